@@ -1,0 +1,74 @@
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { type Browser, chromium } from "playwright-core";
+
+export function chromiumPath(): string {
+  const set = process.env.KAVIRA_CHROMIUM;
+  if (set) return set;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {}
+  }
+  throw new Error("Chromium not found: set KAVIRA_CHROMIUM or install Debian's chromium package");
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+export interface StandIn {
+  url: string;
+  port: number;
+  /** Calls the test-control API; returns the parsed JSON answer. */
+  control(path: string, body?: unknown): Promise<unknown>;
+  stop(): Promise<void>;
+}
+
+/** Starts the local stand-in with its test controls on `port` (0 picks a free one). */
+export async function startStandIn(port = 0, extra: string[] = []): Promise<StandIn> {
+  const child: ChildProcess = spawn(
+    "node_modules/.bin/tsx",
+    ["server/main.ts", "--port", String(port), "--controls", "--quiet", ...extra],
+    { stdio: ["ignore", "pipe", "inherit"] },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = "";
+    child.stdout!.on("data", (b: Buffer) => {
+      out += b.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) resolve(m[1].replace(/\/$/, ""));
+    });
+    child.once("exit", (code) => reject(new Error(`stand-in exited with ${code}: ${out}`)));
+  });
+  child.stdout!.resume();
+  return {
+    url,
+    port: Number(new URL(url).port),
+    async control(path, body) {
+      const res = await fetch(`${url}/__control${path}`, {
+        method: body === undefined ? "GET" : "POST",
+        headers: { "content-type": "application/json" },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);
+      return res.json();
+    },
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once("exit", () => resolve());
+        child.kill("SIGTERM");
+      }),
+  };
+}

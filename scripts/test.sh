@@ -1,0 +1,16 @@
+#!/usr/bin/env bash
+# The whole check: typecheck, lint, unit tests, production build, browser journeys.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/setup.sh
+KAVIRA_CHROMIUM="$(bash scripts/chromium.sh)"
+export KAVIRA_CHROMIUM
+echo "== typecheck and lint"
+npx tsc --noEmit -p .
+npx biome check .
+echo "== unit tests"
+npx vitest run
+echo "== build"
+npx vite build --logLevel warn
+echo "== end-to-end tests ($KAVIRA_CHROMIUM)"
+npx vitest run --config vitest.e2e.config.ts

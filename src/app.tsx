@@ -1,0 +1,3 @@
+export function KavApp() {
+  return <main />;
+}
