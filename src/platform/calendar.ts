@@ -1,0 +1,23 @@
+// Jalali (Persian solar) dates come from the platform calendar, so that an
+// Android build can answer from its own calendar instead of Intl.
+
+export interface JalaliDate {
+  year: number;
+  /** 1 = Farvardin. */
+  month: number;
+  day: number;
+}
+
+let persian: Intl.DateTimeFormat | undefined;
+
+/** The Jalali date of the instant in local time. */
+export function toJalali(d: Date): JalaliDate {
+  persian ??= new Intl.DateTimeFormat("en-u-ca-persian-nu-latn", {
+    year: "numeric",
+    month: "numeric",
+    day: "numeric",
+  });
+  const parts = persian.formatToParts(d);
+  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
+  return { year: part("year"), month: part("month"), day: part("day") };
+}
