@@ -1,0 +1,318 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Api, ApiException } from "./api.ts";
+import { Env } from "./env.ts";
+import { setLang } from "./i18n.ts";
+import { json, type LocalServer, type Respond, reply, startServer } from "./test_http.ts";
+
+const api = Api.i;
+const servers: LocalServer[] = [];
+let onBaseChanged: ReturnType<typeof vi.fn>;
+let onUnauthenticated: ReturnType<typeof vi.fn>;
+
+async function serve(respond: Respond): Promise<LocalServer> {
+  const s = await startServer(respond);
+  servers.push(s);
+  return s;
+}
+
+/** A base where nothing listens: the connection is refused. */
+async function deadBase(): Promise<string> {
+  const s = await startServer(reply(200, "text/plain"));
+  await s.close();
+  return s.url;
+}
+
+/** Expects the call to fail and returns its ApiException. */
+async function failure(call: Promise<unknown>): Promise<ApiException> {
+  const e = await call.then(
+    () => undefined,
+    (err: unknown) => err,
+  );
+  expect(e).toBeInstanceOf(ApiException);
+  return e as ApiException;
+}
+
+beforeAll(() => setLang("en"));
+
+beforeEach(async () => {
+  onBaseChanged = vi.fn();
+  onUnauthenticated = vi.fn();
+  Object.assign(api, {
+    mirrors: [],
+    token: undefined,
+    deviceId: undefined,
+    deviceSecret: undefined,
+    onBaseChanged,
+    onUnauthenticated,
+    timeouts: { head: 200, body: 200, ping: 200 },
+  });
+  // The built-in base is always a candidate: keep it on a port where nothing listens.
+  Env.apiBase = await deadBase();
+  Env.mirrorList = [];
+});
+
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => s.close()));
+});
+
+describe("answers of the first base", () => {
+  const html = "\n  <!doctype html><title>Login to the Wi-Fi</title>";
+  type Outcome = { value: unknown } | { failsOver: true } | { status: number; code: string; text: string };
+  const cases: [string, Respond, Outcome][] = [
+    ["200 JSON", json(200, { data: 1 }), { value: { data: 1 } }],
+    ["502 HTML from a proxy", reply(502, "text/html", "<html>Bad gateway</html>"), { failsOver: true }],
+    ["captive-portal HTML 200", reply(200, "text/html; charset=utf-8", html), { failsOver: true }],
+    ["HTML 200 without a content type", reply(200, "", html), { failsOver: true }],
+    ["plain-text 500", reply(500, "text/plain", "oops"), { failsOver: true }],
+    [
+      "plain-text 200 OK",
+      reply(200, "text/plain", "OK"),
+      { status: 200, code: "bad_response", text: "Something went wrong; please try again." },
+    ],
+    [
+      "broken JSON",
+      reply(200, "application/json", "{"),
+      { status: 200, code: "bad_response", text: "Something went wrong; please try again." },
+    ],
+    ["204", reply(204, ""), { value: undefined }],
+    ["JSON 200 with an empty body", reply(200, "application/json"), { value: undefined }],
+    ["empty 500 with a JSON type", reply(500, "application/json"), { value: undefined }],
+    [
+      "422 with field errors",
+      json(422, {
+        error: { code: "invalid", message: "Check the form", fields: { name: [], email: ["Bad e-mail"] } },
+      }),
+      { status: 422, code: "invalid", text: "Bad e-mail" },
+    ],
+    [
+      "400 with details in place of fields",
+      json(400, { error: { code: "invalid", message: "Check", details: { pw: ["Too short"] } } }),
+      { status: 400, code: "invalid", text: "Too short" },
+    ],
+    [
+      "500 JSON without an error object",
+      json(500, { oops: true }),
+      { status: 500, code: "error", text: "Something went wrong; please try again." },
+    ],
+  ];
+
+  it.each(cases)("%s", async (_name, respond, outcome) => {
+    const first = await serve(respond);
+    const second = await serve(json(200, { data: "second" }));
+    api.base = first.url;
+    api.mirrors = [second.url];
+
+    const call = api.get("/site/rates");
+    if ("value" in outcome) {
+      expect(await call).toEqual(outcome.value);
+      expect(api.base).toBe(first.url);
+    } else if ("failsOver" in outcome) {
+      expect(await call).toEqual({ data: "second" });
+      expect(api.base).toBe(second.url);
+      expect(onBaseChanged).toHaveBeenCalledExactlyOnceWith(second.url);
+    } else {
+      const e = await failure(call);
+      expect([e.status, e.code, e.text]).toEqual([outcome.status, outcome.code, outcome.text]);
+      expect(second.received).toHaveLength(0);
+    }
+    if (!("failsOver" in outcome)) expect(onBaseChanged).not.toHaveBeenCalled();
+  });
+});
+
+describe("fail-over", () => {
+  it("moves past a refused connection and starts from the new base next time", async () => {
+    const good = await serve(json(200, { data: 2 }));
+    api.base = await deadBase();
+    api.mirrors = [good.url];
+    expect(await api.get("/x")).toEqual({ data: 2 });
+    expect(await api.get("/y")).toEqual({ data: 2 });
+    expect(api.base).toBe(good.url);
+    expect(onBaseChanged).toHaveBeenCalledTimes(1);
+  });
+
+  it("fails with a network error when every base times out, head or body", async () => {
+    const silent = await serve(() => {});
+    const stalls = await serve((res) => {
+      res.writeHead(200, { "content-type": "application/json" });
+      res.write('{"data":');
+    });
+    api.base = silent.url;
+    api.mirrors = [stalls.url];
+    const e = await failure(api.get("/site/rates"));
+    expect({ status: e.status, code: e.code, text: e.text, fields: e.fields, meta: e.meta }).toEqual({
+      status: 0,
+      code: "network",
+      text: "Could not reach Kavira. Check your connection.",
+      fields: {},
+      meta: {},
+    });
+    expect([silent.received.length, stalls.received.length]).toEqual([1, 1]);
+    expect(api.base).toBe(silent.url);
+  });
+
+  it("tries each base once: trailing slashes dropped, duplicates skipped, built-in base and build mirrors last", async () => {
+    const order: string[] = [];
+    const logged =
+      (name: string, respond: Respond): Respond =>
+      (res, req) => {
+        order.push(name + req.url);
+        respond(res, req);
+      };
+    const a = await serve(logged("a", reply(502, "text/html", "<p>")));
+    const b = await serve(logged("b", reply(502, "text/html", "<p>")));
+    const c = await serve(logged("c", json(200, { data: "c" })));
+    api.base = a.url;
+    api.mirrors = [`${a.url}/`, `${b.url}//`, b.url, "", a.url];
+    Env.apiBase = `${b.url}/`;
+    Env.mirrorList = [c.url];
+    expect(api._bases()).toEqual([a.url, b.url, c.url]);
+    expect(await api.get("/q")).toEqual({ data: "c" });
+    expect(order).toEqual(["a/app/v1/q", "b/app/v1/q", "c/app/v1/q"]);
+  });
+
+  it("passes an error that is not the client's to the caller", async () => {
+    const s = await serve(json(200, {}));
+    api.base = s.url;
+    await expect(api.post("/x", { n: 1n })).rejects.toThrow(TypeError);
+    expect(s.received).toHaveLength(0);
+  });
+});
+
+describe("requests", () => {
+  it.each([
+    ["/site/rates", null, "/app/v1/site/rates"],
+    ["/site/rates", {}, "/app/v1/site/rates"],
+    ["/site/rates?old=1", {}, "/app/v1/site/rates?old=1"],
+    ["/mobile/config?old=1", { lang: "fa", q: "a b&c" }, "/app/v1/mobile/config?lang=fa&q=a+b%26c"],
+  ])("GET %s with query %j asks for %s", async (path, query, url) => {
+    const s = await serve(json(200, {}));
+    api.base = s.url;
+    await api.get(path, query);
+    expect(s.received[0].url).toBe(url);
+  });
+
+  it("sends the common headers, the session and the device, and the JSON body", async () => {
+    const s = await serve(json(200, {}));
+    Object.assign(api, { base: s.url, token: "tok", deviceId: "dev", deviceSecret: "sec" });
+    await api.post("/device/register", { a: "ü" });
+    await api.delete("/alerts/3");
+    const [post, del] = s.received;
+    expect(post.method).toBe("POST");
+    expect(post.body).toBe('{"a":"ü"}');
+    expect(post.headers).toMatchObject({
+      accept: "application/json",
+      "content-type": "application/json; charset=utf-8",
+      "accept-language": "en",
+      "x-kav-app": "mobile",
+      authorization: "Bearer tok",
+      "x-device-id": "dev",
+      "x-device-secret": "sec",
+    });
+    expect(del.method).toBe("DELETE");
+    expect(del.headers["content-type"]).toBeUndefined();
+  });
+
+  it("leaves out the session and device headers that are not set", async () => {
+    const s = await serve(json(200, {}));
+    api.base = s.url;
+    await api.get("/me");
+    const h = s.received[0].headers;
+    expect([h.authorization, h["x-device-id"], h["x-device-secret"]]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+});
+
+describe("a rejected session", () => {
+  const unauthenticated = json(401, {
+    error: { code: "unauthenticated", message: "Sign in again" },
+    meta: { code: 7 },
+  });
+
+  it.each([
+    ["/me", "tok", unauthenticated, true],
+    ["/auth/logout", "tok", unauthenticated, false],
+    ["/device/inbox", "tok", unauthenticated, false],
+    ["/me", undefined, unauthenticated, false],
+    ["/me", "tok", json(401, { error: { code: "expired" } }), false],
+    ["/me", "tok", json(403, { error: { code: "unauthenticated" } }), false],
+  ])("on %s with token %j signs out: %j", async (path, token, respond, signsOut) => {
+    const s = await serve(respond as Respond);
+    Object.assign(api, { base: s.url, token });
+    const e = await failure(api.get(path));
+    expect(onUnauthenticated).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+    if (signsOut)
+      expect([e.status, e.code, e.text, e.meta]).toEqual([
+        401,
+        "unauthenticated",
+        "Sign in again",
+        { code: 7 },
+      ]);
+  });
+});
+
+describe("ping", () => {
+  it("sends the session and device headers only to the API's own origins", async () => {
+    const own = await serve(reply(204, ""));
+    const mirror = await serve(reply(204, ""));
+    const builtIn = await serve(reply(204, ""));
+    const foreign = await serve(reply(204, ""));
+    Object.assign(api, {
+      base: own.url,
+      mirrors: [`${mirror.url}/`],
+      token: "tok",
+      deviceId: "dev",
+      deviceSecret: "sec",
+    });
+    Env.apiBase = builtIn.url;
+    // A base whose text is a prefix of the foreign address: 127.0.0.1:1234 against 127.0.0.1:12345.
+    const prefixOnly = await serve(reply(204, ""));
+    const shortPort = String(prefixOnly.port).slice(0, -1);
+
+    const cases: [LocalServer, string, boolean][] = [
+      [own, `${own.url}/t/imp?id=1`, true],
+      [mirror, `${mirror.url}/t/click`, true],
+      [builtIn, `${builtIn.url}/t`, true],
+      [foreign, `${foreign.url}/t`, false],
+    ];
+    for (const [server, url, withSession] of cases) {
+      await api.ping(url);
+      const r = server.received.at(-1)!;
+      expect([r.method, r.url, r.body]).toEqual(["POST", new URL(url).pathname + new URL(url).search, ""]);
+      expect(r.headers).toMatchObject({
+        accept: "application/json",
+        "accept-language": "en",
+        "x-kav-app": "mobile",
+      });
+      const session = [r.headers.authorization, r.headers["x-device-id"], r.headers["x-device-secret"]];
+      expect(session).toEqual(withSession ? ["Bearer tok", "dev", "sec"] : [undefined, undefined, undefined]);
+    }
+
+    api.base = `http://127.0.0.1:${shortPort}`;
+    api.mirrors = [];
+    await api.ping(`${prefixOnly.url}/t`);
+    expect(prefixOnly.received[0].headers.authorization).toBeUndefined();
+  });
+
+  it("swallows every failure and does nothing for an empty address", async () => {
+    const silent = await serve(() => {});
+    await expect(api.ping(`${silent.url}/t`)).resolves.toBeUndefined();
+    await expect(api.ping(`${await deadBase()}/t`)).resolves.toBeUndefined();
+    await expect(api.ping("not a url")).resolves.toBeUndefined();
+    await expect(api.ping("")).resolves.toBeUndefined();
+  });
+});
+
+describe("ApiException", () => {
+  it.each([
+    [{}, "msg"],
+    [{ a: [], b: "x", c: ["first", "second"] }, "first"],
+    [{ a: [42] }, "42"],
+  ])("fields %j read as %j", (fields, text) => {
+    const e = new ApiException(422, "invalid", "msg", fields);
+    expect(e.text).toBe(text);
+    expect(String(e)).toBe(text);
+  });
+});
