@@ -1,8 +1,35 @@
-import { describe, expect, it } from "vitest";
-import { setLang, t } from "./i18n.ts";
+import { afterEach, describe, expect, it } from "vitest";
+import { extra } from "./i18n/extra.ts";
+import { main } from "./i18n/main.ts";
+import { currentLang, setLang, t } from "./i18n.ts";
+
+const placeholders = (text: string) => [...new Set(text.match(/\{[a-z]+\}/g))].sort();
+
+describe("tables", () => {
+  it("hold the same keys, the same placeholders in every language, and each script's own letters", () => {
+    expect(Object.keys(extra).sort()).toEqual(Object.keys(main).sort());
+    const faults: string[] = [];
+    for (const [key, [fa, en]] of Object.entries(main)) {
+      const texts = [fa, en, ...(extra[key] ?? [])];
+      const want = placeholders(en);
+      texts.forEach((text, i) => {
+        if (placeholders(text).join() !== want.join()) faults.push(`${key}[${i}] placeholders`);
+        if (text.trim() !== text || text === "") faults.push(`${key}[${i}] blank or padded`);
+      });
+      // Persian is written with ی and ک; Arabic with ي and ك
+      if (/[يك]/.test(fa)) faults.push(`${key} Arabic letter in Persian`);
+      if (extra[key] && /[یک]/.test(extra[key][0])) faults.push(`${key} Persian letter in Arabic`);
+    }
+    expect(faults).toEqual([]);
+  });
+});
 
 describe("t", () => {
-  it("gives each language its column", async () => {
+  afterEach(() => {
+    delete main.only_main;
+  });
+
+  it("takes the column of the current language, English for any other code", async () => {
     for (const [lang, text] of [
       ["fa", "باشه"],
       ["en", "OK"],
@@ -12,7 +39,46 @@ describe("t", () => {
       ["de", "OK"],
     ]) {
       await setLang(lang);
+      expect(currentLang).toBe(lang);
       expect(t("ok")).toBe(text);
     }
+  });
+
+  it("falls back to English for a key that only the main table holds", async () => {
+    main.only_main = ["فقط", "Only"];
+    for (const [lang, text] of [
+      ["fa", "فقط"],
+      ["ar", "Only"],
+      ["ru", "Only"],
+    ]) {
+      await setLang(lang);
+      expect(t("only_main")).toBe(text);
+    }
+  });
+
+  it("gives an unknown key back as it is, in every language, with or without vars", async () => {
+    for (const lang of ["fa", "en", "ar"]) {
+      await setLang(lang);
+      for (const key of ["no_such_key", "g_bonds", "constructor", "toString", "__proto__"]) {
+        expect(t(key)).toBe(key);
+        expect(t(key, { n: 1 })).toBe(key);
+      }
+    }
+  });
+
+  it("fills placeholders in the order of vars, literally", async () => {
+    await setLang("en");
+    const cases: [string, Record<string, string | number> | undefined, string][] = [
+      ["bubble_pos", { name: "Gold", p: "2%" }, "Gold has a 2% positive bubble today"],
+      ["bubble_pos", undefined, "{name} has a {p} positive bubble today"],
+      ["bubble_pos", { name: "Gold", x: "y" }, "Gold has a {p} positive bubble today"],
+      ["sources", { n: 12 }, "12 sources"],
+      ["{n} of {n}", { n: 3 }, "3 of 3"],
+      // a later entry expands a placeholder that an earlier value brought in; an earlier one does not
+      ["bubble_pos", { name: "{p}", p: "2%" }, "2% has a 2% positive bubble today"],
+      ["bubble_pos", { p: "2%", name: "{p}" }, "{p} has a 2% positive bubble today"],
+      ["bubble_pos", { name: "$& $1 $$", p: "2%" }, "$& $1 $$ has a 2% positive bubble today"],
+    ];
+    for (const [key, vars, text] of cases) expect(t(key, vars)).toBe(text);
   });
 });

@@ -1,7 +1,8 @@
-/** The same keys as the main table: [Arabic, Russian, Turkish]. */
+/** The same keys as the main table, with texts as [Arabic, Russian, Turkish]. */
 export type ExtraTable = Record<string, readonly [ar: string, ru: string, tr: string]>;
 
 export const extra: ExtraTable = {
+  // Shared words, states and errors
   app: ["Kavira", "Kavira", "Kavira"],
   ok: ["حسناً", "ОК", "Tamam"],
   cancel: ["إلغاء", "Отмена", "İptal"],
@@ -16,13 +17,13 @@ export const extra: ExtraTable = {
   edit: ["تعديل", "Изменить", "Düzenle"],
   change: ["تغيير", "Сменить", "Değiştir"],
   search: ["بحث", "Поиск", "Ara"],
-  see: ["عرض", "Смотреть", "Görüntüle"],
+  see: ["عرض", "Открыть", "Görüntüle"],
   copy: ["نسخ", "Копировать", "Kopyala"],
   copied: ["تم النسخ", "Скопировано", "Kopyalandı"],
   share: ["مشاركة", "Поделиться", "Paylaş"],
   loading: ["جارٍ التحميل…", "Загрузка…", "Yükleniyor…"],
   offline: [
-    "لا يوجد اتصال؛ يتم عرض آخر الأسعار المحفوظة.",
+    "لا يوجد اتصال؛ نعرض آخر الأسعار المحفوظة.",
     "Нет соединения; показаны последние сохранённые цены.",
     "Bağlantı yok; kaydedilen son fiyatlar gösteriliyor.",
   ],
@@ -32,7 +33,7 @@ export const extra: ExtraTable = {
     "Kavira'ya ulaşılamadı. İnternet bağlantınızı kontrol edin.",
   ],
   err: [
-    "حدث خطأ ما؛ يرجى المحاولة مرة أخرى.",
+    "حدث خطأ ما؛ يُرجى المحاولة مرة أخرى.",
     "Что-то пошло не так; попробуйте ещё раз.",
     "Bir sorun oluştu; lütfen tekrar deneyin.",
   ],
@@ -44,7 +45,7 @@ export const extra: ExtraTable = {
   sources: ["{n} مصدر", "Источников: {n}", "{n} kaynak"],
   ad: ["إعلان", "Реклама", "Reklam"],
   new: ["جديد", "Новое", "Yeni"],
-  news_tag: ["خبر", "Новости", "Haber"],
+  news_tag: ["خبر", "Новость", "Haber"],
   empty: ["لا يوجد ما يُعرض", "Здесь пока ничего нет", "Gösterilecek bir şey yok"],
   login_needed: [
     "سجّل الدخول لاستخدام هذا القسم",
@@ -58,4 +59,127 @@ export const extra: ExtraTable = {
     "Gerçek kurlar, doğrudan piyasa işlemlerinden",
   ],
   reading: ["جارٍ قراءة صفقات السوق…", "Читаем рыночные сделки…", "Piyasa işlemleri okunuyor…"],
+
+  // Update and maintenance gate
+  update_h: ["إصدار جديد", "Новая версия", "Yeni sürüm"],
+  update_req: [
+    "يُرجى تحديث التطبيق للمتابعة.",
+    "Чтобы продолжить, обновите приложение.",
+    "Devam etmek için lütfen uygulamayı güncelleyin.",
+  ],
+  update_btn: ["تحديث", "Обновить", "Güncelle"],
+  maint_h: ["قيد الصيانة", "Идут технические работы", "Bakımda"],
+
+  // Tabs
+  tab_home: ["لوحة المتابعة", "Панель", "Pano"],
+  tab_rates: ["الأسعار", "Цены", "Fiyatlar"],
+  tab_calc: ["المحوّل", "Конвертер", "Çevirici"],
+  tab_media: ["الوسائط", "Медиа", "Medya"],
+  tab_profile: ["الملف الشخصي", "Профиль", "Profil"],
+
+  // Dashboard
+  dash_hint: [
+    "أسعار من صفقات حقيقية في {n} مصدر؛ تُحدَّث كل {s} ث.",
+    "Курсы по реальным сделкам (источников: {n}); обновление каждые {s} с.",
+    "{n} kaynaktaki gerçek işlemlerden kurlar; {s} sn'de bir yenilenir.",
+  ],
+  dash_empty: [
+    "لوحة المتابعة فارغة؛ أضف أصولاً بالزر +.",
+    "Панель пуста; добавьте активы кнопкой +.",
+    "Panonuz boş; + ile varlık ekleyin.",
+  ],
+  add_dash: ["إضافة إلى لوحة المتابعة", "Добавить на панель", "Panoya ekle"],
+  remove_dash: ["إزالة من لوحة المتابعة", "Убрать с панели", "Panodan kaldır"],
+  added_dash: ["أُضيف إلى لوحة المتابعة", "Добавлено на панель", "Panoya eklendi"],
+  removed_dash: ["أُزيل من لوحة المتابعة", "Убрано с панели", "Panodan kaldırıldı"],
+  notif_card_h: ["فعّل الإشعارات", "Включите уведомления", "Bildirimleri açın"],
+  notif_card_b: [
+    "لتصلك تنبيهات الأسعار والأخبار المهمة حتى والتطبيق مغلق.",
+    "Чтобы оповещения о ценах и важные новости приходили, даже когда приложение закрыто.",
+    "Böylece uygulama kapalıyken bile fiyat alarmları ve önemli haberler size ulaşır.",
+  ],
+  turn_on: ["تفعيل", "Включить", "Aç"],
+  sell_x: ["بيع {v}", "Продажа {v}", "Satış {v}"],
+  buy_x: ["شراء {v}", "Покупка {v}", "Alış {v}"],
+  updated: ["آخر تحديث: {t}", "Обновлено: {t}", "Güncellendi: {t}"],
+
+  // Price list
+  rates_sub: [
+    "اضغط على النجمة لإضافته إلى لوحة المتابعة.",
+    "Нажмите на звёздочку, чтобы добавить на панель.",
+    "Panonuza eklemek için yıldıza dokunun.",
+  ],
+  dash_src: [
+    "سعر وسيط دقيق من {n} مصدر",
+    "Точная медиана по источникам: {n}",
+    "{n} kaynaktan kesin medyan kur",
+  ],
+  read_more: ["اقرأ المزيد", "Читать далее", "Devamını oku"],
+  g_fiat: ["العملات", "Валюты", "Döviz"],
+  g_gold: ["الذهب", "Золото", "Altın"],
+  g_coin: ["المسكوكات", "Монеты", "Sikke"],
+  g_metal: ["المعادن", "Металлы", "Metaller"],
+  g_crypto: ["العملات الرقمية", "Криптовалюты", "Kripto"],
+  col_name: ["الاسم", "Название", "Ad"],
+  search_asset: ["ابحث عن عملة، ذهب، مسكوكة…", "Поиск валюты, золота, монет…", "Döviz, altın, sikke ara…"],
+
+  // Asset sheet
+  price: ["السعر", "Цена", "Fiyat"],
+  change_today: ["تغيّر اليوم", "Изменение за день", "Bugünkü değişim"],
+  low_today: ["أدنى سعر اليوم", "Минимум дня", "Günün en düşüğü"],
+  high_today: ["أعلى سعر اليوم", "Максимум дня", "Günün en yükseği"],
+  spread: ["الفارق بين الشراء والبيع", "Спред покупки и продажи", "Alış-satış farkı"],
+  sources_l: ["مصادر الصفقات", "Источники сделок", "İşlem kaynakları"],
+  r_1d: ["يوم", "День", "Gün"],
+  r_7d: ["أسبوع", "Неделя", "Hafta"],
+  r_1m: ["شهر", "Месяц", "Ay"],
+  r_1y: ["سنة", "Год", "Yıl"],
+  r_all: ["الكل", "Всё", "Tümü"],
+  no_chart: ["لا توجد بيانات لهذه الفترة", "Нет данных за этот период", "Bu aralık için veri yok"],
+  bubble_pos: [
+    "يسجّل {name} اليوم فقاعة موجبة بنسبة {p}",
+    "{name}: сегодня положительный пузырь {p}",
+    "{name}: bugün {p} pozitif balon",
+  ],
+  bubble_neg: [
+    "يسجّل {name} اليوم فقاعة سالبة بنسبة {p}",
+    "{name}: сегодня отрицательный пузырь {p}",
+    "{name}: bugün {p} negatif balon",
+  ],
+  bubble_pos_sub: [
+    "سعر السوق أعلى من القيمة الذاتية.",
+    "Рыночная цена выше внутренней стоимости.",
+    "Piyasa fiyatı içsel değerin üzerinde.",
+  ],
+  bubble_neg_sub: [
+    "سعر السوق أدنى من القيمة الذاتية.",
+    "Рыночная цена ниже внутренней стоимости.",
+    "Piyasa fiyatı içsel değerin altında.",
+  ],
+  bubble_what: ["ما الفقاعة؟", "Что такое пузырь?", "Balon nedir?"],
+  price_alert: ["تنبيه سعر", "Оповещение о цене", "Fiyat alarmı"],
+  now_x: ["الآن {v}", "Сейчас {v}", "Şu an {v}"],
+
+  // Converter and pickers
+  from: ["من", "Из", "Şundan"],
+  to: ["إلى", "В", "Şuna"],
+  rate_buy: ["سعر الشراء", "Курс покупки", "Alış kuru"],
+  rate_sell: ["سعر البيع", "Курс продажи", "Satış kuru"],
+  clear: ["مسح", "Сброс", "Temizle"],
+  pick_from: ["من", "Из", "Şundan"],
+  pick_to: ["إلى", "В", "Şuna"],
+  pick_alert: ["أصل التنبيه", "Актив для оповещения", "Alarm varlığı"],
+  s_cur: ["العملة", "Валюта", "Para birimi"],
+  pick_lang: ["اللغة", "Язык", "Dil"],
+  pick_cur: ["عرض الأسعار بـ", "Показывать цены в", "Fiyatların birimi"],
+  lang_cur: ["اللغة والعملة", "Язык и валюта", "Dil ve para birimi"],
+  w_cur: ["عملة الأداة", "Валюта виджета", "Widget para birimi"],
+  w_lang: ["لغة الأداة", "Язык виджета", "Widget dili"],
+  w_same_app: ["مثل التطبيق", "Как в приложении", "Uygulamayla aynı"],
+  cur_irt: ["تومان", "Томан", "Tümen"],
+  cur_usd: ["الدولار الأمريكي", "Доллар США", "ABD doları"],
+  cur_eur: ["اليورو", "Евро", "Euro"],
+  cur_try: ["الليرة التركية", "Турецкая лира", "Türk lirası"],
+  cur_aed: ["الدرهم الإماراتي", "Дирхам ОАЭ", "BAE dirhemi"],
+  cur_rub: ["الروبل الروسي", "Российский рубль", "Rus rublesi"],
 };

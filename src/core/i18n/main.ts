@@ -1,7 +1,8 @@
-/** Every key: [Persian, English]. */
+/** Every key, with its texts as [Persian, English]. */
 export type MainTable = Record<string, readonly [fa: string, en: string]>;
 
 export const main: MainTable = {
+  // Shared words, states and errors
   app: ["Kavira", "Kavira"],
   ok: ["باشه", "OK"],
   cancel: ["انصراف", "Cancel"],
@@ -44,4 +45,93 @@ export const main: MainTable = {
   guest: ["کاربر مهمان", "Guest"],
   tagline: ["نرخ واقعی، از دل معاملات بازار", "Real rates, straight from market trades"],
   reading: ["در حال خواندن معاملات بازار…", "Reading the market trades…"],
+
+  // Update and maintenance gate
+  update_h: ["نسخهٔ جدید", "New version"],
+  update_req: ["برای ادامه، لطفاً اپ را به‌روزرسانی کنید.", "Please update the app to continue."],
+  update_btn: ["به‌روزرسانی", "Update"],
+  maint_h: ["در حال تعمیر و نگهداری", "Under maintenance"],
+
+  // Tabs
+  tab_home: ["داشبورد", "Dashboard"],
+  tab_rates: ["قیمت‌ها", "Prices"],
+  tab_calc: ["مبدل", "Converter"],
+  tab_media: ["رسانه", "Media"],
+  tab_profile: ["پروفایل", "Profile"],
+
+  // Dashboard
+  dash_hint: [
+    "نرخ‌ها از معاملات واقعی {n} منبع؛ به‌روزرسانی هر {s} ثانیه.",
+    "Rates from real trades of {n} sources; refreshed every {s} s.",
+  ],
+  dash_empty: ["داشبوردتان خالی است؛ با + دارایی اضافه کنید.", "Your dashboard is empty; add assets with +."],
+  add_dash: ["افزودن به داشبورد", "Add to dashboard"],
+  remove_dash: ["حذف از داشبورد", "Remove from dashboard"],
+  added_dash: ["به داشبورد اضافه شد", "Added to dashboard"],
+  removed_dash: ["از داشبورد حذف شد", "Removed from dashboard"],
+  notif_card_h: ["اعلان‌ها را روشن کنید", "Turn on notifications"],
+  notif_card_b: [
+    "تا هشدارهای قیمت و خبرهای مهم، حتی وقتی اپ بسته است، به شما برسد.",
+    "So price alerts and important news reach you even when the app is closed.",
+  ],
+  turn_on: ["روشن کردن", "Turn on"],
+  sell_x: ["فروش {v}", "Sell {v}"],
+  buy_x: ["خرید {v}", "Buy {v}"],
+  updated: ["به‌روزرسانی: {t}", "Updated {t}"],
+
+  // Price list
+  rates_sub: ["برای افزودن به داشبورد، روی ستاره بزنید.", "Tap the star to add it to your dashboard."],
+  dash_src: ["نرخ میانهٔ دقیق از {n} منبع", "Accurate median rate from {n} sources"],
+  read_more: ["ادامهٔ مطلب", "Read more"],
+  g_fiat: ["ارز", "Currencies"],
+  g_gold: ["طلا", "Gold"],
+  g_coin: ["سکه", "Coins"],
+  g_metal: ["فلزات", "Metals"],
+  g_crypto: ["رمزارز", "Crypto"],
+  col_name: ["نام", "Name"],
+  search_asset: ["جستجوی ارز، طلا، سکه…", "Search currency, gold, coin…"],
+
+  // Asset sheet
+  price: ["قیمت", "Price"],
+  change_today: ["تغییر امروز", "Change today"],
+  low_today: ["کمترین امروز", "Day low"],
+  high_today: ["بیشترین امروز", "Day high"],
+  spread: ["اختلاف خرید و فروش", "Buy/sell spread"],
+  sources_l: ["منابع معامله", "Trade sources"],
+  r_1d: ["روز", "Day"],
+  r_7d: ["هفته", "Week"],
+  r_1m: ["ماه", "Month"],
+  r_1y: ["سال", "Year"],
+  r_all: ["همه", "All"],
+  no_chart: ["برای این بازه داده‌ای نیست", "No data for this range"],
+  bubble_pos: ["{name} امروز {p} حباب مثبت دارد", "{name} has a {p} positive bubble today"],
+  bubble_neg: ["{name} امروز {p} حباب منفی دارد", "{name} has a {p} negative bubble today"],
+  bubble_pos_sub: ["قیمت بازار بالاتر از ارزش ذاتی است.", "The market price is above the intrinsic value."],
+  bubble_neg_sub: ["قیمت بازار پایین‌تر از ارزش ذاتی است.", "The market price is below the intrinsic value."],
+  bubble_what: ["حباب چیست؟", "What is a bubble?"],
+  price_alert: ["هشدار قیمت", "Price alert"],
+  now_x: ["اکنون {v}", "Now {v}"],
+
+  // Converter and pickers
+  from: ["از", "From"],
+  to: ["به", "To"],
+  rate_buy: ["نرخ خرید", "Buy rate"],
+  rate_sell: ["نرخ فروش", "Sell rate"],
+  clear: ["پاک کردن", "Clear"],
+  pick_from: ["از", "From"],
+  pick_to: ["به", "To"],
+  pick_alert: ["دارایی هشدار", "Alert asset"],
+  s_cur: ["واحد پول", "Currency"],
+  pick_lang: ["زبان", "Language"],
+  pick_cur: ["نمایش قیمت‌ها به", "Show prices in"],
+  lang_cur: ["زبان و واحد پول", "Language & currency"],
+  w_cur: ["واحد پول ویجت", "Widget currency"],
+  w_lang: ["زبان ویجت", "Widget language"],
+  w_same_app: ["مثل اپ", "Same as the app"],
+  cur_irt: ["تومان", "Toman"],
+  cur_usd: ["دلار آمریکا", "US dollar"],
+  cur_eur: ["یورو", "Euro"],
+  cur_try: ["لیر ترکیه", "Turkish lira"],
+  cur_aed: ["درهم امارات", "UAE dirham"],
+  cur_rub: ["روبل روسیه", "Russian ruble"],
 };
