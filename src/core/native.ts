@@ -1,0 +1,121 @@
+import {
+  BrowserNativeHost,
+  type NativeHost,
+  NativeMissingError,
+  NativePlatformError,
+} from "../platform/native_host.ts";
+
+type JsonMap = Record<string, unknown>;
+
+function isMap(v: unknown): v is JsonMap {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/**
+ * The calls between the app and its native side. A missing or failing native side gives
+ * each call its neutral default, so the app also runs where nothing answers.
+ */
+export const Native = {
+  /** Set by the root: takes an incoming link. */
+  onLink: null as ((link: string) => void) | null,
+  /** Set by the root: takes a new push registration. */
+  onToken: null as ((registration: JsonMap) => void) | null,
+  /** The native side; the browser host unless a packaged build puts its own here first. */
+  host: null as NativeHost | null,
+  _installed: false,
+
+  _host(): NativeHost {
+    Native.host ??= new BrowserNativeHost();
+    return Native.host;
+  },
+
+  /** Installs the handler of incoming calls, once per process. */
+  init(): void {
+    if (Native._installed) return;
+    Native._installed = true;
+    Native._host().listen(Native._incoming);
+  },
+
+  _incoming(method: string, args: unknown): null {
+    if (method === "link") Native.onLink?.(args == null ? "" : String(args));
+    else if (method === "token") Native.onToken?.(isMap(args) ? args : {});
+    return null;
+  },
+
+  async _call(method: string, args?: JsonMap): Promise<unknown> {
+    try {
+      return (await Native._host().invoke(method, args)) ?? null;
+    } catch (e) {
+      if (e instanceof NativePlatformError) {
+        console.debug(`native ${method}: ${e.message}`);
+        return null;
+      }
+      if (e instanceof NativeMissingError) return null;
+      throw e;
+    }
+  },
+
+  async configure(map: JsonMap): Promise<void> {
+    await Native._call("configure", map);
+  },
+
+  /** "granted", "denied" or "not_determined". */
+  async permission(): Promise<string> {
+    const r = await Native._call("permission");
+    return r == null ? "not_determined" : String(r);
+  },
+
+  async requestPermission(): Promise<boolean> {
+    return (await Native._call("requestPermission")) === true;
+  },
+
+  /** {"token", "provider", "sandbox"}, or null when the device has no push registration. */
+  async pushToken(firebase: JsonMap | null | undefined): Promise<JsonMap | null> {
+    const r = await Native._call("pushToken", { firebase: firebase ?? null });
+    return isMap(r) ? { ...r } : null;
+  },
+
+  async markSeen(ids: string[], since: string): Promise<void> {
+    await Native._call("markSeen", { ids, since });
+  },
+
+  async saveWidget(json: string): Promise<void> {
+    await Native._call("saveWidget", { json });
+  },
+
+  async canPinWidget(): Promise<boolean> {
+    return (await Native._call("canPinWidget")) === true;
+  },
+
+  async pinWidget(type: string): Promise<boolean> {
+    return (await Native._call("pinWidget", { type })) === true;
+  },
+
+  async secure(on: boolean): Promise<void> {
+    await Native._call("secure", { on });
+  },
+
+  async isTv(): Promise<boolean> {
+    return (await Native._call("isTv")) === true;
+  },
+
+  /** The device's time zone name, "" when unknown or on any error. */
+  async timezone(): Promise<string> {
+    try {
+      const r = await Native._call("tz");
+      return r == null ? "" : String(r);
+    } catch {
+      return "";
+    }
+  },
+
+  /** The link that launched the app, or null. */
+  async initialLink(): Promise<string | null> {
+    const r = await Native._call("initialLink");
+    return r == null ? null : String(r);
+  },
+
+  async openNotificationSettings(): Promise<void> {
+    await Native._call("openNotificationSettings");
+  },
+};
