@@ -1,0 +1,157 @@
+/**
+ * The secure key-value store for the app's secrets.
+ * `read` resolves to undefined when the key holds nothing and rejects when the store fails.
+ */
+export interface SecureStore {
+  read(key: string): Promise<string | undefined>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** A secure store in memory, for tests and for tools that run outside a browser. */
+export class MemorySecureStore implements SecureStore {
+  readonly map = new Map<string, string>();
+
+  async read(key: string): Promise<string | undefined> {
+    return this.map.get(key);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.map.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.map.delete(key);
+  }
+}
+
+/** A sealed value: AES-GCM ciphertext and the nonce it was made with. */
+export interface Sealed {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+/** Where the key and the sealed values are kept (IndexedDB in the browser). */
+export interface SealedRecords {
+  getKey(): Promise<CryptoKey | undefined>;
+  /** Stores the key; fails when one is already stored. */
+  addKey(key: CryptoKey): Promise<void>;
+  get(name: string): Promise<Sealed | undefined>;
+  put(name: string, value: Sealed): Promise<void>;
+  delete(name: string): Promise<void>;
+}
+
+/**
+ * Values sealed with AES-GCM under one non-extractable key: the key can be used by this
+ * origin's code but never read out, so a copy of the stored records alone reveals nothing.
+ * The entry name is bound in as additional data, so a sealed value moved to another name fails to open.
+ */
+export class SealedSecureStore implements SecureStore {
+  private _key?: Promise<CryptoKey>;
+
+  constructor(
+    private readonly records: SealedRecords,
+    private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
+  ) {}
+
+  private key(): Promise<CryptoKey> {
+    if (!this._key) {
+      this._key = this.loadKey();
+      // A failed load is tried again by the next call.
+      this._key.catch(() => {
+        this._key = undefined;
+      });
+    }
+    return this._key;
+  }
+
+  private async loadKey(): Promise<CryptoKey> {
+    const found = await this.records.getKey();
+    if (found) return found;
+    const made = await this.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+      "encrypt",
+      "decrypt",
+    ]);
+    try {
+      await this.records.addKey(made);
+      return made;
+    } catch (e) {
+      // Another tab made the key first: use that one.
+      const theirs = await this.records.getKey();
+      if (theirs) return theirs;
+      throw e;
+    }
+  }
+
+  async read(name: string): Promise<string | undefined> {
+    const sealed = await this.records.get(name);
+    if (!sealed) return undefined;
+    const plain = await this.subtle.decrypt(
+      { name: "AES-GCM", iv: sealed.iv as BufferSource, additionalData: new TextEncoder().encode(name) },
+      await this.key(),
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
+  }
+
+  async write(name: string, value: string): Promise<void> {
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+    const data = await this.subtle.encrypt(
+      { name: "AES-GCM", iv, additionalData: new TextEncoder().encode(name) },
+      await this.key(),
+      new TextEncoder().encode(value),
+    );
+    await this.records.put(name, { iv, data });
+  }
+
+  delete(name: string): Promise<void> {
+    return this.records.delete(name);
+  }
+}
+
+const dbName = "kavira-secure";
+const keyStore = "key";
+const valueStore = "values";
+const keyName = "aes";
+
+function request<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((ok, fail) => {
+    r.onsuccess = () => ok(r.result);
+    r.onerror = () => fail(r.error);
+  });
+}
+
+function openDb(factory: IDBFactory): Promise<IDBDatabase> {
+  const r = factory.open(dbName, 1);
+  r.onupgradeneeded = () => {
+    r.result.createObjectStore(keyStore);
+    r.result.createObjectStore(valueStore);
+  };
+  return request(r);
+}
+
+/** IndexedDB keeps a CryptoKey as it is, non-extractable flag included. */
+export function indexedDbRecords(factory: IDBFactory = globalThis.indexedDB): SealedRecords {
+  let db: Promise<IDBDatabase> | undefined;
+  const store = async (name: string, mode: IDBTransactionMode) => {
+    if (!db) {
+      db = openDb(factory);
+      db.catch(() => {
+        db = undefined;
+      });
+    }
+    return (await db).transaction(name, mode).objectStore(name);
+  };
+  return {
+    getKey: async () => request((await store(keyStore, "readonly")).get(keyName)),
+    addKey: async (key) => void (await request((await store(keyStore, "readwrite")).add(key, keyName))),
+    get: async (name) => request((await store(valueStore, "readonly")).get(name)),
+    put: async (name, value) => void (await request((await store(valueStore, "readwrite")).put(value, name))),
+    delete: async (name) => void (await request((await store(valueStore, "readwrite")).delete(name))),
+  };
+}
+
+/** The browser's secure store: sealed values in IndexedDB. */
+export function browserSecureStore(): SecureStore {
+  return new SealedSecureStore(indexedDbRecords());
+}
