@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Fmt } from "./format.ts";
+import { setLang } from "./i18n.ts";
 
 const ZWNJ = "\u200c";
 
@@ -220,5 +221,20 @@ describe("Fmt.ago", () => {
   it("gives empty text for a missing instant", () => {
     expect(Fmt.ago(undefined, "en")).toBe("");
     expect(Fmt.ago(null, "fa")).toBe("");
+  });
+});
+
+describe("Fmt without a language", () => {
+  afterEach(async () => {
+    await setLang("en");
+  });
+
+  it("uses the language in force", async () => {
+    await setLang("fa");
+    expect(Fmt.num(-1234.5, undefined, { dec: 1 })).toBe("-۱٬۲۳۴٫۵");
+    expect(Fmt.pct(2)).toBe("۲٪");
+    expect(Fmt.date(new Date(2024, 2, 20))).toBe("۱ فروردین");
+    await setLang("ar");
+    expect(Fmt.compact(1_260_000)).toBe("1.3M");
   });
 });
