@@ -196,7 +196,8 @@ describe("requests", () => {
     Object.assign(api, { base: s.url, token: "tok", deviceId: "dev", deviceSecret: "sec" });
     await api.post("/device/register", { a: "ü" });
     await api.delete("/alerts/3");
-    const [post, del] = s.received;
+    await api.post("/auth/logout", null);
+    const [post, del, bare] = s.received;
     expect(post.method).toBe("POST");
     expect(post.body).toBe('{"a":"ü"}');
     expect(post.headers).toMatchObject({
@@ -209,7 +210,11 @@ describe("requests", () => {
       "x-device-secret": "sec",
     });
     expect(del.method).toBe("DELETE");
-    expect(del.headers["content-type"]).toBeUndefined();
+    expect([del.headers["content-type"], bare.headers["content-type"], bare.body]).toEqual([
+      undefined,
+      undefined,
+      "",
+    ]);
   });
 
   it("leaves out the session and device headers that are not set", async () => {

@@ -188,7 +188,7 @@ export class Api {
 
   async _send(method: string, path: string, body?: unknown, query?: Record<string, string> | null) {
     // Encoding runs before any request, so a body that cannot be encoded fails the call as it is.
-    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const payload = body == null ? undefined : JSON.stringify(body);
     const init: RequestInit = { method, headers: this._headers(payload !== undefined), body: payload };
     let accepted: { base: string; answer: Answer } | undefined;
     for (const base of this._bases()) {

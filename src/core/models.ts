@@ -92,6 +92,35 @@ function malformed(record: string, key: string, v: unknown): never {
   throw new TypeError(`${record}: "${key}" has the wrong kind of value: ${text(v)}`);
 }
 
+/** The JSON forms that `toJson` writes (and the server sends, more loosely). */
+export type RateJson = {
+  symbol: string;
+  code: string;
+  name: string;
+  category: string;
+  buy: number;
+  sell: number;
+  usd: number | null;
+  change_pct: number | null;
+  sources: number;
+  updated_at: string | null;
+  slug: string;
+  market: string;
+  spark: number[];
+};
+
+export type InboxItemJson = {
+  id: string;
+  kind: string;
+  title: string;
+  body: string;
+  url: string;
+  image: string;
+  created_at: string | null;
+};
+
+export type PlacementJson = { code: string; mode: string; label_ad: boolean; items: JsonMap[] };
+
 export interface RateFields {
   symbol: string;
   code: string;
@@ -162,7 +191,7 @@ export class Rate implements RateFields {
     });
   }
 
-  toJson(): JsonMap {
+  toJson(): RateJson {
     return {
       symbol: this.symbol,
       code: this.code,
@@ -222,7 +251,7 @@ export class InboxItem {
     );
   }
 
-  toJson(): JsonMap {
+  toJson(): InboxItemJson {
     return {
       id: this.id,
       kind: this.kind,
@@ -256,7 +285,7 @@ export class Placement {
     );
   }
 
-  toJson(): JsonMap {
+  toJson(): PlacementJson {
     return { code: this.code, mode: this.mode, label_ad: this.labelAd, items: [...this.items] };
   }
 }
