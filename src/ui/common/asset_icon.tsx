@@ -1,0 +1,84 @@
+import { useState } from "preact/hooks";
+import { AppState } from "../../state/app_state.ts";
+import { Icons2 } from "./icons.ts";
+
+// Badge tints, indexed by the symbol's code-unit sum, so a symbol always gets the same colour.
+const tints = ["#1f3fd1", "#0b8a55", "#ff5a1f", "#b07a12", "#7a3fd1", "#d1343f", "#0e8fa8"];
+
+function _tint(symbol: string): string {
+  let sum = 0;
+  for (let i = 0; i < symbol.length; i++) sum += symbol.charCodeAt(i);
+  return tints[sum % 7];
+}
+
+// Encoding a flag is not free and the same few icons are drawn over and over; the icon set
+// hands out the same strings for the life of the process, so they key the cache.
+const dataUrls = new Map<string, string>();
+function svgUrl(svg: string): string {
+  let url = dataUrls.get(svg);
+  if (url === undefined) {
+    url = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+    dataUrls.set(svg, url);
+  }
+  return url;
+}
+
+function box(size: number) {
+  return { width: `${size}px`, height: `${size}px` };
+}
+
+/** A round badge with up to three letters of `text`, in `color`. */
+function _letters(text: string, size: number, color: string) {
+  return (
+    <span
+      class="kv-letters"
+      aria-hidden="true"
+      style={{ ...box(size), color, fontSize: `${(size * 0.3) / 16}rem` }}
+    >
+      {text.slice(0, 3).toUpperCase()}
+    </span>
+  );
+}
+
+type LogoState = "loading" | "ok" | "failed";
+
+function SiteLogo({ symbol, size }: { symbol: string; size: number }) {
+  const [state, setState] = useState<LogoState>("loading");
+  const src = `${AppState.i.siteUrl}/ci/${encodeURIComponent(symbol)}.svg`;
+  return (
+    <span class="kv-logo" style={box(size)}>
+      {state !== "ok" && _letters(symbol, size, state === "failed" ? _tint(symbol) : "var(--kav-muted)")}
+      {state !== "failed" && (
+        <img
+          class={state === "ok" ? "kv-logo-img" : "kv-logo-img kv-hidden"}
+          src={src}
+          alt=""
+          width={size}
+          height={size}
+          onLoad={() => setState("ok")}
+          onError={() => setState("failed")}
+        />
+      )}
+    </span>
+  );
+}
+
+export interface AssetIconProps {
+  symbol: string;
+  size: number;
+}
+
+/** The icon of an asset: its drawing, the toman letter, the site's logo, or a tinted letter badge. */
+export function AssetIcon({ symbol, size }: AssetIconProps) {
+  const svg = Icons2.svg(symbol);
+  if (svg !== undefined) {
+    return <img class="kv-icon" src={svgUrl(svg)} alt="" width={size} height={size} style={box(size)} />;
+  }
+  if (symbol === "irt") return _letters("ت", size, "var(--kav-brand)");
+  // Keyed so a new symbol starts loading afresh rather than showing the old one's state.
+  if (Icons2.hasLogo(symbol)) return <SiteLogo key={symbol} symbol={symbol} size={size} />;
+  return _letters(symbol, size, _tint(symbol));
+}
+
+AssetIcon._letters = _letters;
+AssetIcon._tint = _tint;
