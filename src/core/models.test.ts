@@ -1,9 +1,14 @@
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { _d, _dn, _dt, InboxItem, type Instant, type JsonMap, Placement, Rate } from "./models.ts";
 
-// A zone with daylight saving, so local instants meet gaps and repeated hours.
+// A zone with daylight saving, so local instants meet gaps and repeated hours; put back for other files.
+const zone = process.env.TZ;
 process.env.TZ = "Europe/Berlin";
+afterAll(() => {
+  if (zone === undefined) delete process.env.TZ;
+  else process.env.TZ = zone;
+});
 
 describe("value readers", () => {
   it.each([
