@@ -144,7 +144,7 @@ export class Api {
     return list;
   }
 
-  /** Header order matters to nobody but stays fixed; undefined values are left out. */
+  /** The common headers in their fixed order; the session and device only when set. */
   private _headers(withBody: boolean): Record<string, string> {
     const h: Record<string, string> = { Accept: "application/json" };
     if (withBody) h["Content-Type"] = "application/json; charset=utf-8";
