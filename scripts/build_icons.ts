@@ -1,10 +1,11 @@
-// Builds public/assets/data/icons.json: round country flags for fiat currencies (flag-icons, MIT),
+// Builds public/assets/img/icon-192.png and icon-512.png from icon.svg, and public/assets/data/icons.json: round country flags for fiat currencies (flag-icons, MIT),
 // the common crypto logos inline (cryptocurrency-icons, CC0), the list of logos the site serves,
 // and our own drawings for gold, coins and metals.
 // Run: npx tsx scripts/build_icons.ts
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
 import { launchBrowser } from "../e2e/harness.ts";
 import { ownDrawings } from "./icons/drawings.ts";
 import { minifySvg } from "./icons/minify.ts";
@@ -13,6 +14,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const flagDir = join(root, "node_modules/flag-icons/flags/1x1");
 const cryptoDir = join(root, "node_modules/cryptocurrency-icons/svg/color");
 const out = join(root, "public/assets/data/icons.json");
+const img = join(root, "public/assets/img");
 
 // ISO 4217 code → flag of the issuing country. Currencies shared by several countries without one
 // flag (XAF, XOF, XCD, XPF) are left out and get a letter badge.
@@ -84,34 +86,41 @@ function roundFlag(svg: string): string {
 const vectorLimit = 6000;
 const rasterSize = 96;
 
-/** Renders SVG texts to square WebP pictures wrapped in SVG documents, in one Chromium page. */
-async function rasterize(svgs: Record<string, string>): Promise<Record<string, string>> {
-  const browser = await launchBrowser();
-  try {
-    const page = await browser.newPage();
-    const out: Record<string, string> = {};
-    for (const [key, svg] of Object.entries(svgs)) {
-      const url = await page.evaluate(
-        async ([text, size]) => {
-          const img = new Image();
-          img.src = `data:image/svg+xml,${encodeURIComponent(text)}`;
-          await img.decode();
-          const c = document.createElement("canvas");
-          c.width = c.height = size;
-          c.getContext("2d")!.drawImage(img, 0, 0, size, size);
-          return c.toDataURL("image/webp", 0.8);
-        },
-        [svg, rasterSize] as const,
-      );
-      const vb = /viewBox="([^"]+)"/.exec(svg)![1].split(" ");
-      out[key] =
-        `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${vb.join(" ")}">` +
-        `<image href="${url}" width="${vb[2]}" height="${vb[3]}"/></svg>`;
-    }
-    return out;
-  } finally {
-    await browser.close();
+/** Renders the app icon at the sizes the web app manifest lists. */
+async function appIcons(page: Page): Promise<void> {
+  const svg = readFileSync(join(img, "icon.svg"), "utf8");
+  for (const size of [192, 512]) {
+    await page.setViewportSize({ width: size, height: size });
+    await page.setContent(
+      `<body style="margin:0"><img src="data:image/svg+xml,${encodeURIComponent(svg)}" width="${size}" height="${size}" style="display:block"></body>`,
+    );
+    await page.locator("img").evaluate((el: HTMLImageElement) => el.decode());
+    writeFileSync(join(img, `icon-${size}.png`), await page.screenshot({ omitBackground: true }));
   }
+}
+
+/** Renders SVG texts to square WebP pictures wrapped in SVG documents. */
+async function rasterize(page: Page, svgs: Record<string, string>): Promise<Record<string, string>> {
+  const out: Record<string, string> = {};
+  for (const [key, svg] of Object.entries(svgs)) {
+    const url = await page.evaluate(
+      async ([text, size]) => {
+        const img = new Image();
+        img.src = `data:image/svg+xml,${encodeURIComponent(text)}`;
+        await img.decode();
+        const c = document.createElement("canvas");
+        c.width = c.height = size;
+        c.getContext("2d")!.drawImage(img, 0, 0, size, size);
+        return c.toDataURL("image/webp", 0.8);
+      },
+      [svg, rasterSize] as const,
+    );
+    const vb = /viewBox="([^"]+)"/.exec(svg)![1].split(" ");
+    out[key] =
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${vb.join(" ")}">` +
+      `<image href="${url}" width="${vb[2]}" height="${vb[3]}"/></svg>`;
+  }
+  return out;
 }
 
 async function main(): Promise<void> {
@@ -131,8 +140,15 @@ async function main(): Promise<void> {
     flag[key] ??= minifySvg(roundFlag(readFileSync(join(flagDir, `${key}.svg`), "utf8")));
   }
   const heavy = Object.fromEntries(Object.entries(flag).filter(([, svg]) => svg.length > vectorLimit));
-  for (const [key, svg] of Object.entries(await rasterize(heavy))) {
-    if (svg.length < flag[key].length) flag[key] = svg;
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage();
+    for (const [key, svg] of Object.entries(await rasterize(page, heavy))) {
+      if (svg.length < flag[key].length) flag[key] = svg;
+    }
+    await appIcons(page);
+  } finally {
+    await browser.close();
   }
 
   const crypto: Record<string, string> = {};
