@@ -1,0 +1,45 @@
+import { InboxItem, type JsonMap } from "../core/models.ts";
+import { isMap } from "./json.ts";
+
+/** Read marks saved across restarts: the most recent ones. */
+export const savedReadLimit = 400;
+
+/** Broadcast items go to every device; the others belong to the device or the account. */
+export function isBroadcast(id: string): boolean {
+  return id.startsWith("b:");
+}
+
+/** Items from a decoded JSON list; elements that are not objects are left out. */
+export function itemsOf(list: unknown): InboxItem[] {
+  return Array.isArray(list) ? list.filter(isMap).map((m: JsonMap) => InboxItem.fromJson(m)) : [];
+}
+
+/**
+ * The saved inbox. It is only a copy of what the server sends, so one that does not
+ * read as a JSON list of objects counts as empty and the next load fills it again.
+ */
+export function savedInbox(text: string | undefined): InboxItem[] {
+  if (text === undefined) return [];
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  return Array.isArray(v) && v.every(isMap) ? itemsOf(v) : [];
+}
+
+export function inboxText(items: readonly InboxItem[]): string {
+  return JSON.stringify(items.map((i) => i.toJson()));
+}
+
+/** The read marks to save: the last ones in marking order. */
+export function readToSave(read: ReadonlySet<string>): string[] {
+  return [...read].slice(-savedReadLimit);
+}
+
+export function unreadCount(items: readonly InboxItem[], read: ReadonlySet<string>): number {
+  let n = 0;
+  for (const i of items) if (!read.has(i.id)) n++;
+  return n;
+}

@@ -1,0 +1,106 @@
+import type { Preferences } from "../platform/preferences.ts";
+import type { SecureStore } from "../platform/secure_store.ts";
+
+/** Resolves like `p`, or rejects once `ms` have passed without an answer. */
+export function bounded<T>(p: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([p, late]).finally(() => clearTimeout(timer));
+}
+
+/** Like `bounded`, but a failure or time-out gives `fallback`. */
+export async function within<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
+  try {
+    return await bounded(p, ms);
+  } catch {
+    return fallback;
+  }
+}
+
+const secureMs = 4000;
+
+/**
+ * The two secrets. Reads fall back to the preference "s_" + key only when the secure store
+ * fails; writes never go to the preferences, so a secret is never kept in the clear.
+ */
+export class Secrets {
+  constructor(
+    private readonly prefs: Preferences,
+    private readonly store: SecureStore,
+  ) {}
+
+  async read(key: string): Promise<string | null> {
+    try {
+      return (await bounded(this.store.read(key), secureMs)) ?? null;
+    } catch {
+      return this.prefs.getString(`s_${key}`) ?? null;
+    }
+  }
+
+  /** Resolves whether or not the store took the value; when it did not, it lives in memory only. */
+  async write(key: string, value: string): Promise<void> {
+    try {
+      await bounded(this.store.write(key, value), secureMs);
+    } catch {
+      // kept in memory for the rest of the process
+    }
+  }
+
+  async deleteToken(): Promise<void> {
+    await this.prefs.remove("s_token");
+    try {
+      await this.store.delete("token");
+    } catch {
+      // errors ignored: the session is already gone from memory and preferences
+    }
+  }
+}
+
+const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+
+/** A version-4 UUID in lowercase, from 16 random bytes. */
+export function uuidFrom(bytes: Uint8Array): string {
+  const b = Uint8Array.from(bytes);
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = hex(b);
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20, 32)}`;
+}
+
+/** 64 lowercase hex digits from 32 random bytes. */
+export function secretFrom(bytes: Uint8Array): string {
+  return hex(bytes);
+}
+
+export const languages = ["fa", "en", "ar", "ru", "tr"];
+
+/** The language of a device locale when the app has it, else English. */
+export function languageOf(locale: string): string {
+  let code = "";
+  try {
+    code = Intl.getCanonicalLocales(locale)[0]?.split("-")[0] ?? "";
+  } catch {
+    // not a valid tag
+  }
+  return languages.includes(code) ? code : "en";
+}
+
+const euroCities = new Set(
+  (
+    "Amsterdam Athens Berlin Bratislava Brussels Bucharest Budapest Busingen Copenhagen Dublin Helsinki " +
+    "Lisbon Ljubljana Luxembourg Madrid Malta Mariehamn Nicosia Paris Prague Riga Rome Sofia Stockholm " +
+    "Tallinn Vienna Vilnius Warsaw Zagreb Canary Madeira Azores Famagusta"
+  ).split(" "),
+);
+
+const byLanguage: Record<string, string> = { tr: "try", ar: "aed", ru: "rub" };
+
+/** The display currency for a fresh install. */
+export function defaultCur(lang: string, zone: string): string {
+  if (lang === "fa") return "irt";
+  const city = zone.slice(zone.lastIndexOf("/") + 1);
+  if (euroCities.has(city) && /^(Europe|Atlantic|Asia)\//.test(zone)) return "eur";
+  return Object.hasOwn(byLanguage, lang) ? byLanguage[lang] : "usd";
+}

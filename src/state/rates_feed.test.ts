@@ -1,0 +1,111 @@
+import { describe, expect, test } from "vitest";
+import { type JsonMap, Rate } from "../core/models.ts";
+import { buildTables, refreshSeconds, shownIn } from "./rates_feed.ts";
+import { ratesData } from "./testing.ts";
+
+const usd = (over: JsonMap = {}) => Rate.fromJson({ symbol: "usd", sell: 50_000, buy: 49_000, ...over });
+
+describe("conversion into a display currency", () => {
+  test.each<[string, JsonMap, JsonMap, JsonMap]>([
+    ["sell and buy each by their own side", {}, { sell: 100_000, buy: 98_000 }, { sell: 2, buy: 2 }],
+    [
+      "buy by sell when the currency's buy is 0",
+      { buy: 0 },
+      { sell: 100_000, buy: 100_000 },
+      { sell: 2, buy: 2 },
+    ],
+    [
+      "numbers given as text",
+      {},
+      { sell: "150000", low: "50000", high: 200_000 },
+      { sell: 3, low: 1, high: 4 },
+    ],
+    ["text that is no number stays", {}, { sell: "n/a", buy: null }, { sell: "n/a", buy: null }],
+    ["up 10 % against a currency up 10 % is 0 %", { change_pct: 10 }, { change_pct: 10 }, { change_pct: 0 }],
+    ["a change without a currency change", {}, { change_pct: "5" }, { change_pct: 5 }],
+    ["other keys, usd included, stay", {}, { usd: 2, name: "x" }, { usd: 2, name: "x" }],
+  ])("%s", (_, base, object, want) => {
+    const out = shownIn({ symbol: "a", ...object }, usd(base));
+    for (const [k, v] of Object.entries(want)) {
+      if (typeof v === "number") expect(out[k]).toBeCloseTo(v, 12);
+      else expect(out[k]).toEqual(v);
+    }
+  });
+
+  test("a trend line is divided point by point by the currency's line, lined up end to end", () => {
+    const base = usd({ spark: [0, 1, 2, 4, 5, 8] }); // the 0 is left out: 5 usable points
+    const q = [10, 20, 30, 40, 50, 60, 70, 80, 90, 100];
+    const out = shownIn({ symbol: "a", spark: q }, base).spark as number[];
+    const points = [1, 2, 4, 5, 8];
+    // Currency points 0, 0, 1, 1, 2, 2, 3, 3, 4, 4.
+    expect(out).toEqual([0, 0, 1, 1, 2, 2, 3, 3, 4, 4].map((j, i) => q[i] / points[j]));
+  });
+
+  test.each([
+    ["fewer than 2 positive currency points", { spark: [0, 25_000] }, ["100000", 50_000, "x"], [2, 1]],
+    ["fewer than 2 asset points", { spark: [1, 2, 3] }, [150_000], [3]],
+  ])("%s: the line is divided by the current sell price", (_, base, spark, want) => {
+    expect(shownIn({ symbol: "a", spark }, usd(base)).spark).toEqual(want);
+  });
+
+  test.each([
+    ["missing", undefined],
+    ["served at 0", usd({ sell: 0 })],
+    ["served below 0", usd({ sell: -1 })],
+  ])("a display currency %s leaves the prices in toman", (_, base) => {
+    const o = { symbol: "a", sell: 100_000, spark: [1, 2] };
+    expect(shownIn(o, base)).toEqual(o);
+  });
+});
+
+describe("tables", () => {
+  const data = ratesData({
+    fiat: [
+      { symbol: "usd", sell: 50_000, buy: 49_000 },
+      { symbol: "eur", sell: 55_000, buy: 54_000 },
+    ],
+    gold: [
+      { symbol: "g18", sell: 5_000_000 },
+      { symbol: "usd", sell: 60_000, buy: 59_000 },
+    ],
+  });
+
+  test("served and shown tables in server order; a later duplicate replaces the earlier one", () => {
+    const t = buildTables(data, "usd");
+    expect(t.symbols).toEqual(["usd", "eur", "g18", "usd"]);
+    expect([...t.groups]).toEqual([
+      ["fiat", ["usd", "eur"]],
+      ["gold", ["g18", "usd"]],
+    ]);
+    expect(t.rawRates.get("usd")?.sell).toBe(60_000);
+    // Converted by the later usd record, since the served table is complete first.
+    expect(t.rates.get("g18")?.sell).toBeCloseTo(5_000_000 / 60_000, 10);
+    expect(t.rates.get("usd")?.sell).toBe(1);
+  });
+
+  test("in toman the shown and served records are equal", () => {
+    const t = buildTables(data, "irt");
+    expect([...t.rates.values()].map((r) => r.toJson())).toEqual(
+      [...t.rawRates.values()].map((r) => r.toJson()),
+    );
+  });
+
+  test("groups and rates of the wrong kind are skipped; a malformed record throws", () => {
+    const odd = {
+      groups: [5, { category: "x", rates: [7, { symbol: "a" }] }, { category: "y", rates: "no" }],
+    };
+    expect(buildTables(odd, "irt").symbols).toEqual(["a"]);
+    expect(() => buildTables(ratesData({ x: [{ symbol: "a", sources: "many" }] }), "irt")).toThrow();
+  });
+});
+
+test.each([
+  [{ refresh_sec: 5 }, 15],
+  [{ refresh_sec: 10_000 }, 3600],
+  [{}, 60],
+  [{ refresh_sec: 90.7 }, 90],
+  [{ refresh_sec: "120" }, 120],
+  [{ refresh_sec: "soon" }, 60],
+])("refresh interval for %j is %i s", (config, seconds) => {
+  expect(refreshSeconds(config)).toBe(seconds);
+});
