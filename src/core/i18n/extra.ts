@@ -44,7 +44,7 @@ export const extra: ExtraTable = {
   live: ["مباشر", "Онлайн", "Canlı"],
   sources: ["{n} مصدر", "Источников: {n}", "{n} kaynak"],
   ad: ["إعلان", "Реклама", "Reklam"],
-  new: ["جديد", "Новое", "Yeni"],
+  new: ["جديدة", "новых", "yeni"],
   news_tag: ["خبر", "Новость", "Haber"],
   empty: ["لا يوجد ما يُعرض", "Здесь пока ничего нет", "Gösterilecek bir şey yok"],
   login_needed: [
@@ -79,7 +79,7 @@ export const extra: ExtraTable = {
 
   // Dashboard
   dash_hint: [
-    "أسعار من صفقات حقيقية في {n} مصدر؛ تُحدَّث كل {s} ث.",
+    "أسعار من صفقات حقيقية؛ المصادر: {n}؛ التحديث كل {s} ثانية.",
     "Курсы по реальным сделкам (источников: {n}); обновление каждые {s} с.",
     "{n} kaynaktaki gerçek işlemlerden kurlar; {s} sn'de bir yenilenir.",
   ],
@@ -121,7 +121,11 @@ export const extra: ExtraTable = {
   g_metal: ["المعادن", "Металлы", "Metaller"],
   g_crypto: ["العملات الرقمية", "Криптовалюты", "Kripto"],
   col_name: ["الاسم", "Название", "Ad"],
-  search_asset: ["ابحث عن عملة، ذهب، مسكوكة…", "Поиск валюты, золота, монет…", "Döviz, altın, sikke ara…"],
+  search_asset: [
+    "ابحث عن عملة أو ذهب أو مسكوكات…",
+    "Поиск валюты, золота, монет…",
+    "Döviz, altın, sikke ara…",
+  ],
 
   // Asset sheet
   price: ["السعر", "Цена", "Fiyat"],
@@ -161,17 +165,17 @@ export const extra: ExtraTable = {
   now_x: ["الآن {v}", "Сейчас {v}", "Şu an {v}"],
 
   // Converter and pickers
-  from: ["من", "Из", "Şundan"],
-  to: ["إلى", "В", "Şuna"],
+  from: ["من", "Из", "Kaynak"],
+  to: ["إلى", "В", "Hedef"],
   rate_buy: ["سعر الشراء", "Курс покупки", "Alış kuru"],
   rate_sell: ["سعر البيع", "Курс продажи", "Satış kuru"],
   clear: ["مسح", "Сброс", "Temizle"],
-  pick_from: ["من", "Из", "Şundan"],
-  pick_to: ["إلى", "В", "Şuna"],
+  pick_from: ["من", "Из", "Kaynak"],
+  pick_to: ["إلى", "В", "Hedef"],
   pick_alert: ["أصل التنبيه", "Актив для оповещения", "Alarm varlığı"],
   s_cur: ["العملة", "Валюта", "Para birimi"],
   pick_lang: ["اللغة", "Язык", "Dil"],
-  pick_cur: ["عرض الأسعار بـ", "Показывать цены в", "Fiyatların birimi"],
+  pick_cur: ["عرض الأسعار بعملة", "Показывать цены в", "Fiyat gösterim birimi"],
   lang_cur: ["اللغة والعملة", "Язык и валюта", "Dil ve para birimi"],
   w_cur: ["عملة الأداة", "Валюта виджета", "Widget para birimi"],
   w_lang: ["لغة الأداة", "Язык виджета", "Widget dili"],
@@ -208,7 +212,7 @@ export const extra: ExtraTable = {
     "Dayatılan değil, gerçek kurlar",
   ],
   ob1_b: [
-    "تأتي أسعار Kavira من صفقات تجري في السوق الآن — لا من أسعار تفرضها القنوات والمواقع التابعة لها، ولا من أسعار يعلنها الوسطاء لتوجيه السوق.",
+    "تأتي أسعار Kavira من صفقات تجري في السوق الآن — لا من أسعار تفرضها القنوات والمواقع التابعة لها، ولا من أسعار يعلنها السماسرة لتوجيه السوق.",
     "Курсы Kavira берутся из сделок, которые идут на рынке прямо сейчас, — а не из курсов, навязанных каналами и аффилированными сайтами, и не из цен, которые дилеры объявляют, чтобы направить рынок.",
     "Kavira kurları şu anda piyasada gerçekleşen işlemlerden gelir — kanalların ve bağlantılı sitelerin dayattığı kurlardan ya da aracıların piyasayı yönlendirmek için duyurduğu fiyatlardan değil.",
   ],
@@ -251,7 +255,7 @@ export const extra: ExtraTable = {
   m_deal1: ["صفقة بـ 50 ألف دولار", "Сделка на $50 тыс.", "50 bin dolarlık işlem"],
   m_deal2: ["صفقة بـ 20 ألف دولار", "Сделка на $20 тыс.", "20 bin dolarlık işlem"],
   m_fake1: ["سعر تفرضه قناة", "Курс, навязанный каналом", "Bir kanalın dayattığı kur"],
-  m_fake2: ["سعر يوجّه به الوسيط السوق", "Курс, которым дилер ведёт рынок", "Aracının yönlendirme kuru"],
+  m_fake2: ["سعر سمسار لتوجيه السوق", "Курс, которым дилер ведёт рынок", "Aracının yönlendirme kuru"],
   m_kav: ["Kavira · وسيط الصفقات", "Kavira · медиана сделок", "Kavira · işlemlerin medyanı"],
   prompt_h: [
     "استفد من التطبيق إلى أقصى حد بحساب مجاني.",
@@ -359,7 +363,7 @@ export const extra: ExtraTable = {
     "Yorumlar incelendikten sonra görünür.",
   ],
   comment_login: [
-    "سجّل الدخول لتعلّق؛ تظهر التعليقات بعد المراجعة.",
+    "سجّل الدخول للتعليق؛ تظهر التعليقات بعد المراجعة.",
     "Войдите, чтобы комментировать; комментарии появляются после проверки.",
     "Yorum yapmak için giriş yapın; yorumlar incelendikten sonra görünür.",
   ],
@@ -367,7 +371,7 @@ export const extra: ExtraTable = {
   // Profile
   guest_h: ["أنت ضيف", "Вы гость", "Misafirsiniz"],
   guest_b: [
-    "مع الحساب، تتزامن تنبيهاتك وأدواتك على كل الأجهزة.",
+    "بإنشاء حساب، تتزامن تنبيهاتك وأدواتك على جميع أجهزتك.",
     "С аккаунтом оповещения и виджеты синхронизируются на всех устройствах.",
     "Bir hesapla alarmlarınız ve widget'larınız tüm cihazlarda eşitlenir.",
   ],
@@ -396,7 +400,7 @@ export const extra: ExtraTable = {
   p_share_app: ["شارك التطبيق", "Поделиться приложением", "Uygulamayı paylaş"],
   p_account: ["الحساب", "Аккаунт", "Hesap"],
   logout: ["تسجيل الخروج", "Выйти", "Çıkış yap"],
-  logout_q: ["تسجيل الخروج؟", "Выйти из аккаунта?", "Çıkış yapılsın mı?"],
+  logout_q: ["هل تريد تسجيل الخروج؟", "Выйти из аккаунта?", "Çıkış yapılsın mı?"],
   delete_acc: ["حذف الحساب", "Удалить аккаунт", "Hesabı sil"],
   delete_acc_b: [
     "سيُحذف حسابك وتنبيهاتك وأدواتك ومفاتيح API نهائياً. أدخل كلمة المرور للتأكيد.",
@@ -416,7 +420,7 @@ export const extra: ExtraTable = {
   s_general: ["عام", "Общие", "Genel"],
   s_lang: ["اللغة", "Язык", "Dil"],
   s_calendar: ["التقويم", "Календарь", "Takvim"],
-  jalali: ["الهجري الشمسي", "Иранский", "Hicri Şemsi"],
+  jalali: ["الهجري الشمسي", "Персидский", "Hicri Şemsi"],
   greg: ["الميلادي", "Григорианский", "Miladi"],
   s_theme: ["المظهر", "Оформление", "Görünüm"],
   th_system: ["تلقائي", "Авто", "Otomatik"],
@@ -433,7 +437,7 @@ export const extra: ExtraTable = {
   s_n_news: ["أخبار السوق المهمة", "Важные новости рынка", "Önemli piyasa haberleri"],
   s_n_offers: ["العروض والخصومات", "Предложения и скидки", "Kampanyalar ve indirimler"],
   s_n_off: [
-    "الإشعارات متوقفة في إعدادات الهاتف",
+    "الإشعارات معطّلة في إعدادات الهاتف",
     "Уведомления отключены в настройках телефона",
     "Bildirimler telefon ayarlarında kapalı",
   ],

@@ -123,11 +123,11 @@ export const main: MainTable = {
   pick_alert: ["دارایی هشدار", "Alert asset"],
   s_cur: ["واحد پول", "Currency"],
   pick_lang: ["زبان", "Language"],
-  pick_cur: ["نمایش قیمت‌ها به", "Show prices in"],
+  pick_cur: ["نمایش قیمت‌ها بر حسب", "Show prices in"],
   lang_cur: ["زبان و واحد پول", "Language & currency"],
   w_cur: ["واحد پول ویجت", "Widget currency"],
   w_lang: ["زبان ویجت", "Widget language"],
-  w_same_app: ["مثل اپ", "Same as the app"],
+  w_same_app: ["مطابق اپ", "Same as the app"],
   cur_irt: ["تومان", "Toman"],
   cur_usd: ["دلار آمریکا", "US dollar"],
   cur_eur: ["یورو", "Euro"],
@@ -383,15 +383,15 @@ export const main: MainTable = {
     "Easiest: tap «Add to the home screen» above and confirm in the phone's dialog.",
   ],
   w_how_android: [
-    "یا: روی جای خالی صفحهٔ اصلی انگشت نگه دارید › ویجت‌ها › Kavira › «{w}» را نگه دارید و روی صفحه رها کنید.",
+    "یا: انگشت خود را روی فضای خالی صفحهٔ اصلی نگه دارید › ویجت‌ها › Kavira › «{w}» را نگه دارید و روی صفحه رها کنید.",
     "Or: touch and hold an empty spot of the home screen › Widgets › Kavira › hold «{w}» and drop it on the screen.",
   ],
   w_how_samsung: [
-    "یا (سامسونگ): روی جای خالی انگشت نگه دارید › ویجت‌ها › Kavira › «{w}» › افزودن.",
+    "یا (سامسونگ): انگشت خود را روی فضای خالی نگه دارید › ویجت‌ها › Kavira › «{w}» › افزودن.",
     "Or (Samsung): touch and hold an empty spot › Widgets › Kavira › «{w}» › Add.",
   ],
   w_how_xiaomi: [
-    "یا (شیائومی): روی جای خالی انگشت نگه دارید › ویجت‌ها › Kavira را پیدا کنید › «{w}».",
+    "یا (شیائومی): انگشت خود را روی فضای خالی نگه دارید › ویجت‌ها › Kavira را پیدا کنید › «{w}».",
     "Or (Xiaomi): touch and hold an empty spot › Widgets › find Kavira › «{w}».",
   ],
   w_how_resize: [
@@ -403,7 +403,7 @@ export const main: MainTable = {
     "Lock screen: most Android phones (Samsung, Xiaomi, OPPO…) only allow the maker's own widgets there; apps cannot add lock-screen widgets.",
   ],
   w_how_ios_lock: [
-    "آیفون: صفحهٔ قفل را لمس کنید و نگه دارید › سفارشی‌سازی › صفحهٔ قفل › روی بخش ویجت‌ها بزنید › Kavira.",
+    "آیفون: انگشت خود را روی صفحهٔ قفل نگه دارید › سفارشی‌سازی › صفحهٔ قفل › روی بخش ویجت‌ها بزنید › Kavira.",
     "iPhone: touch and hold the lock screen › Customise › Lock Screen › tap the widget area › Kavira.",
   ],
   w_s: ["کوچک", "Small"],
@@ -417,7 +417,7 @@ export const main: MainTable = {
   w_save: ["ذخیرهٔ ویجت", "Save widget"],
   w_saved: ["ویجت به‌روز شد", "Widget updated"],
   w_how_ios: [
-    "آیفون: روی جای خالی صفحهٔ اصلی انگشت نگه دارید › + › Kavira › اندازه را انتخاب کنید › افزودن ویجت.",
+    "آیفون: انگشت خود را روی فضای خالی صفحهٔ اصلی نگه دارید › + › Kavira › اندازه را انتخاب کنید › افزودن ویجت.",
     "iPhone: touch and hold an empty spot of the home screen › + › Kavira › pick a size › Add Widget.",
   ],
   w_refresh: [
