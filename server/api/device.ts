@@ -1,0 +1,236 @@
+import { Hono } from "hono";
+import type { AppEnv, StandIn } from "../context.ts";
+import { baseConfig, patched, placements } from "../data/config.ts";
+import { ApiError, body, Check, iso, lang, origin, str } from "../http.ts";
+import { sha256 } from "../world.ts";
+
+type L = "fa" | "en";
+const tr = (l: L, fa: string, en: string) => (l === "fa" ? fa : en);
+const HOUR = 3600e3;
+
+export function deviceRoutes(s: StandIn) {
+  const r = new Hono<AppEnv>();
+
+  r.get("/mobile/config", (c) => {
+    const w = s.world;
+    const l = lang(c);
+    const o = origin(c);
+    const first = w.posts[0];
+    return c.json({
+      data: {
+        config: patched(baseConfig(o, l), w.configPatches),
+        auth: { google: true, google_client_id: "", apple: false },
+        firebase: { project_id: "kavira-stand-in", sender_id: "", app_id: "" },
+        placements: placements(o, l, { slug: first.slug, title: first.title[l], excerpt: first.excerpt[l] }),
+        sources_total: 128,
+        server_time: iso(Date.now()),
+      },
+    });
+  });
+
+  r.post("/device/register", async (c) => {
+    const b = await body(c);
+    const v = new Check();
+    const installId = str(b.install_id).trim();
+    v.ok(installId.length > 0 && installId.length <= 128, "install_id", "The install id is missing.");
+    v.ok(str(b.secret).length >= 16, "secret", "The device secret is missing or too short.");
+    v.ok(str(b.platform).length > 0, "platform", "The platform is missing.");
+    v.ok(
+      b.topics === undefined || (Array.isArray(b.topics) && b.topics.every((t) => typeof t === "string")),
+      "topics",
+      "Topics must be a list of texts.",
+    );
+    v.ok(
+      b.push_token === undefined || b.push_token === null || typeof b.push_token === "string",
+      "push_token",
+      "The push token must be a text or null.",
+    );
+    v.done();
+    const w = s.world;
+    const secretHash = sha256(str(b.secret));
+    const known = w.devices.get(installId);
+    if (known && known.secretHash !== secretHash) {
+      throw new ApiError(403, "device_forbidden", "This install id is registered with another secret.");
+    }
+    const user = c.get("user");
+    const at = iso(Date.now());
+    // The secret itself is never kept or shown; its hash identifies it.
+    const kept = { ...b, secret: `sha256:${secretHash}`, user_id: user?.id ?? null, received_at: at };
+    w.devices.set(installId, { body: kept, secretHash, at });
+    w.registrations.push(kept);
+    return c.json({ data: { registered: true, install_id: installId, server_time: at } });
+  });
+
+  r.get("/device/inbox", (c) => {
+    const w = s.world;
+    const l = lang(c);
+    const o = origin(c);
+    const id = c.req.header("x-device-id")?.trim() ?? "";
+    const device = id ? w.devices.get(id) : undefined;
+    const mine = device && device.secretHash === sha256(c.req.header("x-device-secret") ?? "");
+    if (device && !mine) throw new ApiError(403, "device_forbidden", "The device secret does not match.");
+    const user = c.get("user");
+    const t0 = w.startedAt;
+    const at = (h: number) => iso(t0 - h * HOUR);
+    const items: Record<string, unknown>[] = [];
+    for (const x of [...w.inboxExtra].reverse()) {
+      if ((!x.installId && !x.userId) || (mine && x.installId === id) || (user && x.userId === user.id)) {
+        items.push(x.item);
+      }
+    }
+    if (user) {
+      items.push(
+        item(
+          `u:${user.id}:1`,
+          "alerts",
+          tr(l, "هشدار قیمت فعال شد", "A price alert fired"),
+          tr(l, "دلار از ۱۰۰٬۰۰۰ تومان گذشت.", "The dollar passed 100,000 toman."),
+          "kavira://alerts",
+          at(0.5),
+        ),
+        item(
+          `u:${user.id}:2`,
+          "system",
+          tr(l, "به کاویرا خوش آمدید", "Welcome to Kavira"),
+          tr(l, "سؤالی دارید؟ با پشتیبانی در تماس باشید.", "Questions? Talk to our support."),
+          "kavira://support",
+          at(30),
+        ),
+      );
+    }
+    if (mine) {
+      items.push(
+        item(
+          `d:${id.slice(0, 8)}:1`,
+          "alerts",
+          tr(l, "دلار امروز", "The dollar today"),
+          tr(l, "نرخ دلار را ببینید.", "See the dollar rate."),
+          "kavira://asset/usd",
+          at(2),
+        ),
+      );
+    }
+    const first = w.posts[0];
+    items.push(
+      item(
+        "b:1",
+        "news",
+        first.title[l],
+        first.excerpt[l],
+        "kavira://news/gold-bubble",
+        at(1),
+        `${o}/covers/news/${first.slug}.svg`,
+      ),
+      item(
+        "b:2",
+        "offers",
+        tr(l, "تابلوی قیمت صرافی", "A price board for your shop"),
+        tr(l, "رایگان، با نام خودتان.", "Free, with your own name."),
+        "kavira://business",
+        at(3),
+      ),
+      item(
+        "b:3",
+        "news",
+        w.videos[2].title[l],
+        tr(l, "ویدیوی تازه", "A new video"),
+        `${o}/${l}/videos/${w.videos[2].slug}`,
+        at(5),
+        `${o}/covers/videos/${w.videos[2].slug}.svg`,
+      ),
+      item(
+        "b:4",
+        "news",
+        tr(l, "سکه امامی امروز", "The Emami coin today"),
+        tr(l, "نمودار و حباب امروز.", "Today's chart and bubble."),
+        `${o}/emami-coin/${l}`,
+        at(8),
+      ),
+      item(
+        "b:5",
+        "offers",
+        tr(l, "همکاری با ما", "Partner with us"),
+        tr(l, "در سایت همکار بخوانید.", "Read more on our partner's site."),
+        "https://example.org/kavira",
+        at(12),
+      ),
+      item(
+        "b:6",
+        "system",
+        tr(l, "اعلان‌های خبری", "News notifications"),
+        tr(l, "در تنظیمات روشنشان کنید.", "Turn them on in the settings."),
+        "kavira://settings",
+        at(20),
+      ),
+      item(
+        "b:7",
+        "system",
+        tr(l, "مبدل تازه", "The new converter"),
+        tr(l, "هر دارایی را به دیگری تبدیل کنید.", "Convert any asset into another."),
+        "kavira://tab/calc",
+        at(26),
+      ),
+      item(
+        "b:8",
+        "video",
+        tr(l, "ویدیوی هفته", "Video of the week"),
+        "",
+        `kavira://video/${w.videos[0].id}`,
+        at(40),
+      ),
+      item(
+        "b:9",
+        "news",
+        tr(l, "بازار تعطیل است", "The market is closed"),
+        tr(l, "جمعه‌ها معاملات کم است.", "Few trades happen on Fridays."),
+        "",
+        at(50),
+      ),
+    );
+    return c.json({ data: { items, server_time: iso(Date.now()) } });
+  });
+
+  r.post("/device/opened", async (c) => {
+    const b = await body(c);
+    const id = b.id === undefined || b.id === null ? "" : String(b.id);
+    if (!id)
+      throw new ApiError(422, "invalid", "The item id is missing.", { id: ["The item id is missing."] });
+    s.world.opened.push({ id, install_id: c.req.header("x-device-id") ?? null, at: iso(Date.now()) });
+    return c.json({ data: { ok: true } });
+  });
+
+  r.post("/mobile/errors", async (c) => {
+    const b = await body(c);
+    const v = new Check();
+    v.ok(typeof b.message === "string" && b.message.length > 0, "message", "The error message is missing.");
+    v.done();
+    const w = s.world;
+    const report = {
+      message: str(b.message).slice(0, 4000),
+      stack: str(b.stack).slice(0, 20000),
+      where: str(b.where),
+      platform: str(b.platform),
+      version: str(b.version),
+      build: b.build ?? null,
+      device: str(b.device),
+      os: str(b.os),
+      received_at: iso(Date.now()),
+    };
+    if (w.errors.length >= 1000) w.errors.shift();
+    w.errors.push(report);
+    return c.json({ data: { stored: true } }, 201);
+  });
+  return r;
+}
+
+function item(
+  id: string,
+  kind: string,
+  title: string,
+  body: string,
+  url: string,
+  createdAt: string,
+  image = "",
+) {
+  return { id, kind, title, body, url, image, created_at: createdAt };
+}

@@ -1,0 +1,153 @@
+import type { AddressInfo } from "node:net";
+import { serve } from "@hono/node-server";
+import { Hono } from "hono";
+import { cors } from "hono/cors";
+import { authRoutes, bearer } from "./api/auth.ts";
+import { deviceRoutes } from "./api/device.ts";
+import { rateRoutes } from "./api/rates.ts";
+import type { AppEnv, StandIn } from "./context.ts";
+import { controlRoutes } from "./controls.ts";
+import { FaultBases } from "./faults.ts";
+import { ApiError, envelope, notFound } from "./http.ts";
+import { readSettings, type Settings } from "./settings.ts";
+import { files } from "./static.ts";
+import { World } from "./world.ts";
+
+export interface Options {
+  seed: number;
+  controls: boolean;
+  quiet: boolean;
+  tickMs: number;
+  dist: string;
+  settings?: Settings;
+}
+
+const LOOPBACK = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+const REQUEST_HEADERS = [
+  "Accept",
+  "Content-Type",
+  "Accept-Language",
+  "X-KAV-App",
+  "Authorization",
+  "X-Device-Id",
+  "X-Device-Secret",
+];
+
+export interface Running {
+  app: Hono<AppEnv>;
+  s: StandIn;
+  faults: FaultBases;
+  listen(port: number, hostname?: string): Promise<{ port: number; close(): void }>;
+  close(): void;
+}
+
+export async function createStandIn(o: Options): Promise<Running> {
+  const settings = o.settings ?? readSettings();
+  const s: StandIn = {
+    world: await World.create(o.seed, settings),
+    settings,
+    controls: o.controls,
+    log: o.quiet ? () => {} : (line) => console.error(`[stand-in] ${line}`),
+  };
+  const faults = new FaultBases();
+  const servers: { close(): void }[] = [];
+  const timer = o.tickMs > 0 ? setInterval(() => s.world.market.tick(), o.tickMs) : null;
+  timer?.unref();
+
+  const app = new Hono<AppEnv>();
+  app.onError((err, c) => {
+    if (err instanceof ApiError) return c.json(envelope(err), err.status as 400);
+    s.log(`error on ${c.req.method} ${c.req.path}: ${err.stack ?? err}`);
+    return c.json(envelope(new ApiError(500, "server_error", "Something went wrong on our side.")), 500);
+  });
+  app.notFound((c) => c.json(envelope(notFound()), 404));
+
+  const allowed = (origin: string) =>
+    LOOPBACK.test(origin) || settings.appOrigins.includes(origin) ? origin : null;
+  const corsMw = cors({
+    origin: allowed,
+    allowHeaders: REQUEST_HEADERS,
+    allowMethods: ["GET", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"],
+    maxAge: 600,
+  });
+  app.use("/app/v1/*", corsMw);
+  app.use("/t/*", corsMw);
+
+  app.use("/app/v1/*", async (c, next) => {
+    const w = s.world;
+    const path = c.req.path.slice("/app/v1".length);
+    const f = w.failures.find(
+      (x) =>
+        x.count > 0 &&
+        (!x.method || x.method.toUpperCase() === c.req.method) &&
+        (x.path.endsWith("*") ? path.startsWith(x.path.slice(0, -1)) : path === x.path),
+    );
+    if (f) {
+      f.count--;
+      if (f.delayMs > 0) await new Promise((r) => setTimeout(r, f.delayMs));
+      if (f.status) throw new ApiError(f.status, f.code, f.message);
+    }
+    const token = bearer(c.req.header("authorization"));
+    let user = null;
+    if (token && w.sessions.has(token)) {
+      if (w.rejectNextSession) {
+        w.rejectNextSession = false;
+        w.sessions.delete(token);
+        throw new ApiError(401, "unauthenticated", "Your session has ended; please sign in again.");
+      }
+      user = w.users.get(w.sessions.get(token)!) ?? null;
+    }
+    c.set("user", user);
+    await next();
+  });
+
+  app.route("/app/v1", rateRoutes(s));
+  app.route("/app/v1", deviceRoutes(s));
+  app.route("/app/v1", authRoutes(s));
+
+  app.on(["GET", "POST"], "/t/:kind{[ic]}/:id", (c) => {
+    const kind = c.req.param("kind") === "i" ? "impression" : "click";
+    s.world.pings.push({ kind, id: c.req.param("id"), at: new Date().toISOString() });
+    return c.body(null, 204);
+  });
+
+  if (o.controls) {
+    app.route(
+      "/__control",
+      controlRoutes(s, {
+        reset: async () => {
+          s.world = await World.create(o.seed, settings);
+        },
+        faults: async (host) => {
+          await faults.open("127.0.0.1", (p) => listen(p));
+          return faults.bases(host);
+        },
+        faultBases: (host) => faults.bases(host),
+      }),
+    );
+  }
+
+  app.use("/media/*", files("public"));
+  app.use("*", files(o.dist));
+
+  const listen = (port: number, hostname = "127.0.0.1") =>
+    new Promise<{ port: number; close(): void }>((resolve) => {
+      const srv = serve({ fetch: app.fetch, port, hostname }, (info: AddressInfo) => {
+        const h = { port: info.port, close: () => srv.close() };
+        servers.push(h);
+        resolve(h);
+      });
+    });
+
+  return {
+    app,
+    s,
+    faults,
+    listen,
+    close() {
+      if (timer) clearInterval(timer);
+      faults.close();
+      for (const x of servers) x.close();
+    },
+  };
+}

@@ -1,0 +1,21 @@
+import type { Context } from "hono";
+import { ApiError } from "./http.ts";
+import type { Settings } from "./settings.ts";
+import type { User, World } from "./world.ts";
+
+/** What every route reads: the current world (replaced on reset), the settings and the log. */
+export interface StandIn {
+  world: World;
+  readonly settings: Settings;
+  readonly log: (line: string) => void;
+  readonly controls: boolean;
+}
+
+export type AppEnv = { Variables: { user: User | null } };
+
+/** The signed-in user, or a 401 "unauthenticated". */
+export function needUser(c: Context<AppEnv>): User {
+  const u = c.get("user");
+  if (!u) throw new ApiError(401, "unauthenticated", "Please sign in again.");
+  return u;
+}

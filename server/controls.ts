@@ -1,0 +1,310 @@
+/**
+ * Test controls of the stand-in, mounted under "/__control" only when it starts with --controls
+ * (e2e/harness.ts `startStandIn` sets it; `npm start` does not). GET reads, POST changes; bodies and
+ * answers are JSON. A bad body gets 422 with {error}. Unknown control paths get 404.
+ *
+ * State and data
+ *   POST /reset                     {}  → {ok}. Fresh data for the same seed: accounts, devices, alerts,
+ *                                   comments, boards, orders, records, config changes, pins, faults-config.
+ *   POST /rates/tick                {count?: 1} → {ok, updated_at}. Moves prices count steps now.
+ *   POST /rates/pin                 {symbol, sell, buy?, change_pct?} → {ok}. Holds a price fixed (toman)
+ *                                   until reset; {symbol, sell: null} releases it.
+ *
+ * Remote configuration (what GET /app/v1/mobile/config answers in data.config)
+ *   POST /config                    {any config members} → {config}. Merged into config: objects merge
+ *                                   key by key, null removes a key. E.g. {"api_mirrors": [url]},
+ *                                   {"refresh_sec": 15}, {"notice": null}.
+ *   POST /maintenance               {text} switches the maintenance gate on; {text: null} or {} off.
+ *   POST /update                    {available?, required?, text?, url?, direct_url?} replaces "update";
+ *                                   {} means no update.
+ *   POST /features                  {name: bool, ...} e.g. {"register": false, "videos": false}.
+ *   POST /payments                  {name: bool, ...} e.g. {"support": false}. Default {"support": true}.
+ *   GET  /config                    → {config} as served (for the address the control was called at).
+ *
+ * Sessions and accounts
+ *   POST /reject-next-session       {} → {ok}. The next API request that carries a session token gets
+ *                                   401 "unauthenticated" and that session ends.
+ *   POST /accounts                  {email, password?, name?, verified?: true, two_step_code?} → {user}.
+ *                                   password null/absent makes an account without password.
+ *   GET  /accounts                  → {accounts: [user]} (no password data).
+ *   POST /google-token              {email, name?} → {id_token}. A one-time token that
+ *                                   POST /app/v1/auth/google/native accepts.
+ *   GET  /mails                     → {mails: [{to, kind: "verify"|"reset", code, at}]}, oldest first.
+ *   GET  /mails/last?to=EMAIL       → {mail} the newest mail to that address (404 when none).
+ *   POST /telegram                  {email, linked: bool} → {ok}. Sets data.telegram.linked of GET /alerts.
+ *   Demo accounts (settings, see README): demo@example.com / demo-pass-123 (verified);
+ *   twostep@example.com / demo-pass-123 with two-step code 246810.
+ *
+ * Records (oldest first)
+ *   GET  /registrations             → {registrations: [body]}: every POST /device/register body, with
+ *                                   "secret" replaced by "sha256:<hex>", plus user_id and received_at.
+ *   GET  /devices                   → {devices: {install_id: last body}}.
+ *   GET  /opened                    → {opened: [{id, install_id, at}]} from POST /device/opened.
+ *   GET  /pings                     → {pings: [{kind: "impression"|"click", id, at}]} placement tracking.
+ *   GET  /errors                    → {errors: [report]} from POST /app/v1/mobile/errors.
+ *   GET  /comments                  → {comments: [...]} every comment, pending ones included.
+ *   POST /comments/publish          {id, reply?} → {ok}. Publishes a pending comment (optional reply text).
+ *   POST /inbox                     {item: {id, kind, title, body, url, image?, created_at?},
+ *                                   install_id?, email?} → {ok}. Adds an inbox item: for everyone, for
+ *                                   one device, or for one account. Newest first in the inbox.
+ *
+ * Orders (support payments)
+ *   GET  /orders                    → {orders: [order]}.
+ *   POST /orders/:code              {status, seconds_left?} → {order}. Any status, e.g. "paid",
+ *                                   "checking", "mismatch", "expired", "refunded".
+ *
+ * Failures of the API itself
+ *   POST /fail                      {path, method?, status?, code?, message?, count?: 1, delay_ms?} → {ok}.
+ *                                   The next `count` API requests whose path (after "/app/v1", without
+ *                                   query) equals `path`, or starts with it when it ends in "*", wait
+ *                                   delay_ms and then answer `status` with the error envelope (or go on
+ *                                   normally when no status is given). {path: null} clears all.
+ *
+ * Fault bases (broken mirrors on extra ports of the same process; also opened by --fault-bases)
+ *   POST /faults                    {} → {bases}. Opens them once; later calls return the same ports.
+ *   GET  /faults                    → {bases} (empty object when not opened).
+ *   bases = {html502, portal, hang, reset, stall, ok_text, mirror}, each "http://localhost:PORT":
+ *     html502  every request: 502 with an HTML page (text/html)
+ *     portal   every request: 200 with a captive-portal HTML page (text/html)
+ *     hang     accepts the connection and never answers
+ *     reset    resets the connection (TCP RST) as soon as the request arrives
+ *     stall    200 application/json head and half of the body, then nothing more
+ *     ok_text  200 text/plain body "OK"
+ *     mirror   a healthy second base: the whole stand-in (API, site, app) on another port
+ *   All answer CORS preflights for loopback origins, so a browser sees the faulty answer itself.
+ *
+ *   GET  /health                    → {ok: true, seed, port}.
+ */
+import { Hono } from "hono";
+import type { StandIn } from "./context.ts";
+import { baseConfig, patched } from "./data/config.ts";
+import { ApiError, body, Check, iso, notFound, num, str } from "./http.ts";
+import { userJson } from "./world.ts";
+
+interface Hooks {
+  reset(): Promise<void>;
+  faults(host: string): Promise<Record<string, string>>;
+  faultBases(host: string): Record<string, string>;
+}
+
+const bool = (v: unknown) => typeof v === "boolean";
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
+export function controlRoutes(s: StandIn, hooks: Hooks) {
+  const r = new Hono();
+  const host = (url: string) => new URL(url).hostname;
+  const ok = { ok: true };
+
+  r.get("/health", (c) => c.json({ ok: true, seed: s.world.seed, port: Number(new URL(c.req.url).port) }));
+
+  r.post("/reset", async (c) => {
+    await hooks.reset();
+    return c.json(ok);
+  });
+
+  r.post("/rates/tick", async (c) => {
+    const b = await body(c);
+    const n = num(b.count) ?? 1;
+    if (!Number.isInteger(n) || n < 1 || n > 1000) {
+      throw new ApiError(422, "invalid", "count must be 1 to 1000.", { count: ["count must be 1 to 1000."] });
+    }
+    for (let i = 0; i < n; i++) s.world.market.tick();
+    return c.json({ ok: true, updated_at: iso(s.world.market.updatedAt) });
+  });
+
+  r.post("/rates/pin", async (c) => {
+    const b = await body(c);
+    const m = s.world.market;
+    const symbol = str(b.symbol);
+    const v = new Check();
+    v.ok(m.quote(symbol) !== undefined, "symbol", "Unknown symbol.");
+    if (b.sell !== null) v.ok((num(b.sell) ?? 0) > 0, "sell", "sell must be above 0.");
+    v.done();
+    if (b.sell === null) m.pins.delete(symbol);
+    else m.pins.set(symbol, { sell: num(b.sell)!, buy: num(b.buy), change_pct: num(b.change_pct) });
+    return c.json(ok);
+  });
+
+  const setConfig = (patch: Record<string, unknown>) => {
+    s.world.configPatches.push(patch);
+  };
+  const served = (c: { req: { url: string } }) =>
+    patched(baseConfig(new URL(c.req.url).origin, "en"), s.world.configPatches);
+
+  r.get("/config", (c) => c.json({ config: served(c) }));
+  r.post("/config", async (c) => {
+    setConfig(await body(c));
+    return c.json({ config: served(c) });
+  });
+  r.post("/maintenance", async (c) => {
+    const b = await body(c);
+    const text = b.text;
+    if (text !== undefined && text !== null && typeof text !== "string") {
+      throw new ApiError(422, "invalid", "text must be a text or null.", {
+        text: ["text must be a text or null."],
+      });
+    }
+    setConfig({ maintenance: typeof text === "string" ? { text } : null });
+    return c.json({ config: served(c) });
+  });
+  r.post("/update", async (c) => {
+    const b = await body(c);
+    setConfig({ update: null });
+    if (Object.keys(b).length) setConfig({ update: b });
+    return c.json({ config: served(c) });
+  });
+  for (const key of ["features", "payments"] as const) {
+    r.post(`/${key}`, async (c) => {
+      const b = await body(c);
+      const v = new Check();
+      for (const [k, val] of Object.entries(b)) v.ok(bool(val), k, `${k} must be true or false.`);
+      v.done();
+      setConfig({ [key]: b });
+      return c.json({ config: served(c) });
+    });
+  }
+
+  r.post("/reject-next-session", (c) => {
+    s.world.rejectNextSession = true;
+    return c.json(ok);
+  });
+
+  r.get("/accounts", (c) => c.json({ accounts: [...s.world.users.values()].map(userJson) }));
+  r.post("/accounts", async (c) => {
+    const b = await body(c);
+    const email = str(b.email).trim().toLowerCase();
+    const v = new Check();
+    v.ok(email.includes("@"), "email", "email must contain @.");
+    v.ok(!s.world.userByEmail(email), "email", "This account exists already.");
+    v.ok(
+      b.password === undefined || b.password === null || str(b.password).length >= 8,
+      "password",
+      "password: 8 characters or more.",
+    );
+    v.done();
+    const user = await s.world.addUser({
+      email,
+      name: str(b.name),
+      password: typeof b.password === "string" ? b.password : null,
+      verified: b.verified !== false,
+      twoStepCode: typeof b.two_step_code === "string" ? b.two_step_code : undefined,
+    });
+    return c.json({ user: userJson(user) });
+  });
+
+  r.post("/google-token", async (c) => {
+    const b = await body(c);
+    const email = str(b.email).trim().toLowerCase();
+    const v = new Check();
+    v.ok(email.includes("@"), "email", "email must contain @.");
+    v.done();
+    const token = `stand-in.${crypto.randomUUID()}`;
+    s.world.googleTokens.set(token, { email, name: str(b.name) || email.split("@")[0] });
+    return c.json({ id_token: token });
+  });
+
+  r.get("/mails", (c) => c.json({ mails: s.world.mails }));
+  r.get("/mails/last", (c) => {
+    const to = (c.req.query("to") ?? "").trim().toLowerCase();
+    const mail = s.world.mails.filter((m) => m.to === to).at(-1);
+    if (!mail) throw notFound("A mail to this address");
+    return c.json({ mail });
+  });
+
+  r.post("/telegram", async (c) => {
+    const b = await body(c);
+    const user = s.world.userByEmail(str(b.email));
+    if (!user) throw notFound("This account");
+    user.telegramLinked = b.linked === true;
+    return c.json(ok);
+  });
+
+  r.get("/registrations", (c) => c.json({ registrations: s.world.registrations }));
+  r.get("/devices", (c) =>
+    c.json({ devices: Object.fromEntries([...s.world.devices].map(([id, d]) => [id, d.body])) }),
+  );
+  r.get("/opened", (c) => c.json({ opened: s.world.opened }));
+  r.get("/pings", (c) => c.json({ pings: s.world.pings }));
+  r.get("/errors", (c) => c.json({ errors: s.world.errors }));
+  r.get("/comments", (c) => c.json({ comments: s.world.comments }));
+  r.post("/comments/publish", async (c) => {
+    const b = await body(c);
+    const comment = s.world.comments.find((x) => x.id === num(b.id));
+    if (!comment) throw notFound("This comment");
+    comment.status = "published";
+    if (typeof b.reply === "string" && b.reply) comment.reply = { body: b.reply };
+    return c.json(ok);
+  });
+
+  r.post("/inbox", async (c) => {
+    const b = await body(c);
+    const item = b.item;
+    const v = new Check();
+    v.ok(isObject(item) && item.id !== undefined && item.id !== null, "item", "item needs an id.");
+    const user = b.email === undefined ? undefined : s.world.userByEmail(str(b.email));
+    v.ok(b.email === undefined || user !== undefined, "email", "No account has this e-mail.");
+    v.done();
+    const it = item as Record<string, unknown>;
+    s.world.inboxExtra.push({
+      item: { kind: "", title: "", body: "", url: "", image: "", created_at: iso(Date.now()), ...it },
+      installId: b.install_id === undefined ? undefined : str(b.install_id),
+      userId: user?.id,
+    });
+    return c.json(ok);
+  });
+
+  r.get("/orders", (c) => c.json({ orders: [...s.world.orders.values()] }));
+  r.post("/orders/:code", async (c) => {
+    const order = s.world.orders.get(c.req.param("code"));
+    if (!order) throw notFound("This order");
+    const b = await body(c);
+    const v = new Check();
+    v.ok(str(b.status).length > 0, "status", "status is missing.");
+    v.done();
+    order.status = str(b.status);
+    const left = num(b.seconds_left);
+    if (left !== undefined) order.expiresAt = Date.now() + left * 1000;
+    return c.json({ order });
+  });
+
+  r.post("/fail", async (c) => {
+    const b = await body(c);
+    const w = s.world;
+    if (b.path === null) {
+      w.failures.length = 0;
+      return c.json(ok);
+    }
+    const v = new Check();
+    v.ok(str(b.path).startsWith("/"), "path", 'path must start with "/".');
+    const status = num(b.status) ?? 0;
+    v.ok(status === 0 || (status >= 400 && status <= 599), "status", "status must be 400 to 599.");
+    v.done();
+    w.failures.push({
+      path: str(b.path),
+      method: str(b.method) || undefined,
+      status,
+      code: str(b.code) || (status === 401 ? "unauthenticated" : "error"),
+      message: str(b.message) || "The stand-in was told to fail this request.",
+      count: num(b.count) ?? 1,
+      delayMs: num(b.delay_ms) ?? 0,
+    });
+    return c.json(ok);
+  });
+
+  r.post("/faults", async (c) => c.json({ bases: await hooks.faults(host(c.req.url)) }));
+  r.get("/faults", (c) => c.json({ bases: hooks.faultBases(host(c.req.url)) }));
+
+  r.notFound((c) =>
+    c.json({ error: { code: "not_found", message: `No control at ${c.req.path}.`, fields: {} } }, 404),
+  );
+  r.onError((err, c) => {
+    if (err instanceof ApiError)
+      return c.json(
+        { error: { code: err.code, message: err.message, fields: err.fields } },
+        err.status as 400,
+      );
+    throw err;
+  });
+  return r;
+}

@@ -1,0 +1,65 @@
+import { createStandIn, type Options } from "./app.ts";
+
+// biome-ignore lint/suspicious/noExplicitAny: answers under test are walked freely
+export type Json = any;
+
+export interface TestServer {
+  base: string;
+  /** Calls the API; returns status, parsed JSON body and headers. */
+  api(
+    path: string,
+    init?: { method?: string; body?: unknown; token?: string; headers?: Record<string, string> },
+  ): Promise<{
+    status: number;
+    json: Json;
+    headers: Headers;
+  }>;
+  control(path: string, body?: unknown): Promise<Json>;
+  close(): void;
+  running: Awaited<ReturnType<typeof createStandIn>>;
+}
+
+/** A stand-in in this process on a free port, with controls, quiet, prices still unless told. */
+export async function startServer(o: Partial<Options> = {}): Promise<TestServer> {
+  const running = await createStandIn({
+    seed: 7,
+    controls: true,
+    quiet: true,
+    tickMs: 0,
+    dist: "dist",
+    ...o,
+  });
+  const { port } = await running.listen(0);
+  const base = `http://127.0.0.1:${port}`;
+  return {
+    base,
+    running,
+    async api(path, init = {}) {
+      const headers: Record<string, string> = { Accept: "application/json", ...init.headers };
+      if (init.body !== undefined) headers["Content-Type"] = "application/json";
+      if (init.token) headers.Authorization = `Bearer ${init.token}`;
+      const res = await fetch(`${base}/app/v1${path}`, {
+        method: init.method ?? (init.body === undefined ? "GET" : "POST"),
+        headers,
+        body:
+          init.body === undefined
+            ? undefined
+            : typeof init.body === "string"
+              ? init.body
+              : JSON.stringify(init.body),
+      });
+      const text = await res.text();
+      return { status: res.status, json: text ? JSON.parse(text) : null, headers: res.headers };
+    },
+    async control(path, body) {
+      const res = await fetch(`${base}/__control${path}`, {
+        method: body === undefined ? "GET" : "POST",
+        headers: { "content-type": "application/json" },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);
+      return res.json();
+    },
+    close: () => running.close(),
+  };
+}
