@@ -1,0 +1,116 @@
+import { afterAll, afterEach, beforeAll, expect, test, vi } from "vitest";
+import { Api } from "../core/api.ts";
+import { boot, ratesData, TestApi } from "./testing.ts";
+
+let api: TestApi;
+beforeAll(async () => {
+  api = await TestApi.start();
+});
+afterAll(() => api.server.close());
+afterEach(() => {
+  vi.useRealTimers();
+  api.routes = {};
+  api.server.received.length = 0;
+});
+
+const saved = ratesData({ fiat: [{ symbol: "usd", sell: 50_000 }] });
+const fresh = ratesData({ fiat: [{ symbol: "usd", sell: 60_000 }] });
+const loads = () => api.sent("GET", "/site/rates").length;
+
+test("offline start: the saved prices show, offline is set, and the next good tick clears it", async () => {
+  vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+  // The saved base answers nothing; the built-in one (the stand-in) is down until the tick.
+  const { s, prefs } = await boot({ saved: { rates: JSON.stringify(saved), apiBase: "http://127.0.0.1:9" } });
+  const loading: boolean[] = [];
+  s.listen(() => loading.push(s.loading));
+  await s.start();
+  expect([s.offline, s.rawRates.get("usd")?.sell]).toEqual([true, 50_000]);
+  expect(loading.slice(0, 1)).toEqual([true]);
+  expect(s.loading).toBe(false);
+
+  Api.i.base = api.url;
+  api.routes["GET /site/rates"] = () => ({ data: fresh });
+  await vi.advanceTimersByTimeAsync(60_000);
+  await vi.waitFor(() => expect(s.offline).toBe(false));
+  expect(s.rawRates.get("usd")?.sell).toBe(60_000);
+  expect(JSON.parse(prefs.getString("rates")!)).toEqual(fresh);
+  s.pause();
+});
+
+test("a server error keeps the tables and is not offline", async () => {
+  api.routes["GET /site/rates"] = () => ({ status: 500, body: { error: { code: "boom" } } });
+  const { s } = await boot({ api, saved: { rates: JSON.stringify(saved), apiBase: api.url } });
+  await s.loadRates();
+  expect([s.offline, s.rawRates.get("usd")?.sell, s.loading]).toEqual([false, 50_000, false]);
+});
+
+test("an answer without a data object keeps the tables and the saved copy", async () => {
+  api.routes["GET /site/rates"] = () => ({ body: { status: "login required" } });
+  const { s, prefs } = await boot({ api, saved: { rates: JSON.stringify(saved), apiBase: api.url } });
+  await expect(s.loadRates(true)).rejects.toThrow(TypeError);
+  expect([s.rawRates.get("usd")?.sell, s.loading]).toEqual([50_000, false]);
+  expect(JSON.parse(prefs.getString("rates")!)).toEqual(saved);
+});
+
+test("start runs the first requests, then ticks at the configured interval until pause; resume restarts", async () => {
+  vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+  api.routes["GET /site/rates"] = () => ({ data: fresh });
+  api.routes["GET /mobile/config"] = () => ({ data: { config: { refresh_sec: 20 } } });
+  const { s, host } = await boot({
+    api,
+    saved: { apiBase: api.url, config: JSON.stringify({ config: { refresh_sec: 300 } }) },
+  });
+  s.token = "tok";
+  await s.start();
+  await vi.waitFor(() => {
+    expect(api.sent("POST", "/device/register")).toHaveLength(1);
+    expect(api.sent("GET", "/me")).toHaveLength(1);
+    expect(api.sent("GET", "/device/inbox")).toHaveLength(1);
+  });
+  expect(loads()).toBe(1);
+  // Scheduled after the new configuration arrived: 20 s.
+  await vi.advanceTimersByTimeAsync(20_000);
+  await vi.waitFor(() => expect(loads()).toBe(2));
+  s.pause();
+  await vi.advanceTimersByTimeAsync(120_000);
+  expect(loads()).toBe(2);
+
+  host.answers.permission = "denied";
+  let heard = 0;
+  s.listen(() => heard++);
+  await s.resume();
+  expect(s.permission).toBe("denied");
+  await vi.waitFor(() => {
+    expect(loads()).toBe(3);
+    expect(api.sent("GET", "/device/inbox")).toHaveLength(2);
+    expect(api.sent("GET", "/mobile/config")).toHaveLength(2);
+    // The permission changed in the system settings: the server is told.
+    expect(api.sent("POST", "/device/register")).toHaveLength(2);
+  });
+  expect(heard).toBeGreaterThan(0);
+  await vi.advanceTimersByTimeAsync(20_000);
+  await vi.waitFor(() => expect(loads()).toBe(4));
+  s.pause();
+});
+
+test("resume with an unchanged permission does not register again", async () => {
+  const { s } = await boot({ api, saved: { apiBase: api.url } });
+  await s.resume();
+  s.pause();
+  await vi.waitFor(() => expect(api.sent("GET", "/mobile/config")).toHaveLength(1));
+  expect(api.sent("POST", "/device/register")).toHaveLength(0);
+});
+
+test("rateIn converts one asset into any currency; unknown gives none, toman the served record", async () => {
+  const data = ratesData({
+    fiat: [
+      { symbol: "usd", sell: 50_000, buy: 49_000 },
+      { symbol: "eur", sell: 55_000 },
+    ],
+  });
+  const { s } = await boot({ saved: { rates: JSON.stringify(data), cur: "eur" } });
+  expect(s.rateIn("eur", "usd")?.sell).toBeCloseTo(1.1, 10);
+  expect(s.rateIn("eur", "irt")).toBe(s.rawRates.get("eur"));
+  expect(s.rateIn("gbp", "usd")).toBeUndefined();
+  expect(s.curName).toBe("Euro");
+});

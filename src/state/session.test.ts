@@ -1,0 +1,131 @@
+import { afterAll, afterEach, beforeAll, expect, test, vi } from "vitest";
+import { Api } from "../core/api.ts";
+import { Env } from "../core/env.ts";
+import { MemorySecureStore } from "../platform/secure_store.ts";
+import { nameOf } from "./session.ts";
+import { boot, TestApi } from "./testing.ts";
+
+let api: TestApi;
+beforeAll(async () => {
+  api = await TestApi.start();
+});
+afterAll(() => api.server.close());
+afterEach(() => {
+  vi.useRealTimers();
+  api.routes = {};
+  api.server.received.length = 0;
+});
+
+test.each([
+  [{ name: "Sara K" }, "Sara K"],
+  [{ name: "  ", email: "sara@example.com" }, "sara"],
+  [{ name: "", email: "u123@accounts.invalid" }, "Guest"],
+  [{ email: "no-at-sign" }, "Guest"],
+  [{ name: 42 }, "42"],
+  [null, "Guest"],
+])("the display name of %j is %s", (me, name) => {
+  expect(nameOf(me, "Guest")).toBe(name);
+});
+
+async function signedIn() {
+  const secure = new MemorySecureStore();
+  const booted = await boot({ api, secure, saved: { apiBase: api.url } });
+  await booted.s.signedInWith({ token: "tok-1", user: { name: "Sara" } });
+  return { ...booted, secure };
+}
+
+test("sign-in keeps the token in the secure store, the user in preferences, and links the device", async () => {
+  const { s, raw, prefs, secure } = await signedIn();
+  expect([s.token, Api.i.token, await secure.read("token")]).toEqual(["tok-1", "tok-1", "tok-1"]);
+  expect(JSON.parse(prefs.getString("me")!)).toEqual({ name: "Sara" });
+  expect([...raw.map.values()].join()).not.toContain("tok-1");
+  await vi.waitFor(() => {
+    expect(api.sent("POST", "/device/register")).toHaveLength(1);
+    expect(api.sent("GET", "/device/inbox")[0].headers.authorization).toBe("Bearer tok-1");
+  });
+});
+
+test("a sign-in answer without a user is signed in as Guest until the profile loads", async () => {
+  api.routes["GET /me"] = () => ({ data: { user: { email: "sara@example.com" } } });
+  const { s } = await boot({ api, saved: { apiBase: api.url } });
+  await s.signedInWith({ token: "tok-2" });
+  expect([s.token, s.me, s.displayName]).toEqual(["tok-2", null, "Guest"]);
+  await s.loadMe();
+  expect(s.displayName).toBe("sara");
+});
+
+test("web tickets: one for two pages 10 minutes apart, a new one after 30, a new one after each sign-in", async () => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  let n = 0;
+  api.routes["POST /auth/web-ticket"] = () => ({ data: { ticket: `t${++n}` } });
+  const { s } = await signedIn();
+  const page = "https://kavira.example/panel/dash?tab=1";
+  const first = await s.signedSiteUrl(page);
+  const u = new URL(first);
+  expect(`${u.origin}${u.pathname}`).toBe(`${api.url}/app/v1/auth/web-ticket/t1`);
+  expect([...u.searchParams]).toEqual([["next", page]]);
+
+  vi.setSystemTime(Date.now() + 10 * 60_000);
+  expect(await s.signedSiteUrl(page)).toBe(page);
+  vi.setSystemTime(Date.now() + 20 * 60_000);
+  expect(await s.signedSiteUrl(page)).toContain("/web-ticket/t2?");
+  await s.signedInWith({ token: "tok-3" });
+  expect(await s.signedSiteUrl(page)).toContain("/web-ticket/t3?");
+});
+
+test("no token or a failed ticket request opens the page unsigned", async () => {
+  api.routes["POST /auth/web-ticket"] = () => ({ status: 500, body: { error: { code: "x" } } });
+  const { s } = await boot({ api, saved: { apiBase: api.url } });
+  expect(await s.signedSiteUrl("https://kavira.example/a")).toBe("https://kavira.example/a");
+  expect(api.sent("POST", "/auth/web-ticket")).toHaveLength(0);
+  await s.signedInWith({ token: "tok" });
+  expect(await s.signedSiteUrl("https://kavira.example/a")).toBe("https://kavira.example/a");
+});
+
+const inbox = [
+  { id: "b:1", title: "All" },
+  { id: "7", title: "Yours" },
+];
+
+test("a 401 on /me signs out locally: token gone everywhere, only broadcast items stay, saved too", async () => {
+  api.routes["GET /me"] = () => ({ status: 401, body: { error: { code: "unauthenticated" } } });
+  const secure = new MemorySecureStore();
+  await secure.write("token", "old");
+  const { s, prefs } = await boot({
+    api,
+    secure,
+    saved: {
+      apiBase: api.url,
+      s_token: "old",
+      me: JSON.stringify({ name: "S" }),
+      inbox: JSON.stringify(inbox),
+    },
+  });
+  s.read.add("7");
+  await s.loadMe();
+  await vi.waitFor(() => expect(s.token).toBeNull());
+  expect([
+    s.me,
+    Api.i.token,
+    await secure.read("token"),
+    prefs.getString("s_token"),
+    prefs.getString("me"),
+  ]).toEqual([null, null, undefined, undefined, undefined]);
+  expect(s.inbox.map((i) => i.id)).toEqual(["b:1"]);
+  expect([...s.read]).toEqual(["7"]);
+  expect(api.sent("POST", "/auth/logout")).toHaveLength(0);
+  // The personal item does not come back at the next start.
+  const again = await boot({ api, secure, saved: { apiBase: api.url, inbox: prefs.getString("inbox") } });
+  expect(again.s.inbox.map((i) => i.id)).toEqual(["b:1"]);
+});
+
+test("sign-out tells the server, and still signs out when the server cannot be reached", async () => {
+  const { s } = await signedIn();
+  await s.signOut();
+  expect(api.sent("POST", "/auth/logout")[0].headers.authorization).toBe("Bearer tok-1");
+  await s.signedInWith({ token: "tok-2" });
+  Api.i.base = "http://127.0.0.1:9";
+  Env.apiBase = "http://127.0.0.1:9";
+  await s.signOut();
+  expect(s.token).toBeNull();
+});
