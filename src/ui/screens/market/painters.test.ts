@@ -37,7 +37,7 @@ function recorder() {
 }
 
 const size = { w: 300, h: 200 };
-const pal = { line: 0xff0b8a55, grid: 0x14111318 };
+const pal = { line: "#0b8a55", grid: "#11131814" };
 const ys = (calls: Call[], op: string) =>
   calls.filter((c) => c[0] === op).map((c) => c[op === "bezierCurveTo" ? 6 : 2] as number);
 
@@ -101,7 +101,7 @@ describe("_ChartPainter", () => {
 describe("_Spark", () => {
   it("keeps 4 of margin and draws straight segments", () => {
     const { ctx, calls, stops } = recorder();
-    _Spark(ctx, { w: 100, h: 40 }, [2, 4, 3], 0xffd1343f);
+    _Spark(ctx, { w: 100, h: 40 }, [2, 4, 3], "#d1343f");
     expect(calls.filter((c) => c[0] === "bezierCurveTo")).toEqual([]);
     const line = calls.filter((c) => c[0] === "moveTo" || c[0] === "lineTo").slice(0, 3);
     expect(line.map((c) => [c[1], c[2]])).toEqual([
@@ -109,12 +109,12 @@ describe("_Spark", () => {
       [50, 4],
       [100, 20],
     ]);
-    expect(stops[0]).toEqual([0, rgba(0xffd1343f, 0.3)]);
+    expect(stops[0]).toEqual([0, rgba("#d1343f", 0.3)]);
   });
 
   it("draws equal values without dividing by zero", () => {
     const { ctx, calls } = recorder();
-    _Spark(ctx, { w: 100, h: 40 }, [7, 7], 0xffd1343f);
+    _Spark(ctx, { w: 100, h: 40 }, [7, 7], "#d1343f");
     expect(calls.filter((c) => c[0] === "lineTo").slice(0, 1)).toEqual([["lineTo", 100, 36]]);
   });
 });
@@ -133,6 +133,6 @@ describe("scrubIndex", () => {
 });
 
 it("rgba multiplies the colour's own alpha", () => {
-  expect(rgba(0xff1f3fd1)).toBe("rgba(31,63,209,1)");
-  expect(rgba(0x14111318, 0.5)).toBe(`rgba(17,19,24,${+((0x14 / 255) * 0.5).toFixed(4)})`);
+  expect(rgba("#1f3fd1")).toBe("rgba(31,63,209,1)");
+  expect(rgba("#11131814", 0.5)).toBe(`rgba(17,19,24,${+((0x14 / 255) * 0.5).toFixed(4)})`);
 });

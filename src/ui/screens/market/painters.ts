@@ -2,8 +2,8 @@
 // (context, size, inputs, palette), drawn in logical pixels; the caller scales
 // the context for the device pixel ratio.
 
-/** A colour as 0xAARRGGBB. */
-export type Argb = number;
+/** A palette colour: "#rrggbb" or "#rrggbbaa". */
+export type Hex = string;
 
 /** The part of a 2D context the painters use, so a recording stand-in can take its place. */
 export type Paint2D = Pick<
@@ -33,13 +33,11 @@ export interface Size {
   h: number;
 }
 
-/** CSS text of `c` with its alpha multiplied by `alpha`. */
-export function rgba(c: Argb, alpha = 1): string {
-  const a = ((c >>> 24) & 0xff) / 255;
-  const r = (c >>> 16) & 0xff;
-  const g = (c >>> 8) & 0xff;
-  const b = c & 0xff;
-  return `rgba(${r},${g},${b},${+(a * alpha).toFixed(4)})`;
+/** CSS text of `c` with its own alpha multiplied by `alpha`. */
+export function rgba(c: Hex, alpha = 1): string {
+  const n = (i: number) => Number.parseInt(c.slice(i, i + 2), 16);
+  const a = c.length >= 9 ? n(7) / 255 : 1;
+  return `rgba(${n(1)},${n(3)},${n(5)},${+(a * alpha).toFixed(4)})`;
 }
 
 interface Pt {
@@ -61,7 +59,7 @@ function points(v: readonly number[], { w, h }: Size, top: number, bottom: numbe
   return v.map((x, i) => ({ x: (i / last) * w, y: (1 - (x - min) / span) * band + top }));
 }
 
-function fillUnder(ctx: Paint2D, size: Size, colour: Argb, alpha: number): void {
+function fillUnder(ctx: Paint2D, size: Size, colour: Hex, alpha: number): void {
   ctx.lineTo(size.w, size.h);
   ctx.lineTo(0, size.h);
   ctx.closePath();
@@ -91,8 +89,8 @@ export interface ChartInputs {
 }
 
 export interface ChartPalette {
-  line: Argb;
-  grid: Argb;
+  line: Hex;
+  grid: Hex;
 }
 
 /** The price chart: grid, smooth line, gradient area and the marked point. Needs at least 2 values. */
@@ -142,7 +140,7 @@ export function _ChartPainter(ctx: Paint2D, size: Size, input: ChartInputs, pal:
 }
 
 /** The small trend line: straight segments over a fading area. Needs at least 2 values. */
-export function _Spark(ctx: Paint2D, size: Size, values: readonly number[], colour: Argb): void {
+export function _Spark(ctx: Paint2D, size: Size, values: readonly number[], colour: Hex): void {
   ctx.clearRect(0, 0, size.w, size.h);
   if (values.length < 2) return;
   const pts = points(values, size, 4, 4);

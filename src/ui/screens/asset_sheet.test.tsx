@@ -1,0 +1,173 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Api, ApiException } from "../../core/api.ts";
+import { setLang } from "../../core/i18n.ts";
+import { ErrorReport } from "../../core/report.ts";
+import { Haptics } from "../../platform/haptics.ts";
+import { AppState } from "../../state/app_state.ts";
+import { AssetSheet } from "./asset_sheet.tsx";
+import { _cache } from "./market/sheet_data.ts";
+import { market, resetState } from "./market/test_fixture.ts";
+
+beforeAll(() => setLang("en"));
+beforeEach(() => {
+  resetState(market());
+  _cache.clear();
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const st = AppState.i;
+const candles = (closes: number[], day = "2026-01-05") =>
+  closes.map((c, i) => ({ t: `${day}T${String(8 + i).padStart(2, "0")}:00:00Z`, c }));
+
+function answer(data: object) {
+  return vi.spyOn(Api.i, "get").mockResolvedValue({ data });
+}
+
+const chart = () =>
+  waitFor(() => {
+    const c = document.querySelector("canvas");
+    expect(c).toBeTruthy();
+    return c!;
+  });
+const open = () => render(<AssetSheet symbol="emami" close={vi.fn()} />);
+const price = () => screen.getByTestId("sheet-price").textContent;
+
+describe("loading", () => {
+  it("uses the cached answer for 59 s, per language and currency", async () => {
+    const get = answer({ chart: { "1d": candles([1, 2]) } });
+    const now = vi.spyOn(Date, "now").mockReturnValue(1_000_000);
+    open();
+    await chart();
+    expect(get).toHaveBeenCalledWith("/site/assets/emami", null);
+    cleanup();
+
+    now.mockReturnValue(1_059_999);
+    open();
+    await chart();
+    expect(get).toHaveBeenCalledTimes(1);
+    cleanup();
+
+    st.cur = "usd";
+    open();
+    await waitFor(() => expect(get).toHaveBeenCalledTimes(2));
+    expect(get).toHaveBeenLastCalledWith("/site/assets/emami", { cur: "usd" });
+    cleanup();
+
+    st.cur = "irt";
+    now.mockReturnValue(1_060_000);
+    open();
+    await waitFor(() => expect(get).toHaveBeenCalledTimes(3));
+  });
+
+  it("shows the failure's text with a retry while the live figures stay", async () => {
+    const get = vi
+      .spyOn(Api.i, "get")
+      .mockRejectedValueOnce(new ApiException(0, "network", "Could not reach Kavira.", {}, {}))
+      .mockResolvedValue({ data: { chart: { "1d": candles([1, 2]) } } });
+    open();
+    await screen.findByText("Could not reach Kavira.");
+    expect(price()).toBe("48,500,000");
+    fireEvent.click(screen.getByText("Try again"));
+    await chart();
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ["data is a list", [1]],
+    ["a candle time does not parse", { chart: { "1d": [{ t: "soon", c: 1 }] } }],
+  ])(
+    "an answer of the wrong shape (%s) shows the general error and keeps the live price",
+    async (_, data) => {
+      vi.spyOn(Api.i, "get").mockResolvedValue({ data });
+      const report = vi.spyOn(ErrorReport, "send").mockResolvedValue();
+      open();
+      await screen.findByText("Something went wrong; please try again.");
+      expect(price()).toBe("48,500,000");
+      expect(_cache.size).toBe(0);
+      expect(report).toHaveBeenCalledTimes(1);
+    },
+  );
+});
+
+describe("ranges, stats and bubble", () => {
+  it("moves to the first range with a chart and reads stats and bubble", async () => {
+    answer({
+      chart: { "1d": candles([5]), "7d": candles([1, 2, 3]) },
+      stats: { low: 48_000_000, high: 49_000_000 },
+      gold: { coins: [{ symbol: "emami", bubble_pct: -3.5 }] },
+    });
+    open();
+    await chart();
+    expect(screen.getByRole("button", { name: "Week", pressed: true })).toBeTruthy();
+    expect(screen.getByTestId("sheet-live").textContent).toBe(
+      "Live · Day low: 48,000,000 · Day high: 49,000,000",
+    );
+    expect(screen.getByTestId("bubble").textContent).toContain("3.5%");
+    expect(screen.getByText("The market price is below the intrinsic value.")).toBeTruthy();
+
+    fireEvent.click(screen.getByRole("button", { name: "Day" }));
+    expect(screen.getByText("No data for this range")).toBeTruthy();
+  });
+
+  it("without stats shows dashes and the spread of sell − buy", async () => {
+    answer({ chart: {} });
+    open();
+    await screen.findByText("No data for this range");
+    expect(screen.getByTestId("sheet-live").textContent).toBe("Live · Day low: — · Day high: —");
+    expect(screen.getByText("500,000")).toBeTruthy();
+  });
+});
+
+describe("scrubbing", () => {
+  it("reports the first and last index past both edges, with a tick per new index", async () => {
+    answer({ chart: { "1d": candles([10, 20, 30, 40, 50]) } });
+    const tick = vi.spyOn(Haptics, "selection");
+    open();
+    const canvas = await chart();
+    vi.spyOn(canvas, "getBoundingClientRect").mockReturnValue({ left: 100, width: 400 } as DOMRect);
+
+    const at = (x: number) => fireEvent.pointerMove(canvas, { pointerId: 1, clientX: x, clientY: 50 });
+    fireEvent.pointerDown(canvas, {
+      pointerId: 1,
+      clientX: 300,
+      clientY: 50,
+      button: 0,
+      pointerType: "mouse",
+    });
+    at(20); // past the left edge
+    expect(price()).toBe("10");
+    expect(screen.getByTestId("sheet-live").textContent).toMatch(/^\d\d:\d\d$/);
+    at(30);
+    expect(tick).toHaveBeenCalledTimes(1);
+    at(900); // past the right edge
+    expect(price()).toBe("50");
+    expect(tick).toHaveBeenCalledTimes(2);
+    act(() => {
+      fireEvent.pointerUp(canvas, { pointerId: 1 });
+    });
+    expect(price()).toBe("48,500,000");
+  });
+
+  it("starts on a long press without moving", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      answer({ chart: { "1d": candles([10, 20, 30]) } });
+      open();
+      const canvas = await chart();
+      vi.spyOn(canvas, "getBoundingClientRect").mockReturnValue({ left: 0, width: 200 } as DOMRect);
+      fireEvent.pointerDown(canvas, { pointerId: 2, clientX: 100, clientY: 50, pointerType: "touch" });
+      expect(price()).toBe("48,500,000");
+      act(() => {
+        vi.advanceTimersByTime(500);
+      });
+      expect(price()).toBe("20");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,200 @@
+// The converter: any asset into any other through their toman prices, with its own keypad.
+import { useState } from "preact/hooks";
+import { Fmt } from "../../core/format.ts";
+import { t } from "../../core/i18n.ts";
+import { Haptics } from "../../platform/haptics.ts";
+import { AppState } from "../../state/app_state.ts";
+import { AssetIcon, Box, Narrow, Seg } from "../common.tsx";
+import { showAssetPicker } from "../pickers.tsx";
+import { useStore } from "../use_store.ts";
+import {
+  amountText,
+  amountValue,
+  type CalcKey,
+  keyOf,
+  press,
+  ratioText,
+  resultText,
+} from "./market/calc_logic.ts";
+import { Fit } from "./market/fit.tsx";
+import { Icon } from "./market/icons.tsx";
+import { useWidth } from "./market/width.ts";
+import "./market/market.css";
+
+type Side = "buy" | "sell";
+
+interface _CalcScreenState {
+  from: string;
+  to: string;
+  amount: string;
+  side: Side;
+}
+
+/** Converting into the display currency is what a user outside Iran most likely wants. */
+function initial(st: AppState): _CalcScreenState {
+  const s: _CalcScreenState = { from: "usd", to: "irt", amount: "100", side: "sell" };
+  if (st.cur !== "irt" && st.rawRates.has(st.cur)) {
+    s.to = st.cur;
+    if (s.from === s.to) s.from = "eur";
+  }
+  return s;
+}
+
+function nameOf(st: AppState, sym: string): { name: string; code: string } {
+  if (sym === "irt") return { name: t("cur_irt"), code: "IRT" };
+  const r = st.rates.get(sym);
+  return { name: r?.name ?? sym, code: r?.code ?? sym.toUpperCase() };
+}
+
+function tomanPrice(st: AppState, sym: string, side: Side): number {
+  if (sym === "irt") return 1;
+  const r = st.rawRates.get(sym);
+  return r ? r[side] : 0;
+}
+
+export function CalcScreen() {
+  const st = useStore(AppState.i);
+  const [s, setS] = useState(() => initial(st));
+  const lang = st.lang;
+  const wide = useWidth() >= 700;
+
+  const key = (k: CalcKey) => {
+    setS((p) => ({ ...p, amount: press(p.amount, k) }));
+    Haptics.selection();
+  };
+  const set = (patch: Partial<_CalcScreenState>) => setS((p) => ({ ...p, ...patch }));
+
+  const toPrice = tomanPrice(st, s.to, s.side);
+  const ratio = toPrice === 0 ? 0 : tomanPrice(st, s.from, s.side) / toPrice;
+  const toToman = s.to === "irt";
+  const from = nameOf(st, s.from);
+  const to = nameOf(st, s.to);
+  const rateLine = `${Fmt.digits("1", lang)} ${from.code} = ${ratioText(ratio, toToman, lang)} ${to.name}`;
+  const mark = lang === "fa" ? "٫" : ".";
+
+  const curButton = (side: "from" | "to") => (
+    <button
+      type="button"
+      class="mk-cur-btn"
+      aria-label={nameOf(st, s[side]).name}
+      onClick={async () => {
+        const picked = await showAssetPicker(s[side], t(side === "from" ? "pick_from" : "pick_to"), true);
+        if (picked) set({ [side]: picked });
+      }}
+    >
+      <AssetIcon symbol={s[side]} size={26} />
+      <span class="mk-cur-names">
+        <span class="mk-cur-code">{nameOf(st, s[side]).code}</span>
+        <span class="mk-cur-name">{nameOf(st, s[side]).name}</span>
+      </span>
+      <Icon name="down" size={20} class="mk-muted" />
+    </button>
+  );
+
+  const card = (
+    <Box pad={{ block: 14, inline: 16 }}>
+      <div class="mk-calc-label">{t("from")}</div>
+      <div class="mk-calc-row">
+        <Fit class="mk-calc-amount">{amountText(s.amount, lang)}</Fit>
+        {curButton("from")}
+      </div>
+      <div class="mk-swap-band">
+        <button
+          type="button"
+          class="mk-swap"
+          title="⇅"
+          aria-label="⇅"
+          onClick={() => {
+            set({ from: s.to, to: s.from });
+            Haptics.selection();
+          }}
+        >
+          <Icon name="swap" size={20} />
+        </button>
+      </div>
+      <div class="mk-calc-label">{t("to")}</div>
+      <div class="mk-calc-row">
+        <Fit class="mk-calc-result" data-testid="calc-result">
+          {resultText(amountValue(s.amount) * ratio, toToman, lang)}
+        </Fit>
+        {curButton("to")}
+      </div>
+      <div class="mk-calc-foot">
+        <div class="mk-rate-line" data-testid="calc-rate">
+          {rateLine}
+        </div>
+        <div class="mk-side-seg">
+          <Seg
+            items={[
+              ["buy", t("rate_buy")],
+              ["sell", t("rate_sell")],
+            ]}
+            value={s.side}
+            onChange={(v: string) => set({ side: v as Side })}
+            compact
+          />
+        </div>
+      </div>
+    </Box>
+  );
+
+  const big = (label: string, k: CalcKey, aria?: string) => (
+    <button type="button" class="mk-key mk-key-big" aria-label={aria} onClick={() => key(k)}>
+      {label}
+    </button>
+  );
+  const keypad = (
+    <div class="mk-keypad">
+      <div class="mk-keys">
+        {(["100", "500", "1000"] as const).map((q) => (
+          <button type="button" key={q} class="mk-key mk-key-small" onClick={() => set({ amount: q })}>
+            {Fmt.num(Number(q), lang)}
+          </button>
+        ))}
+        <button type="button" class="mk-key mk-key-small mk-key-danger" onClick={() => set({ amount: "" })}>
+          {t("clear")}
+        </button>
+      </div>
+      {[
+        ["7", "8", "9"],
+        ["4", "5", "6"],
+        ["1", "2", "3"],
+      ].map((row) => (
+        <div class="mk-keys" key={row[0]}>
+          {row.map((d) => big(Fmt.digits(d, lang), d as CalcKey))}
+        </div>
+      ))}
+      <div class="mk-keys">
+        {big(mark, ".", mark)}
+        {big(Fmt.digits("0", lang), "0")}
+        <button type="button" class="mk-key mk-key-big" aria-label="⌫" onClick={() => key("del")}>
+          <Icon name="backspace" size={24} />
+        </button>
+      </div>
+    </div>
+  );
+
+  return (
+    <div
+      class="mk-page"
+      tabIndex={-1}
+      onKeyDown={(e) => {
+        if (e.ctrlKey || e.metaKey || e.altKey) return;
+        const k = keyOf(e.key);
+        if (!k) return;
+        e.preventDefault();
+        key(k);
+      }}
+    >
+      <Narrow max={500}>
+        <div class="mk-page-in" data-testid="calc">
+          <div class={wide ? "mk-calc mk-calc-wide" : "mk-calc"}>
+            {card}
+            {keypad}
+          </div>
+          <div class="mk-tail" />
+        </div>
+      </Narrow>
+    </div>
+  );
+}

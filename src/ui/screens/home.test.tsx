@@ -1,0 +1,119 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { setLang } from "../../core/i18n.ts";
+import { Placement, Rate } from "../../core/models.ts";
+import { Native } from "../../core/native.ts";
+import { AppState } from "../../state/app_state.ts";
+import { HomeScreen, RateCard } from "./home.tsx";
+import { market, notify, resetState, setWidth } from "./market/test_fixture.ts";
+
+beforeAll(() => setLang("en"));
+beforeEach(() => resetState(market()));
+afterEach(cleanup);
+
+const st = AppState.i;
+const runs = () =>
+  [...document.querySelectorAll(".mk-run")].map((r) => r.querySelectorAll(".mk-card, .mk-row").length);
+
+describe("the runs around the sponsored slot", () => {
+  it.each([
+    ["grid, 2 columns, 6 items", "cards", 400, 6, true, [4, 2]],
+    ["grid, 3 columns, 8 items", "cards", 800, 8, true, [6, 2]],
+    ["grid, 4 columns, 8 items: the slot follows the last", "cards", 1200, 8, true, [8]],
+    ["grid, exactly 2 items in 2 columns", "cards", 400, 2, true, [2]],
+    ["list, 5 items", "list", 400, 5, true, [3, 2]],
+    ["list without the placement joins the runs", "list", 400, 5, false, [5]],
+    ["grid without the placement joins the runs", "cards", 400, 6, false, [6]],
+  ])("%s", (_, view, width, n, slot, expected) => {
+    setWidth(width);
+    st.dashView = view;
+    st.dash = st.symbols.slice(0, n);
+    st.placements = slot ? [Placement.fromJson({ code: "APP_1" })] : [];
+    render(<HomeScreen />);
+    expect(runs()).toEqual(expected);
+  });
+
+  it("skips symbols without a rate and shows the empty box when none is left", () => {
+    st.dash = ["usd", "gone"];
+    render(<HomeScreen />);
+    expect(runs()).toEqual([1]);
+    st.dash = ["gone"];
+    notify();
+    expect(runs()).toEqual([]);
+    expect(screen.getByText("Your dashboard is empty; add assets with +.")).toBeTruthy();
+  });
+});
+
+describe("card price size", () => {
+  it.each([
+    [999_999, "1.625rem"],
+    [1_000_000, "1.4375rem"],
+    [9_999_999.99, "1.4375rem"],
+    [10_000_000, "1.3125rem"],
+  ])("a price of %d is set at %s", (sell, size) => {
+    render(<RateCard rate={Rate.fromJson({ symbol: "x", name: "X", sell, buy: sell })} />);
+    const price = document.querySelector<HTMLElement>(".mk-card-price")!;
+    expect(price.style.fontSize).toBe(size);
+  });
+
+  it("labels the card with name and price and shows the buy line when asked", () => {
+    st.showBuy = true;
+    render(<RateCard rate={st.rates.get("usd")!} />);
+    expect(screen.getByRole("button", { name: "US Dollar 58,250" })).toBeTruthy();
+    expect(screen.getByText("Buy 58,100")).toBeTruthy();
+  });
+});
+
+describe("states and notices", () => {
+  it("shows loading, then the error view whose retry reloads, while the banner still shows", () => {
+    resetState(null);
+    st.loading = true;
+    render(<HomeScreen />);
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    const load = vi.spyOn(st, "loadRates").mockResolvedValue();
+    st.loading = false;
+    st.offline = true;
+    notify();
+    expect(screen.getByText("Could not reach Kavira. Check your connection.")).toBeTruthy();
+    expect(screen.getByText("No connection; showing the last saved prices.")).toBeTruthy();
+    fireEvent.click(screen.getByText("Try again"));
+    expect(load).toHaveBeenCalledWith();
+  });
+
+  it.each([
+    ["warn", "mk-tone-warn"],
+    ["promo", "mk-tone-promo"],
+    ["other", "mk-tone-brand"],
+  ])("a notice of tone %s is coloured %s and rendered as text", (tone, cls) => {
+    st.config = { notice: { tone, text: "<b>Market closed</b>", url: "" } };
+    render(<HomeScreen />);
+    const box = screen.getByText("<b>Market closed</b>").closest(".kv-box")!;
+    expect(box.classList.contains(cls)).toBe(true);
+  });
+
+  it("asks for permission, opens the settings once denied, and hides on Later", () => {
+    st.onboarded = true;
+    const register = vi.spyOn(st, "registerDevice").mockResolvedValue();
+    const settings = vi.spyOn(Native, "openNotificationSettings").mockResolvedValue();
+    render(<HomeScreen />);
+    fireEvent.click(screen.getByText("Turn on"));
+    expect(register).toHaveBeenCalledWith(true);
+    st.permission = "denied";
+    notify();
+    fireEvent.click(screen.getByText("Turn on"));
+    expect(settings).toHaveBeenCalledTimes(1);
+    expect(register).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByText("Later"));
+    expect(screen.queryByText("Turn on notifications")).toBeNull();
+    notify();
+    expect(screen.queryByText("Turn on notifications")).toBeNull();
+  });
+
+  it("hides the card once permission is granted", () => {
+    st.onboarded = true;
+    st.permission = "granted";
+    render(<HomeScreen />);
+    expect(screen.queryByText("Turn on notifications")).toBeNull();
+  });
+});

@@ -1,0 +1,258 @@
+// The dashboard: the user's chosen assets as cards or rows, with the day's head line and notices.
+import { useState } from "preact/hooks";
+import { Fmt } from "../../core/format.ts";
+import { t } from "../../core/i18n.ts";
+import type { JsonMap, Rate } from "../../core/models.ts";
+import { Native } from "../../core/native.ts";
+import { AppState } from "../../state/app_state.ts";
+import {
+  AssetIcon,
+  Box,
+  ChangeText,
+  cp,
+  ErrorView,
+  LiveDot,
+  Loading,
+  Narrow,
+  priceText,
+} from "../common.tsx";
+import { PullToRefresh } from "../nav.tsx";
+import { useStore } from "../use_store.ts";
+import { showAssetSheet } from "./asset_sheet.tsx";
+import { Fit } from "./market/fit.tsx";
+import { Icon } from "./market/icons.tsx";
+import { cardPriceSize, gridColumns, splitRuns } from "./market/layout.ts";
+import { Slot } from "./market/slot.tsx";
+import { useWidth } from "./market/width.ts";
+import "./market/market.css";
+
+const rem = (px: number) => `${px / 16}rem`;
+
+/** One grid cell of the dashboard. */
+export function RateCard({ rate }: { rate: Rate }) {
+  const st = AppState.i;
+  const price = priceText(rate);
+  return (
+    <button
+      type="button"
+      class="mk-card kav-tap"
+      aria-label={`${rate.name} ${price}`}
+      onClick={() => showAssetSheet(rate.symbol)}
+    >
+      <span class="mk-card-top" aria-hidden="true">
+        <span class="mk-card-names">
+          <span class="mk-card-name">{rate.name}</span>
+          <span class="mk-card-code">{rate.code}</span>
+        </span>
+        <AssetIcon symbol={rate.symbol} size={34} />
+      </span>
+      <span class="mk-grow" />
+      <span class="mk-card-change" aria-hidden="true">
+        <ChangeText rate={rate} size={12.5} />
+      </span>
+      <Fit class="mk-card-price" aria-hidden="true" style={{ fontSize: rem(cardPriceSize(rate.main)) }}>
+        <bdi>{price}</bdi>
+      </Fit>
+      {st.showBuy && (
+        <span class="mk-card-buy" aria-hidden="true">
+          {rate.inUsd ? `${cp(rate.sell)} ${st.curName}` : t("buy_x", { v: cp(rate.buy) })}
+        </span>
+      )}
+    </button>
+  );
+}
+
+/** The up or down tag of a change in percent; an absent change counts as none. */
+export function PctTag({
+  pct,
+  extra = "",
+  class: cls,
+}: {
+  pct: number | undefined;
+  extra?: string;
+  class: string;
+}) {
+  const down = (pct ?? 0) < 0;
+  return (
+    <span class={`${cls} ${down ? "mk-tag-down" : "mk-tag-up"}`}>
+      {down ? "↓" : "↑"} {Fmt.pct(Math.abs(pct ?? 0), AppState.i.lang)}
+      {extra}
+    </span>
+  );
+}
+
+/** One row of the dashboard's list layout. */
+export function RateRow({ rate }: { rate: Rate }) {
+  const st = AppState.i;
+  return (
+    <button type="button" class="mk-row kav-tap" onClick={() => showAssetSheet(rate.symbol)}>
+      <AssetIcon symbol={rate.symbol} size={34} />
+      <span class="mk-row-names">
+        <span class="mk-row-name">{rate.name}</span>
+        {st.showPct && <PctTag pct={rate.changePct} class="mk-row-tag" />}
+      </span>
+      <span class="mk-row-prices">
+        <bdi class="mk-row-price">{priceText(rate)}</bdi>
+        {st.showBuy && (
+          <span class="mk-row-buy">
+            {rate.inUsd ? Fmt.compact(rate.sell, st.lang) : t("buy_x", { v: cp(rate.buy) })}
+          </span>
+        )}
+      </span>
+    </button>
+  );
+}
+
+function Notice({ notice }: { notice: JsonMap }) {
+  const tone = notice.tone === "warn" ? "warn" : notice.tone === "promo" ? "promo" : "brand";
+  // Links open through the link router, which is not part of the client yet: until then the notice is text only.
+  return (
+    <Box pad={14} class={`mk-notice mk-tone-${tone}`}>
+      <div class="mk-notice-in" role="status">
+        <Icon name={tone === "warn" ? "warning" : "campaign"} size={20} />
+        <span class="mk-notice-text">{String(notice.text ?? "")}</span>
+      </div>
+    </Box>
+  );
+}
+
+function NotifCard({ onLater }: { onLater: () => void }) {
+  const st = AppState.i;
+  return (
+    <Box pad={14} class="mk-notif">
+      <div class="mk-notif-in">
+        <Icon name="bell" size={24} class="mk-brand" />
+        <div class="mk-notif-texts">
+          <div class="mk-notif-h">{t("notif_card_h")}</div>
+          <div class="mk-notif-b">{t("notif_card_b")}</div>
+        </div>
+        <div class="mk-notif-actions">
+          <button
+            type="button"
+            class="kav-btn-text"
+            onClick={() => {
+              if (st.permission === "denied") Native.openNotificationSettings();
+              else void st.registerDevice(true);
+            }}
+          >
+            {t("turn_on")}
+          </button>
+          <button type="button" class="mk-later" onClick={onLater}>
+            {t("later")}
+          </button>
+        </div>
+      </div>
+    </Box>
+  );
+}
+
+function Items({
+  rates,
+  list,
+  columns,
+  showBuy,
+}: {
+  rates: Rate[];
+  list: boolean;
+  columns: number;
+  showBuy: boolean;
+}) {
+  if (rates.length === 0) return null;
+  if (list) {
+    return (
+      <Box pad={0} class="mk-run mk-list">
+        {rates.map((r, i) => (
+          <div key={r.symbol}>
+            {i > 0 && <div class="mk-divider" />}
+            <RateRow rate={r} />
+          </div>
+        ))}
+      </Box>
+    );
+  }
+  return (
+    <div
+      class={showBuy ? "mk-run mk-grid mk-grid-buy" : "mk-run mk-grid"}
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+    >
+      {rates.map((r) => (
+        <RateCard key={r.symbol} rate={r} />
+      ))}
+    </div>
+  );
+}
+
+export function HomeScreen() {
+  const st = useStore(AppState.i);
+  const [later, setLater] = useState(false);
+  const width = useWidth();
+  const lang = st.lang;
+
+  const items = st.dash.map((s) => st.rates.get(s)).filter((r): r is Rate => r !== undefined);
+  const list = st.dashView === "list";
+  const columns = gridColumns(width);
+  const notice = st.config.notice;
+  const now = new Date();
+  const head = `${Fmt.date(now, lang, { kind: "full", jalali: st.jalali })} · ${Fmt.date(now, lang, { kind: "time" })}`;
+
+  let body: preact.ComponentChildren;
+  if (st.rates.size === 0) {
+    body = st.loading ? (
+      <Loading />
+    ) : (
+      <ErrorView message={t("err_net")} onRetry={() => void st.loadRates()} />
+    );
+  } else if (items.length === 0) {
+    body = (
+      <Box pad={14}>
+        <div class="mk-empty">{t("dash_empty")}</div>
+      </Box>
+    );
+  }
+
+  const [first, rest] = splitRuns(items, list, columns);
+  const slot = st.placement("APP_1");
+
+  return (
+    <PullToRefresh
+      onRefresh={async () => {
+        await st.loadRates(true);
+        await st.loadConfig();
+      }}
+    >
+      <Narrow max={1200}>
+        <div class="mk-page-in mk-home" data-testid="home">
+          <div class="mk-head">
+            <LiveDot size={7} />
+            <span class="mk-head-text">{head}</span>
+          </div>
+          {notice !== null && typeof notice === "object" && !Array.isArray(notice) && (
+            <Notice notice={notice as JsonMap} />
+          )}
+          {st.offline && (
+            <Box pad={14} class="mk-offline">
+              <div class="mk-offline-in" role="status">
+                <Icon name="wifiOff" size={20} />
+                <span>{t("offline")}</span>
+              </div>
+            </Box>
+          )}
+          {st.permission !== "granted" && st.onboarded && !later && (
+            <NotifCard onLater={() => setLater(true)} />
+          )}
+          {body}
+          {slot ? (
+            <>
+              <Items rates={first} list={list} columns={columns} showBuy={st.showBuy} />
+              <Slot code="APP_1" class="mk-slot-home" />
+              <Items rates={rest} list={list} columns={columns} showBuy={st.showBuy} />
+            </>
+          ) : (
+            <Items rates={items} list={list} columns={columns} showBuy={st.showBuy} />
+          )}
+          <div class="mk-tail" />
+        </div>
+      </Narrow>
+    </PullToRefresh>
+  );
+}

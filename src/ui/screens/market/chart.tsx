@@ -1,0 +1,107 @@
+// The canvas views around the painters: sized to their box, sharp at the device pixel ratio,
+// and the chart's scrub gestures (horizontal drag or long press, by mouse or touch).
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { t } from "../../../core/i18n.ts";
+import { _ChartPainter, type Hex, type Paint2D, type Size, scrubIndex } from "./painters.ts";
+
+/** A canvas that tracks its box and hands the painter a context in logical pixels. */
+function useCanvas(paint: (ctx: Paint2D, size: Size) => void, deps: unknown[]) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const [size, setSize] = useState<Size>({ w: 0, h: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    const measure = () => setSize({ w: el.clientWidth, h: el.clientHeight });
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const ctx = el?.getContext("2d");
+    if (!el || !ctx || size.w <= 0 || size.h <= 0) return;
+    const dpr = window.devicePixelRatio || 1;
+    const w = Math.round(size.w * dpr);
+    const h = Math.round(size.h * dpr);
+    if (el.width !== w || el.height !== h) {
+      el.width = w;
+      el.height = h;
+    }
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    paint(ctx, size);
+  }, [size.w, size.h, ...deps]);
+  return ref;
+}
+
+const SLOP = 6;
+const LONG_PRESS_MS = 450;
+
+export interface ChartProps {
+  values: readonly number[];
+  line: Hex;
+  grid: Hex;
+  scrub: number | null;
+  /** The point under the finger while scrubbing; null when the gesture ends. */
+  onScrub: (index: number | null) => void;
+}
+
+export function _Chart({ values, line, grid, scrub, onScrub }: ChartProps) {
+  const ref = useCanvas(
+    (ctx, size) => _ChartPainter(ctx, size, { values, scrub }, { line, grid }),
+    [values, scrub, line, grid],
+  );
+  const g = useRef<{ id: number; x0: number; y0: number; on: boolean; timer?: number } | null>(null);
+
+  const report = (clientX: number) => {
+    const el = ref.current!;
+    const box = el.getBoundingClientRect();
+    onScrub(scrubIndex(clientX - box.left, box.width, values.length));
+  };
+  const end = () => {
+    const s = g.current;
+    if (!s) return;
+    clearTimeout(s.timer);
+    g.current = null;
+    if (s.on) onScrub(null);
+  };
+
+  return (
+    <canvas
+      ref={ref}
+      class="kav-chart"
+      dir="ltr"
+      role="img"
+      aria-label={t("price")}
+      onPointerDown={(e) => {
+        if (e.pointerType === "mouse" && e.button !== 0) return;
+        end();
+        const s = { id: e.pointerId, x0: e.clientX, y0: e.clientY, on: false, timer: 0 };
+        const x = e.clientX;
+        s.timer = window.setTimeout(() => {
+          if (g.current !== s) return;
+          s.on = true;
+          report(x);
+        }, LONG_PRESS_MS);
+        g.current = s;
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      }}
+      onPointerMove={(e) => {
+        const s = g.current;
+        if (!s || s.id !== e.pointerId) return;
+        if (!s.on) {
+          const dx = Math.abs(e.clientX - s.x0);
+          const dy = Math.abs(e.clientY - s.y0);
+          if (dx <= SLOP && dy <= SLOP) return;
+          if (dx <= dy) return end();
+          clearTimeout(s.timer);
+          s.on = true;
+        }
+        report(e.clientX);
+      }}
+      onPointerUp={end}
+      onPointerCancel={end}
+      onContextMenu={(e) => e.preventDefault()}
+    />
+  );
+}

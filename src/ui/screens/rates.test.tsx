@@ -1,0 +1,91 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { setLang } from "../../core/i18n.ts";
+import { AppState } from "../../state/app_state.ts";
+import { navLayers } from "../nav.tsx";
+import { market, notify, resetState } from "./market/test_fixture.ts";
+import { RatesScreen } from "./rates.tsx";
+
+beforeAll(() => setLang("en"));
+beforeEach(() => resetState(market()));
+afterEach(cleanup);
+
+const st = AppState.i;
+const rows = () => [...document.querySelectorAll<HTMLElement>(".mk-prow")].map((r) => r.dataset.symbol);
+const search = (q: string) => fireEvent.input(screen.getByRole("textbox"), { target: { value: q } });
+
+describe("groups and search", () => {
+  it("offers only the groups the server sent and lists the selected one", () => {
+    render(<RatesScreen />);
+    const segs = document.querySelectorAll(".kv-seg-item");
+    expect([...segs].map((s) => s.textContent)).toEqual(["Currencies", "Gold", "Coins", "Crypto"]);
+    expect(rows()).toEqual(["usd", "eur", "aed", "try", "gbp"]);
+    fireEvent.click(screen.getByText("Crypto"));
+    expect(rows()).toEqual(["usdt", "btc"]);
+  });
+
+  it("falls back to the first offered group when the selected one goes away", () => {
+    render(<RatesScreen />);
+    fireEvent.click(screen.getByText("Crypto"));
+    const data = market() as { groups: { category: string }[] };
+    st._setRates({ groups: data.groups.filter((g) => g.category !== "crypto") }, false);
+    notify();
+    expect(rows()).toEqual(["usd", "eur", "aed", "try", "gbp"]);
+  });
+
+  it.each([
+    ["Persian digits", "۱۸", ["g18"]],
+    ["Arabic-Indic digits and case", "G١٨", ["g18"]],
+    ["surrounding spaces", "  usd  ", ["usd", "usdt"]],
+    ["a name across groups", "gold", ["g18", "g24"]],
+    ["nothing", "zzz", []],
+  ])("searching %s", (_, q, found) => {
+    render(<RatesScreen />);
+    search(q);
+    expect(rows()).toEqual(found);
+    expect(document.querySelector(".kv-seg")).toBeNull();
+    expect(document.querySelector(".mk-ptable") !== null).toBe(found.length > 0);
+  });
+});
+
+describe("rows", () => {
+  it("tags the change and the dollar price of world-market assets", () => {
+    render(<RatesScreen />);
+    fireEvent.click(screen.getByText("Crypto"));
+    const btc = document.querySelector('[data-symbol="btc"]')!;
+    expect(btc.querySelector(".mk-prow-tag")!.textContent).toBe("↑ 0.5% · $100,000");
+    expect(btc.querySelector(".mk-col-sell")!.textContent).toBe("5.83B");
+  });
+
+  it("shows display-currency prices with their decimals", () => {
+    st.cur = "usd";
+    st._setRates(market(), false);
+    render(<RatesScreen />);
+    const eur = document.querySelector('[data-symbol="eur"]')!;
+    expect(eur.querySelector(".mk-prow-tag")!.textContent).toBe("↓ 1.74%");
+    expect(eur.querySelector(".mk-col-sell")!.textContent).toBe("1.0833");
+  });
+
+  it("stars and unstars with the matching toast", () => {
+    render(<RatesScreen />);
+    const star = () => document.querySelector<HTMLElement>('[data-symbol="gbp"] .mk-star')!;
+    expect(star().getAttribute("aria-label")).toBe("Add to dashboard");
+    fireEvent.click(star());
+    expect(st.dash.at(-1)).toBe("gbp");
+    expect(navLayers.bar?.text).toBe("Added to dashboard");
+    expect(star().getAttribute("aria-label")).toBe("Remove from dashboard");
+    fireEvent.click(star());
+    expect(st.dash).not.toContain("gbp");
+    expect(navLayers.bar?.text).toBe("Removed from dashboard");
+  });
+});
+
+it("shows loading with no group offered while the first load runs", () => {
+  resetState(null);
+  st.loading = true;
+  render(<RatesScreen />);
+  expect(screen.getByRole("progressbar")).toBeTruthy();
+  expect(document.querySelectorAll(".kv-seg-item").length).toBe(0);
+  expect(screen.getByText("Tap the star to add it to your dashboard.")).toBeTruthy();
+});

@@ -1,0 +1,140 @@
+// The price list: every asset by group, a search over all of them, and the dashboard star.
+import { useRef, useState } from "preact/hooks";
+import { Fmt } from "../../core/format.ts";
+import { t } from "../../core/i18n.ts";
+import type { Rate } from "../../core/models.ts";
+import { AppState } from "../../state/app_state.ts";
+import { AssetIcon, Box, cp, ErrorView, Loading, Narrow, Seg, toast } from "../common.tsx";
+import { PullToRefresh } from "../nav.tsx";
+import { useStore } from "../use_store.ts";
+import { showAssetSheet } from "./asset_sheet.tsx";
+import { PctTag } from "./home.tsx";
+import { Fit } from "./market/fit.tsx";
+import { Icon } from "./market/icons.tsx";
+import { slotBefore } from "./market/layout.ts";
+import { Slot } from "./market/slot.tsx";
+import "./market/market.css";
+
+const GROUPS = ["fiat", "gold", "coin", "metal", "crypto"];
+
+/** Symbols whose name, code or symbol hold the query; typed Persian or Arabic digits match ASCII ones. */
+export function searchSymbols(st: AppState, query: string): string[] {
+  const q = Fmt.ascii(query).toLowerCase();
+  return st.symbols.filter((s) => {
+    const r = st.rates.get(s);
+    return r !== undefined && `${r.name} ${r.code} ${s}`.toLowerCase().includes(q);
+  });
+}
+
+function Row({ rate }: { rate: Rate }) {
+  const st = AppState.i;
+  const lang = st.lang;
+  const on = st.inDash(rate.symbol);
+  // Dollar-quoted assets are large numbers in any local currency: shortened, they fit the narrow column.
+  const money = (v: number) => (rate.inUsd ? Fmt.compact(v, lang) : cp(v));
+  const usd = rate.inUsd ? ` · $${Fmt.num(rate.usd!, "en", { dec: Fmt.usdDec(rate.usd!) })}` : "";
+  return (
+    <div class="mk-prow" data-symbol={rate.symbol}>
+      <button type="button" class="mk-prow-main kav-tap" onClick={() => showAssetSheet(rate.symbol)}>
+        <span class="mk-col-name">
+          <AssetIcon symbol={rate.symbol} size={32} />
+          <span class="mk-prow-names">
+            <span class="mk-prow-name">{rate.name}</span>
+            <PctTag pct={rate.changePct} extra={usd} class="mk-prow-tag" />
+          </span>
+        </span>
+        <Fit class="mk-col-buy">
+          <bdi>{money(rate.buy)}</bdi>
+        </Fit>
+        <Fit class="mk-col-sell">
+          <bdi>{money(rate.sell)}</bdi>
+        </Fit>
+      </button>
+      <button
+        type="button"
+        class={on ? "mk-star mk-star-on" : "mk-star"}
+        title={t(on ? "remove_dash" : "add_dash")}
+        aria-label={t(on ? "remove_dash" : "add_dash")}
+        aria-pressed={on}
+        onClick={() => {
+          st.toggleDash(rate.symbol);
+          toast(t(on ? "removed_dash" : "added_dash"));
+        }}
+      >
+        <Icon name={on ? "starFill" : "star"} size={22} />
+      </button>
+    </div>
+  );
+}
+
+export function RatesScreen() {
+  const st = useStore(AppState.i);
+  const [query, setQuery] = useState("");
+  const group = useRef("fiat");
+  const [, redraw] = useState(0);
+
+  const offered = GROUPS.filter((g) => (st.groups.get(g)?.length ?? 0) > 0);
+  if (!offered.includes(group.current) && offered.length > 0) group.current = offered[0];
+  const symbols = query ? searchSymbols(st, query) : (st.groups.get(group.current) ?? []);
+  const rates = symbols.map((s) => st.rates.get(s)).filter((r): r is Rate => r !== undefined);
+  const slotAt = slotBefore(rates.length);
+
+  return (
+    <PullToRefresh onRefresh={() => st.loadRates(true)}>
+      <Narrow max={900}>
+        <div class="mk-page-in mk-rates" data-testid="rates">
+          <div class="mk-hint">{t("rates_sub")}</div>
+          <label class="mk-search">
+            <Icon name="search" size={20} class="mk-muted" />
+            <input
+              class="mk-search-input"
+              type="text"
+              enterKeyHint="search"
+              placeholder={t("search_asset")}
+              aria-label={t("search_asset")}
+              onInput={(e) => setQuery(e.currentTarget.value.trim())}
+            />
+          </label>
+          {!query && (
+            <div class="mk-groups">
+              <Seg
+                items={offered.map((g) => [g, t(`g_${g}`)] as [string, string])}
+                value={group.current}
+                onChange={(v: string) => {
+                  group.current = v;
+                  redraw((n) => n + 1);
+                }}
+                compact
+              />
+            </div>
+          )}
+          {st.rates.size === 0 &&
+            (st.loading ? (
+              <Loading />
+            ) : (
+              <ErrorView message={t("err_net")} onRetry={() => void st.loadRates()} />
+            ))}
+          {rates.length > 0 && (
+            <Box pad={0} class="mk-ptable">
+              <div class="mk-phead" aria-hidden="true">
+                <span class="mk-col-name">{t("col_name")}</span>
+                <span class="mk-col-buy">{t("buy")}</span>
+                <span class="mk-col-sell">{t("sell")}</span>
+                <span class="mk-col-star" />
+              </div>
+              {rates.map((r, i) => (
+                <div key={r.symbol}>
+                  {i === slotAt && <Slot code="APP_2" class="mk-slot-in" />}
+                  <div class="mk-divider mk-divider-full" />
+                  <Row rate={r} />
+                </div>
+              ))}
+            </Box>
+          )}
+          {slotAt === null && <Slot code="APP_2" class="mk-slot-end" />}
+          <div class="mk-tail" />
+        </div>
+      </Narrow>
+    </PullToRefresh>
+  );
+}
