@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { column, langs } from "./i18n/columns.ts";
 import { extra } from "./i18n/extra.ts";
 import { main } from "./i18n/main.ts";
 import { currentLang, setLang, t } from "./i18n.ts";
@@ -22,13 +23,30 @@ describe("tables", () => {
     }
     expect(faults).toEqual([]);
   });
+
+  it("match the language modules generated from them (run i18n/gen.ts after an edit)", async () => {
+    for (const lang of langs) {
+      const file = await import(`./i18n/lang/${lang}.ts`);
+      expect(file.default, lang).toEqual(column(lang, main, extra));
+    }
+  });
+
+  it("give Arabic, Russian and Turkish their column, and English where the extra table lacks a key", () => {
+    const m = { both: ["هر دو", "Both"], only_main: ["فقط", "Only"] } as const;
+    const x = { both: ["كلاهما", "Оба", "İkisi"] } as const;
+    const cases: [string, Record<string, string>][] = [
+      ["fa", { both: "هر دو", only_main: "فقط" }],
+      ["en", { both: "Both", only_main: "Only" }],
+      ["ar", { both: "كلاهما", only_main: "Only" }],
+      ["ru", { both: "Оба", only_main: "Only" }],
+      ["tr", { both: "İkisi", only_main: "Only" }],
+      ["de", { both: "Both", only_main: "Only" }],
+    ];
+    for (const [lang, want] of cases) expect(column(lang, m, x), lang).toEqual(want);
+  });
 });
 
 describe("t", () => {
-  afterEach(() => {
-    delete main.only_main;
-  });
-
   it("takes the column of the current language, English for any other code", async () => {
     for (const [lang, text] of [
       ["fa", "باشه"],
@@ -41,18 +59,6 @@ describe("t", () => {
       await setLang(lang);
       expect(currentLang).toBe(lang);
       expect(t("ok")).toBe(text);
-    }
-  });
-
-  it("falls back to English for a key that only the main table holds", async () => {
-    main.only_main = ["فقط", "Only"];
-    for (const [lang, text] of [
-      ["fa", "فقط"],
-      ["ar", "Only"],
-      ["ru", "Only"],
-    ]) {
-      await setLang(lang);
-      expect(t("only_main")).toBe(text);
     }
   });
 
