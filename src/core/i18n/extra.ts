@@ -8,6 +8,7 @@ export const extra: ExtraTable = {
   cancel: ["إلغاء", "Отмена", "İptal"],
   save: ["حفظ", "Сохранить", "Kaydet"],
   close: ["إغلاق", "Закрыть", "Kapat"],
+  back: ["رجوع", "Назад", "Geri"],
   retry: ["إعادة المحاولة", "Повторить", "Tekrar dene"],
   continue: ["متابعة", "Продолжить", "Devam"],
   next: ["التالي", "Далее", "İleri"],

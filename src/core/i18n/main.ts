@@ -8,6 +8,7 @@ export const main: MainTable = {
   cancel: ["انصراف", "Cancel"],
   save: ["ذخیره", "Save"],
   close: ["بستن", "Close"],
+  back: ["بازگشت", "Back"],
   retry: ["تلاش دوباره", "Try again"],
   continue: ["ادامه", "Continue"],
   next: ["بعدی", "Next"],

@@ -5,6 +5,7 @@ const texts: Record<string, string> = {
   cancel: "إلغاء",
   save: "حفظ",
   close: "إغلاق",
+  back: "رجوع",
   retry: "إعادة المحاولة",
   continue: "متابعة",
   next: "التالي",

@@ -5,6 +5,7 @@ const texts: Record<string, string> = {
   cancel: "Cancel",
   save: "Save",
   close: "Close",
+  back: "Back",
   retry: "Try again",
   continue: "Continue",
   next: "Next",

@@ -5,6 +5,7 @@ const texts: Record<string, string> = {
   cancel: "انصراف",
   save: "ذخیره",
   close: "بستن",
+  back: "بازگشت",
   retry: "تلاش دوباره",
   continue: "ادامه",
   next: "بعدی",

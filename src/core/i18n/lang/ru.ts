@@ -5,6 +5,7 @@ const texts: Record<string, string> = {
   cancel: "Отмена",
   save: "Сохранить",
   close: "Закрыть",
+  back: "Назад",
   retry: "Повторить",
   continue: "Продолжить",
   next: "Далее",

@@ -5,6 +5,7 @@ const texts: Record<string, string> = {
   cancel: "İptal",
   save: "Kaydet",
   close: "Kapat",
+  back: "Geri",
   retry: "Tekrar dene",
   continue: "Devam",
   next: "İleri",
