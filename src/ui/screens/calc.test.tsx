@@ -1,0 +1,103 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { setLang } from "../../core/i18n.ts";
+import { AppState } from "../../state/app_state.ts";
+import { navLayers } from "../nav.tsx";
+import { CalcScreen } from "./calc.tsx";
+import { market, resetState } from "./market/test_fixture.ts";
+
+beforeAll(() => setLang("en"));
+beforeEach(() => resetState(market()));
+afterEach(() => {
+  cleanup();
+  while (navLayers.back()) {}
+});
+
+const st = AppState.i;
+const result = () => screen.getByTestId("calc-result").textContent;
+const amount = () => document.querySelector(".mk-calc-amount")!.textContent;
+const tap = (label: string) => fireEvent.click(screen.getByRole("button", { name: label }));
+
+describe("opening sides", () => {
+  it.each([
+    ["toman", "irt", "US Dollar", "Toman", "5,825,000"],
+    ["euro", "eur", "US Dollar", "Euro", "92.3138"],
+    ["dollar", "usd", "Euro", "US Dollar", "108.33"],
+  ])("display currency %s", (_, cur, from, to, out) => {
+    st.cur = cur;
+    st._setRates(market(), false);
+    render(<CalcScreen />);
+    const sides = [...document.querySelectorAll(".mk-cur-btn")].map((b) => b.getAttribute("aria-label"));
+    expect(sides).toEqual([from, to]);
+    expect(result()).toBe(out);
+  });
+
+  it("shows the rate line and converts with buy prices on both sides", () => {
+    render(<CalcScreen />);
+    expect(screen.getByTestId("calc-rate").textContent).toBe("1 USD = 58,250 Toman");
+    fireEvent.click(screen.getByText("Buy rate"));
+    expect(result()).toBe("5,810,000");
+  });
+
+  it("converts into a missing asset as 0 without an error", () => {
+    const data = market() as { groups: { rates: { symbol: string }[] }[] };
+    render(<CalcScreen />);
+    fireEvent.click(screen.getByRole("button", { name: "⇅" }));
+    st._setRates(
+      { groups: data.groups.map((g) => ({ ...g, rates: g.rates.filter((r) => r.symbol !== "usd") })) },
+      false,
+    );
+    tap("Clear");
+    tap("5");
+    expect(result()).toBe("0");
+  });
+});
+
+describe("keypad and keyboard", () => {
+  it("types with the keypad: clear, digits, mark, delete and quick amounts", () => {
+    render(<CalcScreen />);
+    tap("Clear");
+    expect(amount()).toBe("0");
+    for (const k of ["0", "0", "5", ".", ".", "2", "5"]) tap(k);
+    expect(amount()).toBe("5.25");
+    expect(result()).toBe("305,813");
+    tap("⌫");
+    expect(amount()).toBe("5.2");
+    fireEvent.click(screen.getByText("1,000"));
+    expect(amount()).toBe("1,000");
+  });
+
+  it("takes digits of any script, the mark and Backspace from the keyboard", () => {
+    render(<CalcScreen />);
+    const page = document.querySelector<HTMLElement>(".mk-page")!;
+    tap("Clear");
+    for (const key of ["۱", "٢", "3", "x", ".", "5", "Backspace", "7"]) fireEvent.keyDown(page, { key });
+    expect(amount()).toBe("123.7");
+  });
+
+  it("swaps sides and shows result decimals by size", () => {
+    render(<CalcScreen />);
+    fireEvent.click(screen.getByRole("button", { name: "⇅" }));
+    expect(result()).toBe("0.001717");
+    tap("Clear");
+    for (const k of "5000000") tap(k);
+    expect(result()).toBe("85.8369");
+    for (const k of "00") tap(k);
+    expect(result()).toBe("8,583.69");
+  });
+});
+
+it("keeps the marks and digits of Persian while typing", async () => {
+  await setLang("fa");
+  st.lang = "fa";
+  try {
+    render(<CalcScreen />);
+    tap("پاک کردن");
+    for (const k of ["۱", "۲", "۳", "۴", "٫", "۰"]) tap(k);
+    expect(amount()).toBe("۱٬۲۳۴٫۰");
+    expect(result()).toBe("۷۱٬۸۸۰٬۵۰۰");
+  } finally {
+    await setLang("en");
+  }
+});
