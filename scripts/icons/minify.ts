@@ -52,7 +52,15 @@ export function roundNumbers(value: string, digits: number): string {
   return (out + value.slice(last)).replace(/\s*,\s*|\s+/g, (sep) => (sep.includes(",") ? "," : " ")).trim();
 }
 
-export function minifySvg(svg: string, digits = 1): string {
+/** Decimals that keep coordinates within about 1/5000 of the drawing's width. */
+function digitsFor(svg: string): number {
+  const vb = /viewBox="[^"]*?([\d.]+)\s+([\d.]+)"/.exec(svg);
+  const size = vb ? Math.max(Number(vb[1]), Number(vb[2])) : 512;
+  return Math.max(0, Math.round(Math.log10(5000 / size)));
+}
+
+export function minifySvg(svg: string): string {
+  const digits = digitsFor(svg);
   let s = svg
     .replace(/<\?xml[^>]*\?>/g, "")
     .replace(/<!DOCTYPE[^>]*>/gi, "")
@@ -68,7 +76,11 @@ export function minifySvg(svg: string, digits = 1): string {
   if (!s.includes("xlink:")) s = s.replace(/\sxmlns:xlink="[^"]*"/g, "");
 
   s = s.replace(/\s([\w:-]+)="([^"]*)"/g, (all, name: string, value: string) =>
-    geometryAttrs.has(name) ? ` ${name}="${roundNumbers(value, digits)}"` : all,
+    // Arc flags may be written without separators ("a1 1 0 011 1"), which plain number
+    // rounding would merge; such paths keep their numbers.
+    geometryAttrs.has(name) && !(name === "d" && /[aA]/.test(value))
+      ? ` ${name}="${roundNumbers(value, digits)}"`
+      : all,
   );
   return s
     .replace(/>\s+</g, "><")

@@ -1,7 +1,7 @@
 // The Material Symbols the shared views draw, tinted through a mask with the current colour.
 import arrowBackUrl from "@material-symbols/svg-400/rounded/arrow_back.svg?url";
 import checkUrl from "@material-symbols/svg-400/rounded/check.svg?url";
-import expandUrl from "@material-symbols/svg-400/rounded/expand_more.svg?url";
+import expandUrl from "@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?url";
 import searchUrl from "@material-symbols/svg-400/rounded/search.svg?url";
 import wifiOffUrl from "@material-symbols/svg-400/rounded/wifi_off.svg?url";
 

@@ -1,0 +1,217 @@
+// The shared choosers: the searchable asset sheet and the language and currency fields.
+import "./common/pickers.css";
+import { useState } from "preact/hooks";
+import { Fmt } from "../core/format.ts";
+import { t } from "../core/i18n.ts";
+import { Native } from "../core/native.ts";
+import { AppState } from "../state/app_state.ts";
+import { AssetIcon, SectionLabel, Sym } from "./common.tsx";
+import { type Close, showSheet } from "./nav.tsx";
+import { useStore } from "./use_store.ts";
+
+const groupOrder = ["fiat", "gold", "coin", "metal", "crypto"];
+
+/** Whether the asset's name, code or symbol contains the query, with typed digits folded. */
+export function _match(symbol: string, query: string): boolean {
+  if (!query) return true;
+  const rate = AppState.i.rates.get(symbol);
+  const hay = `${rate?.name ?? ""} ${rate?.code ?? ""} ${symbol}`.toLowerCase();
+  return hay.includes(Fmt.ascii(query).toLowerCase());
+}
+
+interface RowProps {
+  symbol: string;
+  title: string;
+  subtitle: string;
+  current: boolean;
+  onPick: () => void;
+}
+
+function Row({ symbol, title, subtitle, current, onPick }: RowProps) {
+  return (
+    <button type="button" class="kv-pick-row kav-tap" aria-current={current || undefined} onClick={onPick}>
+      <AssetIcon symbol={symbol} size={32} />
+      <span class="kv-pick-texts">
+        <span class="kv-pick-title">{title}</span>
+        <span class="kv-pick-sub">{subtitle}</span>
+      </span>
+      {current && (
+        <span class="kv-pick-check">
+          <Sym name="check" size={22} />
+        </span>
+      )}
+    </button>
+  );
+}
+
+interface PickerProps {
+  current: string | undefined;
+  title: string;
+  toman: boolean;
+  close: Close<string>;
+}
+
+export function _Picker({ current, title, toman, close }: PickerProps) {
+  const app = useStore(AppState.i);
+  const [query, setQuery] = useState("");
+
+  const showToman = toman && (!query || (_match("irt", query) && t("cur_irt").includes(query)));
+  const sections = groupOrder.flatMap((group) => {
+    const symbols = (app.groups.get(group) ?? []).filter((s) => _match(s, query));
+    return symbols.length ? [{ group, symbols }] : [];
+  });
+
+  return (
+    <div class="kv-picker">
+      <div class="kv-picker-head">
+        <h2 class="kv-picker-title">{title}</h2>
+        <label class="kv-search">
+          <Sym name="search" size={20} />
+          <input
+            class="kav-input kv-search-input"
+            type="text"
+            enterKeyHint="search"
+            placeholder={t("search_asset")}
+            aria-label={t("search_asset")}
+            onInput={(e) => setQuery(e.currentTarget.value.trim())}
+          />
+        </label>
+      </div>
+      <div class="kv-picker-list">
+        {showToman && (
+          <Row
+            symbol="irt"
+            title={t("cur_irt")}
+            subtitle="IRT"
+            current={current === "irt"}
+            onPick={() => close("irt")}
+          />
+        )}
+        {sections.map(({ group, symbols }) => (
+          <div key={group}>
+            <SectionLabel text={t(`g_${group}`)} />
+            {symbols.map((s) => {
+              const rate = app.rates.get(s);
+              return (
+                <Row
+                  key={s}
+                  symbol={s}
+                  title={rate?.name ?? s}
+                  subtitle={rate?.code ?? s.toUpperCase()}
+                  current={s === current}
+                  onPick={() => close(s)}
+                />
+              );
+            })}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Opens the asset chooser; resolves with the chosen symbol, or undefined when dismissed.
+ * With `toman`, toman ("irt") is offered first.
+ */
+export function showAssetPicker(
+  current: string | undefined,
+  title: string,
+  toman = false,
+): Promise<string | undefined> {
+  return showSheet<string>(
+    (close) => <_Picker current={current} title={title} toman={toman} close={close} />,
+    {
+      maxWidth: 640,
+      maxHeight: 0.86,
+    },
+  );
+}
+
+const languages: readonly [string, string, string][] = [
+  ["fa", "🇮🇷", "فارسی"],
+  ["en", "🇬🇧", "English"],
+  ["ar", "🇦🇪", "العربية"],
+  ["ru", "🇷🇺", "Русский"],
+  ["tr", "🇹🇷", "Türkçe"],
+];
+
+const currencies: readonly [string, string][] = [
+  ["irt", "🇮🇷"],
+  ["usd", "🇺🇸"],
+  ["eur", "🇪🇺"],
+  ["try", "🇹🇷"],
+  ["aed", "🇦🇪"],
+  ["rub", "🇷🇺"],
+];
+
+/** Switches the language; a currency the user never picked follows the language and time zone. */
+export async function _chooseLang(code: string): Promise<void> {
+  const app = AppState.i;
+  const zone = await Native.timezone();
+  const cur = AppState.defaultCur(code, zone);
+  await app.setLang(code);
+  if (!app.curChosen) await app.setCur(cur, false);
+}
+
+interface SelectProps {
+  label: string;
+  value: string;
+  options: readonly (readonly [string, string])[];
+  onChange: (value: string) => void;
+}
+
+function SelectField({ label, value, options, onChange }: SelectProps) {
+  return (
+    <label class="kav-field kv-select">
+      <select
+        class="kav-input kv-select-input"
+        value={value}
+        onChange={(e) => onChange(e.currentTarget.value)}
+      >
+        {options.map(([v, text]) => (
+          <option key={v} value={v}>
+            {text}
+          </option>
+        ))}
+      </select>
+      <span class="kav-field-label kv-select-label">{label}</span>
+      <span class="kv-select-arrow">
+        <Sym name="expand" size={22} />
+      </span>
+    </label>
+  );
+}
+
+export interface LangCurPickersProps {
+  /** Runs with the new language code once the language (and a following currency) is in force. */
+  onLang?: (code: string) => void;
+}
+
+/** The language field above the display currency field. */
+export function LangCurPickers({ onLang }: LangCurPickersProps) {
+  const app = useStore(AppState.i);
+  return (
+    <div class="kv-langcur">
+      <SelectField
+        label={t("pick_lang")}
+        value={app.lang}
+        options={languages.map(([code, flag, name]) => [code, `${flag}  ${name}`] as const)}
+        onChange={async (code) => {
+          await _chooseLang(code);
+          onLang?.(code);
+        }}
+      />
+      {/* Built afresh on every change, so it always shows the store's currency. */}
+      <SelectField
+        key={`${app.lang}:${app.cur}`}
+        label={t("pick_cur")}
+        value={app.cur}
+        options={currencies.map(
+          ([code, flag]) => [code, `${flag}  ${t(`cur_${code}`)}  ·  ${code.toUpperCase()}`] as const,
+        )}
+        onChange={(code) => void app.setCur(code)}
+      />
+    </div>
+  );
+}
