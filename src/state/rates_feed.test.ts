@@ -1,6 +1,7 @@
+import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { type JsonMap, Rate } from "../core/models.ts";
-import { buildTables, refreshSeconds, shownIn } from "./rates_feed.ts";
+import { buildTables, divisorsOf, refreshSeconds, shownIn, shownRate } from "./rates_feed.ts";
 import { ratesData } from "./testing.ts";
 
 const usd = (over: JsonMap = {}) => Rate.fromJson({ symbol: "usd", sell: 50_000, buy: 49_000, ...over });
@@ -56,6 +57,35 @@ describe("conversion into a display currency", () => {
     const o = { symbol: "a", sell: 100_000, spark: [1, 2] };
     expect(shownIn(o, base)).toEqual(o);
   });
+});
+
+test("the rebuild's shortcut gives the record of the converted object, field by field", () => {
+  const num = fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e9, max: 1e9 });
+  const value = fc.oneof(num, num.map(String), fc.constantFrom("n/a", "", "1,5", null, true));
+  const object = fc.record(
+    {
+      symbol: fc.constantFrom("a", "b"),
+      sell: value,
+      buy: value,
+      low: value,
+      change_pct: value,
+      spark: fc.oneof(fc.array(value), fc.constant(null)),
+    },
+    { requiredKeys: ["symbol"] },
+  );
+  const base = fc.record({
+    symbol: fc.constant("usd"),
+    sell: fc.double({ min: 0.001, max: 1e6, noNaN: true }),
+    buy: fc.double({ min: -10, max: 1e6, noNaN: true }),
+    spark: fc.array(fc.double({ min: -5, max: 1e6, noNaN: true })),
+    change_pct: fc.option(fc.double({ min: -50, max: 50, noNaN: true })),
+  });
+  fc.assert(
+    fc.property(object, base, (o, b) => {
+      const r = Rate.fromJson(b);
+      expect(shownRate(Rate.fromJson(o), o, divisorsOf(r))).toEqual(Rate.fromJson(shownIn(o, r)));
+    }),
+  );
 });
 
 describe("tables", () => {

@@ -1,4 +1,4 @@
-import { _dn, type JsonMap, Rate } from "../core/models.ts";
+import { _d, _dn, type JsonMap, Rate } from "../core/models.ts";
 import { isMap, listOf, textOf } from "./json.ts";
 
 /** The price tables built from one price answer. */
@@ -27,24 +27,21 @@ function groupsOf(data: JsonMap): { category: string; rates: JsonMap[] }[] {
 export function buildTables(data: JsonMap, cur: string): RateTables {
   const t = emptyTables();
   const groups = groupsOf(data);
-  for (const g of groups) {
-    for (const o of g.rates) {
-      const r = Rate.fromJson(o);
-      t.rawRates.set(r.symbol, r);
-    }
-  }
+  const served = groups.map((g) => g.rates.map((o) => Rate.fromJson(o)));
+  for (const list of served) for (const r of list) t.rawRates.set(r.symbol, r);
   const found = cur === "irt" ? undefined : t.rawRates.get(cur);
-  const base = found && found.sell > 0 ? found : undefined;
-  for (const g of groups) {
+  const base = found && found.sell > 0 ? divisorsOf(found) : undefined;
+  groups.forEach((g, gi) => {
     const list: string[] = [];
-    for (const o of g.rates) {
-      const r = Rate.fromJson(base ? shownIn(o, base) : o);
+    g.rates.forEach((o, ri) => {
+      const raw = served[gi][ri];
+      const r = base ? shownRate(raw, o, base) : raw;
       t.rates.set(r.symbol, r);
       list.push(r.symbol);
       t.symbols.push(r.symbol);
-    }
+    });
     t.groups.set(g.category, list);
-  }
+  });
   return t;
 }
 
@@ -54,11 +51,51 @@ export function buildTables(data: JsonMap, cur: string): RateTables {
  * the prices then stay in toman rather than turning infinite.
  */
 export function shownIn(o: JsonMap, base: Rate | undefined): JsonMap {
-  if (!base || !(base.sell > 0)) return o;
+  return base && base.sell > 0 ? { ...o, ...conversion(o, divisorsOf(base)) } : o;
+}
+
+/**
+ * `Rate.fromJson(shownIn(o, base))` for the record `raw` read from `o`, without reading
+ * its unchanged fields a second time (the instant parse dominates a rebuild).
+ */
+export function shownRate(raw: Rate, o: JsonMap, base: Divisors): Rate {
+  const c = conversion(o, base);
+  return new Rate({
+    ...raw,
+    buy: "buy" in c ? _d(c.buy) : raw.buy,
+    sell: "sell" in c ? _d(c.sell) : raw.sell,
+    changePct: "change_pct" in c ? _dn(c.change_pct) : raw.changePct,
+    spark: "spark" in c ? (c.spark as number[]) : raw.spark,
+  });
+}
+
+/** What a currency's served rate divides by; worked out once per rebuild. */
+export interface Divisors {
+  sell: number;
+  buy: number;
+  /** Its trend line's points above 0. */
+  spark: number[];
+  changePct: number;
+}
+
+/** For a served rate whose sell price is above 0. */
+export function divisorsOf(base: Rate): Divisors {
+  return {
+    sell: base.sell,
+    buy: base.buy > 0 ? base.buy : base.sell,
+    spark: base.spark.filter((v) => v > 0),
+    changePct: base.changePct ?? 0,
+  };
+}
+
+const priceKeys = ["sell", "low", "high"];
+
+/** The members of `o` that change in the currency of `base`. */
+function conversion(o: JsonMap, base: Divisors): JsonMap {
   const s = base.sell;
-  const b = base.buy > 0 ? base.buy : s;
-  const out: JsonMap = { ...o };
-  for (const key of ["sell", "low", "high"]) {
+  const b = base.buy;
+  const out: JsonMap = {};
+  for (const key of priceKeys) {
     const v = _dn(o[key]);
     if (v !== undefined) out[key] = v / s;
   }
@@ -68,10 +105,9 @@ export function shownIn(o: JsonMap, base: Rate | undefined): JsonMap {
   const spark = o.spark;
   if (Array.isArray(spark)) {
     const q = numbers(spark);
-    const p = base.spark.filter((v) => v > 0);
+    const p = base.spark;
     if (q.length >= 2 && p.length >= 2) {
-      // Line the two series up end to end, whatever their lengths.
-      // Integer numerator first, so that exact halves stay exact and round up.
+      // Lines the two series up end to end; the integer numerator keeps exact halves exact.
       out.spark = q.map((v, i) => v / p[Math.round((i * (p.length - 1)) / (q.length - 1))]);
     } else {
       out.spark = q.map((v) => v / s);
@@ -80,7 +116,7 @@ export function shownIn(o: JsonMap, base: Rate | undefined): JsonMap {
 
   const c = _dn(o.change_pct);
   if (c !== undefined) {
-    const bc = base.changePct ?? 0;
+    const bc = base.changePct;
     out.change_pct = ((c / 100 + 1) / (bc / 100 + 1) - 1) * 100;
   }
   return out;
