@@ -2,14 +2,20 @@ import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
 import { Hono } from "hono";
 import { cors } from "hono/cors";
+import { alertRoutes } from "./api/alerts.ts";
 import { authRoutes, bearer } from "./api/auth.ts";
+import { billingRoutes } from "./api/billing.ts";
+import { boardRoutes } from "./api/board.ts";
 import { deviceRoutes } from "./api/device.ts";
+import { mediaRoutes } from "./api/media.ts";
 import { rateRoutes } from "./api/rates.ts";
 import type { AppEnv, StandIn } from "./context.ts";
 import { controlRoutes } from "./controls.ts";
 import { FaultBases } from "./faults.ts";
 import { ApiError, envelope, notFound } from "./http.ts";
+import { imageRoutes } from "./images.ts";
 import { readSettings, type Settings } from "./settings.ts";
+import { sitePages } from "./site.ts";
 import { files } from "./static.ts";
 import { World } from "./world.ts";
 
@@ -104,6 +110,10 @@ export async function createStandIn(o: Options): Promise<Running> {
   app.route("/app/v1", rateRoutes(s));
   app.route("/app/v1", deviceRoutes(s));
   app.route("/app/v1", authRoutes(s));
+  app.route("/app/v1", alertRoutes(s));
+  app.route("/app/v1", mediaRoutes(s));
+  app.route("/app/v1", boardRoutes(s));
+  app.route("/app/v1", billingRoutes(s));
 
   app.on(["GET", "POST"], "/t/:kind{[ic]}/:id", (c) => {
     const kind = c.req.param("kind") === "i" ? "impression" : "click";
@@ -127,6 +137,8 @@ export async function createStandIn(o: Options): Promise<Running> {
     );
   }
 
+  app.route("/", imageRoutes(s));
+  sitePages(s, app);
   app.use("/media/*", files("public"));
   app.use("*", files(o.dist));
 

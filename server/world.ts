@@ -1,5 +1,5 @@
 import { createHash, randomInt } from "node:crypto";
-import { buildPosts, buildVideos, type PostDef, type VideoDef } from "./data/content.ts";
+import { buildComments, buildPosts, buildVideos, type PostDef, type VideoDef } from "./data/content.ts";
 import { Market } from "./data/market.ts";
 import { hashPassword, randomToken } from "./passwords.ts";
 import type { Settings } from "./settings.ts";
@@ -118,6 +118,9 @@ export class World {
     this.startedAt = now;
     this.posts = buildPosts(seed, now);
     this.videos = buildVideos(seed, now);
+    for (const c of buildComments(seed, this.videos)) {
+      this.comments.push({ ...c, id: this.nextId(), userId: 0, status: "published" });
+    }
   }
 
   nextId(): number {

@@ -197,3 +197,39 @@ export function buildVideos(seed: number, now: number): VideoDef[] {
   }
   return out;
 }
+
+const AUTHORS = ["Reza", "Sara", "مهدی", "نگار", "Ali K.", "Parisa", "Omid", "لیلا"];
+const COMMENT_BODIES = [
+  "Very clear, thank you!",
+  "ممنون، خیلی مفید بود.",
+  "What about the euro next week?",
+  "نمودارها عالی بودند.",
+  "Could you explain the bubble again?",
+  "لطفاً درباره تتر هم ویدیو بسازید.",
+];
+
+export interface SeedComment {
+  post_id: number;
+  author_name: string;
+  body: string;
+  created_at: string;
+  reply?: { body: string };
+}
+
+export function buildComments(seed: number, videos: VideoDef[]): SeedComment[] {
+  const r = rng(hash(`${seed}:comments`));
+  const out: SeedComment[] = [];
+  for (const v of videos) {
+    const n = Math.floor(r() * 5);
+    for (let i = 0; i < n; i++) {
+      out.push({
+        post_id: v.id,
+        author_name: AUTHORS[Math.floor(r() * AUTHORS.length)],
+        body: COMMENT_BODIES[Math.floor(r() * COMMENT_BODIES.length)],
+        created_at: new Date(v.publishedAt + (i + 1) * 2 * HOUR).toISOString(),
+        reply: r() < 0.3 ? { body: "Thank you! / ممنون از همراهی شما." } : undefined,
+      });
+    }
+  }
+  return out;
+}

@@ -1,0 +1,99 @@
+import { Hono } from "hono";
+import { type AppEnv, needUser, type StandIn } from "../context.ts";
+import { ApiError, body, Check, lang, num, str } from "../http.ts";
+import type { Alert } from "../world.ts";
+
+const CONDITIONS = ["above", "below", "up", "down"] as const;
+const CHANNELS = ["app", "email", "telegram", "push", "web"];
+
+/** The server's own wording of an alert, as the tiles show it in Persian and English. */
+export function alertText(a: Alert, l: "fa" | "en"): string {
+  const n = new Intl.NumberFormat(l === "fa" ? "fa-IR" : "en-US", { maximumFractionDigits: 2 });
+  const v = n.format(a.value);
+  const words = {
+    fa: { above: `بالای ${v} تومان`, below: `زیر ${v} تومان`, up: `${v}٪ افزایش`, down: `${v}٪ کاهش` },
+    en: { above: `Above ${v} Toman`, below: `Below ${v} Toman`, up: `Up ${v}%`, down: `Down ${v}%` },
+  };
+  return words[l][a.condition];
+}
+
+export function alertRoutes(s: StandIn) {
+  const r = new Hono<AppEnv>();
+  const json = (a: Alert, l: "fa" | "en") => ({
+    id: a.id,
+    symbol: a.symbol,
+    condition: a.condition,
+    value: a.value,
+    channels: a.channels,
+    is_active: a.is_active,
+    text: alertText(a, l),
+    created_at: a.created_at,
+  });
+  const own = (userId: number, id: string) => {
+    const a = s.world.alerts.get(Number(id));
+    if (!a || a.userId !== userId) throw new ApiError(404, "not_found", "This alert was not found.");
+    return a;
+  };
+
+  r.get("/alerts", (c) => {
+    const u = needUser(c);
+    const alerts = [...s.world.alerts.values()].filter((a) => a.userId === u.id).reverse();
+    return c.json({
+      data: { alerts: alerts.map((a) => json(a, lang(c))), telegram: { linked: u.telegramLinked } },
+    });
+  });
+
+  r.post("/alerts", async (c) => {
+    const u = needUser(c);
+    const b = await body(c);
+    const v = new Check();
+    const symbol = str(b.symbol);
+    v.ok(s.world.market.quote(symbol) !== undefined, "symbol", "Choose an asset from the price list.");
+    const condition = str(b.condition) as Alert["condition"];
+    v.ok(CONDITIONS.includes(condition), "condition", "The condition must be above, below, up or down.");
+    const value = num(b.value);
+    if (v.ok(value !== undefined && value > 0, "value", "The value must be above 0.")) {
+      v.ok(
+        !(condition === "up" || condition === "down") || value! <= 1000,
+        "value",
+        "A percentage may be at most 1000.",
+      );
+    }
+    const channels = Array.isArray(b.channels) ? b.channels : null;
+    v.ok(
+      channels !== null && channels.every((ch) => typeof ch === "string" && CHANNELS.includes(ch)),
+      "channels",
+      "Channels must be a list of app, email and telegram.",
+    );
+    v.done();
+    const a: Alert = {
+      id: s.world.nextId(),
+      userId: u.id,
+      symbol,
+      condition,
+      value: value!,
+      channels: [...new Set(channels as string[])],
+      is_active: true,
+      created_at: new Date().toISOString(),
+    };
+    s.world.alerts.set(a.id, a);
+    return c.json({ data: { alert: json(a, lang(c)) } }, 201);
+  });
+
+  r.patch("/alerts/:id", async (c) => {
+    const a = own(needUser(c).id, c.req.param("id"));
+    const b = await body(c);
+    const v = new Check();
+    v.ok(typeof b.is_active === "boolean", "is_active", "is_active must be true or false.");
+    v.done();
+    a.is_active = b.is_active as boolean;
+    return c.json({ data: { alert: json(a, lang(c)) } });
+  });
+
+  r.delete("/alerts/:id", (c) => {
+    const a = own(needUser(c).id, c.req.param("id"));
+    s.world.alerts.delete(a.id);
+    return c.json({ data: { deleted: true } });
+  });
+  return r;
+}

@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startServer, type TestServer } from "./test_server.ts";
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startServer();
+});
+afterAll(() => t.close());
+
+const get = async (path: string, headers: Record<string, string> = {}) => {
+  const res = await fetch(t.base + path, { headers });
+  return { status: res.status, type: res.headers.get("content-type") ?? "", html: await res.text() };
+};
+
+describe("site pages", () => {
+  it.each([
+    "/fa",
+    "/about/en",
+    "/contact/fa",
+    "/legal/terms/en",
+    "/legal/privacy/fa",
+    "/panel/dash/en",
+    "/api/en",
+    "/services/fa",
+    "/services/widgets/en",
+    "/services/exchange-board/en",
+    "/news/gold-bubble/fa",
+    "/videos/en",
+    "/videos/category/learn/en",
+    "/videos/video-501/fa",
+    "/fa/videos/video-503",
+    "/emami-coin/en",
+  ])("%s is an HTML page of the site", async (path) => {
+    const { status, type, html } = await get(path);
+    expect(status).toBe(200);
+    expect(type).toContain("text/html");
+    expect(html).toContain("<header>");
+  });
+
+  it("speaks Persian right to left, falls back to English, and hides the frame in app mode", async () => {
+    const fa = await get("/about/fa");
+    expect(fa.html).toContain('lang="fa" dir="rtl"');
+    expect(fa.html).toContain("درباره کاویرا");
+    const ru = await get("/about/ru");
+    expect(ru.html).toContain('lang="en" dir="ltr"');
+    const app = await get("/about/en?app=1");
+    expect(app.html).not.toContain("<header>");
+    expect(app.html).not.toContain("<footer>");
+    const article = await get("/news/gold-bubble/en?app=1");
+    expect(article.html).toContain('href="/videos/');
+    expect(article.html).toMatch(/href="\/[a-z-]+\/en\?app=1"/);
+  });
+
+  it("escapes server texts and answers unknown pages with a 404 page", async () => {
+    const missing = await get("/news/<script>/en");
+    expect(missing.status).toBe(404);
+    expect(missing.html).not.toContain("<script>");
+  });
+
+  it("shows the panel to the web session that a ticket opened", async () => {
+    const { token } = (
+      await t.api("/auth/token", { body: { email: "demo@example.com", password: "demo-pass-123" } })
+    ).json.data;
+    const { ticket } = (await t.api("/auth/web-ticket", { method: "POST", token })).json.data;
+    const res = await fetch(`${t.base}/app/v1/auth/web-ticket/${ticket}?next=/panel/dash/en`, {
+      redirect: "manual",
+    });
+    const cookie = res.headers.get("set-cookie")!.split(";")[0];
+    expect((await get("/panel/dash/en", { cookie })).html).toContain("Sara Demo");
+    expect((await get("/panel/dash/en")).html).not.toContain("Sara Demo");
+  });
+});
+
+describe("images", () => {
+  it("renders a real QR code and refuses a missing text", async () => {
+    const ok = await get(`/qr.svg?d=${encodeURIComponent("tron:TXYZ?amount=5")}`);
+    expect(ok.type).toContain("image/svg+xml");
+    expect(ok.html).toMatch(/^<svg[\s\S]*<path/);
+    const bad = await get("/qr.svg");
+    expect(bad.status).toBe(422);
+  });
+
+  it("serves listed crypto logos only", async () => {
+    expect((await get("/ci/btc.svg")).html).toContain("<svg");
+    expect((await get("/ci/nosuchcoin.svg")).status).toBe(404);
+    expect((await get("/ci/..%2Fpackage.svg")).status).toBe(404);
+  });
+});
