@@ -1,8 +1,9 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vitest/config";
+import { offlineWorker } from "./src/sw_build.ts";
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), offlineWorker()],
   build: { outDir: "dist", target: "es2022", sourcemap: true },
   test: {
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.ts"],

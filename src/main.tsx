@@ -1,4 +1,129 @@
-import { render } from "preact";
+// Process start: the error hooks, then the boot view, which restores the store and the
+// icon set and hands over to the application root.
+import { options, render } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import "./ui/styles/base.css";
 import { KavApp } from "./app.tsx";
+import { ErrorReport } from "./core/report.ts";
+import { registerServiceWorker } from "./platform/service_worker.ts";
+import { AppState } from "./state/app_state.ts";
+import { Icons2 } from "./ui/common.tsx";
 
-render(<KavApp />, document.getElementById("app")!);
+export const BOOT_LIMIT_MS = 20_000;
+
+function stackOf(error: unknown): string | null {
+  return error instanceof Error ? (error.stack ?? null) : null;
+}
+
+type CatchError = (error: unknown, vnode: unknown, oldVNode?: unknown, info?: unknown) => void;
+// Preact's own hook for errors raised while rendering (the boundary search); its
+// published name is mangled to `__e`.
+const preactHooks = options as unknown as { __e: CatchError };
+
+let installed = false;
+
+/** Sends every uncaught error to error reporting; the app keeps running. */
+export function installHooks(): void {
+  if (installed) return;
+  installed = true;
+  window.addEventListener("error", (e) => {
+    const error = e.error ?? e.message;
+    e.preventDefault();
+    void ErrorReport.send(error, stackOf(error), "platform");
+  });
+  window.addEventListener("unhandledrejection", (e) => {
+    void ErrorReport.send(e.reason, stackOf(e.reason), "zone");
+  });
+  const next = preactHooks.__e;
+  preactHooks.__e = (error, vnode, oldVNode, info) => {
+    // a thrown promise is a suspended lazy view, not an error
+    if (!(error && typeof (error as { then?: unknown }).then === "function")) {
+      console.error(error);
+      void ErrorReport.send(error, stackOf(error), "preact");
+    }
+    next(error, vnode, oldVNode, info);
+  };
+}
+
+/** Rejects when `work` has not settled within `ms`. */
+export function within<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`Start-up took longer than ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/** The store's restore and the icon set, together, within the boot limit. */
+export async function startUp(): Promise<void> {
+  await within(Promise.all([AppState.i.init(), Icons2.load()]), BOOT_LIMIT_MS);
+}
+
+export function BootView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return (
+    <div class="kav-boot">
+      <div class="kav-boot-col">
+        <div class="kav-boot-tile" dir="ltr">
+          Ka
+        </div>
+        <div class="kav-boot-name" dir="ltr">
+          Kavira
+        </div>
+        {error == null ? (
+          <div class="kav-boot-spin" role="progressbar" aria-label="Kavira" />
+        ) : (
+          <div class="kav-boot-fail" role="alert">
+            <div class="kav-boot-h">اپ باز نشد · The app could not start</div>
+            <div class="kav-boot-err" dir="ltr">
+              {error instanceof Error ? error.message : String(error)}
+            </div>
+            <button type="button" class="kav-boot-retry" onClick={onRetry}>
+              دوباره · Retry
+            </button>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export function Boot({ start = startUp }: { start?: () => Promise<void> }) {
+  const [ready, setReady] = useState(false);
+  const [error, setError] = useState<unknown>(null);
+  const mounted = useRef(true);
+  const run = useRef(0);
+
+  const _start = () => {
+    const ticket = ++run.current;
+    setError(null);
+    start().then(
+      () => {
+        if (mounted.current && ticket === run.current) setReady(true);
+      },
+      (e: unknown) => {
+        void ErrorReport.send(e, stackOf(e), "startup");
+        if (mounted.current && ticket === run.current) setError(e ?? new Error("start-up failed"));
+      },
+    );
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    _start();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  return ready ? <KavApp /> : <BootView error={error} onRetry={_start} />;
+}
+
+export function main(host: HTMLElement): void {
+  installHooks();
+  render(<Boot />, host);
+  // the offline worker waits until the first view is up
+  window.addEventListener("load", () => registerServiceWorker(), { once: true });
+}
+
+const host = typeof document === "undefined" ? null : document.getElementById("app");
+if (host) main(host);

@@ -1,0 +1,82 @@
+// The offline worker: keeps the app shell, fonts and icon data of one build so the app
+// starts without network. API calls always go to the network; the app itself falls back
+// to the prices it saved. A new build waits until no window of the app is open.
+export {};
+
+declare const self: ServiceWorkerGlobalScope;
+// Written in by the build: every file to keep and a version that changes with any of them.
+declare const __KAV_PRECACHE__: { version: string; files: string[] };
+
+const { version, files } = __KAV_PRECACHE__;
+const CACHE = `kavira-${version}`;
+const SHELL = "/index.html";
+const KEPT = new Set(files);
+
+self.addEventListener("install", (event) => {
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(CACHE);
+      await cache.addAll(files.map((f) => new Request(f, { cache: "reload" })));
+      // the first install has nothing to replace; an update never cuts in on an open window
+      const open = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+      if (open.length === 0) await self.skipWaiting();
+    })(),
+  );
+});
+
+self.addEventListener("activate", (event) => {
+  event.waitUntil(
+    (async () => {
+      for (const key of await caches.keys()) {
+        if (key.startsWith("kavira-") && key !== CACHE) await caches.delete(key);
+      }
+      await self.clients.claim();
+    })(),
+  );
+});
+
+function isShell(url: URL): boolean {
+  return url.pathname === "/" || url.pathname === SHELL;
+}
+
+self.addEventListener("fetch", (event) => {
+  const req = event.request;
+  if (req.method !== "GET") return;
+  const url = new URL(req.url);
+  if (url.origin !== self.location.origin) return;
+  if (req.mode === "navigate") {
+    if (!isShell(url)) return; // site pages come from the network
+    event.respondWith(caches.match(SHELL, { cacheName: CACHE }).then((hit) => hit ?? fetch(req)));
+    return;
+  }
+  if (!KEPT.has(url.pathname)) return;
+  event.respondWith(caches.match(url.pathname, { cacheName: CACHE }).then((hit) => hit ?? fetch(req)));
+});
+
+// A tapped notification opens its link in the app: in an open window through the
+// native channel, else as the launch link of a new window.
+self.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  const data = event.notification.data as unknown;
+  const link =
+    typeof data === "string"
+      ? data
+      : data && typeof data === "object"
+        ? String((data as { link?: unknown; url?: unknown }).link ?? (data as { url?: unknown }).url ?? "")
+        : "";
+  event.waitUntil(
+    (async () => {
+      const open = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+      const win = open[0];
+      if (!win) {
+        await self.clients.openWindow(link ? `/?link=${encodeURIComponent(link)}` : "/");
+        return;
+      }
+      await win.focus().catch(() => undefined);
+      if (!link) return;
+      const channel = new BroadcastChannel("kavira/native");
+      channel.postMessage({ method: "link", args: link });
+      channel.close();
+    })(),
+  );
+});

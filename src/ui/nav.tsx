@@ -1,0 +1,32 @@
+// The one way every screen opens pages, sheets, dialogs and message bars.
+// Each opener returns a promise of the layer's result; `close(result)` settles it.
+import type { VNode } from "preact";
+import { type Bar, type Close, navLayers, type SheetOptions } from "./nav/layers.ts";
+
+export { Failed, failureText, Guard } from "./nav/guard.tsx";
+export { NavHost } from "./nav/host.tsx";
+export type { Bar, Close, Layer, LayerKind, SheetOptions } from "./nav/layers.ts";
+export { navLayers } from "./nav/layers.ts";
+export { PullToRefresh, type PullToRefreshProps } from "./nav/pull.tsx";
+export { Nav } from "./nav/tab.ts";
+
+export function pushPage<T>(render: (close: Close<T>) => VNode): Promise<T | undefined> {
+  return navLayers.open("page", render);
+}
+
+/** A modal bottom sheet; without options at most 640 wide and 0.9 of the viewport high. */
+export function showSheet<T>(
+  render: (close: Close<T>) => VNode,
+  options?: SheetOptions,
+): Promise<T | undefined> {
+  return navLayers.open("sheet", render, options);
+}
+
+export function showDialog<T>(render: (close: Close<T>) => VNode): Promise<T | undefined> {
+  return navLayers.open("dialog", render);
+}
+
+/** Shows `text` at the bottom, replacing any bar still showing; a duration of 0 keeps it until closed. */
+export function showBar(text: string, duration = 4000, action?: Bar["action"]): void {
+  navLayers.showBar({ text, duration, action });
+}

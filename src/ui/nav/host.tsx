@@ -1,0 +1,122 @@
+// Renders the root view with the open pages, sheets and dialogs above it and the message
+// bar on top; ties them to the browser history, the Escape key and keyboard focus.
+import type { ComponentChildren } from "preact";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import { browserHistory } from "../../platform/history.ts";
+import { useStore } from "../use_store.ts";
+import { MessageBar } from "./bar.tsx";
+import { installFocus } from "./focus.ts";
+import { Guard } from "./guard.tsx";
+import { syncHistory } from "./history_sync.ts";
+import { type Layer, navLayers } from "./layers.ts";
+import { SheetFrame } from "./sheet.tsx";
+import { Nav } from "./tab.ts";
+import "./nav.css";
+
+function topLayerElement(): HTMLElement | null {
+  const top = navLayers.layers.at(-1);
+  return top ? document.querySelector<HTMLElement>(`[data-layer="${top.id}"]`) : null;
+}
+
+function LayerView({ layer, z }: { layer: Layer; z: number }) {
+  const content = <Guard>{layer.render(layer.close)}</Guard>;
+  const common = { "data-layer": layer.id, "data-focus-group": `layer-${layer.id}`, style: { zIndex: z } };
+  if (layer.kind === "page") {
+    return (
+      <div {...common} class="kav-layer kav-page" tabIndex={-1}>
+        {content}
+      </div>
+    );
+  }
+  if (layer.kind === "dialog") {
+    return (
+      <div {...common} class="kav-layer">
+        <div class="kav-scrim" onClick={() => layer.close()} />
+        <div class="kav-dialog" role="dialog" aria-modal="true" tabIndex={-1}>
+          {content}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div {...common} class="kav-layer kav-sheet-layer">
+      <SheetFrame
+        maxWidth={layer.options.maxWidth}
+        maxHeight={layer.options.maxHeight}
+        onDismiss={() => layer.close()}
+      >
+        {content}
+      </SheetFrame>
+    </div>
+  );
+}
+
+/** Moves focus into a layer when it opens and back to where it was when it closes. */
+function useLayerFocus(layers: readonly Layer[]) {
+  const openers = useRef(new Map<number, Element | null>());
+  const shown = useRef<number[]>([]);
+  useLayoutEffect(() => {
+    const ids = layers.map((l) => l.id);
+    const before = shown.current;
+    shown.current = ids;
+    for (const id of before) {
+      if (ids.includes(id)) continue;
+      const opener = openers.current.get(id);
+      openers.current.delete(id);
+      if (opener instanceof HTMLElement && opener.isConnected && !opener.closest("[inert]")) {
+        opener.focus({ preventScroll: true });
+      }
+    }
+    const top = ids.at(-1);
+    if (top !== undefined && !before.includes(top)) {
+      openers.current.set(top, document.activeElement);
+      const el = topLayerElement();
+      (el?.querySelector<HTMLElement>("[role=dialog]") ?? el)?.focus({ preventScroll: true });
+    }
+  }, [layers]);
+}
+
+export function NavHost({ children }: { children: ComponentChildren }) {
+  const { layers, bar } = useStore(navLayers);
+  useLayerFocus(layers);
+
+  useEffect(() => {
+    Nav._attach(true);
+    const offHistory = syncHistory(navLayers, browserHistory);
+    const offFocus = installFocus(() => topLayerElement() ?? document.body);
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== "Escape" || e.defaultPrevented) return;
+      if (navLayers.back()) e.preventDefault();
+      else if (navLayers.bar) navLayers.hideBar();
+    };
+    document.addEventListener("keydown", onKey);
+    // the on-screen keyboard covers the bottom of the layout; sheets sit above it
+    const vv = window.visualViewport;
+    const onViewport = () => {
+      const kb = vv ? Math.max(0, window.innerHeight - vv.height - vv.offsetTop) : 0;
+      document.documentElement.style.setProperty("--kav-kb", `${Math.round(kb)}px`);
+    };
+    vv?.addEventListener("resize", onViewport);
+    return () => {
+      Nav._attach(false);
+      offHistory();
+      offFocus();
+      document.removeEventListener("keydown", onKey);
+      vv?.removeEventListener("resize", onViewport);
+    };
+  }, []);
+
+  return (
+    <>
+      <div class="kav-base" inert={layers.length > 0}>
+        {children}
+      </div>
+      {layers.map((layer, i) => (
+        <div key={layer.id} class="kav-layer-slot" inert={i < layers.length - 1}>
+          <LayerView layer={layer} z={10 + i} />
+        </div>
+      ))}
+      {bar && <MessageBar key={bar.id} bar={bar} />}
+    </>
+  );
+}

@@ -1,0 +1,91 @@
+// Content that reloads when pulled down while its scrolling container is at the top.
+// The container (a tab, a page, a sheet) does the scrolling; this only watches it.
+import type { ComponentChildren } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+
+export interface PullToRefreshProps {
+  onRefresh: () => Promise<unknown>;
+  children: ComponentChildren;
+}
+
+/** Pull distance (after resistance) that triggers a refresh. */
+export const PULL_TRIGGER = 64;
+const MAX_PULL = 96;
+
+function scrollerOf(el: HTMLElement): Element {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY;
+    if (y === "auto" || y === "scroll") return p;
+  }
+  return document.scrollingElement ?? document.documentElement;
+}
+
+export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [pull, setPull] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const live = useRef({ onRefresh, busy, pull, startY: -1 });
+  live.current.onRefresh = onRefresh;
+  live.current.busy = busy;
+  live.current.pull = pull;
+
+  useEffect(() => {
+    const el = ref.current!;
+    const s = live.current;
+    const scroller = scrollerOf(el);
+    const start = (e: TouchEvent) => {
+      s.startY = !s.busy && scroller.scrollTop <= 0 && e.touches.length === 1 ? e.touches[0].clientY : -1;
+    };
+    const move = (e: TouchEvent) => {
+      if (s.startY < 0) return;
+      const dy = e.touches[0].clientY - s.startY;
+      if (dy <= 0 || scroller.scrollTop > 0) {
+        if (s.pull) setPull(0);
+        return;
+      }
+      e.preventDefault(); // the pull replaces the overscroll
+      setPull(Math.min(MAX_PULL, dy * 0.5));
+    };
+    const end = () => {
+      if (s.startY < 0) return;
+      s.startY = -1;
+      if (s.pull < PULL_TRIGGER) return setPull(0);
+      setBusy(true);
+      setPull(PULL_TRIGGER);
+      Promise.resolve()
+        .then(() => s.onRefresh())
+        .finally(() => {
+          setBusy(false);
+          setPull(0);
+        });
+    };
+    el.addEventListener("touchstart", start, { passive: true });
+    el.addEventListener("touchmove", move, { passive: false });
+    el.addEventListener("touchend", end);
+    el.addEventListener("touchcancel", end);
+    return () => {
+      el.removeEventListener("touchstart", start);
+      el.removeEventListener("touchmove", move);
+      el.removeEventListener("touchend", end);
+      el.removeEventListener("touchcancel", end);
+    };
+  }, []);
+
+  const shown = busy || pull > 0;
+  return (
+    <div ref={ref} class="kav-ptr" aria-busy={busy}>
+      {shown && (
+        <div
+          class="kav-ptr-ind"
+          style={{
+            transform: `translateY(${pull - 44}px) rotate(${pull * 4}deg)`,
+            opacity: Math.min(1, pull / PULL_TRIGGER),
+          }}
+        >
+          <span class={busy ? "kav-spin" : "kav-spin kav-spin-still"} />
+        </div>
+      )}
+      {children}
+    </div>
+  );
+}

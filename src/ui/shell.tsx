@@ -1,0 +1,247 @@
+// The frame of the home: the top bar, the five tabs, and a floating bottom bar or,
+// on wide screens and TVs, a side rail.
+import type { ComponentChildren, ComponentType } from "preact";
+import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { Fmt } from "../core/format.ts";
+import { t } from "../core/i18n.ts";
+import { AppState } from "../state/app_state.ts";
+import { Guard, Nav, pushPage, showSheet } from "./nav.tsx";
+import { CalcScreen } from "./screens/calc.tsx";
+import { HomeScreen } from "./screens/home.tsx";
+import { RatesScreen } from "./screens/rates.tsx";
+import { useDark, useMinWidth } from "./shell/dark.ts";
+import { Glyph, icons } from "./shell/icons.tsx";
+import { later } from "./shell/later.ts";
+import { EmptyPage, EmptyTab } from "./shell/placeholder.tsx";
+import { useStore } from "./use_store.ts";
+import "./shell/shell.css";
+
+export { Nav };
+
+/** Width from which the side rail replaces the bottom bar. */
+export const WIDE_FROM = 840;
+
+interface Tab {
+  label: string;
+  outline: string;
+  filled: string;
+  screen?: ComponentType;
+}
+
+const tabs: readonly Tab[] = [
+  {
+    label: "tab_profile",
+    outline: icons.person,
+    filled: icons.personFill,
+    screen: later("screens/profile.tsx", "ProfileScreen"),
+  },
+  { label: "tab_rates", outline: icons.list, filled: icons.listFill, screen: RatesScreen },
+  { label: "tab_home", outline: icons.grid, filled: icons.dashFill, screen: HomeScreen },
+  { label: "tab_calc", outline: icons.calc, filled: icons.calcFill, screen: CalcScreen },
+  {
+    label: "tab_media",
+    outline: icons.video,
+    filled: icons.videoFill,
+    screen: later("screens/media.tsx", "MediaScreen"),
+  },
+];
+
+const NotificationsScreen = later<{ close: () => void }>("screens/notifications.tsx", "NotificationsScreen");
+const LangCurPickers = later<{ onLang?: (code: string) => void }>("pickers.tsx", "LangCurPickers");
+
+export function isRtl(lang: string): boolean {
+  return lang === "fa" || lang === "ar";
+}
+
+function Round({
+  title,
+  onClick,
+  children,
+}: {
+  title: string;
+  onClick: () => void;
+  children: ComponentChildren;
+}) {
+  return (
+    <button type="button" class="kav-round" title={title} aria-label={title} onClick={onClick}>
+      {children}
+    </button>
+  );
+}
+
+function openNotifications(): void {
+  void pushPage((close) =>
+    NotificationsScreen ? (
+      <NotificationsScreen close={() => close()} />
+    ) : (
+      <EmptyPage title={t("notifs_h")} onBack={() => close()} />
+    ),
+  );
+}
+
+function LangSheet({ close }: { close: () => void }) {
+  const s = useStore(AppState.i);
+  return (
+    <div class="kav-lang-sheet" dir={isRtl(s.lang) ? "rtl" : "ltr"} data-testid="lang-sheet">
+      <div class="kav-lang-head">
+        <h2 class="kav-lang-title">{t("lang_cur")}</h2>
+        <Round title={t("close")} onClick={close}>
+          <Glyph url={icons.close} size={20} />
+        </Round>
+      </div>
+      {LangCurPickers && <LangCurPickers />}
+    </div>
+  );
+}
+
+export function openLangSheet(): Promise<unknown> {
+  return showSheet((close) => <LangSheet close={() => close()} />, { maxWidth: 560 });
+}
+
+export function TopBar() {
+  const s = useStore(AppState.i);
+  const dark = useDark(s.themeMode);
+  const unread = s.unread;
+  return (
+    <header class="kav-top" data-focus-group="top">
+      <div class="kav-top-group">
+        <Round title={t("tab_profile")} onClick={() => (Nav.tab.value = 0)}>
+          <Glyph url={icons.person} size={21} />
+        </Round>
+        <Round title={t("s_theme")} onClick={() => s.toggleDark(dark ? "dark" : "light")}>
+          <Glyph url={dark ? icons.sun : icons.moon} size={20} />
+        </Round>
+      </div>
+      <img class="kav-top-icon" src="/assets/img/icon.svg" width={26} height={26} alt="" />
+      <span class="kav-wordmark kav-top-mark" dir="ltr">
+        <b>Ka</b>vira
+      </span>
+      <div class="kav-top-group kav-top-end">
+        <Round title={t("s_lang")} onClick={() => void openLangSheet()}>
+          <span class="kav-top-lang">{s.lang.toUpperCase()}</span>
+        </Round>
+        <Round title={t("notifs_h")} onClick={openNotifications}>
+          <Glyph url={icons.bell} size={22} />
+          {unread > 0 && (
+            <span class="kav-badge" data-testid="badge">
+              {Fmt.num(Math.min(9, unread), s.lang)}
+            </span>
+          )}
+        </Round>
+      </div>
+    </header>
+  );
+}
+
+function setTab(i: number): void {
+  Nav.tab.value = i;
+}
+
+export function _BottomBar({ index }: { index: number }) {
+  useStore(AppState.i);
+  const ref = useRef<HTMLElement>(null);
+
+  // Screens and message bars keep clear of the floating bar through --kav-bar-space.
+  useLayoutEffect(() => {
+    const el = ref.current!;
+    const root = document.documentElement;
+    const measure = () =>
+      root.style.setProperty(
+        "--kav-bar-space",
+        `${Math.max(0, innerHeight - el.getBoundingClientRect().top)}px`,
+      );
+    measure();
+    const ro = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
+    ro?.observe(el);
+    addEventListener("resize", measure);
+    return () => {
+      ro?.disconnect();
+      removeEventListener("resize", measure);
+      root.style.removeProperty("--kav-bar-space");
+    };
+  }, []);
+
+  return (
+    <nav ref={ref} class="kav-bottom" data-focus-group="tabs">
+      {tabs.map((tab, i) => (
+        <button
+          key={tab.label}
+          type="button"
+          role="tab"
+          aria-selected={i === index}
+          class={i === index ? "kav-bottom-item kav-on" : "kav-bottom-item"}
+          onClick={() => setTab(i)}
+        >
+          <Glyph url={tab.filled} size={23} />
+          <span class="kav-bottom-label">{t(tab.label)}</span>
+        </button>
+      ))}
+    </nav>
+  );
+}
+
+function Rail({ index }: { index: number }) {
+  useStore(AppState.i);
+  return (
+    <nav class="kav-rail" data-focus-group="tabs">
+      {tabs.map((tab, i) => (
+        <button
+          key={tab.label}
+          type="button"
+          role="tab"
+          aria-selected={i === index}
+          class={i === index ? "kav-rail-item kav-on" : "kav-rail-item"}
+          onClick={() => setTab(i)}
+        >
+          <span class="kav-rail-ind">
+            <Glyph url={i === index ? tab.filled : tab.outline} size={24} />
+          </span>
+          <span class="kav-rail-label">{t(tab.label)}</span>
+        </button>
+      ))}
+    </nav>
+  );
+}
+
+function TabStack({ index }: { index: number }) {
+  // built once: switching tabs only shows and hides them, so each keeps its state
+  const screens = useMemo(
+    () =>
+      tabs.map((tab) => (
+        <Guard key={tab.label}>{tab.screen ? <tab.screen /> : <EmptyTab label={tab.label} />}</Guard>
+      )),
+    [],
+  );
+  return (
+    <div class="kav-tabs">
+      {screens.map((screen, i) => (
+        <section
+          key={tabs[i].label}
+          class={i === index ? "kav-tab" : "kav-tab kav-tab-off"}
+          inert={i !== index}
+          aria-hidden={i !== index}
+          data-focus-group={`tab-${i}`}
+          data-tab={i}
+        >
+          {screen}
+        </section>
+      ))}
+    </div>
+  );
+}
+
+export function Shell() {
+  const { isTv } = useStore(AppState.i);
+  const index = useStore(Nav.tab).value;
+  const wide = useMinWidth(WIDE_FROM) || isTv;
+  return (
+    <div class={wide ? "kav-shell kav-wide" : "kav-shell"}>
+      <TopBar />
+      <div class="kav-shell-row">
+        {wide && <Rail index={index} />}
+        <TabStack index={index} />
+      </div>
+      {!wide && <_BottomBar index={index} />}
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+// The brightness in force: the saved mode, or the system's when the mode is "system".
+import { useEffect, useState } from "preact/hooks";
+import type { ThemeMode } from "../../state/app_state.ts";
+
+const query = "(prefers-color-scheme: dark)";
+
+function systemDark(): boolean {
+  return typeof matchMedia === "function" && matchMedia(query).matches;
+}
+
+export function isDark(mode: ThemeMode, system: boolean): boolean {
+  return mode === "dark" || (mode === "system" && system);
+}
+
+export function useDark(mode: ThemeMode): boolean {
+  const [system, setSystem] = useState(systemDark);
+  useEffect(() => {
+    if (typeof matchMedia !== "function") return;
+    const m = matchMedia(query);
+    const on = () => setSystem(m.matches);
+    m.addEventListener("change", on);
+    return () => m.removeEventListener("change", on);
+  }, []);
+  return isDark(mode, system);
+}
+
+/** Whether the viewport is at least `px` wide; follows resizes. */
+export function useMinWidth(px: number): boolean {
+  const q = `(min-width: ${px}px)`;
+  const [wide, setWide] = useState(() => typeof matchMedia === "function" && matchMedia(q).matches);
+  useEffect(() => {
+    if (typeof matchMedia !== "function") return;
+    const m = matchMedia(q);
+    const on = () => setWide(m.matches);
+    on();
+    m.addEventListener("change", on);
+    return () => m.removeEventListener("change", on);
+  }, [q]);
+  return wide;
+}
