@@ -61,7 +61,7 @@ export function alertRoutes(s: StandIn) {
     }
     const channels = Array.isArray(b.channels) ? b.channels : null;
     v.ok(
-      channels !== null && channels.every((ch) => typeof ch === "string" && CHANNELS.includes(ch)),
+      channels?.every((ch) => typeof ch === "string" && CHANNELS.includes(ch)) === true,
       "channels",
       "Channels must be a list of app, email and telegram.",
     );
