@@ -52,7 +52,9 @@ export function fromUserAgent(ua: string): DeviceInfo {
 }
 
 function browserName(data: UaData | undefined, ua: string): string {
-  const brand = data?.brands?.find((b) => !/Not.?A.?Brand|Chromium/i.test(b.brand)) ?? data?.brands?.[0];
+  // Browsers list a made-up brand ("Not:A-Brand") among the real ones; Chromium is the engine.
+  const real = (data?.brands ?? []).filter((b) => !/Not.?A.?Brand/i.test(b.brand));
+  const brand = real.find((b) => b.brand !== "Chromium") ?? real[0];
   if (brand) return `${brand.brand} ${brand.version}`;
   const m = /(Firefox|Edg|OPR|Chrome|Version)\/(\d+)/.exec(ua);
   if (!m) return "";
