@@ -186,7 +186,8 @@ export function CalcScreen() {
         key(k);
       }}
     >
-      <Narrow max={500}>
+      {/* Side by side, each half keeps the phone column's width */}
+      <Narrow max={wide ? 1016 : 500}>
         <div class="mk-page-in" data-testid="calc">
           <div class={wide ? "mk-calc mk-calc-wide" : "mk-calc"}>
             {card}
