@@ -76,6 +76,13 @@ export async function createStandIn(o: Options): Promise<Running> {
     allowMethods: ["GET", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"],
     maxAge: 600,
   });
+  app.use("/app/v1/*", async (c, next) => {
+    const start = Date.now();
+    await next();
+    // The one-time ticket in the path is a secret; it never reaches the log.
+    const path = c.req.path.replace(/(\/auth\/web-ticket\/)[^/]+/, "$1…");
+    s.log(`${c.req.method} ${path} ${c.res.status} ${Date.now() - start}ms`);
+  });
   app.use("/app/v1/*", corsMw);
   app.use("/t/*", corsMw);
 

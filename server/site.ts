@@ -31,7 +31,7 @@ interface Req {
 const STYLE = `*{box-sizing:border-box}body{margin:0;font:16px/1.8 Vazirmatn,system-ui,sans-serif;color:#111318;background:#F4F6FB}
 a{color:#1F3FD1}header,footer{background:#fff;padding:12px 20px;display:flex;gap:16px;flex-wrap:wrap;align-items:center}
 header b{font-size:20px;margin-inline-end:auto}footer{font-size:13px;color:#6B7280;margin-top:32px}
-main{max-width:860px;margin:0 auto;padding:20px}.card{background:#fff;border-radius:20px;padding:16px 20px;margin:12px 0}
+h1,h2{line-height:1.4}main{max-width:860px;margin:0 auto;padding:20px}.card{background:#fff;border-radius:20px;padding:16px 20px;margin:12px 0}
 table{width:100%;border-collapse:collapse}td,th{padding:8px;text-align:start;border-bottom:1px solid #E5E7EB}
 .num{direction:ltr;unicode-bidi:isolate}.muted{color:#6B7280;font-size:14px}img.cover{width:100%;border-radius:16px}
 video{width:100%;border-radius:16px;background:#000}ul.list{list-style:none;padding:0}ul.list li{margin:8px 0}`;
@@ -57,7 +57,7 @@ export function sitePages(s: StandIn, app: Hono<AppEnv>): void {
   const rateRow = (r: Req, sym: string) => {
     const q = s.world.market.quote(sym);
     if (!q) return "";
-    return `<tr><td><a href="${r.href(`/${q.def.slug}`)}">${h(q.def[r.l])}</a></td><td class="num">${num(r.l, q.buy)}</td><td class="num">${num(r.l, q.sell)}</td><td class="num">${q.changePct}%</td></tr>`;
+    return `<tr><td><a href="${r.href(`/${q.def.slug}`)}">${h(q.def[r.l])}</a></td><td class="num">${num(r.l, q.buy)}</td><td class="num">${num(r.l, q.sell)}</td><td class="num">${num(r.l, q.changePct)}%</td></tr>`;
   };
   const rateTable = (r: Req, symbols: string[]) =>
     `<table><tr><th>${t(r.l, "دارایی", "Asset")}</th><th>${t(r.l, "خرید", "Buy")}</th><th>${t(r.l, "فروش", "Sell")}</th><th>${t(r.l, "تغییر", "Change")}</th></tr>${symbols.map((x) => rateRow(r, x)).join("")}</table>`;
