@@ -1,0 +1,101 @@
+import { describe, expect, it } from "vitest";
+import { _cities, _grid, _p, _paintGlobe, type GlobeContext } from "./globe_loader.tsx";
+
+interface Disc {
+  x: number;
+  y: number;
+  r: number;
+  alpha: number;
+}
+interface Segment {
+  points: number;
+  width: number;
+  alpha: number;
+}
+
+/** A 2D context that records discs and stroked paths with the paint in force. */
+function recorder() {
+  const discs: Disc[] = [];
+  const strokes: Segment[] = [];
+  const numbers: number[] = [];
+  let path: [string, number[]][] = [];
+  const ctx = {
+    fillStyle: "" as unknown,
+    strokeStyle: "" as unknown,
+    lineWidth: 1,
+    lineCap: "butt",
+    lineJoin: "miter",
+    globalAlpha: 1,
+    save() {},
+    restore() {},
+    beginPath() {
+      path = [];
+    },
+    moveTo(x: number, y: number) {
+      path.push(["M", [x, y]]);
+      numbers.push(x, y);
+    },
+    lineTo(x: number, y: number) {
+      path.push(["L", [x, y]]);
+      numbers.push(x, y);
+    },
+    arc(x: number, y: number, r: number) {
+      path.push(["A", [x, y, r]]);
+      numbers.push(x, y, r);
+    },
+    fill() {
+      const [, [x, y, r]] = path[0];
+      discs.push({ x, y, r, alpha: ctx.globalAlpha });
+    },
+    stroke() {
+      strokes.push({ points: path.length, width: ctx.lineWidth, alpha: ctx.globalAlpha });
+    },
+    createRadialGradient(...args: number[]) {
+      numbers.push(...args);
+      return { addColorStop: (offset: number) => numbers.push(offset) };
+    },
+  };
+  return { ctx: ctx as unknown as GlobeContext, discs, strokes, numbers };
+}
+
+describe("_p", () => {
+  it("turns and tilts without stretching: every viewed point stays on the unit sphere", () => {
+    for (const [lat, lon] of [..._grid, ..._cities]) {
+      for (const yaw of [-1.4, -0.87, 0, 0.3]) {
+        const [x, y, z] = _p(lat, lon, yaw);
+        expect(x * x + y * y + z * z).toBeCloseTo(1, 12);
+      }
+    }
+  });
+});
+
+describe("_paintGlobe", () => {
+  it.each([0, 0.37, 0.5, 0.999])("draws finite shapes within the frame budget at t = %s", (t) => {
+    const { ctx, discs, strokes, numbers } = recorder();
+    _paintGlobe(ctx, 168, t, "#ffffff");
+    expect(numbers.every(Number.isFinite)).toBe(true);
+    for (const { alpha } of [...discs, ...strokes]) expect(alpha).toBeGreaterThanOrEqual(0);
+    for (const { alpha } of [...discs, ...strokes]) expect(alpha).toBeLessThanOrEqual(1);
+    // halo, sphere, up to 328 dots and two discs per city marker
+    expect(discs.length).toBeLessThanOrEqual(2 + 328 + 36);
+    // rim, 12 meridians, equator, at most 8 × 28 trail segments
+    expect(strokes.length).toBeLessThanOrEqual(1 + 13 + 8 * 28);
+    for (const s of strokes) expect(s.points).toBeLessThanOrEqual(61);
+  });
+
+  it("rests with the hub city facing the viewer in the still frame", () => {
+    const size = 168;
+    const R = (size / 2) * 0.86;
+    const { ctx, discs, strokes } = recorder();
+    _paintGlobe(ctx, size, 0, "#ffffff");
+    const hub = discs.find((d) => d.r === 2.6)!;
+    // turned 50° so Tehran sits just off the centre line, in the upper half
+    expect(Math.abs(hub.x - size / 2)).toBeLessThan(0.05 * R);
+    expect(hub.y).toBeLessThan(size / 2);
+    expect(hub.alpha).toBeGreaterThan(0.9);
+    // with phases j / 8, some trails are lit at t = 0 and some are dark
+    const widths = strokes.map((s) => s.width);
+    expect(Math.max(...widths)).toBeGreaterThan(1.5);
+    expect(widths.filter((w) => w === 1).length).toBeGreaterThan(28);
+  });
+});

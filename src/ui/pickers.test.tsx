@@ -1,0 +1,104 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { Rate } from "../core/models.ts";
+import { Native } from "../core/native.ts";
+import { AppState } from "../state/app_state.ts";
+import { NavHost, navLayers } from "./nav.tsx";
+import { _chooseLang, showAssetPicker } from "./pickers.tsx";
+
+const groups: Record<string, [string, string, string][]> = {
+  fiat: [
+    ["usd", "US dollar", "USD"],
+    ["eur", "Euro", "EUR"],
+  ],
+  gold: [["g18", "Gold 18k", "G18"]],
+  crypto: [["usdt", "Tether", "USDT"]],
+  other: [["misc", "Misc", "MSC"]],
+};
+
+beforeAll(() => {
+  const app = AppState.i;
+  for (const [category, list] of Object.entries(groups)) {
+    app.groups.set(
+      category,
+      list.map(([s]) => s),
+    );
+    for (const [symbol, name, code] of list)
+      app.rates.set(symbol, Rate.fromJson({ symbol, name, code, category }));
+  }
+});
+
+afterEach(() => {
+  while (navLayers.back()) {}
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function open(current: string, toman = false) {
+  render(<NavHost>{null}</NavHost>);
+  let result!: Promise<string | undefined>;
+  act(() => {
+    result = showAssetPicker(current, "From", toman);
+  });
+  return result;
+}
+
+const rowTitles = () => [...document.querySelectorAll(".kv-pick-title")].map((e) => e.textContent);
+const labels = () => [...document.querySelectorAll(".kv-section")].map((e) => e.textContent);
+const search = (q: string) => fireEvent.input(screen.getByRole("textbox"), { target: { value: q } });
+
+describe("showAssetPicker", () => {
+  it("lists the known groups in order, marks the current asset and returns the tapped one", async () => {
+    const result = open("usd", true);
+    expect(labels()).toEqual(["g_fiat", "g_gold", "g_crypto"]);
+    expect(rowTitles()).toEqual(["cur_irt", "US dollar", "Euro", "Gold 18k", "Tether"]);
+    expect(document.querySelector("[aria-current]")!.textContent).toContain("US dollar");
+    fireEvent.click(screen.getByText("Euro"));
+    await expect(result).resolves.toBe("eur");
+  });
+
+  it("returns nothing when dismissed", async () => {
+    const result = open("usd");
+    act(() => {
+      navLayers.back();
+    });
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it.each([
+    // groups without a match show no label
+    ["usd", ["g_fiat", "g_crypto"], ["US dollar", "Tether"]],
+    // the symbol matches too, and the query is trimmed and lower-cased
+    ["  USDT ", ["g_crypto"], ["Tether"]],
+    // typed Persian digits match ASCII ones
+    ["g۱۸", ["g_gold"], ["Gold 18k"]],
+    ["nothing", [], []],
+  ])("search %j", (query, sections, rows) => {
+    open("usd", true);
+    search(query);
+    expect(labels()).toEqual(sections);
+    expect(rowTitles()).toEqual(rows);
+  });
+});
+
+describe("choosing a language", () => {
+  it.each([
+    [false, ["lang ru", "cur eur false"]],
+    // a currency the user picked stays
+    [true, ["lang ru"]],
+  ])("with a currency chosen before: %s", async (chosen, calls) => {
+    const app = AppState.i;
+    const log: string[] = [];
+    vi.spyOn(Native, "timezone").mockResolvedValue("Europe/Berlin");
+    vi.spyOn(app, "setLang").mockImplementation(async (code) => {
+      log.push(`lang ${code}`);
+    });
+    vi.spyOn(app, "setCur").mockImplementation(async (code, c) => {
+      log.push(`cur ${code} ${c}`);
+    });
+    vi.spyOn(app, "curChosen", "get").mockReturnValue(chosen);
+    await _chooseLang("ru");
+    expect(log).toEqual(calls);
+  });
+});
