@@ -70,7 +70,7 @@ describe("fresh install", () => {
     expect([s.appVersion, s.build]).toEqual([version, build]);
   });
 
-  test("a native side that never answers costs 3 seconds and gives false and not_determined", async () => {
+  test("a native side that never answers gives false and not_determined once the 3-second bounds pass", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const host = new FakeHost();
     host.invoke = async (method) => (method === "tz" ? "" : new Promise(() => {}));
