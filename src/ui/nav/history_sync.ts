@@ -20,8 +20,13 @@ export function syncHistory(layers: NavLayers, port: HistoryPort): () => void {
   };
 
   const offPop = port.onPop((depth) => {
-    waiting = false;
     have = Math.max(0, depth - base);
+    if (waiting) {
+      // our own step back has landed; layers opened meanwhile get their entries now
+      waiting = false;
+      reconcile();
+      return;
+    }
     closing = true;
     try {
       while (layers.layers.length > have && layers.back()) {}

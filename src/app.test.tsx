@@ -1,0 +1,116 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { links } from "./app/links.ts";
+import { KavApp } from "./app.tsx";
+import { setLang } from "./core/i18n.ts";
+import { Native } from "./core/native.ts";
+import { ErrorReport } from "./core/report.ts";
+import { AppState } from "./state/app_state.ts";
+import { navLayers } from "./ui/nav.tsx";
+
+const st = AppState.i;
+
+/** Makes `AppState.start` settle after `ms` (never when null), rejecting when asked. */
+function startTakes(ms: number | null, fails = false) {
+  vi.spyOn(st, "start").mockImplementation(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        if (ms !== null) setTimeout(() => (fails ? reject(new Error("boom")) : resolve()), ms);
+      }),
+  );
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const splashShown = () => screen.queryByTestId("splash") !== null;
+
+beforeAll(() => setLang("en"));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  Object.assign(st, { onboarded: false, config: {}, lang: "en", isTv: false });
+  vi.spyOn(st, "resume").mockResolvedValue();
+  vi.spyOn(st, "pause").mockImplementation(() => {});
+  vi.spyOn(st, "loadInbox").mockResolvedValue();
+  vi.spyOn(st, "finishOnboarding").mockImplementation(() => {
+    st.onboarded = true;
+    (st as unknown as { notify(): void }).notify();
+  });
+  vi.spyOn(Native, "initialLink").mockResolvedValue(null);
+  vi.spyOn(ErrorReport, "send").mockResolvedValue();
+});
+
+afterEach(() => {
+  cleanup();
+  while (navLayers.back()) {}
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("splash bounds", () => {
+  it.each([
+    // start settles after, fails?, splash still shows at, gone at
+    [300, false, 1599, 1600],
+    [2500, false, 2499, 2501], // closes as soon as start completes
+    [null, false, 5999, 6000],
+    [100, true, 1599, 1600],
+  ] as const)(
+    "start settling after %s ms (fails: %s) keeps it until %s, closes by %s",
+    async (ms, fails, still, gone) => {
+      startTakes(ms, fails);
+      render(<KavApp />);
+      await advance(still);
+      expect(splashShown()).toBe(true);
+      await advance(gone - still);
+      expect(splashShown()).toBe(false);
+      expect(screen.getByTestId("onboarding")).toBeTruthy();
+      expect(ErrorReport.send).toHaveBeenCalledTimes(fails ? 1 : 0);
+    },
+  );
+});
+
+describe("links taken during the splash and before onboarding", () => {
+  it("holds only the latest until both are over, then opens it once with an inbox reload", async () => {
+    const opened = vi.spyOn(links, "open").mockImplementation(() => {});
+    vi.mocked(Native.initialLink).mockResolvedValue("kavira://asset/usd");
+    startTakes(200);
+    render(<KavApp />);
+    await advance(100);
+    Native.onLink!("kavira://news/1"); // replaces the launch link
+    await advance(2000);
+    expect(splashShown()).toBe(false);
+    expect(opened).not.toHaveBeenCalled(); // onboarding still shows
+
+    fireEvent.click(screen.getByText("Continue"));
+    await advance(50);
+    expect(opened.mock.calls).toEqual([["kavira://news/1"]]);
+    expect(st.loadInbox).toHaveBeenCalledTimes(1);
+
+    // with the home up, a link opens at once
+    Native.onLink!("kavira://video/7");
+    expect(opened).toHaveBeenLastCalledWith("kavira://video/7");
+    expect(opened).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("gates", () => {
+  it.each([
+    // config, shows, buttons
+    [{ update: { required: true, text: "Get 2.0", url: "https://x.example/app" } }, "Get 2.0", ["Update"]],
+    [{ update: { required: true } }, "Please update the app to continue.", []],
+    [{ update: { required: "yes" }, maintenance: { text: "Back soon" } }, "Back soon", ["Try again"]],
+  ])("%j", async (config, text, buttons) => {
+    startTakes(0);
+    st.config = config;
+    render(<KavApp />);
+    await advance(1600);
+    const gate = screen.getByTestId("gate");
+    expect(gate.textContent).toContain(text);
+    expect([...gate.querySelectorAll("button")].map((b) => b.textContent)).toEqual(buttons);
+  });
+});
