@@ -166,7 +166,7 @@ async function main(): Promise<void> {
   console.log(
     `icons.json ${kb(text.length)}: ${Object.keys(asset).length} own (${part(asset)}), ` +
       `${Object.keys(flag).length} flags (${part(flag)}), ${Object.keys(crypto).length} crypto (${part(crypto)}), ` +
-      `${cryptoKeys.length} site logos; ${Object.keys(heavy).length} flags as pictures`,
+      `${cryptoKeys.length} site logos; ${Object.values(flag).filter((f) => f.includes("<image")).length} flags as pictures`,
   );
 }
 

@@ -36,6 +36,20 @@ const palladium: Metal = {
   ink: "#51493E",
   backdrop: "#EEEBE5",
 };
+const aluminium: Metal = {
+  light: "#FAFCFE",
+  mid: "#D5DCE3",
+  dark: "#9BA7B3",
+  ink: "#55616D",
+  backdrop: "#EDF1F5",
+};
+const nickel: Metal = {
+  light: "#F3F1EA",
+  mid: "#C2BDAE",
+  dark: "#858070",
+  ink: "#4A463B",
+  backdrop: "#ECEAE3",
+};
 const copper: Metal = {
   light: "#FFC9A3",
   mid: "#E08A53",
@@ -133,5 +147,7 @@ export function ownDrawings(): Record<string, string> {
     platinum: ingot(platinum, "Pt"),
     palladium: ingot(palladium, "Pd"),
     copper: ingot(copper, "Cu"),
+    aluminium: ingot(aluminium, "Al"),
+    nickel: ingot(nickel, "Ni"),
   };
 }
