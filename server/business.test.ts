@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { readSettings } from "./settings.ts";
 import { startServer, type TestServer } from "./test_server.ts";
 
 let t: TestServer;
@@ -96,6 +97,25 @@ describe("support orders", () => {
     expect(
       (await t.api("/videos/501/support", { body: { amount: 2, network: "trc20" }, token })).status,
     ).toBe(201);
+  });
+
+  it("turns a checked order paid after the configured delay", async () => {
+    const quick = await startServer({ settings: { ...readSettings({}), payConfirmSec: 1 } });
+    try {
+      const tok = (
+        await quick.api("/auth/token", { body: { email: "demo@example.com", password: "demo-pass-123" } })
+      ).json.data.token;
+      const order = (
+        await quick.api("/videos/501/support", { body: { amount: 5, network: "trc20" }, token: tok })
+      ).json.data;
+      await quick.api(`/billing/orders/${order.code}/check`, { method: "POST", token: tok });
+      await new Promise((r) => setTimeout(r, 1100));
+      expect((await quick.api(`/billing/orders/${order.code}`, { token: tok })).json.data.status).toBe(
+        "paid",
+      );
+    } finally {
+      quick.close();
+    }
   });
 
   it.each([

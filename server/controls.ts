@@ -51,7 +51,10 @@
  * Orders (support payments)
  *   GET  /orders                    → {orders: [order]}.
  *   POST /orders/:code              {status, seconds_left?} → {order}. Any status, e.g. "paid",
- *                                   "checking", "mismatch", "expired", "refunded".
+ *                                   "checking", "mismatch", "expired", "refunded". An order lives 1800 s.
+ *                                   POST .../check moves "waiting" to "checking", which turns "paid" by
+ *                                   itself after KAVIRA_PAY_CONFIRM_SEC (default 30; 0 never). A status
+ *                                   set here never moves by itself except to "expired" at time-out.
  *
  * Failures of the API itself
  *   POST /fail                      {path, method?, status?, code?, message?, count?: 1, delay_ms?} → {ok}.

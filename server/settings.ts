@@ -6,6 +6,8 @@ export interface Settings {
   twoStepPassword: string;
   twoStepCode: string;
   ticketTtlSec: number;
+  /** Seconds after "I have sent it" until a checking order turns paid by itself; 0 never. */
+  payConfirmSec: number;
   appOrigins: string[];
 }
 
@@ -17,6 +19,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     twoStepPassword: env.KAVIRA_2FA_PASSWORD || "demo-pass-123",
     twoStepCode: env.KAVIRA_2FA_CODE || "246810",
     ticketTtlSec: Number(env.KAVIRA_TICKET_TTL_SEC) || 120,
+    payConfirmSec: env.KAVIRA_PAY_CONFIRM_SEC === undefined ? 30 : Number(env.KAVIRA_PAY_CONFIRM_SEC) || 0,
     appOrigins: (env.KAVIRA_APP_ORIGINS ?? "")
       .split(",")
       .map((s) => s.trim().replace(/\/+$/, ""))

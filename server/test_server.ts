@@ -1,4 +1,5 @@
 import { createStandIn, type Options } from "./app.ts";
+import { readSettings } from "./settings.ts";
 
 // biome-ignore lint/suspicious/noExplicitAny: answers under test are walked freely
 export type Json = any;

@@ -37,6 +37,7 @@ export interface Order {
   network: string;
   address: string;
   expiresAt: number;
+  checkedAt: number | null;
   created_at: string;
 }
 

@@ -33,14 +33,25 @@ export function newOrder(w: World, userId: number, videoId: number, amount: numb
     network,
     address: address(network, code),
     expiresAt: Date.now() + LIFETIME_SEC * 1000,
+    checkedAt: null,
     created_at: new Date().toISOString(),
   };
   w.orders.set(code, order);
   return order;
 }
 
-export function orderJson(o: Order) {
-  const left = Math.max(0, Math.floor((o.expiresAt - Date.now()) / 1000));
+/** The order as the client sees it now; time moves it to "expired", or from "checking" to "paid". */
+export function orderJson(o: Order, confirmSec = 0) {
+  const now = Date.now();
+  const left = Math.max(0, Math.floor((o.expiresAt - now) / 1000));
+  if (
+    o.status === "checking" &&
+    confirmSec > 0 &&
+    o.checkedAt !== null &&
+    now - o.checkedAt >= confirmSec * 1000
+  ) {
+    o.status = "paid";
+  }
   if (ACTIVE.includes(o.status) && left === 0) o.status = "expired";
   return {
     code: o.code,
@@ -67,20 +78,23 @@ export function billingRoutes(s: StandIn) {
     return o;
   };
 
-  r.get("/billing/orders/:code", (c) =>
-    c.json({ data: orderJson(own(needUser(c).id, c.req.param("code"))) }),
-  );
+  const view = (o: Order) => orderJson(o, s.settings.payConfirmSec);
+
+  r.get("/billing/orders/:code", (c) => c.json({ data: view(own(needUser(c).id, c.req.param("code"))) }));
 
   r.post("/billing/orders/:code/check", (c) => {
     const o = own(needUser(c).id, c.req.param("code"));
-    if (orderJson(o).status === "waiting") o.status = "checking";
-    return c.json({ data: orderJson(o) });
+    if (view(o).status === "waiting") {
+      o.status = "checking";
+      o.checkedAt = Date.now();
+    }
+    return c.json({ data: view(o) });
   });
 
   r.post("/billing/orders/:code/cancel", (c) => {
     const o = own(needUser(c).id, c.req.param("code"));
-    if (ACTIVE.includes(orderJson(o).status)) o.status = "canceled";
-    return c.json({ data: orderJson(o) });
+    if (ACTIVE.includes(view(o).status)) o.status = "canceled";
+    return c.json({ data: view(o) });
   });
   return r;
 }
