@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 
 /** Persian and Arabic-Indic digits become ASCII; anything else that is not a digit goes; at most `length`. */
 export function cleanCode(text: string, length: number): string {
@@ -47,8 +47,11 @@ export function OtpField({ value, onChange, onComplete, length = 6, label }: Otp
     if (clean.length === length) onComplete(clean);
   };
 
-  // The screen may set the code itself (clearing it after a refused code, say).
-  useEffect(() => changed(value), [value]);
+  // The screen may set the code itself (clearing it after a refused code, say). This runs right
+  // after the render, before the next keystroke, so it never sees an outdated value.
+  useLayoutEffect(() => {
+    if (value !== last.current) changed(value);
+  }, [value]);
   useEffect(() => input.current?.focus(), []);
 
   const next = Math.min(code.length, length - 1);
