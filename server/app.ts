@@ -52,7 +52,6 @@ export async function createStandIn(o: Options): Promise<Running> {
   const s: StandIn = {
     world: await World.create(o.seed, settings),
     settings,
-    controls: o.controls,
     log: o.quiet ? () => {} : (line) => console.error(`[stand-in] ${line}`),
   };
   const faults = new FaultBases();

@@ -8,7 +8,6 @@ export interface StandIn {
   world: World;
   readonly settings: Settings;
   readonly log: (line: string) => void;
-  readonly controls: boolean;
 }
 
 export type AppEnv = { Variables: { user: User | null } };

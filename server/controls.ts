@@ -266,6 +266,7 @@ export function controlRoutes(s: StandIn, hooks: Hooks) {
     v.ok(str(b.status).length > 0, "status", "status is missing.");
     v.done();
     order.status = str(b.status);
+    order.checkedAt = null;
     const left = num(b.seconds_left);
     if (left !== undefined) order.expiresAt = Date.now() + left * 1000;
     return c.json({ order });

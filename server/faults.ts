@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from "node:net";
 
 export type FaultKind = "html502" | "portal" | "hang" | "reset" | "stall" | "ok_text";
-export const FAULT_KINDS: FaultKind[] = ["html502", "portal", "hang", "reset", "stall", "ok_text"];
+const FAULT_KINDS: FaultKind[] = ["html502", "portal", "hang", "reset", "stall", "ok_text"];
 
 const LOOPBACK = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 

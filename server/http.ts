@@ -68,15 +68,14 @@ export function num(v: unknown): number | undefined {
   return undefined;
 }
 
-/** A positive page number from a query value; default 1. */
-export function pageParam(c: Context, name = "page", fallback = 1): number {
+/** A whole-number query value from 1 to `max`; `fallback` when absent; else a 422 naming the field. */
+export function intQuery(c: Context, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
   const raw = c.req.query(name);
   if (raw === undefined || raw === "") return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < 1) {
-    throw new ApiError(422, "invalid", `"${name}" must be a whole number of 1 or more.`, {
-      [name]: [`"${name}" must be a whole number of 1 or more.`],
-    });
+  if (!Number.isInteger(n) || n < 1 || n > max) {
+    const m = `"${name}" must be a whole number from 1 to ${max}.`;
+    throw new ApiError(422, "invalid", m, { [name]: [m] });
   }
   return n;
 }

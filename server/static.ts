@@ -5,7 +5,7 @@ import type { MiddlewareHandler } from "hono";
 // Vite writes content-hashed bundles straight into assets/; anything else there (icon data, images) is not hashed.
 const HASHED = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.(?:js|css|woff2?|ttf|svg|png|jpg|webp|wasm)$/;
 
-export function cacheControl(path: string): string {
+function cacheControl(path: string): string {
   if (HASHED.test(path)) return "public, max-age=31536000, immutable";
   if (path.startsWith("/media/")) return "public, max-age=86400";
   return "no-cache";

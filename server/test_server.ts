@@ -28,6 +28,7 @@ export async function startServer(o: Partial<Options> = {}): Promise<TestServer>
     quiet: true,
     tickMs: 0,
     dist: "dist",
+    settings: readSettings({}),
     ...o,
   });
   const { port } = await running.listen(0);

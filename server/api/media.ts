@@ -1,22 +1,12 @@
 import { Hono } from "hono";
 import { type AppEnv, needUser, type StandIn } from "../context.ts";
 import { CREATORS, VIDEO_CATS, type VideoDef } from "../data/content.ts";
-import { ApiError, body, Check, iso, lang, num, origin, pageParam, str } from "../http.ts";
+import { ApiError, body, Check, intQuery, iso, lang, num, origin, str } from "../http.ts";
 import type { User } from "../world.ts";
 import { newOrder, orderJson } from "./billing.ts";
 
 type L = "fa" | "en";
 const VIDEO_PAGE = 9;
-
-function perPage(raw: string | undefined, fallback: number, max: number): number {
-  if (raw === undefined || raw === "") return fallback;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 1 || n > max) {
-    const m = `"per_page" must be a whole number from 1 to ${max}.`;
-    throw new ApiError(422, "invalid", m, { per_page: [m] });
-  }
-  return n;
-}
 
 const pageMeta = (page: number, per: number, total: number) => ({
   current_page: page,
@@ -72,8 +62,8 @@ export function mediaRoutes(s: StandIn) {
   r.get("/blog/posts", (c) => {
     const l = lang(c);
     const o = origin(c);
-    const page = pageParam(c);
-    const per = perPage(c.req.query("per_page"), 12, 50);
+    const page = intQuery(c, "page", 1);
+    const per = intQuery(c, "per_page", 12, 50);
     const all = s.world.posts;
     const items = all.slice((page - 1) * per, page * per).map((p) => ({
       id: p.id,
@@ -91,7 +81,7 @@ export function mediaRoutes(s: StandIn) {
 
   r.get("/videos/index", (c) => {
     const l = lang(c);
-    const page = pageParam(c);
+    const page = intQuery(c, "page", 1);
     const cat = c.req.query("category") ?? "";
     const all = s.world.videos.filter((v) => !cat || v.category.slug === cat);
     const items = all.slice((page - 1) * VIDEO_PAGE, page * VIDEO_PAGE);
@@ -179,7 +169,7 @@ export function mediaRoutes(s: StandIn) {
     if (!Number.isInteger(postId) || postId < 1) {
       throw new ApiError(422, "invalid", '"post_id" is missing.', { post_id: ['"post_id" is missing.'] });
     }
-    const per = perPage(c.req.query("per_page"), 30, 100);
+    const per = intQuery(c, "per_page", 30, 100);
     const list = published(postId).reverse();
     return c.json({
       data: list.slice(0, per).map((x) => ({
