@@ -15,8 +15,8 @@ function text(v: unknown): string | undefined {
 
 export const Icons2 = {
   /** Rejects when the file cannot be fetched or decoded, so start-up can report it. */
-  async load(url = "/assets/data/icons.json"): Promise<void> {
-    const res = await fetch(url);
+  async load(): Promise<void> {
+    const res = await fetch(`${import.meta.env.BASE_URL}assets/data/icons.json`);
     if (!res.ok) throw new Error(`icons: HTTP ${res.status}`);
     const data: unknown = await res.json();
     if (!data || typeof data !== "object" || Array.isArray(data)) throw new Error("icons: not an object");
