@@ -3,9 +3,13 @@
  * (e2e/harness.ts `startStandIn` sets it; `npm start` does not). GET reads, POST changes; bodies and
  * answers are JSON. A bad body gets 422 with {error}. Unknown control paths get 404.
  *
+ * Start flags: --port N (0 = free port), --controls, --quiet (no log), --seed S (default 1; same seed,
+ * same data), --tick-ms T (price step interval, default 5000; 0 keeps prices still), --fault-bases.
+ *
  * State and data
  *   POST /reset                     {}  → {ok}. Fresh data for the same seed: accounts, devices, alerts,
- *                                   comments, boards, orders, records, config changes, pins, faults-config.
+ *                                   comments, likes, boards, orders, records, config changes, pins,
+ *                                   pending failures. Fault bases stay open.
  *   POST /rates/tick                {count?: 1} → {ok, updated_at}. Moves prices count steps now.
  *   POST /rates/pin                 {symbol, sell, buy?, change_pct?} → {ok}. Holds a price fixed (toman)
  *                                   until reset; {symbol, sell: null} releases it.

@@ -182,6 +182,14 @@ describe("POST /mobile/errors and the envelope", () => {
     expect(res.json).toMatchObject({ error: { code }, meta: {} });
   });
 
+  it("fails the next requests of a path as the controls say, then answers normally", async () => {
+    await t.control("/fail", { path: "/site/*", status: 503, code: "busy", count: 2 });
+    const first = await t.api("/site/rates");
+    expect([first.status, first.json.error.code]).toEqual([503, "busy"]);
+    expect((await t.api("/site/assets/usd")).status).toBe(503);
+    expect((await t.api("/site/rates")).status).toBe(200);
+  });
+
   it("answers unknown API paths with a 404 envelope", async () => {
     const res = await t.api("/no/such/path");
     expect(res.status).toBe(404);
