@@ -12,8 +12,45 @@ afterAll(async () => {
   await server?.stop();
 });
 
-test("the app page loads", async () => {
+test("the boot view shows first and hands over to the root", async () => {
   const page = await browser.newPage();
+  await page.goto(server.url, { waitUntil: "commit" });
+  await page.locator(".kav-boot-tile").waitFor();
+  expect(await page.locator(".kav-boot-name").textContent()).toBe("Kavira");
+  await page.getByTestId("splash").waitFor();
+  expect(await page.locator(".kav-boot").count()).toBe(0);
+  await page.close();
+});
+
+test("without the icon data the failure view shows its texts, and Retry starts once the file is back", async () => {
+  // the offline worker would answer from its cache; this start must see the network
+  const context = await browser.newContext({ serviceWorkers: "block" });
+  const page = await context.newPage();
+  let tries = 0;
+  await page.route("**/assets/data/icons.json", (route) => {
+    tries++;
+    return route.abort();
+  });
   await page.goto(server.url);
-  await expect.poll(() => page.locator("main").count()).toBe(1);
+
+  const fail = page.locator(".kav-boot-fail");
+  await fail.waitFor();
+  expect(await page.locator(".kav-boot-h").textContent()).toBe("اپ باز نشد · The app could not start");
+  expect((await page.locator(".kav-boot-err").textContent())?.length).toBeGreaterThan(0);
+  const retry = page.getByRole("button", { name: "دوباره · Retry" });
+
+  // still unreachable: Retry runs the whole start-up again and fails again
+  const before = tries;
+  await retry.click();
+  await expect.poll(() => tries).toBe(before + 1);
+  await fail.waitFor();
+
+  await page.unroute("**/assets/data/icons.json");
+  await retry.click();
+  await page.getByTestId("splash").waitFor();
+  expect(await fail.count()).toBe(0);
+
+  const { errors } = (await server.control("/errors")) as { errors: { where: string }[] };
+  expect(errors.filter((e) => e.where === "startup")).toHaveLength(1); // one report per distinct error
+  await context.close();
 });

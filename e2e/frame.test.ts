@@ -1,0 +1,159 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { launchBrowser, type StandIn, startStandIn } from "./harness.ts";
+
+let server: StandIn;
+let browser: Browser;
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startStandIn(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** A page of a fresh context whose preferences already hold `prefs` (values as the app saves them). */
+async function startWith(
+  prefs: Record<string, unknown>,
+  options: Parameters<Browser["newContext"]>[0] = {},
+  url = server.url,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(options);
+  const page = await context.newPage();
+  await page.goto(`${url}/manifest.webmanifest`);
+  await page.evaluate((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`kavira.${k}`, JSON.stringify(v));
+  }, prefs);
+  return { context, page };
+}
+
+const html = (page: Page) =>
+  page.evaluate(() => {
+    const e = document.documentElement;
+    return {
+      lang: e.lang,
+      dir: e.dir,
+      theme: e.dataset.theme,
+      bg: getComputedStyle(document.body).backgroundColor,
+    };
+  });
+
+test("first start: boot, splash, onboarding, home; bottom bar at 839, rail at 840 with the tabs kept; Back closes layers", async () => {
+  const context = await browser.newContext({ viewport: { width: 839, height: 800 }, locale: "en-US" });
+  const page = await context.newPage();
+  await page.goto(server.url, { waitUntil: "commit" });
+  await page.locator(".kav-boot").waitFor();
+  await page.getByTestId("splash").waitFor();
+  await page.getByTestId("onboarding").waitFor();
+  await page.getByRole("button", { name: "Continue" }).click();
+  await page.getByTestId("home").waitFor();
+  expect(await html(page)).toMatchObject({ lang: "en", dir: "ltr", theme: "light" });
+
+  expect(await page.locator(".kav-bottom").count()).toBe(1);
+  expect(await page.locator(".kav-rail").count()).toBe(0);
+  await page.locator(".kav-bottom").getByRole("tab", { name: "Converter" }).click();
+  // mark the converter's tab so a rebuilt one would show
+  await page.evaluate(() => {
+    (document.querySelector('[data-tab="3"]') as HTMLElement & { kept?: boolean }).kept = true;
+  });
+
+  await page.setViewportSize({ width: 840, height: 800 });
+  await page.locator(".kav-rail").waitFor();
+  expect(await page.locator(".kav-bottom").count()).toBe(0);
+  expect(await page.locator(".kav-rail [aria-selected=true]").textContent()).toBe("Converter");
+  expect(
+    await page.evaluate(
+      () => (document.querySelector('[data-tab="3"]') as HTMLElement & { kept?: boolean }).kept,
+    ),
+  ).toBe(true);
+
+  // Back: the sheet first, then nothing more (the app stays); then a page, by Back and by Escape
+  const sheet = page.getByTestId("lang-sheet");
+  await page.getByRole("button", { name: "Language" }).click();
+  await sheet.waitFor();
+  await page.goBack();
+  await sheet.waitFor({ state: "detached" });
+  expect(page.url().startsWith(server.url)).toBe(true);
+  await page.getByRole("button", { name: "Notifications" }).click();
+  const pageLayer = page.locator(".kav-page");
+  await pageLayer.waitFor();
+  expect(await page.locator(".kav-base[inert]").count()).toBe(1); // the page covers the home
+  await page.goBack();
+  await pageLayer.waitFor({ state: "detached" });
+  await page.getByRole("button", { name: "Language" }).click();
+  await sheet.waitFor();
+  await page.keyboard.press("Escape");
+  await sheet.waitFor({ state: "detached" });
+  expect(await page.locator(".kav-rail [aria-selected=true]").textContent()).toBe("Converter");
+  await context.close();
+});
+
+test("saved Persian and dark theme: right to left with the rail on the right, dark from the first frame", async () => {
+  const { context, page } = await startWith(
+    { lang: "fa", theme: 2, onboarded: true },
+    { viewport: { width: 1280, height: 800 } },
+  );
+  await page.goto(server.url);
+  await page.getByTestId("splash").waitFor();
+  expect(await html(page)).toMatchObject({ lang: "fa", dir: "rtl", theme: "dark" });
+  await page.locator(".kav-rail").waitFor();
+  expect(await html(page)).toMatchObject({ theme: "dark", bg: "rgb(0, 0, 0)" });
+  const x = async (sel: string) => (await page.locator(sel).first().boundingBox())!.x;
+  const rail = await page.locator(".kav-rail").boundingBox();
+  expect(rail!.x + rail!.width).toBe(1280);
+  // profile and theme at the start edge (right), language and bell at the end edge (left)
+  expect(await x('[aria-label="پروفایل"]')).toBeGreaterThan(640);
+  expect(await x('[aria-label="اعلان‌ها"]')).toBeLessThan(640);
+  await context.close();
+});
+
+test("gates: a saved required update shows with no network; maintenance shows, and Try again lets the app in", async () => {
+  const saved = { config: { update: { required: true, text: "Version 9 is out" } } };
+  const first = await startWith({ config: JSON.stringify(saved), onboarded: true });
+  await first.page.route("**/app/v1/**", (route) => route.abort());
+  await first.page.goto(server.url);
+  const gate = first.page.getByTestId("gate");
+  await gate.waitFor();
+  expect(await gate.textContent()).toContain("Version 9 is out");
+  expect(await gate.getByRole("button").count()).toBe(0); // no address, no retry
+  await first.context.close();
+
+  await server.control("/maintenance", { text: "Back in ten minutes" });
+  try {
+    const { context, page } = await startWith({ onboarded: true }, { serviceWorkers: "block" });
+    await page.goto(server.url);
+    const maint = page.getByTestId("gate");
+    await maint.waitFor();
+    expect(await maint.textContent()).toContain("Back in ten minutes");
+    await server.control("/maintenance", {});
+    await page.getByRole("button", { name: "Try again" }).click();
+    await page.getByTestId("home").waitFor();
+    expect(await maint.count()).toBe(0);
+    await context.close();
+  } finally {
+    await server.control("/maintenance", {});
+  }
+});
+
+test("a reload with the server gone still boots to the home with the saved prices, marked offline", async () => {
+  const own = await startStandIn();
+  try {
+    const { context, page } = await startWith({ onboarded: true, lang: "en" }, {}, own.url);
+    await page.goto(own.url);
+    await page.getByTestId("home").waitFor();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("kavira.rates") !== null)).toBe(true);
+    const card = page.locator(".mk-card").first();
+    const price = await card.textContent();
+
+    await own.stop();
+    await page.reload();
+    await page.getByTestId("home").waitFor();
+    await page.getByText("No connection; showing the last saved prices.").waitFor();
+    expect(await page.locator(".mk-card").first().textContent()).toBe(price);
+    await context.close();
+  } finally {
+    await own.stop();
+  }
+});
