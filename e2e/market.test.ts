@@ -1,0 +1,252 @@
+// Journeys through the dashboard, price list, asset sheet and converter, as a new user, against the stand-in.
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { Fmt } from "../src/core/format.ts";
+import { launchBrowser, type StandIn, startStandIn } from "./harness.ts";
+
+interface Served {
+  symbol: string;
+  name: string;
+  market: string;
+  buy: number;
+  sell: number;
+  usd: number | null;
+}
+
+let server: StandIn;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+// Prices hold still so the page and the test read the same answer.
+const still = ["--tick-ms", "0"];
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startStandIn(0, still), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function served(): Promise<Map<string, Served>> {
+  const res = await fetch(`${server.url}/app/v1/site/rates`, { headers: { "accept-language": "en" } });
+  const body = (await res.json()) as { data: { groups: { rates: Served[] }[] } };
+  return new Map(body.data.groups.flatMap((g) => g.rates).map((r) => [r.symbol, r]));
+}
+
+const isUsd = (r: Served) => r.market === "global" && r.usd != null;
+
+/** The main price a card shows in display currency `cur`, from the served toman prices. */
+function shown(r: Served, rates: Map<string, Served>, cur: string): string {
+  if (isUsd(r)) return `$${Fmt.num(r.usd!, "en", { dec: Fmt.usdDec(r.usd!) })}`;
+  const v = r.sell / rates.get(cur)!.sell;
+  return Fmt.num(v, "en", { dec: Fmt.curDec(v) });
+}
+
+/** A first start in English on a phone, past the welcome; `prefs` seeds saved settings. */
+async function newUser(prefs: Record<string, unknown> = {}, touch = false): Promise<Page> {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: "en-US",
+    timezoneId: "Asia/Dubai",
+    hasTouch: touch,
+  });
+  contexts.push(ctx);
+  if (Object.keys(prefs).length) {
+    await ctx.addInitScript((p) => {
+      if (localStorage.getItem("kavira.seeded")) return;
+      localStorage.setItem("kavira.seeded", "true");
+      for (const [k, v] of Object.entries(p)) localStorage.setItem(`kavira.${k}`, JSON.stringify(v));
+    }, prefs);
+  }
+  const page = await ctx.newPage();
+  await page.goto(server.url);
+  await page.getByRole("button", { name: "Continue" }).click({ timeout: 20_000 });
+  await page.locator(".mk-card, .mk-row").first().waitFor();
+  return page;
+}
+
+const cardLabels = (page: Page) =>
+  page.locator(".mk-card").evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
+const tab = (page: Page, name: string) => page.locator("nav").getByRole("tab", { name, exact: true }).click();
+const dash = ["usd", "eur", "aed", "g18", "emami", "usdt"];
+
+describe("dashboard", () => {
+  test("shows the six default assets with the stand-in's prices, in dollars for an English user", async () => {
+    const rates = await served();
+    const page = await newUser();
+    await expect
+      .poll(() => cardLabels(page))
+      .toEqual(dash.map((s) => `${rates.get(s)!.name} ${shown(rates.get(s)!, rates, "usd")}`));
+    await expect
+      .poll(() => page.getByTestId("home").locator(".mk-head-text").textContent())
+      .toMatch(/\d\d:\d\d$/);
+  });
+
+  test("as a list with buy prices", async () => {
+    const rates = await served();
+    const page = await newUser({ dashView: "list", showBuy: true });
+    const rows = page.locator(".mk-row");
+    await expect.poll(() => rows.count()).toBe(6);
+    const texts = await rows.evaluateAll((els) =>
+      els.map((e) => [
+        e.querySelector(".mk-row-price")!.textContent,
+        e.querySelector(".mk-row-buy")!.textContent,
+      ]),
+    );
+    const usd = rates.get("usd")!;
+    expect(texts).toEqual(
+      dash.map((s) => {
+        const r = rates.get(s)!;
+        const buy = r.buy / usd.buy;
+        const line = isUsd(r)
+          ? Fmt.compact(r.sell / usd.sell, "en")
+          : `Buy ${Fmt.num(buy, "en", { dec: Fmt.curDec(buy) })}`;
+        return [shown(r, rates, "usd"), line];
+      }),
+    );
+  });
+});
+
+describe("price list", () => {
+  test("a star puts the asset on the dashboard, and a Persian-digit search finds 18k gold", async () => {
+    const rates = await served();
+    const page = await newUser();
+    await tab(page, "Prices");
+    const gbp = page.locator('.mk-prow[data-symbol="gbp"]');
+    await gbp.getByRole("button", { name: "Add to dashboard" }).click();
+    await expect.poll(() => page.locator(".kav-bar").textContent()).toContain("Added to dashboard");
+    await expect.poll(() => gbp.getByRole("button", { name: "Remove from dashboard" }).count()).toBe(1);
+
+    await tab(page, "Dashboard");
+    await expect
+      .poll(async () => (await cardLabels(page)).at(-1))
+      .toBe(`${rates.get("gbp")!.name} ${shown(rates.get("gbp")!, rates, "usd")}`);
+
+    await tab(page, "Prices");
+    await page.getByRole("textbox", { name: "Search currency, gold, coin…" }).fill(" ۱۸ ");
+    const found = () =>
+      page.locator(".mk-prow").evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.symbol));
+    await expect.poll(found).toContain("g18");
+    expect(await page.getByTestId("rates").locator(".kv-seg").count()).toBe(0);
+  });
+});
+
+describe("asset sheet", () => {
+  test("a coin's sheet shows its bubble, switches ranges and scrubs", async () => {
+    const asset = (await (await fetch(`${server.url}/app/v1/site/assets/emami-coin?cur=usd`)).json()) as {
+      data: { gold: { coins: { symbol: string; bubble_pct: number }[] } };
+    };
+    const bubble = asset.data.gold.coins.find((c) => c.symbol === "emami")!.bubble_pct;
+    const page = await newUser();
+    await page.getByRole("button", { name: /^Emami coin / }).click();
+    const sheet = page.getByTestId("asset-sheet");
+    await expect
+      .poll(() => sheet.getByTestId("bubble").textContent())
+      .toContain(
+        `Emami coin has a ${Fmt.pct(Math.abs(bubble), "en")} ${bubble >= 0 ? "positive" : "negative"} bubble today`,
+      );
+
+    await sheet.getByRole("button", { name: "Week" }).click();
+    await expect.poll(() => sheet.getByRole("button", { name: "Week", pressed: true }).count()).toBe(1);
+    const weekday = /^(Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday)$/;
+    await expect.poll(() => sheet.locator(".mk-axis span").first().textContent()).toMatch(weekday);
+
+    const live = await sheet.getByTestId("sheet-price").textContent();
+    const box = (await sheet.locator("canvas").boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.9, box.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, box.y + 100, { steps: 6 });
+    await page.mouse.move(box.x - 40, box.y + 100, { steps: 6 });
+    const label = await sheet.getByTestId("sheet-live").textContent();
+    expect(label).toMatch(/^(Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday) \d\d:\d\d$/);
+    const first = await sheet.getByTestId("sheet-price").textContent();
+    expect(first).not.toBe(live);
+    await page.mouse.up();
+    await expect.poll(() => sheet.getByTestId("sheet-price").textContent()).toBe(live);
+    await expect.poll(() => sheet.getByTestId("sheet-live").textContent()).toMatch(/^Live · Day low: /);
+  });
+});
+
+describe("converter and display currency", () => {
+  test("100 US dollars convert to the toman amount of the stand-in's sell price", async () => {
+    const rates = await served();
+    const page = await newUser();
+    await tab(page, "Converter");
+    const calc = page.getByTestId("calc");
+    // An English user sees dollars, so the converter opens on euros to dollars.
+    await calc.getByRole("button", { name: "Euro" }).click();
+    await page.locator(".kv-pick-row", { hasText: "US dollar" }).first().click();
+    await calc.getByRole("button", { name: "US dollar" }).nth(1).click();
+    await page.locator(".kv-pick-row", { hasText: "Toman" }).click();
+    await calc.getByRole("button", { name: "Clear" }).click();
+    await page.keyboard.type("100");
+    await expect
+      .poll(() => calc.getByTestId("calc-result").textContent())
+      .toBe(Fmt.num(100 * rates.get("usd")!.sell, "en"));
+    await expect
+      .poll(() => calc.getByTestId("calc-rate").textContent())
+      .toBe(`1 USD = ${Fmt.num(rates.get("usd")!.sell, "en")} Toman`);
+  });
+
+  test("choosing euros converts every price", async () => {
+    const rates = await served();
+    const page = await newUser();
+    await page.getByRole("button", { name: "Language", exact: true }).click();
+    await page.getByTestId("lang-sheet").getByLabel("Show prices in").selectOption("eur");
+    await page.getByTestId("lang-sheet").getByRole("button", { name: "Close" }).click();
+    await expect
+      .poll(() => cardLabels(page))
+      .toEqual(dash.map((s) => `${rates.get(s)!.name} ${shown(rates.get(s)!, rates, "eur")}`));
+
+    await tab(page, "Prices");
+    const eur = rates.get("eur")!.sell;
+    for (const group of ["Currencies", "Gold", "Coins", "Metals", "Crypto"]) {
+      await page.getByTestId("rates").getByRole("button", { name: group, exact: true }).click();
+      const cells = await page
+        .locator(".mk-prow")
+        .evaluateAll((els) =>
+          els.map((e) => [(e as HTMLElement).dataset.symbol!, e.querySelector(".mk-col-sell")!.textContent!]),
+        );
+      expect(cells.length).toBeGreaterThan(0);
+      for (const [sym, text] of cells) {
+        const r = rates.get(sym)!;
+        const v = r.sell / eur;
+        expect([sym, text]).toEqual([
+          sym,
+          isUsd(r) ? Fmt.compact(v, "en") : Fmt.num(v, "en", { dec: Fmt.curDec(v) }),
+        ]);
+      }
+    }
+  });
+});
+
+/** Pulls the visible tab down from its top with a finger. */
+async function pull(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 195, y }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(180) });
+  for (let i = 1; i <= 10; i++)
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(180 + i * 25) });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+describe("offline", () => {
+  test("without the server the saved prices stay under the offline banner, which clears once it is back", async () => {
+    const page = await newUser({}, true);
+    const before = await cardLabels(page);
+    const banner = page.getByText("No connection; showing the last saved prices.");
+    const port = server.port;
+    await server.stop();
+    try {
+      await pull(page);
+      await expect.poll(() => banner.count(), { timeout: 30_000 }).toBe(1);
+      expect(await cardLabels(page)).toEqual(before);
+    } finally {
+      server = await startStandIn(port, still);
+    }
+    await pull(page);
+    await expect.poll(() => banner.count(), { timeout: 30_000 }).toBe(0);
+    expect(await cardLabels(page)).toEqual(before);
+  });
+});
