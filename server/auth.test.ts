@@ -71,6 +71,14 @@ describe("registration and e-mail verification", () => {
     expect(res.json.error.message).toBe(res.json.error.fields[fields[0]][0]);
   });
 
+  it("is closed while the register switch is off", async () => {
+    await t.control("/features", { register: false });
+    const res = await t.api("/auth/register", {
+      body: { email: "new@example.com", password: "long-enough", accept_terms: true },
+    });
+    expect([res.status, res.json.error.code]).toEqual([403, "registration_closed"]);
+  });
+
   it("registers, mails a code and verifies it", async () => {
     const email = "new@example.com";
     const reg = await t.api("/auth/register", {

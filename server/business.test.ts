@@ -118,6 +118,12 @@ describe("support orders", () => {
     }
   });
 
+  it("takes no order while support payments are closed", async () => {
+    await t.control("/payments", { support: false });
+    const res = await t.api("/videos/501/support", { body: { amount: 5, network: "trc20" }, token });
+    expect([res.status, res.json.error.code]).toEqual([403, "payments_closed"]);
+  });
+
   it.each([
     [{ amount: 0.5, network: "trc20" }, "amount"],
     [{ amount: 1500, network: "trc20" }, "amount"],

@@ -22,7 +22,10 @@
  *   POST /update                    {available?, required?, text?, url?, direct_url?} replaces "update";
  *                                   {} means no update.
  *   POST /features                  {name: bool, ...} e.g. {"register": false, "videos": false}.
- *   POST /payments                  {name: bool, ...} e.g. {"support": false}. Default {"support": true}.
+ *                                   "register": false also closes POST /auth/register (403
+ *                                   "registration_closed").
+ *   POST /payments                  {name: bool, ...} e.g. {"support": false}. Default {"support": true};
+ *                                   false also closes POST /videos/:id/support (403 "payments_closed").
  *   GET  /config                    → {config} as served (for the address the control was called at).
  *
  * Sessions and accounts

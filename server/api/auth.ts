@@ -1,6 +1,7 @@
 import { Hono } from "hono";
 import { setCookie } from "hono/cookie";
 import { type AppEnv, needUser, type StandIn } from "../context.ts";
+import { switchOn } from "../data/config.ts";
 import { ApiError, body, Check, origin, str } from "../http.ts";
 import { randomToken, verifyPassword } from "../passwords.ts";
 import { userJson } from "../world.ts";
@@ -22,6 +23,9 @@ export function authRoutes(s: StandIn) {
   };
 
   r.post("/auth/register", async (c) => {
+    if (!switchOn(s.world.configPatches, "features", "register")) {
+      throw new ApiError(403, "registration_closed", "New accounts cannot be made right now.");
+    }
     const b = await body(c);
     const email = str(b.email).trim().toLowerCase();
     const password = str(b.password);

@@ -1,5 +1,6 @@
 import { Hono } from "hono";
 import { type AppEnv, needUser, type StandIn } from "../context.ts";
+import { switchOn } from "../data/config.ts";
 import { CREATORS, VIDEO_CATS, type VideoDef } from "../data/content.ts";
 import { ApiError, body, Check, intQuery, iso, lang, num, origin, str } from "../http.ts";
 import type { User } from "../world.ts";
@@ -138,6 +139,9 @@ export function mediaRoutes(s: StandIn) {
   r.post("/videos/:key/support", async (c) => {
     const u = needUser(c);
     const v = find(c.req.param("key"));
+    if (!switchOn(s.world.configPatches, "payments", "support")) {
+      throw new ApiError(403, "payments_closed", "Support payments are closed right now.");
+    }
     const b = await body(c);
     const check = new Check();
     const amount = num(b.amount);

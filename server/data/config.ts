@@ -56,6 +56,16 @@ export function merge(base: Record<string, unknown>, over: Record<string, unknow
 export const patched = (base: Record<string, unknown>, patches: Record<string, unknown>[]) =>
   patches.reduce(merge, base);
 
+/** Whether a switch of the served configuration ("features" or "payments") holds exactly true. */
+export function switchOn(
+  patches: Record<string, unknown>[],
+  group: "features" | "payments",
+  name: string,
+): boolean {
+  const set = patched(baseConfig("", "en"), patches)[group];
+  return isObject(set) && set[name] === true;
+}
+
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
 
