@@ -12,7 +12,7 @@ import { rateRoutes } from "./api/rates.ts";
 import type { AppEnv, StandIn } from "./context.ts";
 import { controlRoutes } from "./controls.ts";
 import { FaultBases } from "./faults.ts";
-import { ApiError, envelope, notFound } from "./http.ts";
+import { ApiError, envelope, LOOPBACK_ORIGIN, notFound } from "./http.ts";
 import { imageRoutes } from "./images.ts";
 import { readSettings, type Settings } from "./settings.ts";
 import { sitePages } from "./site.ts";
@@ -28,7 +28,6 @@ export interface Options {
   settings?: Settings;
 }
 
-const LOOPBACK = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 const REQUEST_HEADERS = [
   "Accept",
   "Content-Type",
@@ -68,7 +67,7 @@ export async function createStandIn(o: Options): Promise<Running> {
   app.notFound((c) => c.json(envelope(notFound()), 404));
 
   const allowed = (origin: string) =>
-    LOOPBACK.test(origin) || settings.appOrigins.includes(origin) ? origin : null;
+    LOOPBACK_ORIGIN.test(origin) || settings.appOrigins.includes(origin) ? origin : null;
   const corsMw = cors({
     origin: allowed,
     allowHeaders: REQUEST_HEADERS,

@@ -1,14 +1,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
+import { LOOPBACK_ORIGIN } from "./http.ts";
 
 export type FaultKind = "html502" | "portal" | "hang" | "reset" | "stall" | "ok_text";
 const FAULT_KINDS: FaultKind[] = ["html502", "portal", "hang", "reset", "stall", "ok_text"];
 
-const LOOPBACK = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
-
 function cors(req: IncomingMessage, res: ServerResponse): void {
   const o = req.headers.origin;
-  if (o && LOOPBACK.test(o)) {
+  if (o && LOOPBACK_ORIGIN.test(o)) {
     res.setHeader("Access-Control-Allow-Origin", o);
     res.setHeader("Vary", "Origin");
   }

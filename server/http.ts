@@ -92,6 +92,9 @@ export function origin(c: Context): string {
   return new URL(c.req.url).origin;
 }
 
+/** Origins of pages served from this machine, which may call the API from another port. */
+export const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
 export const iso = (ms: number): string => new Date(ms).toISOString();
 
 export function escapeHtml(s: string): string {
