@@ -1,6 +1,8 @@
 // The application root: theme, language and direction on the document, the lifecycle,
 // the splash, the update and maintenance gates, onboarding or the home, and link intake.
+import type { ComponentType } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { lazy } from "./app/lazy.tsx";
 import { links, openExternal } from "./app/links.ts";
 import { t } from "./core/i18n.ts";
 import type { JsonMap } from "./core/models.ts";
@@ -12,9 +14,7 @@ import { AppState } from "./state/app_state.ts";
 import { Bot, LiveDot, Narrow } from "./ui/common.tsx";
 import { GlobeLoader } from "./ui/globe_loader.tsx";
 import { Nav, NavHost, showBar } from "./ui/nav.tsx";
-import { useDark } from "./ui/shell/dark.ts";
-import { later } from "./ui/shell/later.ts";
-import { isRtl, Shell } from "./ui/shell.tsx";
+import { isRtl, useDark } from "./ui/shell/document.ts";
 import { useStore } from "./ui/use_store.ts";
 import "./app/app.css";
 
@@ -34,8 +34,8 @@ export function SplashView() {
   const splash = mapOf(s.config.splash);
   const tagline = textOf(splash?.tagline) || t("tagline");
   const loading = textOf(splash?.loading) || t("reading");
-  // the first frame of the splash, for the start-up benchmark
-  useEffect(() => {
+  // the frame that first draws the splash, for the start-up benchmark
+  useLayoutEffect(() => {
     requestAnimationFrame(() => performance.mark("kav-splash"));
   }, []);
   return (
@@ -95,7 +95,11 @@ export function _Gate({ title, text, url, directUrl, onRetry }: GateProps) {
   );
 }
 
-const Onboarding = later("screens/onboarding.tsx", "Onboarding");
+// The home and the assistant load while the splash shows; the splash itself needs neither.
+const Shell = lazy(() => import("./ui/shell.tsx").then((m) => m.Shell));
+// the assistant comes with later work; until its file exists a one-page stand-in shows
+const assistant = import.meta.glob<{ Onboarding: ComponentType }>("./ui/screens/onboarding.tsx");
+const Onboarding = Object.values(assistant).map((load) => lazy(() => load().then((m) => m.Onboarding)))[0];
 
 /** Until the assistant exists: one page whose Continue finishes onboarding. */
 function _Welcome() {
@@ -178,6 +182,12 @@ export function KavApp() {
   useEffect(() => {
     const r = live.current;
     r.mounted = true;
+    // after the splash's first frame; a failure shows where the view would be
+    const preload = () => {
+      void Shell.preload().catch(() => {});
+      void Onboarding?.preload().catch(() => {});
+    };
+    requestAnimationFrame(() => setTimeout(preload, 0));
     const offLife = onLifecycle({
       resume: () => void AppState.i.resume(),
       pause: () => AppState.i.pause(),

@@ -87,16 +87,26 @@ export function BootView({ error, onRetry }: { error: unknown; onRetry: () => vo
   );
 }
 
-export function Boot({ start = startUp }: { start?: () => Promise<void> }) {
+export interface BootProps {
+  /** Runs start-up; also the Retry action. */
+  start?: () => Promise<void>;
+  /** A first run already under way when the view is created. */
+  first?: Promise<void>;
+}
+
+export function Boot({ start = startUp, first }: BootProps) {
   const [ready, setReady] = useState(false);
   const [error, setError] = useState<unknown>(null);
   const mounted = useRef(true);
   const run = useRef(0);
+  const early = useRef(first);
 
   const _start = () => {
     const ticket = ++run.current;
     setError(null);
-    start().then(
+    const work = early.current ?? start();
+    early.current = undefined;
+    work.then(
       () => {
         if (mounted.current && ticket === run.current) setReady(true);
       },
@@ -120,7 +130,10 @@ export function Boot({ start = startUp }: { start?: () => Promise<void> }) {
 
 export function main(host: HTMLElement): void {
   installHooks();
-  render(<Boot />, host);
+  // start-up begins before the first render; the boot view takes over its outcome
+  const first = startUp();
+  first.catch(() => {});
+  render(<Boot first={first} />, host);
   // the offline worker waits until the first view is up
   window.addEventListener("load", () => registerServiceWorker(), { once: true });
 }

@@ -9,7 +9,7 @@ import { Guard, Nav, pushPage, showSheet } from "./nav.tsx";
 import { CalcScreen } from "./screens/calc.tsx";
 import { HomeScreen } from "./screens/home.tsx";
 import { RatesScreen } from "./screens/rates.tsx";
-import { useDark, useMinWidth } from "./shell/dark.ts";
+import { isRtl, useDark, useMinWidth } from "./shell/document.ts";
 import { Glyph, icons } from "./shell/icons.tsx";
 import { later } from "./shell/later.ts";
 import { EmptyPage, EmptyTab } from "./shell/placeholder.tsx";
@@ -48,10 +48,6 @@ const tabs: readonly Tab[] = [
 
 const NotificationsScreen = later<{ close: () => void }>("screens/notifications.tsx", "NotificationsScreen");
 const LangCurPickers = later<{ onLang?: (code: string) => void }>("pickers.tsx", "LangCurPickers");
-
-export function isRtl(lang: string): boolean {
-  return lang === "fa" || lang === "ar";
-}
 
 function Round({
   title,

@@ -1,4 +1,5 @@
-// The brightness in force: the saved mode, or the system's when the mode is "system".
+// What the document follows: the brightness in force (the saved mode, or the system's when
+// the mode is "system"), the viewport width and the text direction.
 import { useEffect, useState } from "preact/hooks";
 import type { ThemeMode } from "../../state/app_state.ts";
 
@@ -37,4 +38,9 @@ export function useMinWidth(px: number): boolean {
     return () => m.removeEventListener("change", on);
   }, [q]);
   return wide;
+}
+
+/** Persian and Arabic are laid out right to left. */
+export function isRtl(lang: string): boolean {
+  return lang === "fa" || lang === "ar";
 }

@@ -1,0 +1,155 @@
+// The first view: its compressed JavaScript and CSS, and the time from navigation to the
+// splash's first frame on a warm and on an offline start with 4× CPU slowdown, each beside
+// a plain static page of the same look served by the same server.
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+import type { BrowserContext, Page } from "playwright-core";
+import { launchBrowser } from "../e2e/harness.ts";
+
+const RUNS = 9;
+const SIZE_TARGET_KB = 70;
+const RATIO_TARGET = 1.5;
+const repo = resolve(import.meta.dirname, "..");
+
+// The splash's look without any script: colours, wordmark, tagline and loading line.
+const STATIC_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Kavira</title><style>
+html,body{margin:0;height:100%}body{display:flex;flex-direction:column;align-items:center;background:#1f3fd1;
+color:#fff;font-family:system-ui,sans-serif;text-align:center}.s{flex:1 1 0}.g{width:168px;height:168px;
+border-radius:50%;background:rgb(255 255 255/.1);box-shadow:inset 0 0 0 1.2px rgb(255 255 255/.45)}
+.m{margin-top:14px;font-size:34px}.m b{font-weight:900}.t{margin-top:6px;padding:0 24px;opacity:.9;
+font-size:15.5px;font-weight:600}.l{margin-bottom:28px;opacity:.75;font-size:12.5px}</style></head><body>
+<div class="s" style="flex-grow:3"></div><div class="g"></div><div class="m"><b>Ka</b>vira</div>
+<div class="t">Real rates, straight from market trades</div><div class="s" style="flex-grow:4"></div>
+<div class="l">Reading the market trades…</div>
+<script>requestAnimationFrame(()=>performance.mark("kav-splash"))</script></body></html>`;
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+async function serve(dir: string): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(
+    join(repo, "node_modules/.bin/tsx"),
+    [join(repo, "server/main.ts"), "--port", "0", "--quiet"],
+    {
+      cwd: dir,
+      stdio: ["ignore", "pipe", "inherit"],
+    },
+  );
+  const url = await new Promise<string>((ok, fail) => {
+    let out = "";
+    child.stdout!.on("data", (b: Buffer) => {
+      out += b.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) ok(m[1].replace(/\/$/, ""));
+    });
+    child.once("exit", (code) => fail(new Error(`server exited with ${code}`)));
+  });
+  child.stdout!.resume();
+  return { url, child };
+}
+
+/** Milliseconds from navigation to the splash's first frame, with the CPU 4× slower. */
+async function splashAt(context: BrowserContext, url: string): Promise<number> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.goto(url);
+  const at = await page.waitForFunction(
+    () => performance.getEntriesByName("kav-splash")[0]?.startTime,
+    null,
+    {
+      timeout: 30_000,
+      polling: 20,
+    },
+  );
+  const ms = (await at.jsonValue()) as number;
+  await cdp.detach();
+  await page.close();
+  return ms;
+}
+
+async function measure(context: BrowserContext, url: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) times.push(await splashAt(context, url));
+  return median(times);
+}
+
+/** The scripts and stylesheets a first visit asks for before the splash has drawn. */
+async function firstViewFiles(page: Page, url: string): Promise<string[]> {
+  await page.goto(url);
+  await page.waitForFunction(() => performance.getEntriesByName("kav-splash").length > 0);
+  const paths = await page.evaluate(() => {
+    const at = performance.getEntriesByName("kav-splash")[0].startTime;
+    return performance
+      .getEntriesByType("resource")
+      .filter((e) => e.startTime < at)
+      .map((e) => new URL(e.name).pathname);
+  });
+  return paths.filter((p) => /\.(js|css)$/.test(p) && p !== "/sw.js").sort();
+}
+
+const dir = mkdtempSync(join(tmpdir(), "kavira-first-view-"));
+const dist = join(dir, "dist");
+let server: ChildProcess | undefined;
+const browser = await launchBrowser();
+try {
+  execFileSync(
+    join(repo, "node_modules/.bin/vite"),
+    ["build", "--outDir", dist, "--emptyOutDir", "--logLevel", "error"],
+    {
+      cwd: repo,
+      stdio: "inherit",
+    },
+  );
+  writeFileSync(join(dist, "static-splash.html"), STATIC_PAGE);
+  const s = await serve(dir);
+  server = s.child;
+
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "en-US" });
+  const first = await context.newPage();
+  const files = await firstViewFiles(first, s.url);
+  await first.evaluate(() => navigator.serviceWorker.ready);
+  await first.close();
+
+  const gz = (path: string) => gzipSync(readFileSync(join(dist, path)), { level: 9 }).length;
+  let total = 0;
+  for (const f of files) {
+    const size = gz(f);
+    total += size;
+    console.log(`  ${f}: ${(size / 1024).toFixed(1)} KB gzip`);
+  }
+  const kb = total / 1024;
+  console.log(
+    `first view JS + CSS: ${kb.toFixed(1)} KB gzip (index.html ${(gz("index.html") / 1024).toFixed(1)} KB) — target ≤ ${SIZE_TARGET_KB} KB: ${kb <= SIZE_TARGET_KB ? "met" : "MISSED"}`,
+  );
+
+  // warm: the page, its worker and the saved state are there from the visit above
+  const staticUrl = `${s.url}/static-splash.html`;
+  await measure(context, staticUrl); // fills the HTTP cache
+  const warmStatic = await measure(context, staticUrl);
+  const warm = await measure(context, s.url);
+  await context.setOffline(true);
+  const offline = await measure(context, s.url);
+  await context.setOffline(false);
+  await context.close();
+
+  const line = (name: string, app: number, base: number) => {
+    const ratio = app / base;
+    console.log(
+      `splash first frame, ${name}: ${app.toFixed(0)} ms vs static page ${base.toFixed(0)} ms = ${ratio.toFixed(2)}× — target ≤ ${RATIO_TARGET}×: ${ratio <= RATIO_TARGET ? "met" : "MISSED"}`,
+    );
+  };
+  console.log(`(median of ${RUNS}, CPU 4× slower; the static page is the same look with no script)`);
+  line("warm start", warm, warmStatic);
+  line("offline start", offline, warmStatic);
+} finally {
+  await browser.close();
+  server?.kill();
+  rmSync(dir, { recursive: true, force: true });
+}

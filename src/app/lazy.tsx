@@ -1,0 +1,46 @@
+// A view whose code loads on first use, so the first view's script stays small.
+import { type ComponentType, h } from "preact";
+import { useEffect, useState } from "preact/hooks";
+import { ErrorReport } from "../core/report.ts";
+import { Failed } from "../ui/nav.tsx";
+
+export type LazyView<P> = ((props: P) => preact.JSX.Element | null) & {
+  /** Starts loading now; the view then shows without a wait. */
+  preload(): Promise<unknown>;
+};
+
+export function lazy<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const preload = () => {
+    pending ??= load().then(
+      (view) => (loaded = view),
+      (e: unknown) => {
+        pending = undefined; // the next use tries again
+        throw e;
+      },
+    );
+    return pending;
+  };
+  function Lazy(props: P) {
+    const [, setLoaded] = useState(false);
+    const [error, setError] = useState<unknown>(undefined);
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      preload().then(
+        () => live && setLoaded(true),
+        (e: unknown) => {
+          void ErrorReport.send(e, e instanceof Error ? e.stack : null, "zone");
+          if (live) setError(e);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+    if (error !== undefined) return <Failed error={error} />;
+    return loaded ? h(loaded as ComponentType<object>, props) : null;
+  }
+  return Object.assign(Lazy, { preload });
+}
