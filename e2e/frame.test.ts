@@ -85,6 +85,12 @@ test("first start: boot, splash, onboarding, home; bottom bar at 839, rail at 84
   await page.keyboard.press("Escape");
   await sheet.waitFor({ state: "detached" });
   expect(await page.locator(".kav-rail [aria-selected=true]").textContent()).toBe("Converter");
+
+  // the sheet turns right to left with the new language at once
+  await page.getByRole("button", { name: "Language" }).click();
+  await sheet.locator("select").first().selectOption("fa");
+  await expect.poll(() => sheet.getAttribute("dir")).toBe("rtl");
+  await expect.poll(async () => (await html(page)).dir).toBe("rtl");
   await context.close();
 });
 
@@ -104,10 +110,26 @@ test("saved Persian and dark theme: right to left with the rail on the right, da
   // profile and theme at the start edge (right), language and bell at the end edge (left)
   expect(await x('[aria-label="پروفایل"]')).toBeGreaterThan(640);
   expect(await x('[aria-label="اعلان‌ها"]')).toBeLessThan(640);
+
+  // remote control: arrows move focus down the rail, Select opens the focused tab
+  const selected = page.locator(".kav-rail [aria-selected=true]");
+  await selected.focus();
+  await page.keyboard.press("ArrowDown");
+  expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("مبدل");
+  // the remote's Select key, which Playwright's keyboard does not know
+  await page.evaluate(() =>
+    document.activeElement?.dispatchEvent(new KeyboardEvent("keydown", { key: "Select", bubbles: true })),
+  );
+  await expect.poll(() => selected.textContent()).toBe("مبدل");
+  await page.keyboard.press("ArrowUp");
+  await page.keyboard.press("ArrowUp");
+  await page.keyboard.press("Enter");
+  await expect.poll(() => selected.textContent()).toBe("قیمت‌ها");
+  expect(await page.evaluate(() => document.activeElement?.matches(":focus-visible"))).toBe(true);
   await context.close();
 });
 
-test("gates: a saved required update shows with no network; maintenance shows, and Try again lets the app in", async () => {
+test("gates: a saved required update shows with no network; maintenance shows, and Try again lets the app in; an optional update is offered", async () => {
   const saved = { config: { update: { required: true, text: "Version 9 is out" } } };
   const first = await startWith({ config: JSON.stringify(saved), onboarded: true });
   await first.page.route("**/app/v1/**", (route) => route.abort());
@@ -130,8 +152,18 @@ test("gates: a saved required update shows with no network; maintenance shows, a
     await page.getByTestId("home").waitFor();
     expect(await maint.count()).toBe(0);
     await context.close();
+
+    await server.control("/update", { available: true, text: "Version 2 is ready" });
+    const third = await startWith({ onboarded: true }, { serviceWorkers: "block" });
+    await third.page.goto(server.url);
+    const bar = third.page.locator(".kav-bar");
+    await bar.waitFor();
+    expect(await bar.textContent()).toContain("Version 2 is ready");
+    expect(await bar.getByRole("button", { name: "Update" }).count()).toBe(1);
+    await third.context.close();
   } finally {
     await server.control("/maintenance", {});
+    await server.control("/update", {});
   }
 });
 

@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+
+type Handler = (event: unknown) => void;
+const handlers = new Map<string, Handler>();
+const stored = new Map<string, Map<string, string>>(); // cache name → path → body
+let windows: { focus: ReturnType<typeof vi.fn> }[] = [];
+
+const self = {
+  location: new URL("https://app.test/"),
+  addEventListener: (type: string, fn: Handler) => handlers.set(type, fn),
+  skipWaiting: vi.fn(async () => {}),
+  clients: {
+    matchAll: vi.fn(async () => windows),
+    openWindow: vi.fn(async () => null),
+    claim: vi.fn(async () => {}),
+  },
+};
+
+const caches = {
+  open: async (name: string) => {
+    const cache = stored.get(name) ?? new Map<string, string>();
+    stored.set(name, cache);
+    return {
+      addAll: async (reqs: Request[]) => {
+        for (const r of reqs) {
+          const path = new URL(r.url).pathname;
+          cache.set(path, `cached ${path}`);
+        }
+      },
+    };
+  },
+  match: async (req: Request | string, { cacheName }: { cacheName: string }) => {
+    const path = typeof req === "string" ? req : new URL(req.url).pathname;
+    const body = stored.get(cacheName)?.get(path);
+    return body === undefined ? undefined : new Response(body);
+  },
+  keys: async () => [...stored.keys()],
+  delete: async (name: string) => stored.delete(name),
+};
+
+/** Runs one event through the worker; returns what it answered and waited for. */
+async function dispatch(type: string, fields: Record<string, unknown> = {}) {
+  let responded: Promise<Response> | undefined;
+  let waited: Promise<unknown> | undefined;
+  handlers.get(type)!({
+    ...fields,
+    respondWith: (r: Promise<Response>) => (responded = r),
+    waitUntil: (p: Promise<unknown>) => (waited = p),
+  });
+  await waited;
+  return { response: responded && (await responded) };
+}
+
+function request(url: string, init: { mode?: string; method?: string } = {}) {
+  const req = new Request(new URL(url, self.location), { method: init.method });
+  return Object.defineProperty(req, "mode", { value: init.mode ?? "cors" });
+}
+
+// a worker resolves relative addresses against its own location
+class WorkerRequest extends Request {
+  constructor(input: RequestInfo | URL, init?: RequestInit) {
+    super(typeof input === "string" ? new URL(input, self.location) : input, init);
+  }
+}
+
+beforeAll(async () => {
+  vi.stubGlobal("self", self);
+  vi.stubGlobal("Request", WorkerRequest);
+  vi.stubGlobal("caches", caches);
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async (r: Request) => new Response(`network ${r.url}`)),
+  );
+  vi.stubGlobal("__KAV_PRECACHE__", { version: "v2", files: ["/index.html", "/assets/index-abc.js"] });
+  stored.set("kavira-v1", new Map());
+  stored.set("other-app", new Map());
+  await import("./sw.ts");
+});
+afterAll(() => vi.unstubAllGlobals());
+beforeEach(() => {
+  windows = [];
+  vi.clearAllMocks();
+});
+
+describe("offline worker", () => {
+  it.each([
+    [0, true],
+    [1, false],
+  ])("installs the shell; with %i windows open skipWaiting is %s", async (open, skips) => {
+    windows = Array.from({ length: open }, () => ({ focus: vi.fn(async () => {}) }));
+    await dispatch("install");
+    expect([...stored.get("kavira-v2")!.keys()]).toEqual(["/index.html", "/assets/index-abc.js"]);
+    expect(self.skipWaiting).toHaveBeenCalledTimes(skips ? 1 : 0);
+  });
+
+  it("on taking over drops the caches of older versions only", async () => {
+    await dispatch("activate");
+    expect([...stored.keys()].sort()).toEqual(["kavira-v2", "other-app"]);
+  });
+
+  it.each([
+    ["/assets/index-abc.js", {}, "cached /assets/index-abc.js"],
+    ["/?link=kavira%3A%2F%2Fasset%2Fusd", { mode: "navigate" }, "cached /index.html"],
+    ["/index.html", { mode: "navigate" }, "cached /index.html"],
+    ["/app/v1/site/rates", {}, undefined], // API calls go to the network untouched
+    ["/fa/blog/1", { mode: "navigate" }, undefined], // site pages too
+    ["/assets/index-abc.js", { method: "POST" }, undefined],
+    ["https://cdn.example/assets/index-abc.js", {}, undefined],
+  ])("%s %j → %s", async (url, init, body) => {
+    const { response } = await dispatch("fetch", { request: request(url, init) });
+    expect(response && (await response.text())).toBe(body);
+  });
+
+  it("hands a tapped notification's link to an open window through the native channel", async () => {
+    const win = { focus: vi.fn(async () => {}) };
+    windows = [win];
+    const channel = new BroadcastChannel("kavira/native");
+    const got = new Promise<unknown>((resolve) => {
+      channel.onmessage = (e) => resolve(e.data);
+    });
+    const close = vi.fn();
+    await dispatch("notificationclick", { notification: { data: { link: "kavira://news/5" }, close } });
+    expect(await got).toEqual({ method: "link", args: "kavira://news/5" });
+    expect(win.focus).toHaveBeenCalled();
+    expect(close).toHaveBeenCalled();
+    channel.close();
+  });
+
+  it("opens a new window with the link as its launch link when none is open", async () => {
+    await dispatch("notificationclick", { notification: { data: "kavira://asset/usd", close() {} } });
+    expect(self.clients.openWindow).toHaveBeenCalledWith("/?link=kavira%3A%2F%2Fasset%2Fusd");
+  });
+});
