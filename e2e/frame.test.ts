@@ -154,12 +154,18 @@ test("gates: a saved required update shows with no network; maintenance shows, a
     await context.close();
 
     await server.control("/update", { available: true, text: "Version 2 is ready" });
-    const third = await startWith({ onboarded: true }, { serviceWorkers: "block" });
-    await third.page.goto(server.url);
+    // started as on a TV: the rail even on a narrow screen, and the larger text scale allowed
+    const third = await startWith(
+      { onboarded: true },
+      { serviceWorkers: "block", viewport: { width: 600, height: 800 } },
+    );
+    await third.page.goto(`${server.url}/?tv=1`);
     const bar = third.page.locator(".kav-bar");
     await bar.waitFor();
     expect(await bar.textContent()).toContain("Version 2 is ready");
     expect(await bar.getByRole("button", { name: "Update" }).count()).toBe(1);
+    expect(await third.page.locator(".kav-rail").count()).toBe(1);
+    expect(await third.page.evaluate(() => document.documentElement.hasAttribute("data-tv"))).toBe(true);
     await third.context.close();
   } finally {
     await server.control("/maintenance", {});
