@@ -57,9 +57,13 @@ describe("Boot", () => {
     const init = vi.spyOn(AppState.i, "init").mockReturnValue(new Promise(() => {}));
     const icons = vi.spyOn(Icons2, "load").mockResolvedValue();
     render(<Boot />);
-    await act(() => vi.advanceTimersByTimeAsync(BOOT_LIMIT_MS - 1));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(BOOT_LIMIT_MS - 1);
+    });
     expect(screen.queryByRole("alert")).toBeNull();
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
     expect(screen.getByRole("alert").textContent).toContain("Start-up took longer than 20 s");
     expect(where()).toEqual(["startup"]);
 
