@@ -86,6 +86,31 @@ test("first start: boot, splash, onboarding, home; bottom bar at 839, rail at 84
   await sheet.waitFor({ state: "detached" });
   expect(await page.locator(".kav-rail [aria-selected=true]").textContent()).toBe("Converter");
 
+  // swiped down by its handle: a nudge springs back, a long drag dismisses
+  await page.getByRole("button", { name: "Language" }).click();
+  await sheet.waitFor();
+  const drag = async (dy: number) => {
+    // from where the handle rests once the sheet has slid in
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .querySelector(".kav-sheet")!
+          .getAnimations()
+          .map((a) => a.finished),
+      ),
+    );
+    const grip = (await page.locator(".kav-nav-grip").boundingBox())!;
+    await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2 + dy, { steps: 8 });
+    await page.mouse.up();
+  };
+  await drag(10);
+  await page.waitForTimeout(300);
+  expect(await sheet.count()).toBe(1);
+  await drag(300);
+  await sheet.waitFor({ state: "detached" });
+
   // the sheet turns right to left with the new language at once
   await page.getByRole("button", { name: "Language" }).click();
   await sheet.locator("select").first().selectOption("fa");

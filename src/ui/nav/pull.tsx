@@ -22,17 +22,20 @@ function scrollerOf(el: HTMLElement): Element {
 
 export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const [pull, setPull] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const live = useRef({ onRefresh, busy, pull, startY: -1 });
+  const [view, setView] = useState({ pull: 0, busy: false });
+  // the gesture reads and writes this at once; the view follows on the next render
+  const live = useRef({ onRefresh, pull: 0, busy: false, startY: -1 });
   live.current.onRefresh = onRefresh;
-  live.current.busy = busy;
-  live.current.pull = pull;
 
   useEffect(() => {
     const el = ref.current!;
     const s = live.current;
     const scroller = scrollerOf(el);
+    const show = (pull: number, busy = s.busy) => {
+      s.pull = pull;
+      s.busy = busy;
+      setView({ pull, busy });
+    };
     const start = (e: TouchEvent) => {
       s.startY = !s.busy && scroller.scrollTop <= 0 && e.touches.length === 1 ? e.touches[0].clientY : -1;
     };
@@ -40,24 +43,20 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
       if (s.startY < 0) return;
       const dy = e.touches[0].clientY - s.startY;
       if (dy <= 0 || scroller.scrollTop > 0) {
-        if (s.pull) setPull(0);
+        if (s.pull) show(0);
         return;
       }
       e.preventDefault(); // the pull replaces the overscroll
-      setPull(Math.min(MAX_PULL, dy * 0.5));
+      show(Math.min(MAX_PULL, dy * 0.5));
     };
     const end = () => {
       if (s.startY < 0) return;
       s.startY = -1;
-      if (s.pull < PULL_TRIGGER) return setPull(0);
-      setBusy(true);
-      setPull(PULL_TRIGGER);
+      if (s.pull < PULL_TRIGGER) return show(0);
+      show(PULL_TRIGGER, true);
       Promise.resolve()
         .then(() => s.onRefresh())
-        .finally(() => {
-          setBusy(false);
-          setPull(0);
-        });
+        .finally(() => show(0, false));
     };
     el.addEventListener("touchstart", start, { passive: true });
     el.addEventListener("touchmove", move, { passive: false });
@@ -71,6 +70,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
     };
   }, []);
 
+  const { pull, busy } = view;
   const shown = busy || pull > 0;
   return (
     <div ref={ref} class="kav-ptr" aria-busy={busy}>
