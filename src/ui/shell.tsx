@@ -6,6 +6,7 @@ import { Fmt } from "../core/format.ts";
 import { t } from "../core/i18n.ts";
 import { AppState } from "../state/app_state.ts";
 import { Guard, Nav, pushPage, showSheet } from "./nav.tsx";
+import { LangCurPickers } from "./pickers.tsx";
 import { CalcScreen } from "./screens/calc.tsx";
 import { HomeScreen } from "./screens/home.tsx";
 import { RatesScreen } from "./screens/rates.tsx";
@@ -47,7 +48,6 @@ const tabs: readonly Tab[] = [
 ];
 
 const NotificationsScreen = later<{ close: () => void }>("screens/notifications.tsx", "NotificationsScreen");
-const LangCurPickers = later<{ onLang?: (code: string) => void }>("pickers.tsx", "LangCurPickers");
 
 function Round({
   title,
@@ -85,7 +85,7 @@ function LangSheet({ close }: { close: () => void }) {
           <Glyph url={icons.close} size={20} />
         </Round>
       </div>
-      {LangCurPickers && <LangCurPickers />}
+      <LangCurPickers />
     </div>
   );
 }
@@ -159,19 +159,21 @@ export function _BottomBar({ index }: { index: number }) {
 
   return (
     <nav ref={ref} class="kav-bottom" data-focus-group="tabs">
-      {tabs.map((tab, i) => (
-        <button
-          key={tab.label}
-          type="button"
-          role="tab"
-          aria-selected={i === index}
-          class={i === index ? "kav-bottom-item kav-on" : "kav-bottom-item"}
-          onClick={() => setTab(i)}
-        >
-          <Glyph url={tab.filled} size={23} />
-          <span class="kav-bottom-label">{t(tab.label)}</span>
-        </button>
-      ))}
+      <div class="kav-tablist" role="tablist">
+        {tabs.map((tab, i) => (
+          <button
+            key={tab.label}
+            type="button"
+            role="tab"
+            aria-selected={i === index}
+            class={i === index ? "kav-bottom-item kav-on" : "kav-bottom-item"}
+            onClick={() => setTab(i)}
+          >
+            <Glyph url={tab.filled} size={23} />
+            <span class="kav-bottom-label">{t(tab.label)}</span>
+          </button>
+        ))}
+      </div>
     </nav>
   );
 }
@@ -180,21 +182,23 @@ function Rail({ index }: { index: number }) {
   useStore(AppState.i);
   return (
     <nav class="kav-rail" data-focus-group="tabs">
-      {tabs.map((tab, i) => (
-        <button
-          key={tab.label}
-          type="button"
-          role="tab"
-          aria-selected={i === index}
-          class={i === index ? "kav-rail-item kav-on" : "kav-rail-item"}
-          onClick={() => setTab(i)}
-        >
-          <span class="kav-rail-ind">
-            <Glyph url={i === index ? tab.filled : tab.outline} size={24} />
-          </span>
-          <span class="kav-rail-label">{t(tab.label)}</span>
-        </button>
-      ))}
+      <div class="kav-tablist" role="tablist" aria-orientation="vertical">
+        {tabs.map((tab, i) => (
+          <button
+            key={tab.label}
+            type="button"
+            role="tab"
+            aria-selected={i === index}
+            class={i === index ? "kav-rail-item kav-on" : "kav-rail-item"}
+            onClick={() => setTab(i)}
+          >
+            <span class="kav-rail-ind">
+              <Glyph url={i === index ? tab.filled : tab.outline} size={24} />
+            </span>
+            <span class="kav-rail-label">{t(tab.label)}</span>
+          </button>
+        ))}
+      </div>
     </nav>
   );
 }
