@@ -75,8 +75,7 @@ export function PctTag({
   const down = (pct ?? 0) < 0;
   return (
     <span class={`${cls} ${down ? "mk-tag-down" : "mk-tag-up"}`}>
-      {down ? "↓" : "↑"} {Fmt.pct(Math.abs(pct ?? 0), AppState.i.lang)}
-      {extra}
+      {`${down ? "↓" : "↑"} ${Fmt.pct(Math.abs(pct ?? 0), AppState.i.lang)}${extra}`}
     </span>
   );
 }

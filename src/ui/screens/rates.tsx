@@ -43,12 +43,8 @@ function Row({ rate }: { rate: Rate }) {
             <PctTag pct={rate.changePct} extra={usd} class="mk-prow-tag" />
           </span>
         </span>
-        <Fit class="mk-col-buy">
-          <bdi>{money(rate.buy)}</bdi>
-        </Fit>
-        <Fit class="mk-col-sell">
-          <bdi>{money(rate.sell)}</bdi>
-        </Fit>
+        <Fit class="mk-col-buy">{money(rate.buy)}</Fit>
+        <Fit class="mk-col-sell">{money(rate.sell)}</Fit>
       </button>
       <button
         type="button"
@@ -122,13 +118,10 @@ export function RatesScreen() {
                 <span class="mk-col-sell">{t("sell")}</span>
                 <span class="mk-col-star" />
               </div>
-              {rates.map((r, i) => (
-                <div key={r.symbol}>
-                  {i === slotAt && <Slot code="APP_2" class="mk-slot-in" />}
-                  <div class="mk-divider mk-divider-full" />
-                  <Row rate={r} />
-                </div>
-              ))}
+              {rates.map((r, i) => [
+                i === slotAt && <Slot key="slot" code="APP_2" class="mk-slot-in" />,
+                <Row key={r.symbol} rate={r} />,
+              ])}
             </Box>
           )}
           {slotAt === null && <Slot code="APP_2" class="mk-slot-end" />}

@@ -2,16 +2,17 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 
-// Reads first and writes only when the size must change, so a long list of cells costs one layout.
-function shrink(box: HTMLElement, inner: HTMLElement): void {
-  const room = box.clientWidth;
+// Reads first and writes only when the size must change, so a long list of cells costs one layout;
+// the stylesheet's size is looked up only for text that does not fit.
+function shrink(el: HTMLElement): void {
+  const room = el.clientWidth;
   if (room <= 0) return;
-  const set = inner.style.fontSize;
-  const base = Number.parseFloat(getComputedStyle(box).fontSize);
-  const now = set ? Number.parseFloat(set) : base;
-  const natural = (inner.scrollWidth * base) / now;
-  const want = natural > room ? `${Math.floor(((base * room) / natural) * 10) / 10}px` : "";
-  if (want !== set) inner.style.fontSize = want;
+  const set = el.style.fontSize;
+  if (!set && el.scrollWidth <= room) return;
+  el.style.fontSize = "";
+  const base = Number.parseFloat(getComputedStyle(el).fontSize);
+  const natural = el.scrollWidth;
+  el.style.fontSize = natural > room ? `${Math.floor(((base * room) / natural) * 10) / 10}px` : "";
 }
 
 export function Fit({
@@ -23,21 +24,20 @@ export function Fit({
   class?: string;
   [k: string]: unknown;
 }) {
-  const box = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
+  const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (box.current && inner.current) shrink(box.current, inner.current);
+    if (ref.current) shrink(ref.current);
   });
   useLayoutEffect(() => {
-    const b = box.current;
-    if (!b || typeof ResizeObserver === "undefined") return;
-    const ro = new ResizeObserver(() => inner.current && shrink(b, inner.current));
-    ro.observe(b);
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    const ro = new ResizeObserver(() => shrink(el));
+    ro.observe(el);
     return () => ro.disconnect();
   }, []);
   return (
-    <div ref={box} class={`mk-fit${cls ? ` ${cls}` : ""}`} {...rest}>
-      <span ref={inner}>{children}</span>
+    <div ref={ref} class={`mk-fit${cls ? ` ${cls}` : ""}`} {...rest}>
+      {children}
     </div>
   );
 }

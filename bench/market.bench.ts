@@ -1,0 +1,157 @@
+// Market screens under 4× CPU slowdown in headless Chromium: from a price answer to the laid-out
+// dashboard and full price list (every asset of the stand-in), and one chart repaint of 1000
+// points while scrubbing. Target: each under one 16 ms frame.
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { build } from "vite";
+import { launchBrowser } from "../e2e/harness.ts";
+
+const repo = resolve(import.meta.dirname, "..");
+const TARGET_MS = 16;
+const RUNS = 40;
+const WARM = 5;
+
+type Data = Record<string, unknown>;
+
+function stats(xs: number[]): { median: number; p95: number; max: number } {
+  const s = [...xs].sort((a, b) => a - b);
+  return {
+    median: s[Math.floor(s.length / 2)],
+    p95: s[Math.min(s.length - 1, Math.floor(s.length * 0.95))],
+    max: s.at(-1)!,
+  };
+}
+
+function report(name: string, xs: number[]): void {
+  const { median, p95, max } = stats(xs);
+  const verdict = p95 < TARGET_MS ? "ok" : "OVER";
+  console.log(
+    `${name.padEnd(44)} median ${median.toFixed(2)} ms  p95 ${p95.toFixed(2)} ms  max ${max.toFixed(2)} ms  (target < ${TARGET_MS} ms: ${verdict})`,
+  );
+}
+
+async function standIn(cwd: string): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(
+    join(repo, "node_modules/.bin/tsx"),
+    [join(repo, "server/main.ts"), "--port", "0", "--quiet", "--controls", "--tick-ms", "0"],
+    { cwd, stdio: ["ignore", "pipe", "inherit"] },
+  );
+  const url = await new Promise<string>((ok, fail) => {
+    let out = "";
+    child.stdout!.on("data", (b: Buffer) => {
+      out += b.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) ok(m[1].replace(/\/$/, ""));
+    });
+    child.once("exit", (code) => fail(new Error(`stand-in exited with ${code}`)));
+  });
+  child.stdout!.resume();
+  return { url, child };
+}
+
+/** The letter found in most assets' search texts, for the widest search the list can show. */
+function widestLetter(data: Data): string {
+  const texts = (data.groups as { rates: { name: string; code?: string; symbol: string }[] }[])
+    .flatMap((g) => g.rates)
+    .map((r) => `${r.name} ${(r.code ?? r.symbol).toUpperCase()} ${r.symbol}`.toLowerCase());
+  const count = (c: string) => texts.filter((t) => t.includes(c)).length;
+  return [..."abcdefghijklmnopqrstuvwxyz"].reduce((best, c) => (count(c) > count(best) ? c : best));
+}
+
+const dir = mkdtempSync(join(tmpdir(), "kavira-market-bench-"));
+let server: { url: string; child: ChildProcess } | undefined;
+const browser = await launchBrowser();
+try {
+  await build({
+    root: repo,
+    configFile: join(repo, "vite.config.ts"),
+    logLevel: "warn",
+    build: {
+      outDir: join(dir, "dist"),
+      emptyOutDir: true,
+      sourcemap: false,
+      rollupOptions: { input: join(repo, "bench/market/page.html") },
+    },
+  });
+  server = await standIn(dir);
+  const rates = async (): Promise<Data> => {
+    const res = await fetch(`${server!.url}/app/v1/site/rates`, { headers: { "accept-language": "en" } });
+    return ((await res.json()) as { data: Data }).data;
+  };
+  const a = await rates();
+  await fetch(`${server.url}/__control/rates/tick`, { method: "POST", body: "{}" });
+  const b = await rates();
+  const all = (a.groups as { rates: unknown[] }[]).reduce((n, g) => n + g.rates.length, 0);
+
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  await page.goto(`${server.url}/bench/market/page.html`);
+  await page.waitForFunction(() => "bench" in window);
+  await page.evaluate(() => (window as never as { bench: { setup(): Promise<void> } }).bench.setup());
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+
+  type Bench = {
+    mount(s: string, d: Data, q?: string): Promise<void>;
+    answer(d: Data): Promise<number>;
+    rows(): number;
+    text(): string;
+    sheet(sym: string, n: number): Promise<{ x: number; y: number; w: number }>;
+    scrub(type: string, x: number, y: number): Promise<number>;
+  };
+  const answers = async (screen: "home" | "rates", query = ""): Promise<{ times: number[]; rows: number }> =>
+    page.evaluate(
+      async ({ screen, a, b, query, runs }) => {
+        const bench = (window as never as { bench: Bench }).bench;
+        await bench.mount(screen, a, query);
+        const before = bench.text();
+        await bench.answer(b);
+        if (bench.text() === before) throw new Error("the screen did not change with the new answer");
+        const times: number[] = [];
+        for (let i = 0; i < runs; i++) times.push(await bench.answer(i % 2 ? a : b));
+        return { times, rows: bench.rows() };
+      },
+      { screen, a, b, query, runs: RUNS + WARM },
+    );
+
+  const store = await page.evaluate(
+    ({ a, b, runs }) => {
+      const bench = (window as never as { bench: { tables(d: Data): number } }).bench;
+      return Array.from({ length: runs }, (_, i) => bench.tables(i % 2 ? a : b));
+    },
+    { a, b, runs: RUNS + WARM },
+  );
+  console.log(`4× CPU slowdown, ${all} assets from the stand-in, ${RUNS} runs after ${WARM} warm-up`);
+  report("price answer → store tables alone", store.slice(WARM));
+  const home = await answers("home");
+  report(`price answer → dashboard (${home.rows} cards)`, home.times.slice(WARM));
+  // The list shows one group at a time, or every match of a search across all groups.
+  const group = await answers("rates");
+  report(`price answer → price list, largest group (${group.rows} rows)`, group.times.slice(WARM));
+  const letter = widestLetter(a);
+  const wide = await answers("rates", letter);
+  report(`price answer → price list, search "${letter}" (${wide.rows} rows)`, wide.times.slice(WARM));
+
+  const scrub = await page.evaluate(
+    async ({ runs }) => {
+      const bench = (window as never as { bench: Bench }).bench;
+      const box = await bench.sheet("emami", 1000);
+      const times: number[] = [];
+      await bench.scrub("pointerdown", box.x + box.w * 0.9, box.y);
+      for (let i = 0; i < runs; i++) {
+        const x = box.x + box.w * (0.9 - (0.8 * i) / runs);
+        times.push(await bench.scrub("pointermove", x, box.y));
+      }
+      await bench.scrub("pointerup", box.x, box.y);
+      return times;
+    },
+    { runs: RUNS + WARM + 1 },
+  );
+  // The first move only starts the drag.
+  report("scrub step → chart of 1000 points repainted", scrub.slice(WARM + 1));
+} finally {
+  await browser.close();
+  server?.child.kill("SIGTERM");
+  rmSync(dir, { recursive: true, force: true });
+}

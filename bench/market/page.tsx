@@ -1,0 +1,110 @@
+// The market screens mounted alone, with hooks the bench drives: renders run synchronously
+// so a measured step covers the store update, the render and the layout of the result.
+import { options, render } from "preact";
+import { setLang } from "../../src/core/i18n.ts";
+import type { JsonMap } from "../../src/core/models.ts";
+import { buildTheme, Kav } from "../../src/core/theme.ts";
+import { memoryTextStore, preferencesOn } from "../../src/platform/preferences.ts";
+import { AppState } from "../../src/state/app_state.ts";
+import { Icons2 } from "../../src/ui/common.tsx";
+import { AssetSheet } from "../../src/ui/screens/asset_sheet.tsx";
+import { HomeScreen } from "../../src/ui/screens/home.tsx";
+import { _cache, cacheKey } from "../../src/ui/screens/market/sheet_data.ts";
+import { RatesScreen } from "../../src/ui/screens/rates.tsx";
+import "../../src/ui/styles/base.css";
+
+options.debounceRendering = (cb) => cb();
+
+const st = AppState.i;
+const root = document.getElementById("root")!;
+const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+const settle = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 20)));
+const notify = () => (st as unknown as { notify(): void }).notify();
+
+async function setup(): Promise<void> {
+  Object.assign(st, { _p: preferencesOn(memoryTextStore()), lang: "en", cur: "irt", onboarded: true });
+  for (const [k, v] of Object.entries(buildTheme(false))) document.documentElement.style.setProperty(k, v);
+  Kav.setDark(false);
+  await Promise.all([setLang("en"), Icons2.load()]);
+}
+
+/** Time of the answer's arrival to the laid-out screen, in ms. */
+function tables(data: JsonMap): number {
+  const t0 = performance.now();
+  st._setRates(data, false);
+  return performance.now() - t0;
+}
+
+function answer(data: JsonMap): number {
+  const t0 = performance.now();
+  st._setRates(data, false);
+  notify();
+  void document.body.offsetHeight;
+  return performance.now() - t0;
+}
+
+/** Mounts a screen and waits for its effects, which subscribe it to the store. */
+async function mount(screen: "home" | "rates", data: JsonMap, query = ""): Promise<void> {
+  render(null, root);
+  st._setRates(data, false);
+  render(screen === "home" ? <HomeScreen /> : <RatesScreen />, root);
+  if (query) {
+    const input = root.querySelector<HTMLInputElement>("input")!;
+    input.value = query;
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+  }
+  await settle();
+}
+
+/** Opens the sheet of `symbol` on a history of `n` points and returns the chart canvas's box. */
+async function sheet(symbol: string, n: number): Promise<{ x: number; y: number; w: number }> {
+  render(null, root);
+  const rate = st.rates.get(symbol)!;
+  const t0 = Date.now() - n * 60_000;
+  const candles = Array.from({ length: n }, (_, i) => ({
+    t: new Date(t0 + i * 60_000).toISOString(),
+    c: rate.sell * (1 + 0.02 * Math.sin(i / 17) + 0.005 * Math.sin(i * 1.7)),
+  }));
+  _cache.set(cacheKey(st.lang, st.cur, rate.slug), { at: Date.now(), data: { chart: { "1d": candles } } });
+  render(<AssetSheet symbol={symbol} close={() => {}} />, root);
+  // the sheet reads its history in an effect after the first frame
+  while (!root.querySelector("canvas")) await new Promise((r) => setTimeout(r, 10));
+  const box = root.querySelector("canvas")!.getBoundingClientRect();
+  return { x: box.left, y: box.top + box.height / 2, w: box.width };
+}
+
+/** One scrub step: the pointer moves to x, the sheet re-renders and the chart repaints. */
+async function scrub(
+  type: "pointerdown" | "pointermove" | "pointerup",
+  x: number,
+  y: number,
+): Promise<number> {
+  await frame();
+  const canvas = root.querySelector("canvas")!;
+  const t0 = performance.now();
+  canvas.dispatchEvent(
+    new PointerEvent(type, {
+      pointerId: 1,
+      clientX: x,
+      clientY: y,
+      button: 0,
+      pointerType: "mouse",
+      bubbles: true,
+    }),
+  );
+  void document.body.offsetHeight;
+  return performance.now() - t0;
+}
+
+Object.assign(window, {
+  bench: {
+    setup,
+    answer,
+    tables,
+    mount,
+    sheet,
+    scrub,
+    rows: () => root.querySelectorAll(".mk-prow, .mk-card").length,
+    text: () => root.textContent,
+  },
+});
