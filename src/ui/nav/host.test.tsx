@@ -1,0 +1,70 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, expect, it } from "vitest";
+import { NavHost, navLayers, showDialog, showSheet } from "../nav.tsx";
+
+afterEach(() => {
+  while (navLayers.back()) {}
+  cleanup();
+});
+
+function App() {
+  return (
+    <NavHost>
+      <button type="button">opener</button>
+    </NavHost>
+  );
+}
+
+it("a dialog takes focus and makes the page below inert; Escape closes it and focus goes back", async () => {
+  render(<App />);
+  const opener = screen.getByText("opener");
+  opener.focus();
+  let result: Promise<string | undefined> | undefined;
+  await act(() => {
+    result = showDialog<string>((close) => (
+      <button type="button" onClick={() => close("yes")}>
+        confirm
+      </button>
+    ));
+  });
+  expect(document.activeElement?.getAttribute("role")).toBe("dialog");
+  expect(opener.closest("[inert]")).not.toBeNull();
+
+  await act(() => {
+    fireEvent.keyDown(document, { key: "Escape" });
+  });
+  expect(await result).toBeUndefined();
+  expect(screen.queryByText("confirm")).toBeNull();
+  expect(opener.closest("[inert]")).toBeNull();
+  expect(document.activeElement).toBe(opener);
+});
+
+it("a sheet settles with the value it closes with; a tap on the scrim dismisses the top one only", async () => {
+  render(<App />);
+  let first: Promise<string | undefined> | undefined;
+  let second: Promise<string | undefined> | undefined;
+  await act(() => {
+    first = showSheet<string>((close) => (
+      <button type="button" onClick={() => close("usd")}>
+        pick
+      </button>
+    ));
+    second = showSheet<string>(() => <p>on top</p>, { maxWidth: 560, maxHeight: 0.5 });
+  });
+  const sheets = document.querySelectorAll<HTMLElement>(".kav-sheet");
+  expect(sheets[1].style.maxWidth).toBe("560px");
+  expect(sheets[1].style.maxHeight).toBe("50dvh");
+  expect(screen.getByText("pick").closest("[inert]")).not.toBeNull();
+
+  const scrims = document.querySelectorAll(".kav-scrim");
+  await act(() => {
+    fireEvent.click(scrims[scrims.length - 1]);
+  });
+  expect(await second).toBeUndefined();
+  await act(() => {
+    fireEvent.click(screen.getByText("pick"));
+  });
+  expect(await first).toBe("usd");
+  expect(navLayers.layers).toEqual([]);
+});
