@@ -71,7 +71,11 @@ beforeAll(async () => {
     "fetch",
     vi.fn(async (r: Request) => new Response(`network ${r.url}`)),
   );
-  vi.stubGlobal("__KAV_PRECACHE__", { version: "v2", files: ["/index.html", "/assets/index-abc.js"] });
+  vi.stubGlobal("__KAV_PRECACHE__", {
+    version: "v2",
+    base: "/",
+    files: ["/index.html", "/assets/index-abc.js"],
+  });
   stored.set("kavira-v1", new Map());
   stored.set("other-app", new Map());
   await import("./sw.ts");

@@ -5,11 +5,11 @@ export {};
 
 declare const self: ServiceWorkerGlobalScope;
 // Written in by the build: every file to keep and a version that changes with any of them.
-declare const __KAV_PRECACHE__: { version: string; files: string[] };
+declare const __KAV_PRECACHE__: { version: string; base: string; files: string[] };
 
-const { version, files } = __KAV_PRECACHE__;
+const { version, base, files } = __KAV_PRECACHE__;
 const CACHE = `kavira-${version}`;
-const SHELL = "/index.html";
+const SHELL = `${base}index.html`;
 const KEPT = new Set(files);
 
 self.addEventListener("install", (event) => {
@@ -36,7 +36,7 @@ self.addEventListener("activate", (event) => {
 });
 
 function isShell(url: URL): boolean {
-  return url.pathname === "/" || url.pathname === SHELL;
+  return url.pathname === base || url.pathname === SHELL;
 }
 
 self.addEventListener("fetch", (event) => {
@@ -69,7 +69,7 @@ self.addEventListener("notificationclick", (event) => {
       const open = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
       const win = open[0];
       if (!win) {
-        await self.clients.openWindow(link ? `/?link=${encodeURIComponent(link)}` : "/");
+        await self.clients.openWindow(link ? `${base}?link=${encodeURIComponent(link)}` : base);
         return;
       }
       await win.focus().catch(() => undefined);

@@ -24,6 +24,7 @@ function walk(dir: string, out: string[] = []): string[] {
 export function offlineWorker(): Plugin {
   let publicDir = "";
   let root = "";
+  let base = "/";
   return {
     name: "kavira-offline-worker",
     apply: "build",
@@ -31,6 +32,7 @@ export function offlineWorker(): Plugin {
     configResolved(config) {
       publicDir = config.publicDir;
       root = config.root;
+      base = config.base;
     },
     buildStart() {
       this.emitFile({ type: "chunk", id: join(root, "src/sw.ts"), fileName: WORKER });
@@ -44,7 +46,7 @@ export function offlineWorker(): Plugin {
         if (file.type === "chunk" && file.moduleIds.length > 0) {
           if (file.moduleIds.every((id) => ONLINE_ONLY.some((p) => id.includes(p)))) continue;
         }
-        files.push(name === "index.html" ? "/index.html" : `/${name}`);
+        files.push(`${base}${name}`);
         hash.update(name);
         hash.update(file.type === "chunk" ? file.code : file.source);
       }
@@ -52,7 +54,7 @@ export function offlineWorker(): Plugin {
         for (const path of walk(publicDir)) {
           const rel = relative(publicDir, path).split(sep).join("/");
           if (PUBLIC_SKIP.some((d) => rel.startsWith(`${d}/`))) continue;
-          files.push(`/${rel}`);
+          files.push(`${base}${rel}`);
           hash.update(rel);
           hash.update(readFileSync(path));
         }
@@ -60,7 +62,7 @@ export function offlineWorker(): Plugin {
       files.sort();
       const worker = bundle[WORKER];
       if (worker?.type !== "chunk") throw new Error("offline worker: sw.js was not built");
-      const manifest = JSON.stringify({ version: hash.digest("hex").slice(0, 16), files });
+      const manifest = JSON.stringify({ version: hash.digest("hex").slice(0, 16), base, files });
       if (!worker.code.includes("__KAV_PRECACHE__")) throw new Error("offline worker: no precache slot");
       worker.code = worker.code.replaceAll("__KAV_PRECACHE__", manifest);
     },

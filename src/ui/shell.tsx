@@ -108,7 +108,13 @@ export function TopBar() {
           <Glyph url={dark ? icons.sun : icons.moon} size={20} />
         </Round>
       </div>
-      <img class="kav-top-icon" src="/assets/img/icon.svg" width={26} height={26} alt="" />
+      <img
+        class="kav-top-icon"
+        src={`${import.meta.env.BASE_URL}assets/img/icon.svg`}
+        width={26}
+        height={26}
+        alt=""
+      />
       <span class="kav-wordmark kav-top-mark" dir="ltr">
         <b>Ka</b>vira
       </span>
