@@ -80,6 +80,12 @@ describe("dashboard", () => {
     await expect
       .poll(() => page.getByTestId("home").locator(".mk-head-text").textContent())
       .toMatch(/\d\d:\d\d$/);
+    // a price below a million keeps the largest size once laid out and fitted
+    const size = await page
+      .locator(".mk-card .mk-card-price .mk-fit")
+      .first()
+      .evaluate((e) => getComputedStyle(e).fontSize);
+    expect(size).toBe("26px");
   });
 
   test("as a list with buy prices", async () => {

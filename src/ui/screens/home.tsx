@@ -50,9 +50,12 @@ export function RateCard({ rate }: { rate: Rate }) {
       <span class="mk-card-change" aria-hidden="true">
         <ChangeText rate={rate} size={12.5} />
       </span>
-      <Fit class="mk-card-price" aria-hidden="true" style={{ fontSize: rem(cardPriceSize(rate.main)) }}>
-        <bdi>{price}</bdi>
-      </Fit>
+      {/* The size sits outside the fitting box, which only ever overrides its own */}
+      <span class="mk-card-price" aria-hidden="true" style={{ fontSize: rem(cardPriceSize(rate.main)) }}>
+        <Fit>
+          <bdi>{price}</bdi>
+        </Fit>
+      </span>
       {st.showBuy && (
         <span class="mk-card-buy" aria-hidden="true">
           {rate.inUsd ? `${cp(rate.sell)} ${st.curName}` : t("buy_x", { v: cp(rate.buy) })}

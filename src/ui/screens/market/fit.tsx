@@ -3,7 +3,8 @@ import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 
 // Reads first and writes only when the size must change, so a long list of cells costs one layout;
-// the stylesheet's size is looked up only for text that does not fit.
+// the stylesheet's size is looked up only for text that does not fit. The element's own inline
+// font size belongs to this function: callers size the text through a class or a parent.
 function shrink(el: HTMLElement): void {
   const room = el.clientWidth;
   if (room <= 0) return;
@@ -13,6 +14,17 @@ function shrink(el: HTMLElement): void {
   const base = Number.parseFloat(getComputedStyle(el).fontSize);
   const natural = el.scrollWidth;
   el.style.fontSize = natural > room ? `${Math.floor(((base * room) / natural) * 10) / 10}px` : "";
+}
+
+// One observer for every cell: a rotation or a new text scale refits them all in one pass.
+let observer: ResizeObserver | undefined;
+function observe(el: HTMLElement): () => void {
+  if (typeof ResizeObserver === "undefined") return () => {};
+  observer ??= new ResizeObserver((entries) => {
+    for (const e of entries) shrink(e.target as HTMLElement);
+  });
+  observer.observe(el);
+  return () => observer?.unobserve(el);
 }
 
 export function Fit({
@@ -28,13 +40,7 @@ export function Fit({
   useLayoutEffect(() => {
     if (ref.current) shrink(ref.current);
   });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || typeof ResizeObserver === "undefined") return;
-    const ro = new ResizeObserver(() => shrink(el));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
+  useLayoutEffect(() => (ref.current ? observe(ref.current) : undefined), []);
   return (
     <div ref={ref} class={`mk-fit${cls ? ` ${cls}` : ""}`} {...rest}>
       {children}
