@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, expect, it } from "vitest";
-import { NavHost, navLayers, showDialog, showSheet } from "../nav.tsx";
+import { NavHost, navLayers, pushPage, showDialog, showSheet } from "../nav.tsx";
 
 afterEach(() => {
   while (navLayers.back()) {}
@@ -66,5 +66,25 @@ it("a sheet settles with the value it closes with; a tap on the scrim dismisses 
     fireEvent.click(screen.getByText("pick"));
   });
   expect(await first).toBe("usd");
+  expect(navLayers.layers).toEqual([]);
+});
+
+it("the browser's Back closes the sheet before the page under it", async () => {
+  render(<App />);
+  await act(() => {
+    void pushPage(() => <p>page</p>);
+    void showSheet(() => <p>sheet</p>);
+  });
+  const back = async () => {
+    await act(async () => {
+      history.back();
+      await new Promise((r) => setTimeout(r, 20));
+    });
+  };
+  await back();
+  expect(screen.queryByText("sheet")).toBeNull();
+  expect(screen.getByText("page")).toBeTruthy();
+  await back();
+  expect(screen.queryByText("page")).toBeNull();
   expect(navLayers.layers).toEqual([]);
 });
