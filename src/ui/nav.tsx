@@ -1,5 +1,10 @@
 // The one way every screen opens pages, sheets, dialogs and message bars.
 // Each opener returns a promise of the layer's result; `close(result)` settles it.
+// Back (browser, Android gesture, Escape) closes the top layer first.
+// Also here: `Nav` (the current tab and the root navigator), `Guard` (wrap a region so a
+// failure to build it shows a small warning instead), and `PullToRefresh` (content that
+// reloads when pulled; its container scrolls). Tabs keep clear of the floating bottom bar
+// through the padding `var(--kav-bar-space)`, which pages and sheets can use too.
 import type { VNode } from "preact";
 import { type Bar, type Close, navLayers, type SheetOptions } from "./nav/layers.ts";
 
