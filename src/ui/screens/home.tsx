@@ -112,7 +112,9 @@ function Notice({ notice }: { notice: JsonMap }) {
     <Box pad={14} class={`mk-notice mk-tone-${tone}`}>
       <div class="mk-notice-in" role="status">
         <Icon name={tone === "warn" ? "warning" : "campaign"} size={20} />
-        <span class="mk-notice-text">{String(notice.text ?? "")}</span>
+        <span class="mk-notice-text" dir="auto">
+          {String(notice.text ?? "")}
+        </span>
       </div>
     </Box>
   );

@@ -16,15 +16,25 @@ function shrink(el: HTMLElement): void {
   el.style.fontSize = natural > room ? `${Math.floor(((base * room) / natural) * 10) / 10}px` : "";
 }
 
-// One observer for every cell: a rotation or a new text scale refits them all in one pass.
+// One observer for every cell: a rotation or a new text scale refits them all in one pass, and so
+// does a web font arriving, which changes the text's width but not the box's.
+const shown = new Set<HTMLElement>();
 let observer: ResizeObserver | undefined;
 function observe(el: HTMLElement): () => void {
-  if (typeof ResizeObserver === "undefined") return () => {};
-  observer ??= new ResizeObserver((entries) => {
-    for (const e of entries) shrink(e.target as HTMLElement);
-  });
-  observer.observe(el);
-  return () => observer?.unobserve(el);
+  shown.add(el);
+  if (!observer && typeof ResizeObserver !== "undefined") {
+    observer = new ResizeObserver((entries) => {
+      for (const e of entries) shrink(e.target as HTMLElement);
+    });
+    document.fonts?.addEventListener("loadingdone", () => {
+      for (const e of shown) shrink(e);
+    });
+  }
+  observer?.observe(el);
+  return () => {
+    shown.delete(el);
+    observer?.unobserve(el);
+  };
 }
 
 export function Fit({
