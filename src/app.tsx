@@ -13,7 +13,7 @@ import { onLifecycle } from "./platform/lifecycle.ts";
 import { AppState } from "./state/app_state.ts";
 import { Bot, LiveDot, Narrow } from "./ui/common.tsx";
 import { GlobeLoader } from "./ui/globe_loader.tsx";
-import { Nav, NavHost, showBar } from "./ui/nav.tsx";
+import { Guard, Nav, NavHost, showBar } from "./ui/nav.tsx";
 import { isRtl, useDark } from "./ui/shell/document.ts";
 import { useStore } from "./ui/use_store.ts";
 import "./app/app.css";
@@ -258,5 +258,9 @@ export function KavApp() {
   else if (s.onboarded) content = <_Home />;
   else content = Onboarding ? <Onboarding /> : <_Welcome />;
 
-  return <NavHost>{content}</NavHost>;
+  return (
+    <NavHost>
+      <Guard>{content}</Guard>
+    </NavHost>
+  );
 }
