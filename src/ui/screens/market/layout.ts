@@ -18,17 +18,6 @@ export function splitRuns<T>(items: readonly T[], list: boolean, columns: number
   return [items.slice(0, n), items.slice(n)];
 }
 
-/** Cards in rows of `columns`, the short last row padded with empty cells so cards keep their width. */
-export function gridRows<T>(items: readonly T[], columns: number): (T | null)[][] {
-  const rows: (T | null)[][] = [];
-  for (let i = 0; i < items.length; i += columns) {
-    const row: (T | null)[] = items.slice(i, i + columns);
-    while (row.length < columns) row.push(null);
-    rows.push(row);
-  }
-  return rows;
-}
-
 /** Font size of a card's main price: big numbers get smaller type so they fit. */
 export function cardPriceSize(main: number): number {
   if (main >= 10_000_000) return 21;
