@@ -28,14 +28,16 @@ async function setup(): Promise<void> {
   await Promise.all([setLang("en"), Icons2.load()]);
 }
 
-/** Time of the answer's arrival to the laid-out screen, in ms. */
+/** Time to rebuild the store's tables from an answer, in ms. */
 function tables(data: JsonMap): number {
   const t0 = performance.now();
   st._setRates(data, false);
   return performance.now() - t0;
 }
 
-function answer(data: JsonMap): number {
+/** Time of the answer's arrival to the laid-out screen, in ms; one answer per frame, as they come. */
+async function answer(data: JsonMap): Promise<number> {
+  await frame();
   const t0 = performance.now();
   st._setRates(data, false);
   notify();
