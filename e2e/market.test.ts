@@ -27,8 +27,8 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function served(): Promise<Map<string, Served>> {
-  const res = await fetch(`${server.url}/app/v1/site/rates`, { headers: { "accept-language": "en" } });
+async function served(lang = "en"): Promise<Map<string, Served>> {
+  const res = await fetch(`${server.url}/app/v1/site/rates`, { headers: { "accept-language": lang } });
   const body = (await res.json()) as { data: { groups: { rates: Served[] }[] } };
   return new Map(body.data.groups.flatMap((g) => g.rates).map((r) => [r.symbol, r]));
 }
@@ -36,17 +36,18 @@ async function served(): Promise<Map<string, Served>> {
 const isUsd = (r: Served) => r.market === "global" && r.usd != null;
 
 /** The main price a card shows in display currency `cur`, from the served toman prices. */
-function shown(r: Served, rates: Map<string, Served>, cur: string): string {
+function shown(r: Served, rates: Map<string, Served>, cur: string, lang = "en"): string {
   if (isUsd(r)) return `$${Fmt.num(r.usd!, "en", { dec: Fmt.usdDec(r.usd!) })}`;
+  if (cur === "irt") return Fmt.num(r.sell, lang);
   const v = r.sell / rates.get(cur)!.sell;
-  return Fmt.num(v, "en", { dec: Fmt.curDec(v) });
+  return Fmt.num(v, lang, { dec: Fmt.curDec(v) });
 }
 
-/** A first start in English on a phone, past the welcome; `prefs` seeds saved settings. */
-async function newUser(prefs: Record<string, unknown> = {}, touch = false): Promise<Page> {
+/** A first start on a phone, in English unless told, past the welcome; `prefs` seeds saved settings. */
+async function newUser(prefs: Record<string, unknown> = {}, touch = false, locale = "en-US"): Promise<Page> {
   const ctx = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    locale: "en-US",
+    locale,
     timezoneId: "Asia/Dubai",
     hasTouch: touch,
   });
@@ -60,7 +61,7 @@ async function newUser(prefs: Record<string, unknown> = {}, touch = false): Prom
   }
   const page = await ctx.newPage();
   await page.goto(server.url);
-  await page.getByRole("button", { name: "Continue" }).click({ timeout: 20_000 });
+  await page.getByRole("button", { name: /^(Continue|ادامه)$/ }).click({ timeout: 20_000 });
   await page.locator(".mk-card, .mk-row").first().waitFor();
   return page;
 }
@@ -86,6 +87,21 @@ describe("dashboard", () => {
       .first()
       .evaluate((e) => getComputedStyle(e).fontSize);
     expect(size).toBe("26px");
+  });
+
+  test("in Persian: toman prices in Persian digits, each card's price at its size once the font is in", async () => {
+    const rates = await served("fa");
+    const page = await newUser({}, false, "fa-IR");
+    await expect
+      .poll(() => cardLabels(page))
+      .toEqual(dash.map((s) => `${rates.get(s)!.name} ${shown(rates.get(s)!, rates, "irt", "fa")}`));
+    await page.evaluate(() => document.fonts.ready);
+    const sizes = await page
+      .locator(".mk-card .mk-card-price .mk-fit")
+      .evaluateAll((els) => els.map((e) => Number.parseFloat(getComputedStyle(e).fontSize)));
+    // the dollar (below a million) keeps 26; the rest stay close to their design size
+    expect(sizes[0]).toBe(26);
+    for (const s of sizes) expect(s).toBeGreaterThan(16);
   });
 
   test("as a list with buy prices", async () => {
