@@ -154,12 +154,12 @@ describe("price list", () => {
 });
 
 describe("asset sheet", () => {
-  test("a coin's sheet shows its bubble, switches ranges and scrubs", async () => {
+  test("a coin's sheet shows its bubble, switches ranges and scrubs by mouse and by long press", async () => {
     const asset = (await (await fetch(`${server.url}/app/v1/site/assets/emami-coin?cur=usd`)).json()) as {
       data: { gold: { coins: { symbol: string; bubble_pct: number }[] } };
     };
     const bubble = asset.data.gold.coins.find((c) => c.symbol === "emami")!.bubble_pct;
-    const page = await newUser();
+    const page = await newUser({}, true);
     await page.getByRole("button", { name: /^Emami coin / }).click();
     const sheet = page.getByTestId("asset-sheet");
     await expect
@@ -186,6 +186,21 @@ describe("asset sheet", () => {
     await page.mouse.up();
     await expect.poll(() => sheet.getByTestId("sheet-price").textContent()).toBe(live);
     await expect.poll(() => sheet.getByTestId("sheet-live").textContent()).toMatch(/^Live · Day low: /);
+
+    // a finger held still starts scrubbing; moving it, even downwards, keeps scrubbing instead of scrolling
+    const cdp = await page.context().newCDPSession(page);
+    const at = (fx: number, dy: number) => [{ x: box.x + box.width * fx, y: box.y + 100 + dy }];
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(0.5, 0) });
+    await expect.poll(() => sheet.getByTestId("sheet-live").textContent()).toMatch(/^\w+day \d\d:\d\d$/);
+    for (let i = 1; i <= 8; i++) {
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: at(0.5 - i * 0.05, i * 15),
+      });
+    }
+    expect(await sheet.getByTestId("sheet-price").textContent()).not.toBe(live);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await expect.poll(() => sheet.getByTestId("sheet-price").textContent()).toBe(live);
   });
 });
 

@@ -99,6 +99,10 @@ export function _Chart({ values, line, grid, scrub, onScrub }: ChartProps) {
         }
         report(e.clientX);
       }}
+      // once a long press has started scrubbing, a vertical move keeps scrubbing instead of scrolling
+      onTouchMove={(e) => {
+        if (g.current?.on) e.preventDefault();
+      }}
       onPointerUp={end}
       onPointerCancel={end}
       onContextMenu={(e) => e.preventDefault()}
