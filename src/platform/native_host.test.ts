@@ -27,6 +27,11 @@ describe("browser host", () => {
     await expect(host.invoke("vibrate")).rejects.toThrow(NativeMissingError);
   });
 
+  it("reads the time zone from Temporal where the browser has it", async () => {
+    vi.stubGlobal("Temporal", { Now: { timeZoneId: () => "Asia/Tehran" } });
+    expect(await new BrowserNativeHost("https://app.example/").invoke("tz")).toBe("Asia/Tehran");
+  });
+
   it("keeps the widget snapshot and the seen inbox ids", async () => {
     const host = new BrowserNativeHost("https://app.example/");
     await host.invoke("saveWidget", { json: '{"v":1}' });

@@ -83,7 +83,7 @@ export class BrowserNativeHost implements NativeHost {
   private async _run(method: string, args: unknown): Promise<unknown> {
     switch (method) {
       case "tz":
-        return Intl.DateTimeFormat().resolvedOptions().timeZone ?? "";
+        return zoneName();
       case "permission":
         return permissionText();
       case "requestPermission":
@@ -117,6 +117,14 @@ export class BrowserNativeHost implements NativeHost {
         throw new NativeMissingError(method);
     }
   }
+}
+
+type Clock = { Now: { timeZoneId(): string } };
+
+/** The zone name. Temporal reads it directly; the first Intl formatter of a page loads locale data for tens of ms. */
+function zoneName(): string {
+  const temporal = (globalThis as { Temporal?: Clock }).Temporal;
+  return temporal ? temporal.Now.timeZoneId() : (Intl.DateTimeFormat().resolvedOptions().timeZone ?? "");
 }
 
 /** The browser's notification permission in the app's words; no API at all can never be granted. */
