@@ -84,11 +84,13 @@ export class SealedSecureStore implements SecureStore {
   }
 
   async read(name: string): Promise<string | undefined> {
+    // the key loads meanwhile: each is a round trip to the database
+    const key = this.key();
     const sealed = await this.records.get(name);
     if (!sealed) return undefined;
     const plain = await this.subtle.decrypt(
       { name: "AES-GCM", iv: sealed.iv as BufferSource, additionalData: new TextEncoder().encode(name) },
-      await this.key(),
+      await key,
       sealed.data,
     );
     return new TextDecoder().decode(plain);

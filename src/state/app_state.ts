@@ -12,7 +12,7 @@ import { featureOn, intOf, paymentOn, readConfigAnswer, sitePage, siteUrlOf } fr
 import { inboxText, isBroadcast, itemsOf, readToSave, savedInbox, unreadCount } from "./inbox.ts";
 import { _json, isMap, textOf } from "./json.ts";
 import { Observable } from "./observable.ts";
-import { defaultCur, languageOf, Secrets, secretFrom, uuidFrom, within } from "./persistence.ts";
+import { defaultCur, languageOf, readAhead, Secrets, secretFrom, uuidFrom, within } from "./persistence.ts";
 import { buildTables, emptyTables, refreshSeconds, shownIn } from "./rates_feed.ts";
 import { deviceTexts, registrationBody } from "./registration.ts";
 import { nameOf, ticketAddress, ticketFresh } from "./session.ts";
@@ -102,14 +102,21 @@ export class AppState extends Observable {
     this.pause();
     this._ticketAt = null;
 
+    // The secure store answers from another process: both reads start first and are taken in
+    // their place below, so the restore keeps its order while it waits less.
+    const early = readAhead(env.secure, ["deviceSecret", "token"]);
     const p = await env.openPreferences();
     this._p = p;
-    this._secrets = new Secrets(p, env.secure);
+    this._secrets = new Secrets(p, env.secure, early);
 
     this.lang = p.getString("lang") ?? languageOf(env.device.locale());
-    await setLookupLang(this.lang);
+    const savedCur = p.getString("cur");
+    const texts = setLookupLang(this.lang);
+    // asked while the language file loads; Persian starts in toman whatever the zone
+    const zone = savedCur === undefined && this.lang !== "fa" ? Native.timezone() : Promise.resolve("");
+    await texts;
 
-    this.cur = p.getString("cur") ?? defaultCur(this.lang, await Native.timezone());
+    this.cur = savedCur ?? defaultCur(this.lang, await zone);
     this.themeMode = themeModes[p.getInt("theme") ?? 0] ?? "system";
 
     this.jalali = p.getBool("jalali") ?? true;

@@ -21,6 +21,20 @@ export async function within<T>(p: Promise<T>, ms: number, fallback: T): Promise
 
 const secureMs = 4000;
 
+/** Secure-store answers asked for ahead of their use, each already under its time bound. */
+export type EarlyReads = Map<string, Promise<string | undefined>>;
+
+/** Starts reading `keys` from the secure store now; `Secrets` takes each answer at its first read. */
+export function readAhead(store: SecureStore, keys: readonly string[]): EarlyReads {
+  const early: EarlyReads = new Map();
+  for (const key of keys) {
+    const answer = bounded(store.read(key), secureMs);
+    answer.catch(() => {}); // the read that takes it handles a failure; a failed start never takes it
+    early.set(key, answer);
+  }
+  return early;
+}
+
 /**
  * The two secrets. Reads fall back to the preference "s_" + key only when the secure store
  * fails; writes never go to the preferences, so a secret is never kept in the clear.
@@ -29,11 +43,14 @@ export class Secrets {
   constructor(
     private readonly prefs: Preferences,
     private readonly store: SecureStore,
+    private readonly early: EarlyReads = new Map(),
   ) {}
 
   async read(key: string): Promise<string | null> {
+    const answer = this.early.get(key) ?? bounded(this.store.read(key), secureMs);
+    this.early.delete(key);
     try {
-      return (await bounded(this.store.read(key), secureMs)) ?? null;
+      return (await answer) ?? null;
     } catch {
       return this.prefs.getString(`s_${key}`) ?? null;
     }
