@@ -14,11 +14,27 @@ afterAll(async () => {
 
 test("the boot view shows first and hands over to the root", async () => {
   const page = await browser.newPage();
+  // Start-up can end before a poll from here would look, so the page notes each view it shows.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { kavSeen: string[] }).kavSeen = seen;
+    new MutationObserver(() => {
+      const name = document.querySelector(".kav-boot-tile") && document.querySelector(".kav-boot-name");
+      const view = document.querySelector('[data-testid="splash"]')
+        ? "splash"
+        : name?.textContent
+          ? `boot ${name.textContent}`
+          : "";
+      if (view && seen.at(-1) !== view) seen.push(view);
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
   await page.goto(server.url, { waitUntil: "commit" });
-  await page.locator(".kav-boot-tile").waitFor();
-  expect(await page.locator(".kav-boot-name").textContent()).toBe("Kavira");
   await page.getByTestId("splash").waitFor();
   expect(await page.locator(".kav-boot").count()).toBe(0);
+  expect(await page.evaluate(() => (window as unknown as { kavSeen: string[] }).kavSeen)).toEqual([
+    "boot Kavira",
+    "splash",
+  ]);
   await page.close();
 });
 

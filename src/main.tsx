@@ -92,10 +92,12 @@ export interface BootProps {
   start?: () => Promise<void>;
   /** A first run already under way when the view is created. */
   first?: Promise<void>;
+  /** Start-up has already succeeded: the root shows from the first render. */
+  done?: boolean;
 }
 
-export function Boot({ start = startUp, first }: BootProps) {
-  const [ready, setReady] = useState(false);
+export function Boot({ start = startUp, first, done = false }: BootProps) {
+  const [ready, setReady] = useState(done);
   const [error, setError] = useState<unknown>(null);
   const mounted = useRef(true);
   const run = useRef(0);
@@ -119,7 +121,7 @@ export function Boot({ start = startUp, first }: BootProps) {
 
   useEffect(() => {
     mounted.current = true;
-    _start();
+    if (!done) _start();
     return () => {
       mounted.current = false;
     };
@@ -130,10 +132,13 @@ export function Boot({ start = startUp, first }: BootProps) {
 
 export function main(host: HTMLElement): void {
   installHooks();
-  // start-up begins before the first render; the boot view takes over its outcome
+  // The page's own markup is the boot view until start-up settles, so a good start renders
+  // the root straight away; a failure hands the run to the boot view, which shows it.
   const first = startUp();
-  first.catch(() => {});
-  render(<Boot first={first} />, host);
+  first.then(
+    () => render(<Boot done />, host),
+    () => render(<Boot first={first} />, host),
+  );
   // the offline worker waits until the first view is up
   window.addEventListener("load", () => registerServiceWorker(), { once: true });
 }
