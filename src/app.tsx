@@ -45,11 +45,14 @@ export function SplashView() {
       <div class="kav-wordmark kav-splash-mark" dir="ltr">
         <b>Ka</b>vira
       </div>
-      <div class="kav-splash-tagline">{tagline}</div>
+      {/* server texts take their own direction, whatever the interface language */}
+      <div class="kav-splash-tagline" dir="auto">
+        {tagline}
+      </div>
       <div class="kav-splash-space" style={{ flexGrow: 4 }} />
       <div class="kav-splash-loading">
         <LiveDot size={7} />
-        <span>{loading}</span>
+        <span dir="auto">{loading}</span>
       </div>
     </div>
   );
@@ -71,7 +74,11 @@ export function _Gate({ title, text, url, directUrl, onRetry }: GateProps) {
         <div class="kav-gate-col">
           <Bot size={150} />
           <h1 class="kav-gate-title">{title}</h1>
-          {text && <p class="kav-gate-text">{text}</p>}
+          {text && (
+            <p class="kav-gate-text" dir="auto">
+              {text}
+            </p>
+          )}
           <div class="kav-gate-buttons">
             {url && (
               <button type="button" class="kav-btn" onClick={() => openExternal(url)}>
