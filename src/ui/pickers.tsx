@@ -1,6 +1,6 @@
 // The shared choosers: the searchable asset sheet and the language and currency fields.
 import "./common/pickers.css";
-import { useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { Fmt } from "../core/format.ts";
 import { t } from "../core/i18n.ts";
 import { Native } from "../core/native.ts";
@@ -54,6 +54,17 @@ interface PickerProps {
 export function _Picker({ current, title, toman, close }: PickerProps) {
   const app = useStore(AppState.i);
   const [query, setQuery] = useState("");
+  const head = useRef<HTMLDivElement>(null);
+  // rows focused from the keyboard scroll clear of the sticky heading and search field
+  useLayoutEffect(() => {
+    const el = head.current!;
+    const set = () => el.parentElement!.style.setProperty("--kv-head", `${el.offsetHeight}px`);
+    set();
+    if (typeof ResizeObserver !== "function") return;
+    const ro = new ResizeObserver(set);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
 
   const showToman = toman && (!query || (_match("irt", query) && t("cur_irt").includes(query)));
   const sections = groupOrder.flatMap((group) => {
@@ -63,7 +74,7 @@ export function _Picker({ current, title, toman, close }: PickerProps) {
 
   return (
     <div class="kv-picker">
-      <div class="kv-picker-head">
+      <div class="kv-picker-head" ref={head}>
         <h2 class="kv-picker-title">{title}</h2>
         <label class="kv-search">
           <Sym name="search" size={20} />
