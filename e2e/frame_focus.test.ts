@@ -1,0 +1,76 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { launchBrowser, type StandIn, startStandIn } from "./harness.ts";
+
+let server: StandIn;
+let browser: Browser;
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startStandIn(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function home(prefs: Record<string, unknown>, width = 390, height = 844): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width, height }, serviceWorkers: "block" });
+  const page = await context.newPage();
+  await page.goto(`${server.url}/manifest.webmanifest`);
+  await page.evaluate((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`kavira.${k}`, JSON.stringify(v));
+  }, prefs);
+  await page.goto(server.url);
+  return page;
+}
+
+const focusedBox = (page: Page) =>
+  page.evaluate(() => {
+    const r = document.activeElement!.getBoundingClientRect();
+    return { top: r.top, bottom: r.bottom };
+  });
+
+test("keyboard focus is never hidden under the floating tab bar or the picker's sticky heading", async () => {
+  const page = await home({ onboarded: true, lang: "en" });
+  await page.getByTestId("home").waitFor();
+  await page.locator(".kav-bottom").getByRole("tab", { name: "Prices" }).click();
+  await page.getByTestId("rates").waitFor();
+  const barTop = (await page.locator(".kav-bottom").boundingBox())!.y;
+  await page.locator(".kav-tab:not(.kav-tab-off) input").first().focus();
+  // down the price list past the first screenful
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press("Tab");
+    if (await page.evaluate(() => !!document.activeElement?.closest(".kav-bottom"))) break;
+    expect((await focusedBox(page)).bottom).toBeLessThanOrEqual(barTop);
+  }
+
+  await page.locator(".kav-bottom").getByRole("tab", { name: "Converter" }).click();
+  await page.locator(".kav-tab:not(.kav-tab-off) .mk-cur-btn").first().click();
+  const head = page.locator(".kv-picker-head");
+  await head.waitFor();
+  await page.locator(".kv-pick-row").first().focus();
+  for (let i = 0; i < 20; i++) await page.keyboard.press("ArrowDown");
+  const headBottom = async () => {
+    const b = (await head.boundingBox())!;
+    return b.y + b.height;
+  };
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press("ArrowUp");
+    expect(await page.evaluate(() => document.activeElement?.classList.contains("kv-pick-row"))).toBe(true);
+    expect((await focusedBox(page)).top).toBeGreaterThanOrEqual(await headBottom());
+  }
+  await page.context().close();
+});
+
+test("server texts keep their own direction in a right-to-left interface", async () => {
+  await server.control("/maintenance", { text: "Back in ten minutes." });
+  try {
+    const page = await home({ onboarded: true, lang: "fa" });
+    const text = page.getByTestId("gate").locator("p");
+    await text.waitFor();
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+    expect(await text.evaluate((el) => getComputedStyle(el).direction)).toBe("ltr");
+    await page.context().close();
+  } finally {
+    await server.control("/maintenance", {});
+  }
+});
