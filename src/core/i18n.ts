@@ -1,10 +1,15 @@
+import en from "./i18n/lang/en.ts";
+import fa from "./i18n/lang/fa.ts";
+
 /** The language in force; set only through `setLang`. */
 export let currentLang = "en";
 
-// One generated file per language (see i18n/gen.ts); each becomes its own chunk, fetched on demand.
+// One generated file per language (see i18n/gen.ts). Persian and English, which nearly every
+// start uses, come with the app's own code so the first view never waits for a fetch; the
+// others are chunks of their own, fetched on demand.
 const files: Record<string, () => Promise<{ default: Record<string, string> }>> = {
-  fa: () => import("./i18n/lang/fa.ts"),
-  en: () => import("./i18n/lang/en.ts"),
+  fa: async () => ({ default: fa }),
+  en: async () => ({ default: en }),
   ar: () => import("./i18n/lang/ar.ts"),
   ru: () => import("./i18n/lang/ru.ts"),
   tr: () => import("./i18n/lang/tr.ts"),
