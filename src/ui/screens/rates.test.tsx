@@ -67,6 +67,28 @@ describe("rows", () => {
     expect(eur.querySelector(".mk-col-sell")!.textContent).toBe("1.0833");
   });
 
+  it("follows a new answer, a dashboard change made elsewhere and the display currency", () => {
+    render(<RatesScreen />);
+    const gbp = () => document.querySelector('[data-symbol="gbp"]')!;
+    const usd = () => document.querySelector('[data-symbol="usd"]')!;
+    const data = market() as { groups: { rates: { symbol: string; sell: number }[] }[] };
+    data.groups[0].rates.find((r) => r.symbol === "gbp")!.sell = 74_000;
+    st._setRates(data, false);
+    notify();
+    expect(gbp().querySelector(".mk-col-sell")!.textContent).toBe("74,000");
+    expect(usd().querySelector(".mk-col-sell")!.textContent).toBe("58,250");
+
+    st.toggleDash("gbp");
+    notify();
+    expect(gbp().querySelector(".mk-star")!.getAttribute("aria-label")).toBe("Remove from dashboard");
+
+    st.cur = "usd";
+    st._setRates(data, false);
+    notify();
+    expect(usd().querySelector(".mk-col-sell")!.textContent).toBe("1");
+    expect(gbp().querySelector(".mk-col-sell")!.textContent).toBe("1.2704");
+  });
+
   it("stars and unstars with the matching toast", () => {
     render(<RatesScreen />);
     const star = () => document.querySelector<HTMLElement>('[data-symbol="gbp"] .mk-star')!;

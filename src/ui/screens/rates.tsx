@@ -12,6 +12,7 @@ import { PctTag } from "./home.tsx";
 import { Fit } from "./market/fit.tsx";
 import { Icon } from "./market/icons.tsx";
 import { slotBefore } from "./market/layout.ts";
+import { pure } from "./market/pure.ts";
 import { Slot } from "./market/slot.tsx";
 import "./market/market.css";
 
@@ -26,10 +27,50 @@ export function searchSymbols(st: AppState, query: string): string[] {
   });
 }
 
-function Row({ rate }: { rate: Rate }) {
-  const st = AppState.i;
-  const lang = st.lang;
-  const on = st.inDash(rate.symbol);
+interface RowProps {
+  rate: Rate;
+  on: boolean;
+  // what the row's texts depend on besides the rate
+  lang: string;
+  cur: string;
+}
+
+// Every answer rebuilds every record, most with the prices they had: a row redraws only when
+// what it shows changed.
+const sameRow = (a: RowProps, b: RowProps) =>
+  a.on === b.on &&
+  a.lang === b.lang &&
+  a.cur === b.cur &&
+  (a.rate === b.rate ||
+    (a.rate.symbol === b.rate.symbol &&
+      a.rate.name === b.rate.name &&
+      a.rate.code === b.rate.code &&
+      a.rate.buy === b.rate.buy &&
+      a.rate.sell === b.rate.sell &&
+      a.rate.usd === b.rate.usd &&
+      a.rate.market === b.rate.market &&
+      a.rate.changePct === b.rate.changePct));
+
+// A new price leaves the star alone.
+const Star = pure(function Star({ symbol, on }: { symbol: string; on: boolean; lang: string }) {
+  return (
+    <button
+      type="button"
+      class={on ? "mk-star mk-star-on" : "mk-star"}
+      title={t(on ? "remove_dash" : "add_dash")}
+      aria-label={t(on ? "remove_dash" : "add_dash")}
+      aria-pressed={on}
+      onClick={() => {
+        AppState.i.toggleDash(symbol);
+        toast(t(on ? "removed_dash" : "added_dash"));
+      }}
+    >
+      <Icon name={on ? "starFill" : "star"} size={22} />
+    </button>
+  );
+});
+
+const Row = pure(function Row({ rate, on, lang }: RowProps) {
   // Dollar-quoted assets are large numbers in any local currency: shortened, they fit the narrow column.
   const money = (v: number) => (rate.inUsd ? Fmt.compact(v, lang) : cp(v));
   const usd = rate.inUsd ? ` · $${Fmt.num(rate.usd!, "en", { dec: Fmt.usdDec(rate.usd!) })}` : "";
@@ -46,22 +87,10 @@ function Row({ rate }: { rate: Rate }) {
         <Fit class="mk-col-buy">{money(rate.buy)}</Fit>
         <Fit class="mk-col-sell">{money(rate.sell)}</Fit>
       </button>
-      <button
-        type="button"
-        class={on ? "mk-star mk-star-on" : "mk-star"}
-        title={t(on ? "remove_dash" : "add_dash")}
-        aria-label={t(on ? "remove_dash" : "add_dash")}
-        aria-pressed={on}
-        onClick={() => {
-          st.toggleDash(rate.symbol);
-          toast(t(on ? "removed_dash" : "added_dash"));
-        }}
-      >
-        <Icon name={on ? "starFill" : "star"} size={22} />
-      </button>
+      <Star symbol={rate.symbol} on={on} lang={lang} />
     </div>
   );
-}
+}, sameRow);
 
 export function RatesScreen() {
   const st = useStore(AppState.i);
@@ -120,7 +149,7 @@ export function RatesScreen() {
               </div>
               {rates.map((r, i) => [
                 i === slotAt && <Slot key="slot" code="APP_2" class="mk-slot-in" />,
-                <Row key={r.symbol} rate={r} />,
+                <Row key={r.symbol} rate={r} on={st.inDash(r.symbol)} lang={st.lang} cur={st.cur} />,
               ])}
             </Box>
           )}

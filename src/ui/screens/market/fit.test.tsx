@@ -1,12 +1,28 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from "@testing-library/preact";
-import { afterEach, expect, it } from "vitest";
-import { Fit } from "./fit.tsx";
+import { afterEach, expect, it, vi } from "vitest";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.resetModules();
+});
 
-/** A cell 100 wide whose text is 10 px per character at a 20 px font, in proportion to its size. */
-function cell(text: string) {
+// Text is 10 px per character at a 20 px font, in proportion to its size.
+const width = (text: string, px: number) => (text.length * 10 * px) / 20;
+
+/** A cell 100 wide, from a fresh module; with `canvas`, new texts are measured on a stub canvas. */
+async function cell(text: string, canvas: boolean) {
+  const pen = {
+    font: "",
+    letterSpacing: "",
+    measureText: (t: string) => ({ width: width(t, size(pen.font)) }),
+  };
+  const size = (font: string) => Number(/([\d.]+)px/.exec(font)![1]);
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(
+    (canvas ? pen : null) as unknown as RenderingContext,
+  );
+  const { Fit } = await import("./fit.tsx");
   const style = document.createElement("style");
   style.textContent = ".cell { font-size: 20px; }";
   document.head.append(style);
@@ -14,19 +30,25 @@ function cell(text: string) {
   const el = container.querySelector<HTMLElement>(".cell")!;
   Object.defineProperty(el, "clientWidth", { get: () => 100 });
   Object.defineProperty(el, "scrollWidth", {
-    get: () => (el.textContent!.length * 10 * (Number.parseFloat(el.style.fontSize) || 20)) / 20,
+    get: () => width(el.textContent!, Number.parseFloat(el.style.fontSize) || 20),
   });
   return { el, set: (t: string) => rerender(<Fit class="cell">{t}</Fit>) };
 }
 
-it("shrinks text that overflows, follows it as it grows, and gives the size back once it fits", () => {
-  const { el, set } = cell("12345");
-  set("12345");
-  expect(el.style.fontSize).toBe("");
-  set("1234567890123456789012345"); // 250 wide at 20 px
-  expect(el.style.fontSize).toBe("8px");
-  set("12345678901234567890"); // 200 wide at 20 px
-  expect(el.style.fontSize).toBe("10px");
-  set("123");
-  expect(el.style.fontSize).toBe("");
-});
+it.each([
+  ["by its layout", false],
+  ["on a canvas once its box is known", true],
+])(
+  "measured %s, shrinks text that overflows, follows it as it grows, and gives the size back once it fits",
+  async (_, canvas) => {
+    const { el, set } = await cell("12345", canvas);
+    set("12345");
+    expect(el.style.fontSize).toBe("");
+    set("1234567890123456789012345"); // 250 wide at 20 px
+    expect(el.style.fontSize).toBe("8px");
+    set("12345678901234567890"); // 200 wide at 20 px
+    expect(el.style.fontSize).toBe("10px");
+    set("123");
+    expect(el.style.fontSize).toBe("");
+  },
+);

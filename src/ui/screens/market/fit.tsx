@@ -2,18 +2,65 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 
-// Reads first and writes only when the size must change, so a long list of cells costs one layout;
-// the stylesheet's size is looked up only for text that does not fit. The element's own inline
-// font size belongs to this function: callers size the text through a class or a parent.
-function shrink(el: HTMLElement): void {
-  const room = el.clientWidth;
-  if (room <= 0) return;
-  const set = el.style.fontSize;
-  if (!set && el.scrollWidth <= room) return;
-  el.style.fontSize = "";
-  const base = Number.parseFloat(getComputedStyle(el).fontSize);
-  const natural = el.scrollWidth;
-  el.style.fontSize = natural > room ? `${Math.floor(((base * room) / natural) * 10) / 10}px` : "";
+/** What a cell's last measurement found: its room, its stylesheet font, and the text it held. */
+interface Measured {
+  text: string;
+  size: string;
+  room: number;
+  base: number;
+  font: string;
+  spacing: string;
+}
+
+const measured = new WeakMap<HTMLElement, Measured>();
+let pen: CanvasRenderingContext2D | null | undefined;
+
+/** Sets and returns the inline font size that fits `natural` at `base` into `room`. */
+function setSize(el: HTMLElement, base: number, room: number, natural: number, was: string): string {
+  const size = natural > room ? `${Math.floor(((base * room) / natural) * 10) / 10}px` : "";
+  if (size !== was) el.style.fontSize = size;
+  return size;
+}
+
+// From the cells' own layout: when one first shows, when boxes change and when a web font
+// arrives. All sizes are reset before any is read, so a pass costs one layout however many
+// cells it holds. The element's own inline font size belongs to this module: callers size the
+// text through a class or a parent.
+function measure(els: Iterable<HTMLElement>): void {
+  const list = [...els];
+  for (const el of list) if (el.style.fontSize) el.style.fontSize = "";
+  const found = list.map((el) => {
+    const s = getComputedStyle(el);
+    const base = Number.parseFloat(s.fontSize);
+    const font = `${s.fontStyle} ${s.fontWeight} ${base}px ${s.fontFamily}`;
+    return { el, room: el.clientWidth, natural: el.scrollWidth, base, font, spacing: s.letterSpacing };
+  });
+  for (const { el, room, natural, ...m } of found) {
+    if (room <= 0) {
+      measured.delete(el);
+      continue;
+    }
+    const size = setSize(el, m.base, room, natural, "");
+    measured.set(el, { text: el.textContent ?? "", size, room, ...m });
+  }
+}
+
+// A new text in a known box is measured on a canvas, which needs no layout: a refresh of a long
+// list then costs no forced layout at all, and rows the browser skips (off screen, hidden tabs)
+// stay skipped.
+function refit(el: HTMLElement): void {
+  const m = measured.get(el);
+  const text = el.textContent ?? "";
+  if (m && m.text === text) return;
+  if (pen === undefined) pen = document.createElement("canvas").getContext?.("2d") ?? null;
+  if (!m || !pen) {
+    measure([el]);
+    return;
+  }
+  m.text = text;
+  pen.font = m.font;
+  pen.letterSpacing = m.spacing === "normal" ? "0px" : m.spacing;
+  m.size = setSize(el, m.base, m.room, pen.measureText(text).width, m.size);
 }
 
 // One observer for every cell: a rotation or a new text scale refits them all in one pass, and so
@@ -24,15 +71,14 @@ function observe(el: HTMLElement): () => void {
   shown.add(el);
   if (!observer && typeof ResizeObserver !== "undefined") {
     observer = new ResizeObserver((entries) => {
-      for (const e of entries) shrink(e.target as HTMLElement);
+      measure(entries.map((e) => e.target as HTMLElement));
     });
-    document.fonts?.addEventListener("loadingdone", () => {
-      for (const e of shown) shrink(e);
-    });
+    document.fonts?.addEventListener("loadingdone", () => measure(shown));
   }
   observer?.observe(el);
   return () => {
     shown.delete(el);
+    measured.delete(el);
     observer?.unobserve(el);
   };
 }
@@ -48,7 +94,7 @@ export function Fit({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (ref.current) shrink(ref.current);
+    if (ref.current) refit(ref.current);
   });
   useLayoutEffect(() => (ref.current ? observe(ref.current) : undefined), []);
   return (
