@@ -61,7 +61,19 @@ test("keyboard focus is never hidden under the floating tab bar or the picker's 
   await page.context().close();
 });
 
-test("server texts keep their own direction in a right-to-left interface", async () => {
+test("right to left: the list icons mirror, the others do not; server texts keep their own direction", async () => {
+  const page = await home({ onboarded: true, lang: "fa" }, 1280, 800);
+  await page.getByTestId("home").waitFor();
+  const mirrored = (where: string) =>
+    page
+      .locator(`${where} [role=tab] .kv-sym`)
+      .evaluateAll((els) => els.map((el) => getComputedStyle(el).transform.startsWith("matrix(-1")));
+  expect(await mirrored(".kav-rail")).toEqual([false, true, false, false, false]);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.locator(".kav-bottom").waitFor();
+  expect(await mirrored(".kav-bottom")).toEqual([false, true, false, false, false]);
+  await page.context().close();
+
   await server.control("/maintenance", { text: "Back in ten minutes." });
   try {
     const page = await home({ onboarded: true, lang: "fa" });

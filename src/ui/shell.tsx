@@ -26,6 +26,7 @@ interface Tab {
   label: string;
   outline: string;
   filled: string;
+  mirror?: boolean;
   screen?: ComponentType;
 }
 
@@ -36,7 +37,7 @@ const tabs: readonly Tab[] = [
     filled: icons.personFill,
     screen: later("screens/profile.tsx", "ProfileScreen"),
   },
-  { label: "tab_rates", outline: icons.list, filled: icons.listFill, screen: RatesScreen },
+  { label: "tab_rates", outline: icons.list, filled: icons.listFill, mirror: true, screen: RatesScreen },
   { label: "tab_home", outline: icons.grid, filled: icons.dashFill, screen: HomeScreen },
   { label: "tab_calc", outline: icons.calc, filled: icons.calcFill, screen: CalcScreen },
   {
@@ -175,7 +176,7 @@ export function _BottomBar({ index }: { index: number }) {
             class={i === index ? "kav-bottom-item kav-on" : "kav-bottom-item"}
             onClick={() => setTab(i)}
           >
-            <Glyph url={tab.filled} size={23} />
+            <Glyph url={tab.filled} size={23} mirror={tab.mirror} />
             <span class="kav-bottom-label">{t(tab.label)}</span>
           </button>
         ))}
@@ -199,7 +200,7 @@ function Rail({ index }: { index: number }) {
             onClick={() => setTab(i)}
           >
             <span class="kav-rail-ind">
-              <Glyph url={i === index ? tab.filled : tab.outline} size={24} />
+              <Glyph url={i === index ? tab.filled : tab.outline} size={24} mirror={tab.mirror} />
             </span>
             <span class="kav-rail-label">{t(tab.label)}</span>
           </button>

@@ -32,11 +32,12 @@ export const icons = {
   close,
 };
 
-export function Glyph({ url, size }: { url: string; size: number }) {
+/** `mirror`: the drawing follows the reading direction (a list's bullets sit at the start). */
+export function Glyph({ url, size, mirror = false }: { url: string; size: number; mirror?: boolean }) {
   const mask = `url("${url}") center / contain no-repeat`;
   return (
     <span
-      class="kv-sym"
+      class={mirror ? "kv-sym kv-sym-mirror" : "kv-sym"}
       aria-hidden="true"
       style={{ width: `${size}px`, height: `${size}px`, mask, WebkitMask: mask }}
     />
