@@ -5,7 +5,7 @@ import { Rate } from "../core/models.ts";
 import { Native } from "../core/native.ts";
 import { AppState } from "../state/app_state.ts";
 import { NavHost, navLayers } from "./nav.tsx";
-import { _chooseLang, showAssetPicker } from "./pickers.tsx";
+import { _chooseLang, LangCurPickers, showAssetPicker } from "./pickers.tsx";
 
 const groups: Record<string, [string, string, string][]> = {
   fiat: [
@@ -100,5 +100,26 @@ describe("choosing a language", () => {
     vi.spyOn(app, "curChosen", "get").mockReturnValue(chosen);
     await _chooseLang("ru");
     expect(log).toEqual(calls);
+  });
+});
+
+describe("LangCurPickers", () => {
+  it("keeps focus on the currency field when choosing a currency rebuilds it", async () => {
+    const app = AppState.i;
+    Object.assign(app, { lang: "en", cur: "usd" });
+    vi.spyOn(app, "setCur").mockImplementation(async (code) => {
+      app.cur = code;
+      (app as unknown as { notify(): void }).notify();
+    });
+    render(<LangCurPickers />);
+    const before = document.querySelectorAll("select")[1];
+    before.focus();
+    await act(async () => {
+      fireEvent.change(before, { target: { value: "eur" } });
+    });
+    const after = document.querySelectorAll("select")[1];
+    expect(after).not.toBe(before); // rebuilt with the store's value
+    expect(after.value).toBe("eur");
+    expect(document.activeElement).toBe(after);
   });
 });

@@ -169,7 +169,7 @@ interface SelectProps {
   label: string;
   value: string;
   options: readonly (readonly [string, string])[];
-  onChange: (value: string) => void;
+  onChange: (value: string, field: HTMLSelectElement) => void;
 }
 
 function SelectField({ label, value, options, onChange }: SelectProps) {
@@ -178,7 +178,7 @@ function SelectField({ label, value, options, onChange }: SelectProps) {
       <select
         class="kav-input kv-select-input"
         value={value}
-        onChange={(e) => onChange(e.currentTarget.value)}
+        onChange={(e) => onChange(e.currentTarget.value, e.currentTarget)}
       >
         {options.map(([v, text]) => (
           <option key={v} value={v}>
@@ -202,8 +202,17 @@ export interface LangCurPickersProps {
 /** The language field above the display currency field. */
 export function LangCurPickers({ onLang }: LangCurPickersProps) {
   const app = useStore(AppState.i);
+  const box = useRef<HTMLDivElement>(null);
+  // The currency field is rebuilt when its value changes; keyboard and remote focus stays on it.
+  const refocus = useRef<HTMLSelectElement | null>(null);
+  useLayoutEffect(() => {
+    const old = refocus.current;
+    if (!old || (old.isConnected && document.activeElement === old)) return;
+    refocus.current = null;
+    if (!old.isConnected) box.current?.querySelector<HTMLSelectElement>(".kv-cur select")?.focus();
+  });
   return (
-    <div class="kv-langcur">
+    <div class="kv-langcur" ref={box}>
       <SelectField
         label={t("pick_lang")}
         value={app.lang}
@@ -214,15 +223,19 @@ export function LangCurPickers({ onLang }: LangCurPickersProps) {
         }}
       />
       {/* Built afresh on every change, so it always shows the store's currency. */}
-      <SelectField
-        key={`${app.lang}:${app.cur}`}
-        label={t("pick_cur")}
-        value={app.cur}
-        options={currencies.map(
-          ([code, flag]) => [code, `${flag}  ${t(`cur_${code}`)}  ·  ${code.toUpperCase()}`] as const,
-        )}
-        onChange={(code) => void app.setCur(code)}
-      />
+      <div class="kv-cur" key={`${app.lang}:${app.cur}`}>
+        <SelectField
+          label={t("pick_cur")}
+          value={app.cur}
+          options={currencies.map(
+            ([code, flag]) => [code, `${flag}  ${t(`cur_${code}`)}  ·  ${code.toUpperCase()}`] as const,
+          )}
+          onChange={(code, field) => {
+            if (document.activeElement === field) refocus.current = field;
+            void app.setCur(code);
+          }}
+        />
+      </div>
     </div>
   );
 }
