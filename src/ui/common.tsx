@@ -25,6 +25,7 @@ export {
 } from "./common/kit.tsx";
 export { useReducedMotion } from "./common/motion.ts";
 export { OtpField, type OtpFieldProps } from "./common/otp.tsx";
+export { assetMatches, SearchField, type SearchFieldProps } from "./common/search.tsx";
 export { Sym, type SymName } from "./common/sym.tsx";
 export { ChangeText, type ChangeTextProps, cp, priceText } from "./common/texts.tsx";
 

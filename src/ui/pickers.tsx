@@ -1,23 +1,16 @@
 // The shared choosers: the searchable asset sheet and the language and currency fields.
 import "./common/pickers.css";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { Fmt } from "../core/format.ts";
 import { t } from "../core/i18n.ts";
 import { Native } from "../core/native.ts";
 import { AppState } from "../state/app_state.ts";
-import { AssetIcon, SectionLabel, Sym } from "./common.tsx";
+import { AssetIcon, assetMatches, SearchField, SectionLabel, Sym } from "./common.tsx";
 import { type Close, showSheet } from "./nav.tsx";
 import { useStore } from "./use_store.ts";
 
 const groupOrder = ["fiat", "gold", "coin", "metal", "crypto"];
 
-/** Whether the asset's name, code or symbol contains the query, with typed digits folded. */
-export function _match(symbol: string, query: string): boolean {
-  if (!query) return true;
-  const rate = AppState.i.rates.get(symbol);
-  const hay = `${rate?.name ?? ""} ${rate?.code ?? ""} ${symbol}`.toLowerCase();
-  return hay.includes(Fmt.ascii(query).toLowerCase());
-}
+export { assetMatches as _match } from "./common.tsx";
 
 interface RowProps {
   symbol: string;
@@ -66,9 +59,9 @@ export function _Picker({ current, title, toman, close }: PickerProps) {
     return () => ro.disconnect();
   }, []);
 
-  const showToman = toman && (!query || (_match("irt", query) && t("cur_irt").includes(query)));
+  const showToman = toman && (!query || (assetMatches("irt", query) && t("cur_irt").includes(query)));
   const sections = groupOrder.flatMap((group) => {
-    const symbols = (app.groups.get(group) ?? []).filter((s) => _match(s, query));
+    const symbols = (app.groups.get(group) ?? []).filter((s) => assetMatches(s, query));
     return symbols.length ? [{ group, symbols }] : [];
   });
 
@@ -76,17 +69,7 @@ export function _Picker({ current, title, toman, close }: PickerProps) {
     <div class="kv-picker">
       <div class="kv-picker-head" ref={head}>
         <h2 class="kv-picker-title">{title}</h2>
-        <label class="kv-search">
-          <Sym name="search" size={20} />
-          <input
-            class="kav-input kv-search-input"
-            type="text"
-            enterKeyHint="search"
-            placeholder={t("search_asset")}
-            aria-label={t("search_asset")}
-            onInput={(e) => setQuery(e.currentTarget.value.trim())}
-          />
-        </label>
+        <SearchField onQuery={setQuery} />
       </div>
       <div class="kv-picker-list">
         {showToman && (

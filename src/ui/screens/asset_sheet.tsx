@@ -8,12 +8,12 @@ import { ErrorReport } from "../../core/report.ts";
 import { Kav } from "../../core/theme.ts";
 import { Haptics } from "../../platform/haptics.ts";
 import { AppState } from "../../state/app_state.ts";
-import { AssetIcon, ChangeText, cp, ErrorView, LiveDot, Loading, priceText, Seg, toast } from "../common.tsx";
+import { AssetIcon, ChangeText, cp, ErrorView, LiveDot, Loading, priceText, Seg, Sym } from "../common.tsx";
 import { type Close, showSheet } from "../nav.tsx";
 import { useStore } from "../use_store.ts";
 import { _Chart } from "./market/chart.tsx";
+import { dashToggle } from "./market/dash.ts";
 import { Fit } from "./market/fit.tsx";
-import { Icon } from "./market/icons.tsx";
 import {
   _cache,
   _pickRange,
@@ -168,20 +168,14 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
             aria-label={t("price_alert")}
             onClick={() => close()}
           >
-            <Icon name="addAlert" size={21} />
+            <Sym name="addAlert" size={21} />
           </button>
           <button
             type="button"
             class={inDash ? "mk-round mk-round-on" : "mk-round"}
-            title={t(inDash ? "remove_dash" : "add_dash")}
-            aria-label={t(inDash ? "remove_dash" : "add_dash")}
-            aria-pressed={inDash}
-            onClick={() => {
-              st.toggleDash(symbol);
-              toast(t(inDash ? "removed_dash" : "added_dash"));
-            }}
+            {...dashToggle(symbol, inDash)}
           >
-            <Icon name={inDash ? "check" : "add"} size={22} />
+            <Sym name={inDash ? "check" : "add"} size={22} />
           </button>
           <button
             type="button"
@@ -190,7 +184,7 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
             aria-label={t("close")}
             onClick={() => close()}
           >
-            <Icon name="close" size={22} />
+            <Sym name="close" size={22} />
           </button>
         </div>
       </div>
@@ -214,7 +208,7 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
       </div>
       {bubble !== undefined && (
         <div class="mk-bubble" data-testid="bubble">
-          <Icon name="warning" size={22} />
+          <Sym name="warning" size={22} />
           <div class="mk-bubble-texts">
             <div class="mk-bubble-h">
               {t(bubble >= 0 ? "bubble_pos" : "bubble_neg", {

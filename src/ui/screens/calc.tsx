@@ -4,7 +4,7 @@ import { Fmt } from "../../core/format.ts";
 import { t } from "../../core/i18n.ts";
 import { Haptics } from "../../platform/haptics.ts";
 import { AppState } from "../../state/app_state.ts";
-import { AssetIcon, Box, Narrow, Seg } from "../common.tsx";
+import { AssetIcon, Box, Narrow, Seg, Sym } from "../common.tsx";
 import { showAssetPicker } from "../pickers.tsx";
 import { useStore } from "../use_store.ts";
 import {
@@ -17,7 +17,6 @@ import {
   resultText,
 } from "./market/calc_logic.ts";
 import { Fit } from "./market/fit.tsx";
-import { Icon } from "./market/icons.tsx";
 import { useWidth } from "./market/width.ts";
 import "./market/market.css";
 
@@ -87,7 +86,7 @@ export function CalcScreen() {
         <span class="mk-cur-code">{nameOf(st, s[side]).code}</span>
         <span class="mk-cur-name">{nameOf(st, s[side]).name}</span>
       </span>
-      <Icon name="down" size={20} class="mk-muted" />
+      <Sym name="expand" size={20} class="mk-muted" />
     </button>
   );
 
@@ -109,7 +108,7 @@ export function CalcScreen() {
             Haptics.selection();
           }}
         >
-          <Icon name="swap" size={20} />
+          <Sym name="swap" size={20} />
         </button>
       </div>
       <div class="mk-calc-label">{t("to")}</div>
@@ -168,7 +167,7 @@ export function CalcScreen() {
         {big(mark, ".", mark)}
         {big(Fmt.digits("0", lang), "0")}
         <button type="button" class="mk-key mk-key-big" aria-label="⌫" onClick={() => key("del")}>
-          <Icon name="backspace" size={24} />
+          <Sym name="backspace" size={24} />
         </button>
       </div>
     </div>

@@ -15,12 +15,12 @@ import {
   Loading,
   Narrow,
   priceText,
+  Sym,
 } from "../common.tsx";
 import { PullToRefresh } from "../nav.tsx";
 import { useStore } from "../use_store.ts";
 import { showAssetSheet } from "./asset_sheet.tsx";
 import { Fit } from "./market/fit.tsx";
-import { Icon } from "./market/icons.tsx";
 import { cardPriceSize, gridColumns, splitRuns } from "./market/layout.ts";
 import { Slot } from "./market/slot.tsx";
 import { useWidth } from "./market/width.ts";
@@ -111,7 +111,7 @@ function Notice({ notice }: { notice: JsonMap }) {
   return (
     <Box pad={14} class={`mk-notice mk-tone-${tone}`}>
       <div class="mk-notice-in" role="status">
-        <Icon name={tone === "warn" ? "warning" : "campaign"} size={20} />
+        <Sym name={tone === "warn" ? "warning" : "campaign"} size={20} />
         <span class="mk-notice-text" dir="auto">
           {String(notice.text ?? "")}
         </span>
@@ -125,7 +125,7 @@ function NotifCard({ onLater }: { onLater: () => void }) {
   return (
     <Box pad={14} class="mk-notif">
       <div class="mk-notif-in">
-        <Icon name="bell" size={24} class="mk-brand" />
+        <Sym name="bell" size={24} class="mk-brand" />
         <div class="mk-notif-texts">
           <div class="mk-notif-h">{t("notif_card_h")}</div>
           <div class="mk-notif-b">{t("notif_card_b")}</div>
@@ -236,7 +236,7 @@ export function HomeScreen() {
           {st.offline && (
             <Box pad={14} class="mk-offline">
               <div class="mk-offline-in" role="status">
-                <Icon name="wifiOff" size={20} />
+                <Sym name="wifiOff" size={20} />
                 <span>{t("offline")}</span>
               </div>
             </Box>

@@ -4,13 +4,24 @@ import { Fmt } from "../../core/format.ts";
 import { t } from "../../core/i18n.ts";
 import type { Rate } from "../../core/models.ts";
 import { AppState } from "../../state/app_state.ts";
-import { AssetIcon, Box, cp, ErrorView, Loading, Narrow, Seg, toast } from "../common.tsx";
+import {
+  AssetIcon,
+  assetMatches,
+  Box,
+  cp,
+  ErrorView,
+  Loading,
+  Narrow,
+  SearchField,
+  Seg,
+  Sym,
+} from "../common.tsx";
 import { PullToRefresh } from "../nav.tsx";
 import { useStore } from "../use_store.ts";
 import { showAssetSheet } from "./asset_sheet.tsx";
 import { PctTag } from "./home.tsx";
+import { dashToggle } from "./market/dash.ts";
 import { Fit } from "./market/fit.tsx";
-import { Icon } from "./market/icons.tsx";
 import { slotBefore } from "./market/layout.ts";
 import { pure } from "./market/pure.ts";
 import { Slot } from "./market/slot.tsx";
@@ -18,13 +29,9 @@ import "./market/market.css";
 
 const GROUPS = ["fiat", "gold", "coin", "metal", "crypto"];
 
-/** Symbols whose name, code or symbol hold the query; typed Persian or Arabic digits match ASCII ones. */
+/** Symbols whose name, code or symbol hold the query, in the server's order. */
 export function searchSymbols(st: AppState, query: string): string[] {
-  const q = Fmt.ascii(query).toLowerCase();
-  return st.symbols.filter((s) => {
-    const r = st.rates.get(s);
-    return r !== undefined && `${r.name} ${r.code} ${s}`.toLowerCase().includes(q);
-  });
+  return st.symbols.filter((s) => assetMatches(s, query));
 }
 
 interface RowProps {
@@ -54,18 +61,8 @@ const sameRow = (a: RowProps, b: RowProps) =>
 // A new price leaves the star alone.
 const Star = pure(function Star({ symbol, on }: { symbol: string; on: boolean; lang: string }) {
   return (
-    <button
-      type="button"
-      class={on ? "mk-star mk-star-on" : "mk-star"}
-      title={t(on ? "remove_dash" : "add_dash")}
-      aria-label={t(on ? "remove_dash" : "add_dash")}
-      aria-pressed={on}
-      onClick={() => {
-        AppState.i.toggleDash(symbol);
-        toast(t(on ? "removed_dash" : "added_dash"));
-      }}
-    >
-      <Icon name={on ? "starFill" : "star"} size={22} />
+    <button type="button" class={on ? "mk-star mk-star-on" : "mk-star"} {...dashToggle(symbol, on)}>
+      <Sym name={on ? "starFill" : "star"} size={22} />
     </button>
   );
 });
@@ -109,17 +106,7 @@ export function RatesScreen() {
       <Narrow max={900}>
         <div class="mk-page-in mk-rates" data-testid="rates">
           <div class="mk-hint">{t("rates_sub")}</div>
-          <label class="mk-search">
-            <Icon name="search" size={20} class="mk-muted" />
-            <input
-              class="mk-search-input"
-              type="text"
-              enterKeyHint="search"
-              placeholder={t("search_asset")}
-              aria-label={t("search_asset")}
-              onInput={(e) => setQuery(e.currentTarget.value.trim())}
-            />
-          </label>
+          <SearchField onQuery={setQuery} dense />
           {!query && (
             <div class="mk-groups">
               <Seg
