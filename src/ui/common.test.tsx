@@ -108,19 +108,40 @@ describe("price and change texts", () => {
   });
 
   it.each([
-    ["a fall, with the percentage", "en", true, { sell: 98, change_pct: -2 }, "↓ 2 (2%)", "kv-down"],
-    ["no change counts as a rise of zero", "en", true, { sell: 98 }, "↑ 0 (0%)", "kv-up"],
+    ["a fall, with the percentage", "en", "irt", true, { sell: 98, change_pct: -2 }, "↓ 2 (2%)", "kv-down"],
+    ["no change counts as a rise of zero", "en", "irt", true, { sell: 98 }, "↑ 0 (0%)", "kv-up"],
     [
       "a dollar change in Persian keeps Western digits",
       "fa",
+      "irt",
       false,
       { usd: 0.5, market: "global", change_pct: 1 },
       "↑ 0.005",
       "kv-up",
     ],
-    ["a toman change in Persian", "fa", false, { sell: 1000, change_pct: 10 }, "↑ ۹۱", "kv-up"],
-  ])("ChangeText: %s", (_, lang, showPct, fields, text, cls) => {
-    settings(lang, "irt", showPct);
+    ["a toman change in Persian", "fa", "irt", false, { sell: 1000, change_pct: 10 }, "↑ ۹۱", "kv-up"],
+    // a euro at 1.09 dollars moving 0.003
+    ["a small change in dollars", "en", "usd", false, { sell: 1.09, change_pct: 0.276 }, "↑ 0.003", "kv-up"],
+    [
+      "a large change in dollars",
+      "en",
+      "usd",
+      false,
+      { sell: 22_000, change_pct: -10 },
+      "↓ 2,444",
+      "kv-down",
+    ],
+    [
+      "a world-market change keeps dollar decimals in another currency",
+      "en",
+      "eur",
+      false,
+      { usd: 0.5, market: "global", change_pct: 1 },
+      "↑ 0.005",
+      "kv-up",
+    ],
+  ])("ChangeText: %s", (_, lang, cur, showPct, fields, text, cls) => {
+    settings(lang, cur, showPct);
     const { container } = render(<ChangeText rate={rate(fields)} size={12} />);
     const el = container.firstElementChild as HTMLElement;
     expect(el.textContent).toBe(text);

@@ -28,9 +28,9 @@ export function cp(v: number): string {
 export function changeText(rate: Rate): string {
   const down = (rate.changePct ?? 0) < 0;
   const mag = Math.abs(rate.changeAbs);
-  const amount = rate.inUsd
-    ? Fmt.num(mag, "en", { dec: Fmt.usdDec(mag) })
-    : Fmt.num(mag, AppState.i.lang, { dec: 0 });
+  // In a display currency other than toman a day's change is mostly below one: whole numbers
+  // would show every card as "↑ 0".
+  const amount = rate.inUsd ? Fmt.num(mag, "en", { dec: Fmt.usdDec(mag) }) : cp(mag);
   let text = `${down ? "↓" : "↑"} ${amount}`;
   if (AppState.i.showPct) text += ` (${Fmt.pct(Math.abs(rate.changePct ?? 0), AppState.i.lang)})`;
   return text.replace(/ {2,}/g, " ");
