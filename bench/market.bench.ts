@@ -100,7 +100,10 @@ try {
     sheet(sym: string, n: number): Promise<{ x: number; y: number; w: number }>;
     scrub(type: string, x: number, y: number): Promise<number>;
   };
-  const answers = async (screen: "home" | "rates", query = ""): Promise<{ times: number[]; rows: number }> =>
+  const answers = async (
+    screen: "home" | "rates" | "shell",
+    query = "",
+  ): Promise<{ times: number[]; rows: number }> =>
     page.evaluate(
       async ({ screen, a, b, query, runs }) => {
         const bench = (window as never as { bench: Bench }).bench;
@@ -132,6 +135,9 @@ try {
   const letter = widestLetter(a);
   const wide = await answers("rates", letter);
   report(`price answer → price list, search "${letter}" (${wide.rows} rows)`, wide.times.slice(WARM));
+  // In the app every tab stays built: the hidden ones redraw too and must not cost a layout.
+  const shell = await answers("shell");
+  report(`price answer → app on the price list (${shell.rows} rows)`, shell.times.slice(WARM));
 
   const scrub = await page.evaluate(
     async ({ runs }) => {

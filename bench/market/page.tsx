@@ -11,6 +11,7 @@ import { AssetSheet } from "../../src/ui/screens/asset_sheet.tsx";
 import { HomeScreen } from "../../src/ui/screens/home.tsx";
 import { _cache, cacheKey } from "../../src/ui/screens/market/sheet_data.ts";
 import { RatesScreen } from "../../src/ui/screens/rates.tsx";
+import { Nav, Shell } from "../../src/ui/shell.tsx";
 import "../../src/ui/styles/base.css";
 
 options.debounceRendering = (cb) => cb();
@@ -45,13 +46,17 @@ async function answer(data: JsonMap): Promise<number> {
   return performance.now() - t0;
 }
 
-/** Mounts a screen and waits for its effects, which subscribe it to the store. */
-async function mount(screen: "home" | "rates", data: JsonMap, query = ""): Promise<void> {
+/**
+ * Mounts a screen and waits for its effects, which subscribe it to the store; "shell" is the whole
+ * frame with every tab built and the price list in view.
+ */
+async function mount(screen: "home" | "rates" | "shell", data: JsonMap, query = ""): Promise<void> {
   render(null, root);
   st._setRates(data, false);
-  render(screen === "home" ? <HomeScreen /> : <RatesScreen />, root);
+  Nav.tab.value = 1;
+  render(screen === "home" ? <HomeScreen /> : screen === "rates" ? <RatesScreen /> : <Shell />, root);
   if (query) {
-    const input = root.querySelector<HTMLInputElement>("input")!;
+    const input = root.querySelector<HTMLInputElement>('[data-testid="rates"] input')!;
     input.value = query;
     input.dispatchEvent(new Event("input", { bubbles: true }));
   }
