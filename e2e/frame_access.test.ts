@@ -86,3 +86,32 @@ test("right to left: the list icons mirror, the others do not; server texts keep
     await server.control("/maintenance", {});
   }
 });
+
+test.each(["en", "fa"])(
+  "%s at the largest text scale: the unread count stays inside its badge",
+  async (lang) => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: "block",
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Page.setFontSizes", { fontSizes: { standard: 26 } }); // clamped to 1.6
+    await page.goto(`${server.url}/manifest.webmanifest`);
+    await page.evaluate((lang) => {
+      localStorage.setItem("kavira.onboarded", "true");
+      localStorage.setItem("kavira.lang", JSON.stringify(lang));
+    }, lang);
+    await page.goto(server.url);
+    const badge = page.getByTestId("badge");
+    await badge.waitFor();
+    const { box, text } = await badge.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return { box: el.getBoundingClientRect().toJSON(), text: range.getBoundingClientRect().toJSON() };
+    });
+    expect(text.top).toBeGreaterThanOrEqual(box.top - 0.5);
+    expect(text.bottom).toBeLessThanOrEqual(box.bottom + 0.5);
+    await context.close();
+  },
+);
