@@ -220,8 +220,21 @@ describe("device identity and secrets", () => {
     delete: () => new Promise(() => {}),
   };
 
+  const throwing: SecureStore = {
+    read: () => {
+      throw new Error("keystore");
+    },
+    write: () => {
+      throw new Error("keystore");
+    },
+    delete: () => {
+      throw new Error("keystore");
+    },
+  };
+
   test.each([
     ["fails", broken],
+    ["throws at once", throwing],
     ["stalls for 4 s", stalled],
   ])("a secure store that %s: reads fall back to the s_ copy, writes stay in memory", async (_, secure) => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });

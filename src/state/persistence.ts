@@ -28,7 +28,8 @@ export type EarlyReads = Map<string, Promise<string | undefined>>;
 export function readAhead(store: SecureStore, keys: readonly string[]): EarlyReads {
   const early: EarlyReads = new Map();
   for (const key of keys) {
-    const answer = bounded(store.read(key), secureMs);
+    // called as async, so a store that throws at once fails like one that rejects
+    const answer = bounded((async () => store.read(key))(), secureMs);
     answer.catch(() => {}); // the read that takes it handles a failure; a failed start never takes it
     early.set(key, answer);
   }
@@ -47,10 +48,10 @@ export class Secrets {
   ) {}
 
   async read(key: string): Promise<string | null> {
-    const answer = this.early.get(key) ?? bounded(this.store.read(key), secureMs);
+    const early = this.early.get(key);
     this.early.delete(key);
     try {
-      return (await answer) ?? null;
+      return (await (early ?? bounded(this.store.read(key), secureMs))) ?? null;
     } catch {
       return this.prefs.getString(`s_${key}`) ?? null;
     }
