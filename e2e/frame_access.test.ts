@@ -115,3 +115,34 @@ test.each(["en", "fa"])(
     await context.close();
   },
 );
+
+test("the side rail grows to its longest label, so no label wraps (Arabic, and at the largest text scale)", async () => {
+  const context = await browser.newContext({
+    viewport: { width: 1024, height: 700 },
+    serviceWorkers: "block",
+  });
+  const page = await context.newPage();
+  await page.goto(`${server.url}/manifest.webmanifest`);
+  await page.evaluate(() => {
+    localStorage.setItem("kavira.onboarded", "true");
+    localStorage.setItem("kavira.lang", JSON.stringify("ar"));
+  });
+  const lines = () =>
+    page.locator(".kav-rail-label").evaluateAll((els) =>
+      els.map((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return range.getClientRects().length;
+      }),
+    );
+  for (const size of [16, 26]) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Page.setFontSizes", { fontSizes: { standard: size } });
+    await page.goto(server.url);
+    await page.getByTestId("home").waitFor();
+    expect(await lines()).toEqual([1, 1, 1, 1, 1]);
+  }
+  const rail = (await page.locator(".kav-rail").boundingBox())!;
+  expect(rail.x + rail.width).toBe(1024); // still at the start edge, right to left
+  await context.close();
+});
