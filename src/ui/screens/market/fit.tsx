@@ -13,7 +13,22 @@ interface Measured {
 }
 
 const measured = new WeakMap<HTMLElement, Measured>();
-let pen: CanvasRenderingContext2D | null | undefined;
+
+// One canvas per font: a list's cells share a handful, and setting a font parses it anew.
+const pens = new Map<string, CanvasRenderingContext2D | null>();
+function penFor({ font, spacing }: Measured): CanvasRenderingContext2D | null {
+  const key = `${font}|${spacing}`;
+  let pen = pens.get(key);
+  if (pen === undefined) {
+    pen = document.createElement("canvas").getContext?.("2d") ?? null;
+    if (pen) {
+      pen.font = font;
+      pen.letterSpacing = spacing === "normal" ? "0px" : spacing;
+    }
+    pens.set(key, pen);
+  }
+  return pen;
+}
 
 /** Sets and returns the inline font size that fits `natural` at `base` into `room`. */
 function setSize(el: HTMLElement, base: number, room: number, natural: number, was: string): string {
@@ -52,14 +67,12 @@ function refit(el: HTMLElement): void {
   const m = measured.get(el);
   const text = el.textContent ?? "";
   if (m && m.text === text) return;
-  if (pen === undefined) pen = document.createElement("canvas").getContext?.("2d") ?? null;
+  const pen = m && penFor(m);
   if (!m || !pen) {
     measure([el]);
     return;
   }
   m.text = text;
-  pen.font = m.font;
-  pen.letterSpacing = m.spacing === "normal" ? "0px" : m.spacing;
   m.size = setSize(el, m.base, m.room, pen.measureText(text).width, m.size);
 }
 
