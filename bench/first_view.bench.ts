@@ -59,16 +59,19 @@ async function splashAt(context: BrowserContext, url: string): Promise<number> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await page.goto(url);
-  const at = await page.waitForFunction(
-    () => performance.getEntriesByName("kav-splash")[0]?.startTime,
-    null,
-    {
-      timeout: 30_000,
-      polling: 20,
-    },
-  );
-  const ms = (await at.jsonValue()) as number;
+  await page.goto(url, { waitUntil: "commit" });
+  // The page stamps the frame itself; a coarse poll over CDP keeps the measuring out of its way
+  // (an injected polling script would run on the same slowed main thread during start-up).
+  let ms: number | undefined;
+  for (const until = Date.now() + 30_000; ms === undefined && Date.now() < until; ) {
+    await new Promise((r) => setTimeout(r, 250));
+    const { result } = await cdp.send("Runtime.evaluate", {
+      expression: 'performance.getEntriesByName("kav-splash")[0]?.startTime',
+      returnByValue: true,
+    });
+    ms = typeof result.value === "number" ? result.value : undefined;
+  }
+  if (ms === undefined) throw new Error(`no splash frame at ${url}`);
   await cdp.detach();
   await page.close();
   return ms;
