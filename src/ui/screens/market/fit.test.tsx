@@ -8,8 +8,9 @@ afterEach(() => {
   vi.resetModules();
 });
 
-// Text is 10 px per character at a 20 px font, in proportion to its size.
-const width = (text: string, px: number) => (text.length * 10 * px) / 20;
+// Text is 10 px per character at a 20 px font, in proportion to its size; the Persian eight is 30.
+const width = (text: string, px: number) =>
+  ([...text].reduce((w, c) => w + (c === "۸" ? 30 : 10), 0) * px) / 20;
 
 /** A cell 100 wide, from a fresh module; with `canvas`, new texts are measured on a stub canvas. */
 async function cell(text: string, canvas: boolean) {
@@ -52,3 +53,12 @@ it.each([
     expect(el.style.fontSize).toBe("");
   },
 );
+
+it("measures again when Persian digits change, which differ in width", async () => {
+  const { el, set } = await cell("۱۱۱۱", true);
+  set("۱۱۱۱");
+  set("۸۸۸۸"); // 120 wide at 20 px
+  expect(el.style.fontSize).toBe("16.6px");
+  set("۱۱۱۱");
+  expect(el.style.fontSize).toBe("");
+});

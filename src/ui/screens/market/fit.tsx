@@ -2,9 +2,9 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 
-/** What a cell's last measurement found: its room, its stylesheet font, and the text it held. */
+/** What a cell's last measurement found: its room, its stylesheet font, and the shape of its text. */
 interface Measured {
-  text: string;
+  shape: string;
   size: string;
   room: number;
   base: number;
@@ -56,9 +56,13 @@ function measure(els: Iterable<HTMLElement>): void {
       continue;
     }
     const size = setSize(el, m.base, room, natural, "");
-    measured.set(el, { text: el.textContent ?? "", size, room, ...m });
+    measured.set(el, { shape: shape(el.textContent ?? ""), size, room, ...m });
   }
 }
+
+// The app font's Western digits all have one width, so a price whose digits alone changed keeps
+// its size without a measurement. Persian digits differ in width and count as themselves.
+const shape = (text: string) => text.replace(/[0-9]/g, "0");
 
 // A new text in a known box is measured on a canvas, which needs no layout: a refresh of a long
 // list then costs no forced layout at all, and rows the browser skips (off screen, hidden tabs)
@@ -66,13 +70,13 @@ function measure(els: Iterable<HTMLElement>): void {
 function refit(el: HTMLElement): void {
   const m = measured.get(el);
   const text = el.textContent ?? "";
-  if (m && m.text === text) return;
+  if (m && m.shape === shape(text)) return;
   const pen = m && penFor(m);
   if (!m || !pen) {
     measure([el]);
     return;
   }
-  m.text = text;
+  m.shape = shape(text);
   m.size = setSize(el, m.base, m.room, pen.measureText(text).width, m.size);
 }
 
