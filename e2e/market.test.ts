@@ -151,6 +151,18 @@ describe("price list", () => {
     await expect.poll(found).toContain("g18");
     expect(await page.getByTestId("rates").locator(".kv-seg").count()).toBe(0);
   });
+
+  test("keeps its scroll position while another tab is in view", async () => {
+    const page = await newUser();
+    await tab(page, "Prices");
+    const list = page.locator('section[data-tab="1"]');
+    await page.locator(".mk-prow").first().waitFor();
+    await list.evaluate((e) => e.scrollTo(0, 600));
+    await tab(page, "Dashboard");
+    await page.locator(".mk-card").first().click({ trial: true });
+    await tab(page, "Prices");
+    await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBe(600);
+  });
 });
 
 describe("asset sheet", () => {
