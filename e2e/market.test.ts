@@ -269,6 +269,40 @@ describe("converter and display currency", () => {
   });
 });
 
+describe("right to left", () => {
+  /** A returning user of `lang` on a phone, past the welcome. */
+  async function rtlUser(lang: string): Promise<Page> {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    contexts.push(ctx);
+    await ctx.addInitScript((l) => {
+      localStorage.setItem("kavira.onboarded", "true");
+      localStorage.setItem("kavira.lang", JSON.stringify(l));
+    }, lang);
+    const page = await ctx.newPage();
+    await page.goto(server.url);
+    await page.locator(".mk-card").first().waitFor();
+    return page;
+  }
+  const left = async (page: Page, name: string) =>
+    (await page.getByRole("button", { name, exact: true }).boundingBox())!.x;
+
+  test.each(["fa", "ar"])("%s: the keypad and its quick amounts run left to right", async (lang) => {
+    const page = await rtlUser(lang);
+    await page.locator("nav [role=tab]").nth(3).click();
+    await page.getByTestId("calc").waitFor();
+    const d = (n: string) => Fmt.digits(n, lang);
+    const order = [
+      [d("7"), d("8"), d("9")],
+      [d("0"), "⌫"],
+      [Fmt.num(100, lang), Fmt.num(1000, lang)],
+    ];
+    for (const row of order) {
+      const xs = await Promise.all(row.map((name) => left(page, name)));
+      expect(xs).toEqual([...xs].sort((a, b) => a - b));
+    }
+  });
+});
+
 /** Pulls the visible tab down from its top with a finger. */
 async function pull(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);

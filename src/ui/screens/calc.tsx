@@ -142,8 +142,9 @@ export function CalcScreen() {
       {label}
     </button>
   );
+  // A keypad keeps its telephone order in every language.
   const keypad = (
-    <div class="mk-keypad">
+    <div class="mk-keypad" dir="ltr">
       <div class="mk-keys">
         {(["100", "500", "1000"] as const).map((q) => (
           <button type="button" key={q} class="mk-key mk-key-small" onClick={() => set({ amount: q })}>
