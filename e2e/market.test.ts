@@ -286,21 +286,62 @@ describe("right to left", () => {
   const left = async (page: Page, name: string) =>
     (await page.getByRole("button", { name, exact: true }).boundingBox())!.x;
 
-  test.each(["fa", "ar"])("%s: the keypad and its quick amounts run left to right", async (lang) => {
-    const page = await rtlUser(lang);
-    await page.locator("nav [role=tab]").nth(3).click();
-    await page.getByTestId("calc").waitFor();
-    const d = (n: string) => Fmt.digits(n, lang);
-    const order = [
-      [d("7"), d("8"), d("9")],
-      [d("0"), "⌫"],
-      [Fmt.num(100, lang), Fmt.num(1000, lang)],
-    ];
-    for (const row of order) {
-      const xs = await Promise.all(row.map((name) => left(page, name)));
-      expect(xs).toEqual([...xs].sort((a, b) => a - b));
-    }
-  });
+  test.each(["fa", "ar"])(
+    "%s: the rate line reads from the right; the keypad runs left to right",
+    async (lang) => {
+      const page = await rtlUser(lang);
+      await page.locator("nav [role=tab]").nth(3).click();
+      await page.getByTestId("calc").waitFor();
+      const d = (n: string) => Fmt.digits(n, lang);
+      const order = [
+        [d("7"), d("8"), d("9")],
+        [d("0"), "⌫"],
+        [Fmt.num(100, lang), Fmt.num(1000, lang)],
+      ];
+      for (const row of order) {
+        const xs = await Promise.all(row.map((name) => left(page, name)));
+        expect(xs).toEqual([...xs].sort((a, b) => a - b));
+      }
+
+      // "1", the code, the ratio and the name follow each other leftwards, or onto the next line
+      const parts = await page.getByTestId("calc-rate").evaluate((line) => {
+        const text = line.textContent!;
+        const [one, code, ratio, ...name] = text.replace(" = ", " ").split(" ");
+        const nodes: Text[] = [];
+        const walk = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+        while (walk.nextNode()) nodes.push(walk.currentNode as Text);
+        const at = (i: number): [Text, number] => {
+          for (const n of nodes) {
+            if (i <= n.length) return [n, i];
+            i -= n.length;
+          }
+          throw new Error("past the end");
+        };
+        let from = 0;
+        return [one, code, ratio, name.join(" ")].map((part) => {
+          const start = text.indexOf(part, from);
+          from = start + part.length;
+          const range = document.createRange();
+          range.setStart(...at(start));
+          range.setEnd(...at(from));
+          const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+          const tops = rects.map((r) => Math.round(r.top));
+          const on = (top: number) => rects.filter((r) => Math.round(r.top) === top);
+          return {
+            firstTop: Math.min(...tops),
+            firstRight: Math.max(...on(Math.min(...tops)).map((r) => r.right)),
+            lastTop: Math.max(...tops),
+            lastLeft: Math.min(...on(Math.max(...tops)).map((r) => r.left)),
+          };
+        });
+      });
+      for (let i = 1; i < parts.length; i++) {
+        const [prev, cur] = [parts[i - 1], parts[i]];
+        if (cur.firstTop === prev.lastTop) expect(cur.firstRight).toBeLessThanOrEqual(prev.lastLeft + 0.5);
+        else expect(cur.firstTop).toBeGreaterThan(prev.lastTop);
+      }
+    },
+  );
 });
 
 /** Pulls the visible tab down from its top with a finger. */

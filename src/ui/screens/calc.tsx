@@ -68,7 +68,6 @@ export function CalcScreen() {
   const toToman = s.to === "irt";
   const from = nameOf(st, s.from);
   const to = nameOf(st, s.to);
-  const rateLine = `${Fmt.digits("1", lang)} ${from.code} = ${ratioText(ratio, toToman, lang)} ${to.name}`;
   const mark = lang === "fa" ? "٫" : ".";
 
   const curButton = (side: "from" | "to") => (
@@ -119,8 +118,10 @@ export function CalcScreen() {
         {curButton("to")}
       </div>
       <div class="mk-calc-foot">
+        {/* Each part keeps its own direction, so Latin codes and numbers do not reorder an RTL line */}
         <div class="mk-rate-line" data-testid="calc-rate">
-          {rateLine}
+          <bdi>{Fmt.digits("1", lang)}</bdi> <bdi>{from.code}</bdi> ={" "}
+          <bdi>{ratioText(ratio, toToman, lang)}</bdi> <bdi>{to.name}</bdi>
         </div>
         <div class="mk-side-seg">
           <Seg
