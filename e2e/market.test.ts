@@ -286,6 +286,46 @@ describe("right to left", () => {
   const left = async (page: Page, name: string) =>
     (await page.getByRole("button", { name, exact: true }).boundingBox())!.x;
 
+  test("ar: Latin asset names line up with the start edge and are cut at their own end", async () => {
+    const page = await rtlUser("ar");
+    const names = (selector: string) =>
+      page.locator(selector).evaluateAll((els) =>
+        els
+          .filter((e) => e.getBoundingClientRect().width > 0)
+          .map((e) => {
+            const box = e.getBoundingClientRect();
+            const column = e.parentElement!.getBoundingClientRect();
+            const first = document.createRange();
+            first.setStart(e.firstChild!, 0);
+            first.setEnd(e.firstChild!, 1);
+            const all = document.createRange();
+            all.selectNodeContents(e);
+            const lead = first.getBoundingClientRect();
+            const cut = e.scrollWidth > e.clientWidth;
+            // what shows of the name starts at the column's right edge
+            const shownRight = cut ? box.right : all.getBoundingClientRect().right;
+            return {
+              name: e.textContent,
+              firstShown: lead.left >= box.left - 0.5 && lead.right <= box.right + 0.5,
+              cut,
+              startGap: Math.round(column.right - shownRight),
+            };
+          }),
+      );
+    const check = async (selector: string) => {
+      const seen = await names(selector);
+      // the stand-in's long names (18k gold, the Russian rouble) are wider than their cells
+      expect(seen.some((n) => n.cut)).toBe(true);
+      for (const n of seen) {
+        expect(n, n.name!).toMatchObject({ firstShown: true, startGap: 0 });
+      }
+    };
+    await check(".mk-card-name");
+    await page.locator("nav [role=tab]").nth(1).click();
+    await page.locator(".mk-prow").first().waitFor();
+    await check(".mk-prow-name");
+  });
+
   test.each(["fa", "ar"])(
     "%s: the rate line reads from the right; the keypad runs left to right",
     async (lang) => {

@@ -41,7 +41,7 @@ export function RateCard({ rate }: { rate: Rate }) {
     >
       <span class="mk-card-top" aria-hidden="true">
         <span class="mk-card-names">
-          <span class="mk-card-name">{rate.name}</span>
+          <span class="mk-card-name" dir="auto">{rate.name}</span>
           <span class="mk-card-code">{rate.code}</span>
         </span>
         <AssetIcon symbol={rate.symbol} size={34} />
@@ -90,7 +90,7 @@ export function RateRow({ rate }: { rate: Rate }) {
     <button type="button" class="mk-row kav-tap" onClick={() => showAssetSheet(rate.symbol)}>
       <AssetIcon symbol={rate.symbol} size={34} />
       <span class="mk-row-names">
-        <span class="mk-row-name">{rate.name}</span>
+        <span class="mk-row-name" dir="auto">{rate.name}</span>
         {st.showPct && <PctTag pct={rate.changePct} class="mk-row-tag" />}
       </span>
       <span class="mk-row-prices">
