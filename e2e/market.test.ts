@@ -326,6 +326,12 @@ describe("right to left", () => {
     await check(".mk-prow-name");
   });
 
+  test("fa: the notification card's Later is a full-size tap target", async () => {
+    const page = await rtlUser("fa");
+    const box = (await page.locator(".mk-notif").getByRole("button", { name: "بعداً" }).boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(40);
+  });
+
   test.each(["fa", "ar"])(
     "%s: the rate line reads from the right; the keypad runs left to right",
     async (lang) => {
