@@ -77,7 +77,9 @@ const Row = pure(function Row({ rate, on, lang }: RowProps) {
         <span class="mk-col-name">
           <AssetIcon symbol={rate.symbol} size={32} />
           <span class="mk-prow-names">
-            <span class="mk-prow-name" dir="auto">{rate.name}</span>
+            <span class="mk-prow-name" dir="auto">
+              {rate.name}
+            </span>
             <PctTag pct={rate.changePct} extra={usd} class="mk-prow-tag" />
           </span>
         </span>
