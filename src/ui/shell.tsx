@@ -5,13 +5,13 @@ import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { Fmt } from "../core/format.ts";
 import { t } from "../core/i18n.ts";
 import { AppState } from "../state/app_state.ts";
+import { Sym, type SymName } from "./common.tsx";
 import { Guard, Nav, pushPage, showSheet } from "./nav.tsx";
 import { LangCurPickers } from "./pickers.tsx";
 import { CalcScreen } from "./screens/calc.tsx";
 import { HomeScreen } from "./screens/home.tsx";
 import { RatesScreen } from "./screens/rates.tsx";
 import { isRtl, useDark, useMinWidth } from "./shell/document.ts";
-import { Glyph, icons } from "./shell/icons.tsx";
 import { later } from "./shell/later.ts";
 import { EmptyPage, EmptyTab } from "./shell/placeholder.tsx";
 import { useStore } from "./use_store.ts";
@@ -24,26 +24,25 @@ export const WIDE_FROM = 840;
 
 interface Tab {
   label: string;
-  outline: string;
-  filled: string;
-  mirror?: boolean;
+  outline: SymName;
+  filled: SymName;
   screen?: ComponentType;
 }
 
 const tabs: readonly Tab[] = [
   {
     label: "tab_profile",
-    outline: icons.person,
-    filled: icons.personFill,
+    outline: "person",
+    filled: "personFill",
     screen: later("screens/profile.tsx", "ProfileScreen"),
   },
-  { label: "tab_rates", outline: icons.list, filled: icons.listFill, mirror: true, screen: RatesScreen },
-  { label: "tab_home", outline: icons.grid, filled: icons.dashFill, screen: HomeScreen },
-  { label: "tab_calc", outline: icons.calc, filled: icons.calcFill, screen: CalcScreen },
+  { label: "tab_rates", outline: "list", filled: "listFill", screen: RatesScreen },
+  { label: "tab_home", outline: "grid", filled: "dashFill", screen: HomeScreen },
+  { label: "tab_calc", outline: "calc", filled: "calcFill", screen: CalcScreen },
   {
     label: "tab_media",
-    outline: icons.video,
-    filled: icons.videoFill,
+    outline: "video",
+    filled: "videoFill",
     screen: later("screens/media.tsx", "MediaScreen"),
   },
 ];
@@ -83,7 +82,7 @@ function LangSheet({ close }: { close: () => void }) {
       <div class="kav-lang-head">
         <h2 class="kav-lang-title">{t("lang_cur")}</h2>
         <Round title={t("close")} onClick={close}>
-          <Glyph url={icons.close} size={20} />
+          <Sym name="close" size={20} />
         </Round>
       </div>
       <LangCurPickers />
@@ -103,10 +102,10 @@ export function TopBar() {
     <header class="kav-top" data-focus-group="top">
       <div class="kav-top-group">
         <Round title={t("tab_profile")} onClick={() => (Nav.tab.value = 0)}>
-          <Glyph url={icons.person} size={21} />
+          <Sym name="person" size={21} />
         </Round>
         <Round title={t("s_theme")} onClick={() => s.toggleDark(dark ? "dark" : "light")}>
-          <Glyph url={dark ? icons.sun : icons.moon} size={20} />
+          <Sym name={dark ? "sun" : "moon"} size={20} />
         </Round>
       </div>
       <img
@@ -124,7 +123,7 @@ export function TopBar() {
           <span class="kav-top-lang">{s.lang.toUpperCase()}</span>
         </Round>
         <Round title={t("notifs_h")} onClick={openNotifications}>
-          <Glyph url={icons.bell} size={22} />
+          <Sym name="bell" size={22} />
           {unread > 0 && (
             <span class="kav-badge" data-testid="badge">
               {Fmt.num(Math.min(9, unread), s.lang)}
@@ -176,7 +175,7 @@ export function _BottomBar({ index }: { index: number }) {
             class={i === index ? "kav-bottom-item kav-on" : "kav-bottom-item"}
             onClick={() => setTab(i)}
           >
-            <Glyph url={tab.filled} size={23} mirror={tab.mirror} />
+            <Sym name={tab.filled} size={23} />
             <span class="kav-bottom-label">{t(tab.label)}</span>
           </button>
         ))}
@@ -200,7 +199,7 @@ function Rail({ index }: { index: number }) {
             onClick={() => setTab(i)}
           >
             <span class="kav-rail-ind">
-              <Glyph url={i === index ? tab.filled : tab.outline} size={24} mirror={tab.mirror} />
+              <Sym name={i === index ? tab.filled : tab.outline} size={24} />
             </span>
             <span class="kav-rail-label">{t(tab.label)}</span>
           </button>

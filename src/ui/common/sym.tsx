@@ -1,18 +1,30 @@
-// The app's Material Symbols (outlined, as the frame draws them), tinted through a mask with the
-// current colour.
+// The app's Material Symbols (outlined), tinted through a mask with the current colour.
 import addUrl from "@material-symbols/svg-400/outlined/add.svg?url";
 import addAlertUrl from "@material-symbols/svg-400/outlined/add_alert.svg?url";
 import backUrl from "@material-symbols/svg-400/outlined/arrow_back.svg?url";
 import backspaceUrl from "@material-symbols/svg-400/outlined/backspace.svg?url";
+import calcUrl from "@material-symbols/svg-400/outlined/calculate.svg?url";
+import calcFillUrl from "@material-symbols/svg-400/outlined/calculate-fill.svg?url";
 import campaignUrl from "@material-symbols/svg-400/outlined/campaign.svg?url";
 import checkUrl from "@material-symbols/svg-400/outlined/check.svg?url";
 import closeUrl from "@material-symbols/svg-400/outlined/close.svg?url";
+import moonUrl from "@material-symbols/svg-400/outlined/dark_mode.svg?url";
+import dashFillUrl from "@material-symbols/svg-400/outlined/dashboard-fill.svg?url";
+import listUrl from "@material-symbols/svg-400/outlined/format_list_bulleted.svg?url";
+import gridUrl from "@material-symbols/svg-400/outlined/grid_view.svg?url";
 import expandUrl from "@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?url";
-import bellUrl from "@material-symbols/svg-400/outlined/notifications_active.svg?url";
+import sunUrl from "@material-symbols/svg-400/outlined/light_mode.svg?url";
+import bellUrl from "@material-symbols/svg-400/outlined/notifications.svg?url";
+import bellRingUrl from "@material-symbols/svg-400/outlined/notifications_active.svg?url";
+import personUrl from "@material-symbols/svg-400/outlined/person.svg?url";
+import personFillUrl from "@material-symbols/svg-400/outlined/person-fill.svg?url";
 import searchUrl from "@material-symbols/svg-400/outlined/search.svg?url";
+import videoUrl from "@material-symbols/svg-400/outlined/smart_display.svg?url";
+import videoFillUrl from "@material-symbols/svg-400/outlined/smart_display-fill.svg?url";
 import starUrl from "@material-symbols/svg-400/outlined/star.svg?url";
 import starFillUrl from "@material-symbols/svg-400/outlined/star-fill.svg?url";
 import swapUrl from "@material-symbols/svg-400/outlined/swap_vert.svg?url";
+import listFillUrl from "@material-symbols/svg-400/outlined/view_list-fill.svg?url";
 import warningUrl from "@material-symbols/svg-400/outlined/warning.svg?url";
 import wifiOffUrl from "@material-symbols/svg-400/outlined/wifi_off.svg?url";
 
@@ -22,29 +34,45 @@ const urls = {
   back: backUrl,
   backspace: backspaceUrl,
   bell: bellUrl,
+  bellRing: bellRingUrl,
+  calc: calcUrl,
+  calcFill: calcFillUrl,
   campaign: campaignUrl,
   check: checkUrl,
   close: closeUrl,
+  dashFill: dashFillUrl,
   expand: expandUrl,
+  grid: gridUrl,
+  list: listUrl,
+  listFill: listFillUrl,
+  moon: moonUrl,
+  person: personUrl,
+  personFill: personFillUrl,
   search: searchUrl,
   star: starUrl,
   starFill: starFillUrl,
+  sun: sunUrl,
   swap: swapUrl,
+  video: videoUrl,
+  videoFill: videoFillUrl,
   warning: warningUrl,
   wifiOff: wifiOffUrl,
 };
 
 export type SymName = keyof typeof urls;
 
+// Drawings that follow the reading direction: an arrow points back, a list's bullets sit at the start.
+const mirrored: ReadonlySet<SymName> = new Set<SymName>(["back", "list", "listFill"]);
+
 /**
- * A decorative icon of `size` logical pixels in the current text colour (arrows mirror right to
- * left); `class` tints or places it.
+ * A decorative icon of `size` logical pixels in the current text colour, mirrored right to left
+ * where its drawing has a direction; `class` tints or places it.
  */
 export function Sym({ name, size, class: cls }: { name: SymName; size: number; class?: string }) {
   const mask = `url("${urls[name]}") center / contain no-repeat`;
   return (
     <span
-      class={`kv-sym${name === "back" ? " kv-sym-mirror" : ""}${cls ? ` ${cls}` : ""}`}
+      class={`kv-sym${mirrored.has(name) ? " kv-sym-mirror" : ""}${cls ? ` ${cls}` : ""}`}
       aria-hidden="true"
       style={{ width: `${size}px`, height: `${size}px`, mask, WebkitMask: mask }}
     />

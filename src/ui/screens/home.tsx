@@ -41,7 +41,9 @@ export function RateCard({ rate }: { rate: Rate }) {
     >
       <span class="mk-card-top" aria-hidden="true">
         <span class="mk-card-names">
-          <span class="mk-card-name" dir="auto">{rate.name}</span>
+          <span class="mk-card-name" dir="auto">
+            {rate.name}
+          </span>
           <span class="mk-card-code">{rate.code}</span>
         </span>
         <AssetIcon symbol={rate.symbol} size={34} />
@@ -90,7 +92,9 @@ export function RateRow({ rate }: { rate: Rate }) {
     <button type="button" class="mk-row kav-tap" onClick={() => showAssetSheet(rate.symbol)}>
       <AssetIcon symbol={rate.symbol} size={34} />
       <span class="mk-row-names">
-        <span class="mk-row-name" dir="auto">{rate.name}</span>
+        <span class="mk-row-name" dir="auto">
+          {rate.name}
+        </span>
         {st.showPct && <PctTag pct={rate.changePct} class="mk-row-tag" />}
       </span>
       <span class="mk-row-prices">
@@ -125,7 +129,7 @@ function NotifCard({ onLater }: { onLater: () => void }) {
   return (
     <Box pad={14} class="mk-notif">
       <div class="mk-notif-in">
-        <Sym name="bell" size={24} class="mk-brand" />
+        <Sym name="bellRing" size={24} class="mk-brand" />
         <div class="mk-notif-texts">
           <div class="mk-notif-h">{t("notif_card_h")}</div>
           <div class="mk-notif-b">{t("notif_card_b")}</div>
