@@ -1,20 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { Api } from "../core/api.ts";
 import { currentLang } from "../core/i18n.ts";
 import { ErrorReport } from "../core/report.ts";
 import { MemorySecureStore, type SecureStore } from "../platform/secure_store.ts";
-import { boot, FakeHost, fakeDevice, ratesData, TestApi } from "./testing.ts";
+import { boot, FakeHost, fakeDevice, ratesData, useTestApi } from "./testing.ts";
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await TestApi.start();
-});
-afterAll(() => api.server.close());
-afterEach(() => {
-  vi.useRealTimers();
-  api.routes = {};
-  api.server.received.length = 0;
-});
+const api = useTestApi();
 
 const hostWith = (answers: Record<string, unknown>) => Object.assign(new FakeHost(), { answers });
 

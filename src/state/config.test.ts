@@ -1,19 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { Api } from "../core/api.ts";
 import { Env } from "../core/env.ts";
 import { ErrorReport } from "../core/report.ts";
 import { featureOn, paymentOn, siteUrlOf } from "./config.ts";
-import { boot, FakeHost, fakeDevice, TestApi } from "./testing.ts";
+import { boot, FakeHost, fakeDevice, useTestApi } from "./testing.ts";
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await TestApi.start();
-});
-afterAll(() => api.server.close());
-afterEach(() => {
-  api.routes = {};
-  api.server.received.length = 0;
-});
+const api = useTestApi();
 
 describe("registration", () => {
   const registered = () => api.sent("POST", "/device/register").map((r) => r.body as Record<string, unknown>);

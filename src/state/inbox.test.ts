@@ -1,15 +1,7 @@
-import { afterAll, afterEach, beforeAll, expect, test, vi } from "vitest";
-import { boot, TestApi } from "./testing.ts";
+import { expect, test, vi } from "vitest";
+import { boot, useTestApi } from "./testing.ts";
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await TestApi.start();
-});
-afterAll(() => api.server.close());
-afterEach(() => {
-  api.routes = {};
-  api.server.received.length = 0;
-});
+const api = useTestApi();
 
 const items = [
   { id: "b:1", title: "For all", created_at: "2026-12-01T10:00:00Z" },

@@ -1,17 +1,8 @@
-import { afterAll, afterEach, beforeAll, expect, test, vi } from "vitest";
+import { expect, test, vi } from "vitest";
 import { Api } from "../core/api.ts";
-import { boot, ratesData, TestApi } from "./testing.ts";
+import { boot, ratesData, useTestApi } from "./testing.ts";
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await TestApi.start();
-});
-afterAll(() => api.server.close());
-afterEach(() => {
-  vi.useRealTimers();
-  api.routes = {};
-  api.server.received.length = 0;
-});
+const api = useTestApi();
 
 const saved = ratesData({ fiat: [{ symbol: "usd", sell: 50_000 }] });
 const fresh = ratesData({ fiat: [{ symbol: "usd", sell: 60_000 }] });

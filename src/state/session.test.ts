@@ -1,20 +1,11 @@
-import { afterAll, afterEach, beforeAll, expect, test, vi } from "vitest";
+import { expect, test, vi } from "vitest";
 import { Api } from "../core/api.ts";
 import { Env } from "../core/env.ts";
 import { MemorySecureStore } from "../platform/secure_store.ts";
 import { nameOf } from "./session.ts";
-import { boot, TestApi } from "./testing.ts";
+import { boot, useTestApi } from "./testing.ts";
 
-let api: TestApi;
-beforeAll(async () => {
-  api = await TestApi.start();
-});
-afterAll(() => api.server.close());
-afterEach(() => {
-  vi.useRealTimers();
-  api.routes = {};
-  api.server.received.length = 0;
-});
+const api = useTestApi();
 
 test.each([
   [{ name: "Sara K" }, "Sara K"],

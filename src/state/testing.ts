@@ -1,4 +1,5 @@
 // Test helpers for the store: in-memory platform, a recording native side and a local API server.
+import { afterAll, afterEach, beforeAll, vi } from "vitest";
 import { Api } from "../core/api.ts";
 import { Env } from "../core/env.ts";
 import { Native } from "../core/native.ts";
@@ -33,20 +34,17 @@ export type Route = (req: Received) => { status?: number; data?: unknown; body?:
 /** An API stand-in: `routes` maps "METHOD /path" to an answer; anything else is a 404. */
 export class TestApi {
   routes: Record<string, Route> = {};
-  constructor(readonly server: LocalServer) {}
+  server!: LocalServer;
 
-  static async start(): Promise<TestApi> {
-    let api: TestApi | undefined;
-    const server = await startServer((res, req) => {
+  async listen(): Promise<void> {
+    this.server = await startServer((res, req) => {
       const path = req.url.replace(/^\/app\/v1/, "").replace(/\?.*$/, "");
-      const found = api?.routes[`${req.method} ${path}`]?.(req);
+      const found = this.routes[`${req.method} ${path}`]?.(req);
       const status = found?.status ?? (found ? 200 : 404);
       const body = found ? (found.body ?? { data: found.data ?? {} }) : { error: { code: "not_found" } };
       res.writeHead(status, { "content-type": "application/json" });
       res.end(JSON.stringify(body));
     });
-    api = new TestApi(server);
-    return api;
   }
 
   get url(): string {
@@ -121,4 +119,17 @@ export async function boot(o: BootOptions = {}): Promise<Booted> {
 /** A price answer's "data" with one group per entry. */
 export function ratesData(groups: Record<string, Record<string, unknown>[]>): Record<string, unknown> {
   return { groups: Object.entries(groups).map(([category, rates]) => ({ category, rates })) };
+}
+
+/** One local API for the calling test file: up before its tests, cleared after each, closed at the end. */
+export function useTestApi(): TestApi {
+  const api = new TestApi();
+  beforeAll(() => api.listen());
+  afterEach(() => {
+    vi.useRealTimers();
+    api.routes = {};
+    api.server.received.length = 0;
+  });
+  afterAll(() => api.server.close());
+  return api;
 }
