@@ -2,6 +2,7 @@
 // The container (a tab, a page, a sheet) does the scrolling; this only watches it.
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
+import { followTouches } from "./touch.ts";
 
 export interface PullToRefreshProps {
   onRefresh: () => Promise<unknown>;
@@ -58,16 +59,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
         .then(() => s.onRefresh())
         .finally(() => show(0, false));
     };
-    el.addEventListener("touchstart", start, { passive: true });
-    el.addEventListener("touchmove", move, { passive: false });
-    el.addEventListener("touchend", end);
-    el.addEventListener("touchcancel", end);
-    return () => {
-      el.removeEventListener("touchstart", start);
-      el.removeEventListener("touchmove", move);
-      el.removeEventListener("touchend", end);
-      el.removeEventListener("touchcancel", end);
-    };
+    return followTouches(el, start, move, end);
   }, []);
 
   const { pull, busy } = view;

@@ -1,6 +1,7 @@
 // A modal bottom sheet: drag handle, swipe down to dismiss, limits from its options.
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
+import { followTouches } from "./touch.ts";
 
 export const SHEET_MAX_WIDTH = 640;
 export const SHEET_MAX_HEIGHT = 0.9;
@@ -71,16 +72,7 @@ export function SheetFrame({ maxWidth, maxHeight, onDismiss, children }: Props) 
       if (armed) finish();
       armed = false;
     };
-    el.addEventListener("touchstart", start, { passive: true });
-    el.addEventListener("touchmove", move, { passive: false });
-    el.addEventListener("touchend", end);
-    el.addEventListener("touchcancel", end);
-    return () => {
-      el.removeEventListener("touchstart", start);
-      el.removeEventListener("touchmove", move);
-      el.removeEventListener("touchend", end);
-      el.removeEventListener("touchcancel", end);
-    };
+    return followTouches(el, start, move, end);
   }, []);
 
   return (
