@@ -153,32 +153,11 @@ function date(
   const fa = lang === "fa";
   const weekday = (fa ? weekdaysFa : weekdaysEn)[(d.getDay() + 6) % 7];
 
-  if (fa && jalali) {
-    const j = toJalali(d);
-    const month = monthsJalali[j.month - 1];
-    const day = digits(String(j.day), lang);
-    const year = digits(String(j.year), lang);
-    switch (kind) {
-      case "weekday":
-        return weekday;
-      case "month":
-        return month;
-      case "year":
-        return year;
-      case "full":
-        return `${weekday} ${day} ${month}`;
-      case "dayTime":
-        return `${day} ${month} · ${clock}`;
-      case "long":
-        return `${day} ${month} ${year}`;
-      default:
-        return `${day} ${month}`;
-    }
-  }
-
-  const month = (fa ? monthsGregFa : monthsEn)[d.getMonth()];
-  const day = digits(String(d.getDate()), lang);
-  const year = digits(String(d.getFullYear()), lang);
+  // Persian reads day before month in both calendars; English reads month first.
+  const j = fa && jalali ? toJalali(d) : undefined;
+  const month = j ? monthsJalali[j.month - 1] : (fa ? monthsGregFa : monthsEn)[d.getMonth()];
+  const day = digits(String(j ? j.day : d.getDate()), lang);
+  const year = digits(String(j ? j.year : d.getFullYear()), lang);
   switch (kind) {
     case "weekday":
       return weekday;
