@@ -1,19 +1,10 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { launchBrowser, type StandIn, startStandIn } from "./harness.ts";
+import { expect, test } from "vitest";
+import { useStandInAndBrowser } from "./harness.ts";
 
-let server: StandIn;
-let browser: Browser;
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startStandIn(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const env = useStandInAndBrowser();
 
 test("the boot view shows first and hands over to the root", async () => {
-  const page = await browser.newPage();
+  const page = await env.browser.newPage();
   // Start-up can end before a poll from here would look, so the page notes each view it shows.
   await page.addInitScript(() => {
     const seen: string[] = [];
@@ -28,7 +19,7 @@ test("the boot view shows first and hands over to the root", async () => {
       if (view && seen.at(-1) !== view) seen.push(view);
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
-  await page.goto(server.url, { waitUntil: "commit" });
+  await page.goto(env.server.url, { waitUntil: "commit" });
   await page.getByTestId("splash").waitFor();
   expect(await page.locator(".kav-boot").count()).toBe(0);
   expect(await page.evaluate(() => (window as unknown as { kavSeen: string[] }).kavSeen)).toEqual([
@@ -40,14 +31,14 @@ test("the boot view shows first and hands over to the root", async () => {
 
 test("without the icon data the failure view shows its texts, and Retry starts once the file is back", async () => {
   // the offline worker would answer from its cache; this start must see the network
-  const context = await browser.newContext({ serviceWorkers: "block" });
+  const context = await env.browser.newContext({ serviceWorkers: "block" });
   const page = await context.newPage();
   let tries = 0;
   await page.route("**/assets/data/icons.json", (route) => {
     tries++;
     return route.abort();
   });
-  await page.goto(server.url);
+  await page.goto(env.server.url);
 
   const fail = page.locator(".kav-boot-fail");
   await fail.waitFor();
@@ -66,7 +57,7 @@ test("without the icon data the failure view shows its texts, and Retry starts o
   await page.getByTestId("splash").waitFor();
   expect(await fail.count()).toBe(0);
 
-  const { errors } = (await server.control("/errors")) as { errors: { where: string }[] };
+  const { errors } = (await env.server.control("/errors")) as { errors: { where: string }[] };
   expect(errors.filter((e) => e.where === "startup")).toHaveLength(1); // one report per distinct error
   await context.close();
 });

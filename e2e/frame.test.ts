@@ -1,24 +1,16 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { launchBrowser, type StandIn, startStandIn } from "./harness.ts";
+import { expect, test } from "vitest";
+import { startStandIn, useStandInAndBrowser } from "./harness.ts";
 
-let server: StandIn;
-let browser: Browser;
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startStandIn(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const env = useStandInAndBrowser();
 
 /** A page of a fresh context whose preferences already hold `prefs` (values as the app saves them). */
 async function startWith(
   prefs: Record<string, unknown>,
   options: Parameters<Browser["newContext"]>[0] = {},
-  url = server.url,
+  url = env.server.url,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext(options);
+  const context = await env.browser.newContext(options);
   const page = await context.newPage();
   await page.goto(`${url}/manifest.webmanifest`);
   await page.evaluate((entries) => {
@@ -39,9 +31,9 @@ const html = (page: Page) =>
   });
 
 test("first start: boot, splash, onboarding, home; bottom bar at 839, rail at 840 with the tabs kept; Back closes layers", async () => {
-  const context = await browser.newContext({ viewport: { width: 839, height: 800 }, locale: "en-US" });
+  const context = await env.browser.newContext({ viewport: { width: 839, height: 800 }, locale: "en-US" });
   const page = await context.newPage();
-  await page.goto(server.url, { waitUntil: "commit" });
+  await page.goto(env.server.url, { waitUntil: "commit" });
   await page.locator(".kav-boot").waitFor();
   await page.getByTestId("splash").waitFor();
   await page.getByTestId("onboarding").waitFor();
@@ -73,7 +65,7 @@ test("first start: boot, splash, onboarding, home; bottom bar at 839, rail at 84
   await sheet.waitFor();
   await page.goBack();
   await sheet.waitFor({ state: "detached" });
-  expect(page.url().startsWith(server.url)).toBe(true);
+  expect(page.url().startsWith(env.server.url)).toBe(true);
   await page.getByRole("button", { name: "Notifications" }).click();
   const pageLayer = page.locator(".kav-page");
   await pageLayer.waitFor();
@@ -124,7 +116,7 @@ test("saved Persian and dark theme: right to left with the rail on the right, da
     { lang: "fa", theme: 2, onboarded: true },
     { viewport: { width: 1280, height: 800 } },
   );
-  await page.goto(server.url);
+  await page.goto(env.server.url);
   await page.getByTestId("splash").waitFor();
   expect(await html(page)).toMatchObject({ lang: "fa", dir: "rtl", theme: "dark" });
   await page.locator(".kav-rail").waitFor();
@@ -158,33 +150,33 @@ test("gates: a saved required update shows with no network; maintenance shows, a
   const saved = { config: { update: { required: true, text: "Version 9 is out" } } };
   const first = await startWith({ config: JSON.stringify(saved), onboarded: true });
   await first.page.route("**/app/v1/**", (route) => route.abort());
-  await first.page.goto(server.url);
+  await first.page.goto(env.server.url);
   const gate = first.page.getByTestId("gate");
   await gate.waitFor();
   expect(await gate.textContent()).toContain("Version 9 is out");
   expect(await gate.getByRole("button").count()).toBe(0); // no address, no retry
   await first.context.close();
 
-  await server.control("/maintenance", { text: "Back in ten minutes" });
+  await env.server.control("/maintenance", { text: "Back in ten minutes" });
   try {
     const { context, page } = await startWith({ onboarded: true }, { serviceWorkers: "block" });
-    await page.goto(server.url);
+    await page.goto(env.server.url);
     const maint = page.getByTestId("gate");
     await maint.waitFor();
     expect(await maint.textContent()).toContain("Back in ten minutes");
-    await server.control("/maintenance", {});
+    await env.server.control("/maintenance", {});
     await page.getByRole("button", { name: "Try again" }).click();
     await page.getByTestId("home").waitFor();
     expect(await maint.count()).toBe(0);
     await context.close();
 
-    await server.control("/update", { available: true, text: "Version 2 is ready" });
+    await env.server.control("/update", { available: true, text: "Version 2 is ready" });
     // started as on a TV: the rail even on a narrow screen, and the larger text scale allowed
     const third = await startWith(
       { onboarded: true },
       { serviceWorkers: "block", viewport: { width: 600, height: 800 } },
     );
-    await third.page.goto(`${server.url}/?tv=1`);
+    await third.page.goto(`${env.server.url}/?tv=1`);
     const bar = third.page.locator(".kav-bar");
     await bar.waitFor();
     expect(await bar.textContent()).toContain("Version 2 is ready");
@@ -193,8 +185,8 @@ test("gates: a saved required update shows with no network; maintenance shows, a
     expect(await third.page.evaluate(() => document.documentElement.hasAttribute("data-tv"))).toBe(true);
     await third.context.close();
   } finally {
-    await server.control("/maintenance", {});
-    await server.control("/update", {});
+    await env.server.control("/maintenance", {});
+    await env.server.control("/update", {});
   }
 });
 

@@ -1,25 +1,17 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { launchBrowser, type StandIn, startStandIn } from "./harness.ts";
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
+import { useStandInAndBrowser } from "./harness.ts";
 
-let server: StandIn;
-let browser: Browser;
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startStandIn(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const env = useStandInAndBrowser();
 
 async function home(prefs: Record<string, unknown>, width = 390, height = 844): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height }, serviceWorkers: "block" });
+  const context = await env.browser.newContext({ viewport: { width, height }, serviceWorkers: "block" });
   const page = await context.newPage();
-  await page.goto(`${server.url}/manifest.webmanifest`);
+  await page.goto(`${env.server.url}/manifest.webmanifest`);
   await page.evaluate((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(`kavira.${k}`, JSON.stringify(v));
   }, prefs);
-  await page.goto(server.url);
+  await page.goto(env.server.url);
   return page;
 }
 
@@ -74,7 +66,7 @@ test("right to left: the list icons mirror, the others do not; server texts keep
   expect(await mirrored(".kav-bottom")).toEqual([false, true, false, false, false]);
   await page.context().close();
 
-  await server.control("/maintenance", { text: "Back in ten minutes." });
+  await env.server.control("/maintenance", { text: "Back in ten minutes." });
   try {
     const page = await home({ onboarded: true, lang: "fa" });
     const text = page.getByTestId("gate").locator("p");
@@ -83,26 +75,26 @@ test("right to left: the list icons mirror, the others do not; server texts keep
     expect(await text.evaluate((el) => getComputedStyle(el).direction)).toBe("ltr");
     await page.context().close();
   } finally {
-    await server.control("/maintenance", {});
+    await env.server.control("/maintenance", {});
   }
 });
 
 test.each(["en", "fa"])(
   "%s at the largest text scale: the unread count stays inside its badge",
   async (lang) => {
-    const context = await browser.newContext({
+    const context = await env.browser.newContext({
       viewport: { width: 390, height: 844 },
       serviceWorkers: "block",
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Page.setFontSizes", { fontSizes: { standard: 26 } }); // clamped to 1.6
-    await page.goto(`${server.url}/manifest.webmanifest`);
+    await page.goto(`${env.server.url}/manifest.webmanifest`);
     await page.evaluate((lang) => {
       localStorage.setItem("kavira.onboarded", "true");
       localStorage.setItem("kavira.lang", JSON.stringify(lang));
     }, lang);
-    await page.goto(server.url);
+    await page.goto(env.server.url);
     const badge = page.getByTestId("badge");
     await badge.waitFor();
     const { box, text } = await badge.evaluate((el) => {
@@ -117,12 +109,12 @@ test.each(["en", "fa"])(
 );
 
 test("the side rail grows to its longest label, so no label wraps (Arabic, and at the largest text scale)", async () => {
-  const context = await browser.newContext({
+  const context = await env.browser.newContext({
     viewport: { width: 1024, height: 700 },
     serviceWorkers: "block",
   });
   const page = await context.newPage();
-  await page.goto(`${server.url}/manifest.webmanifest`);
+  await page.goto(`${env.server.url}/manifest.webmanifest`);
   await page.evaluate(() => {
     localStorage.setItem("kavira.onboarded", "true");
     localStorage.setItem("kavira.lang", JSON.stringify("ar"));
@@ -138,7 +130,7 @@ test("the side rail grows to its longest label, so no label wraps (Arabic, and a
   for (const size of [16, 26]) {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Page.setFontSizes", { fontSizes: { standard: size } });
-    await page.goto(server.url);
+    await page.goto(env.server.url);
     await page.getByTestId("home").waitFor();
     expect(await lines()).toEqual([1, 1, 1, 1, 1]);
   }

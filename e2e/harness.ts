@@ -1,5 +1,6 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { type Browser, chromium } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 
 export function chromiumPath(): string {
   const set = process.env.KAVIRA_CHROMIUM;
@@ -71,4 +72,17 @@ export async function startStandIn(port = 0, extra: string[] = []): Promise<Stan
         child.kill("SIGTERM");
       }),
   };
+}
+
+/** A stand-in and a browser for the calling test file, up before its tests and gone after them. */
+export function useStandInAndBrowser(): { server: StandIn; browser: Browser } {
+  const env = {} as { server: StandIn; browser: Browser };
+  beforeAll(async () => {
+    [env.server, env.browser] = await Promise.all([startStandIn(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.server?.stop();
+  });
+  return env;
 }
