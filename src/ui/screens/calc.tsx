@@ -83,7 +83,9 @@ export function CalcScreen() {
       <AssetIcon symbol={s[side]} size={26} />
       <span class="mk-cur-names">
         <span class="mk-cur-code">{nameOf(st, s[side]).code}</span>
-        <span class="mk-cur-name">{nameOf(st, s[side]).name}</span>
+        <span class="mk-cur-name" dir="auto">
+          {nameOf(st, s[side]).name}
+        </span>
       </span>
       <Sym name="expand" size={20} class="mk-muted" />
     </button>
