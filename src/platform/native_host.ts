@@ -41,6 +41,15 @@ function arg(args: unknown, key: string): unknown {
   return typeof args === "object" && args !== null ? (args as Args)[key] : undefined;
 }
 
+/** Takes the launch link out of the address, so a reload does not open it a second time. */
+function forgetLaunchLink(): void {
+  if (typeof location === "undefined" || typeof history === "undefined") return;
+  const url = new URL(location.href);
+  if (!url.searchParams.has("link")) return;
+  url.searchParams.delete("link");
+  history.replaceState(history.state, "", url);
+}
+
 /** The host of the app running in a browser tab or an installed web app. */
 export class BrowserNativeHost implements NativeHost {
   /** The last widget snapshot and inbox marks handed over, kept for whoever draws them. */
@@ -93,8 +102,11 @@ export class BrowserNativeHost implements NativeHost {
         return null;
       case "isTv":
         return this._page?.searchParams.get("tv") === "1";
-      case "initialLink":
-        return this._page?.searchParams.get("link") || null;
+      case "initialLink": {
+        const link = this._page?.searchParams.get("link") || null;
+        if (link) forgetLaunchLink();
+        return link;
+      }
       case "saveWidget":
         this.widgetJson = String(arg(args, "json") ?? "");
         return null;
