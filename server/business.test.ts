@@ -4,9 +4,7 @@ import { startServer, type TestServer } from "./test_server.ts";
 
 let t: TestServer;
 let token: string;
-const signIn = async (email = "demo@example.com", code?: string) =>
-  (await t.api("/auth/token", { body: { email, password: "demo-pass-123", code } })).json.data
-    .token as string;
+const signIn = (email?: string, code?: string) => t.signIn(email, code);
 beforeAll(async () => {
   t = await startServer();
 });
@@ -102,9 +100,7 @@ describe("support orders", () => {
   it("turns a checked order paid after the configured delay", async () => {
     const quick = await startServer({ settings: { ...readSettings({}), payConfirmSec: 1 } });
     try {
-      const tok = (
-        await quick.api("/auth/token", { body: { email: "demo@example.com", password: "demo-pass-123" } })
-      ).json.data.token;
+      const tok = await quick.signIn();
       const order = (
         await quick.api("/videos/501/support", { body: { amount: 5, network: "trc20" }, token: tok })
       ).json.data;

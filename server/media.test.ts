@@ -5,8 +5,7 @@ let t: TestServer;
 let token: string;
 beforeAll(async () => {
   t = await startServer();
-  token = (await t.api("/auth/token", { body: { email: "demo@example.com", password: "demo-pass-123" } }))
-    .json.data.token;
+  token = await t.signIn();
 });
 afterAll(() => t.close());
 

@@ -58,9 +58,7 @@ describe("site pages", () => {
   });
 
   it("shows the panel to the web session that a ticket opened", async () => {
-    const { token } = (
-      await t.api("/auth/token", { body: { email: "demo@example.com", password: "demo-pass-123" } })
-    ).json.data;
+    const token = await t.signIn();
     const { ticket } = (await t.api("/auth/web-ticket", { method: "POST", token })).json.data;
     const res = await fetch(`${t.base}/app/v1/auth/web-ticket/${ticket}?next=/panel/dash/en`, {
       redirect: "manual",

@@ -16,6 +16,8 @@ export interface TestServer {
     headers: Headers;
   }>;
   control(path: string, body?: unknown): Promise<Json>;
+  /** Signs a demo account in (the default settings' password); returns its session token. */
+  signIn(email?: string, code?: string): Promise<string>;
   close(): void;
   running: Awaited<ReturnType<typeof createStandIn>>;
 }
@@ -33,7 +35,7 @@ export async function startServer(o: Partial<Options> = {}): Promise<TestServer>
   });
   const { port } = await running.listen(0);
   const base = `http://127.0.0.1:${port}`;
-  return {
+  const server: TestServer = {
     base,
     running,
     async api(path, init = {}) {
@@ -62,6 +64,11 @@ export async function startServer(o: Partial<Options> = {}): Promise<TestServer>
       if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);
       return res.json();
     },
+    async signIn(email = "demo@example.com", code) {
+      const body = { email, password: "demo-pass-123", code };
+      return (await server.api("/auth/token", { body })).json.data.token as string;
+    },
     close: () => running.close(),
   };
+  return server;
 }
