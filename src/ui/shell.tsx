@@ -139,6 +139,31 @@ function setTab(i: number): void {
   Nav.tab.value = i;
 }
 
+/** The five tab buttons, as the floating bar draws them or as the side rail does. */
+function TabList({ index, rail }: { index: number; rail: boolean }) {
+  const kind = rail ? "kav-rail" : "kav-bottom";
+  return (
+    <div class="kav-tablist" role="tablist" aria-orientation={rail ? "vertical" : undefined}>
+      {tabs.map((tab, i) => {
+        const icon = <Sym name={rail && i !== index ? tab.outline : tab.filled} size={rail ? 24 : 23} />;
+        return (
+          <button
+            key={tab.label}
+            type="button"
+            role="tab"
+            aria-selected={i === index}
+            class={i === index ? `${kind}-item kav-on` : `${kind}-item`}
+            onClick={() => setTab(i)}
+          >
+            {rail ? <span class="kav-rail-ind">{icon}</span> : icon}
+            <span class={`${kind}-label`}>{t(tab.label)}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
 export function _BottomBar({ index }: { index: number }) {
   useStore(AppState.i);
   const ref = useRef<HTMLElement>(null);
@@ -165,21 +190,7 @@ export function _BottomBar({ index }: { index: number }) {
 
   return (
     <nav ref={ref} class="kav-bottom" data-focus-group="tabs">
-      <div class="kav-tablist" role="tablist">
-        {tabs.map((tab, i) => (
-          <button
-            key={tab.label}
-            type="button"
-            role="tab"
-            aria-selected={i === index}
-            class={i === index ? "kav-bottom-item kav-on" : "kav-bottom-item"}
-            onClick={() => setTab(i)}
-          >
-            <Sym name={tab.filled} size={23} />
-            <span class="kav-bottom-label">{t(tab.label)}</span>
-          </button>
-        ))}
-      </div>
+      <TabList index={index} rail={false} />
     </nav>
   );
 }
@@ -188,23 +199,7 @@ function Rail({ index }: { index: number }) {
   useStore(AppState.i);
   return (
     <nav class="kav-rail" data-focus-group="tabs">
-      <div class="kav-tablist" role="tablist" aria-orientation="vertical">
-        {tabs.map((tab, i) => (
-          <button
-            key={tab.label}
-            type="button"
-            role="tab"
-            aria-selected={i === index}
-            class={i === index ? "kav-rail-item kav-on" : "kav-rail-item"}
-            onClick={() => setTab(i)}
-          >
-            <span class="kav-rail-ind">
-              <Sym name={i === index ? tab.filled : tab.outline} size={24} />
-            </span>
-            <span class="kav-rail-label">{t(tab.label)}</span>
-          </button>
-        ))}
-      </div>
+      <TabList index={index} rail />
     </nav>
   );
 }
