@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { lazy } from "./app/lazy.tsx";
 import { links, openExternal } from "./app/links.ts";
 import { t } from "./core/i18n.ts";
-import type { JsonMap } from "./core/models.ts";
+import { isMap, type JsonMap, textOf } from "./core/models.ts";
 import { Native } from "./core/native.ts";
 import { ErrorReport } from "./core/report.ts";
 import { Kav } from "./core/theme.ts";
@@ -22,11 +22,7 @@ export const SPLASH_MIN_MS = 1600;
 export const SPLASH_MAX_MS = 6000;
 
 function mapOf(v: unknown): JsonMap | undefined {
-  return v !== null && typeof v === "object" && !Array.isArray(v) ? (v as JsonMap) : undefined;
-}
-
-function textOf(v: unknown): string {
-  return v == null ? "" : String(v);
+  return isMap(v) ? v : undefined;
 }
 
 export function SplashView() {

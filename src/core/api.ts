@@ -1,11 +1,7 @@
 import { Env } from "./env.ts";
 import { currentLang, t } from "./i18n.ts";
 
-type JsonObject = Record<string, unknown>;
-
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
+import { isMap, type JsonMap } from "./models.ts";
 
 /** The one error of server and network failures. */
 export class ApiException extends Error {
@@ -13,8 +9,8 @@ export class ApiException extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
-    readonly fields: JsonObject = {},
-    readonly meta: JsonObject = {},
+    readonly fields: JsonMap = {},
+    readonly meta: JsonMap = {},
   ) {
     super(message);
     this.name = "ApiException";
@@ -216,7 +212,7 @@ export class Api {
     }
     if (status >= 200 && status < 300) return value;
 
-    const error = isObject(value) && isObject(value.error) ? value.error : {};
+    const error = isMap(value) && isMap(value.error) ? value.error : {};
     if (
       status === 401 &&
       this.token &&
@@ -226,8 +222,8 @@ export class Api {
     ) {
       this.onUnauthenticated?.();
     }
-    const fields = [error.fields, error.details].find(isObject) ?? {};
-    const meta = isObject(value) && isObject(value.meta) ? value.meta : {};
+    const fields = [error.fields, error.details].find(isMap) ?? {};
+    const meta = isMap(value) && isMap(value.meta) ? value.meta : {};
     throw new ApiException(
       status,
       error.code == null ? "error" : String(error.code),

@@ -52,7 +52,7 @@ export function _dn(v: unknown): number | undefined {
 /** An ISO-8601 instant: an offset or "Z" makes it UTC, none makes it local time. */
 export function _dt(v: unknown): Instant | undefined {
   if (v == null) return undefined;
-  const m = isoDateTime.exec(text(v));
+  const m = isoDateTime.exec(textOf(v));
   if (!m) return undefined;
   const n = (s: string | undefined) => (s ? Number.parseInt(s, 10) : 0);
   const ms = m[7] ? n(m[7].slice(0, 3).padEnd(3, "0")) : 0;
@@ -73,7 +73,7 @@ export function _dt(v: unknown): Instant | undefined {
 }
 
 /** The text form of a decoded JSON value; null and absent read as "". */
-function text(v: unknown): string {
+export function textOf(v: unknown): string {
   if (v == null) return "";
   if (typeof v === "string") return v;
   if (typeof v === "object") return JSON.stringify(v);
@@ -81,15 +81,15 @@ function text(v: unknown): string {
 }
 
 function textOr(v: unknown, fallback: unknown): string {
-  return text(v ?? fallback);
+  return textOf(v ?? fallback);
 }
 
-function isMap(v: unknown): v is JsonMap {
+export function isMap(v: unknown): v is JsonMap {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
 function malformed(record: string, key: string, v: unknown): never {
-  throw new TypeError(`${record}: "${key}" has the wrong kind of value: ${text(v)}`);
+  throw new TypeError(`${record}: "${key}" has the wrong kind of value: ${textOf(v)}`);
 }
 
 /** The JSON forms that `toJson` writes (and the server sends, more loosely). */
@@ -175,12 +175,12 @@ export class Rate implements RateFields {
     const spark = m.spark;
     if (spark != null && !Array.isArray(spark)) malformed("Rate", "spark", spark);
     return new Rate({
-      symbol: text(m.symbol),
+      symbol: textOf(m.symbol),
       code: textOr(m.code, m.symbol).toUpperCase(),
       name: textOr(m.name, m.symbol),
-      category: text(m.category),
+      category: textOf(m.category),
       slug: textOr(m.slug, m.symbol),
-      market: text(m.market),
+      market: textOf(m.market),
       buy: _d(m.buy),
       sell: _d(m.sell),
       usd: _dn(m.usd),
@@ -241,12 +241,12 @@ export class InboxItem {
 
   static fromJson(m: JsonMap): InboxItem {
     return new InboxItem(
-      text(m.id),
-      text(m.kind),
-      text(m.title),
-      text(m.body),
-      text(m.url),
-      text(m.image),
+      textOf(m.id),
+      textOf(m.kind),
+      textOf(m.title),
+      textOf(m.body),
+      textOf(m.url),
+      textOf(m.image),
       _dt(m.created_at),
     );
   }
@@ -278,7 +278,7 @@ export class Placement {
     if (items != null && !Array.isArray(items)) malformed("Placement", "items", items);
     for (const item of items ?? []) if (!isMap(item)) malformed("Placement", "items", item);
     return new Placement(
-      text(m.code),
+      textOf(m.code),
       textOr(m.mode, "card"),
       m.label_ad === true,
       (items ?? []) as JsonMap[],

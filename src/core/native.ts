@@ -5,11 +5,7 @@ import {
   NativePlatformError,
 } from "../platform/native_host.ts";
 
-type JsonMap = Record<string, unknown>;
-
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
+import { isMap, type JsonMap } from "./models.ts";
 
 /**
  * The calls between the app and its native side. A missing or failing native side gives

@@ -1,8 +1,6 @@
-import type { JsonMap } from "../core/models.ts";
+import { isMap, type JsonMap } from "../core/models.ts";
 
-export function isMap(v: unknown): v is JsonMap {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
+export { isMap, textOf } from "../core/models.ts";
 
 /** A string-keyed map from JSON text; undefined for a missing, empty, invalid or non-object text. */
 export function _json(text: string | null | undefined): JsonMap | undefined {
@@ -13,14 +11,6 @@ export function _json(text: string | null | undefined): JsonMap | undefined {
   } catch {
     return undefined;
   }
-}
-
-/** The text form of a decoded JSON value; null and absent read as "". */
-export function textOf(v: unknown): string {
-  if (v == null) return "";
-  if (typeof v === "string") return v;
-  if (typeof v === "object") return JSON.stringify(v);
-  return String(v);
 }
 
 /** The list under `key`, or an empty one when it holds something else. */

@@ -1,6 +1,6 @@
 // The asset sheet's history: reading the asset answer, choosing a range, the chart values and their labels.
 import { type DateKind, Fmt } from "../../../core/format.ts";
-import { _d, _dn, _dt, type Instant, type JsonMap, type Rate } from "../../../core/models.ts";
+import { _d, _dn, _dt, type Instant, isMap, type JsonMap, type Rate } from "../../../core/models.ts";
 
 export const RANGES = ["1d", "7d", "1m", "1y", "all"] as const;
 export type RangeCode = (typeof RANGES)[number];
@@ -17,10 +17,6 @@ export class Candle {
     if (!time) throw new TypeError(`Candle: "t" is not a date-time: ${String(m.t)}`);
     return new Candle(time, _d(m.c));
   }
-}
-
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
 /** The answer's "data" object; anything else is a malformed answer. */
