@@ -160,8 +160,11 @@ export class AppState extends Observable {
     this.loading = false;
 
     Native.init();
-    this.isTv = await within(Native.isTv(), nativeMs, false);
-    this.permission = await within(Native.permission(), nativeMs, "not_determined");
+    // independent native questions, asked together so start-up waits for the slower one only
+    [this.isTv, this.permission] = await Promise.all([
+      within(Native.isTv(), nativeMs, false),
+      within(Native.permission(), nativeMs, "not_determined"),
+    ]);
   }
 
   private async _readPackageInfo(): Promise<void> {
