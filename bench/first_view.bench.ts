@@ -1,13 +1,13 @@
 // The first view: its compressed JavaScript and CSS, and the time from navigation to the
 // splash's first frame on a warm and on an offline start with 4× CPU slowdown, each beside
 // a plain static page of the same look served by the same server.
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { BrowserContext, Page } from "playwright-core";
-import { launchBrowser } from "../e2e/harness.ts";
+import { launchBrowser, type StandIn, startStandIn } from "../e2e/harness.ts";
 
 const RUNS = 9;
 const SIZE_TARGET_KB = 70;
@@ -30,28 +30,6 @@ font-size:15.5px;font-weight:600}.l{margin-bottom:28px;opacity:.75;font-size:12.
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
-}
-
-async function serve(dir: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(
-    join(repo, "node_modules/.bin/tsx"),
-    [join(repo, "server/main.ts"), "--port", "0", "--quiet"],
-    {
-      cwd: dir,
-      stdio: ["ignore", "pipe", "inherit"],
-    },
-  );
-  const url = await new Promise<string>((ok, fail) => {
-    let out = "";
-    child.stdout!.on("data", (b: Buffer) => {
-      out += b.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) ok(m[1].replace(/\/$/, ""));
-    });
-    child.once("exit", (code) => fail(new Error(`server exited with ${code}`)));
-  });
-  child.stdout!.resume();
-  return { url, child };
 }
 
 /** Milliseconds from navigation to the splash's first frame, with the CPU 4× slower. */
@@ -99,7 +77,7 @@ async function firstViewFiles(page: Page, url: string): Promise<string[]> {
 
 const dir = mkdtempSync(join(tmpdir(), "kavira-first-view-"));
 const dist = join(dir, "dist");
-let server: ChildProcess | undefined;
+let server: StandIn | undefined;
 const browser = await launchBrowser();
 try {
   execFileSync(
@@ -111,8 +89,8 @@ try {
     },
   );
   writeFileSync(join(dist, "static-splash.html"), STATIC_PAGE);
-  const s = await serve(dir);
-  server = s.child;
+  const s = await startStandIn(0, [], dir);
+  server = s;
 
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "en-US" });
   const first = await context.newPage();
@@ -153,6 +131,6 @@ try {
   line("offline start", offline, warmStatic);
 } finally {
   await browser.close();
-  server?.kill();
+  await server?.stop();
   rmSync(dir, { recursive: true, force: true });
 }

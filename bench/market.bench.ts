@@ -1,12 +1,8 @@
-// Market screens under 4× CPU slowdown in headless Chromium: from a price answer to the laid-out
-// dashboard and full price list (every asset of the stand-in), and one chart repaint of 1000
-// points while scrubbing. Target: each under one 16 ms frame.
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build } from "vite";
-import { launchBrowser } from "../e2e/harness.ts";
+import { launchBrowser, type StandIn, startStandIn } from "../e2e/harness.ts";
 
 const repo = resolve(import.meta.dirname, "..");
 const TARGET_MS = 16;
@@ -32,25 +28,6 @@ function report(name: string, xs: number[]): void {
   );
 }
 
-async function standIn(cwd: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(
-    join(repo, "node_modules/.bin/tsx"),
-    [join(repo, "server/main.ts"), "--port", "0", "--quiet", "--controls", "--tick-ms", "0"],
-    { cwd, stdio: ["ignore", "pipe", "inherit"] },
-  );
-  const url = await new Promise<string>((ok, fail) => {
-    let out = "";
-    child.stdout!.on("data", (b: Buffer) => {
-      out += b.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) ok(m[1].replace(/\/$/, ""));
-    });
-    child.once("exit", (code) => fail(new Error(`stand-in exited with ${code}`)));
-  });
-  child.stdout!.resume();
-  return { url, child };
-}
-
 /** The letter found in most assets' search texts, for the widest search the list can show. */
 function widestLetter(data: Data): string {
   const texts = (data.groups as { rates: { name: string; code?: string; symbol: string }[] }[])
@@ -61,7 +38,7 @@ function widestLetter(data: Data): string {
 }
 
 const dir = mkdtempSync(join(tmpdir(), "kavira-market-bench-"));
-let server: { url: string; child: ChildProcess } | undefined;
+let server: StandIn | undefined;
 const browser = await launchBrowser();
 try {
   await build({
@@ -75,7 +52,7 @@ try {
       rollupOptions: { input: join(repo, "bench/market/page.html") },
     },
   });
-  server = await standIn(dir);
+  server = await startStandIn(0, ["--tick-ms", "0"], dir);
   const rates = async (): Promise<Data> => {
     const res = await fetch(`${server!.url}/app/v1/site/rates`, { headers: { "accept-language": "en" } });
     return ((await res.json()) as { data: Data }).data;
@@ -158,6 +135,6 @@ try {
   report("scrub step → chart of 1000 points repainted", scrub.slice(WARM + 1));
 } finally {
   await browser.close();
-  server?.child.kill("SIGTERM");
+  await server?.stop();
   rmSync(dir, { recursive: true, force: true });
 }

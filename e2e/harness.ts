@@ -1,4 +1,5 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { join, resolve } from "node:path";
 import { type Browser, chromium } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 
@@ -36,12 +37,17 @@ export interface StandIn {
   stop(): Promise<void>;
 }
 
-/** Starts the local stand-in with its test controls on `port` (0 picks a free one). */
-export async function startStandIn(port = 0, extra: string[] = []): Promise<StandIn> {
+const repo = resolve(import.meta.dirname, "..");
+
+/**
+ * Starts the local stand-in with its test controls on `port` (0 picks a free one). It serves the
+ * dist/ folder under `cwd`, so a benchmark can serve a build of its own.
+ */
+export async function startStandIn(port = 0, extra: string[] = [], cwd = repo): Promise<StandIn> {
   const child: ChildProcess = spawn(
-    "node_modules/.bin/tsx",
-    ["server/main.ts", "--port", String(port), "--controls", "--quiet", ...extra],
-    { stdio: ["ignore", "pipe", "inherit"] },
+    join(repo, "node_modules/.bin/tsx"),
+    [join(repo, "server/main.ts"), "--port", String(port), "--controls", "--quiet", ...extra],
+    { cwd, stdio: ["ignore", "pipe", "inherit"] },
   );
   const url = await new Promise<string>((resolve, reject) => {
     let out = "";
