@@ -1,17 +1,17 @@
 // The application root: theme, language and direction on the document, the lifecycle,
 // the splash, the update and maintenance gates, onboarding or the home, and link intake.
-import type { ComponentType } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { lazy } from "./app/lazy.tsx";
-import { links, openExternal } from "./app/links.ts";
+import { links } from "./app/links.ts";
 import { t } from "./core/i18n.ts";
 import { isMap, type JsonMap, textOf } from "./core/models.ts";
 import { Native } from "./core/native.ts";
 import { ErrorReport } from "./core/report.ts";
 import { Kav } from "./core/theme.ts";
+import { openExternal } from "./platform/launcher.ts";
 import { onLifecycle } from "./platform/lifecycle.ts";
 import { AppState } from "./state/app_state.ts";
-import { Bot, LiveDot, Narrow } from "./ui/common.tsx";
+import { Bot, LiveDot, Narrow } from "./ui/common/index.tsx";
 import { GlobeLoader } from "./ui/globe_loader.tsx";
 import { Guard, Nav, NavHost, showBar } from "./ui/nav.tsx";
 import { isRtl, useDark } from "./ui/shell/document.ts";
@@ -100,11 +100,7 @@ export function _Gate({ title, text, url, directUrl, onRetry }: GateProps) {
 
 // The home and the assistant load while the splash shows; the splash itself needs neither.
 const Shell = lazy(() => import("./ui/shell.tsx").then((m) => m.Shell));
-// the assistant comes with later work; until its file exists a one-page stand-in shows
-const assistant = import.meta.glob<{ Onboarding: ComponentType }>("./ui/screens/onboarding.tsx");
-const Onboarding = Object.values(assistant).map((load) => lazy(() => load().then((m) => m.Onboarding)))[0];
-
-/** Until the assistant exists: one page whose Continue finishes onboarding. */
+/** The first start's page: its Continue finishes onboarding. */
 function _Welcome() {
   const s = useStore(AppState.i);
   return (
@@ -188,7 +184,6 @@ export function KavApp() {
     // after the splash's first frame; a failure shows where the view would be
     const preload = () => {
       void Shell.preload().catch(() => {});
-      void Onboarding?.preload().catch(() => {});
     };
     requestAnimationFrame(() => setTimeout(preload, 0));
     const offLife = onLifecycle({
@@ -259,7 +254,7 @@ export function KavApp() {
       />
     );
   else if (s.onboarded) content = <_Home />;
-  else content = Onboarding ? <Onboarding /> : <_Welcome />;
+  else content = <_Welcome />;
 
   return (
     <NavHost>

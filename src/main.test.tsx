@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { ErrorReport } from "./core/report.ts";
 import { BOOT_LIMIT_MS, Boot, installHooks } from "./main.tsx";
 import { AppState } from "./state/app_state.ts";
-import { Icons2 } from "./ui/common.tsx";
+import { Icons2 } from "./ui/common/index.tsx";
 import { Guard } from "./ui/nav.tsx";
 
 beforeAll(() => installHooks());

@@ -7,7 +7,7 @@ import { KavApp } from "./app.tsx";
 import { ErrorReport } from "./core/report.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
 import { AppState } from "./state/app_state.ts";
-import { Icons2 } from "./ui/common.tsx";
+import { Icons2 } from "./ui/common/index.tsx";
 
 export const BOOT_LIMIT_MS = 20_000;
 

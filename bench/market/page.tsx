@@ -6,11 +6,11 @@ import type { JsonMap } from "../../src/core/models.ts";
 import { buildTheme, Kav } from "../../src/core/theme.ts";
 import { memoryTextStore, preferencesOn } from "../../src/platform/preferences.ts";
 import { AppState } from "../../src/state/app_state.ts";
-import { Icons2 } from "../../src/ui/common.tsx";
-import { AssetSheet } from "../../src/ui/screens/asset_sheet.tsx";
-import { HomeScreen } from "../../src/ui/screens/home.tsx";
-import { _cache, cacheKey } from "../../src/ui/screens/market/sheet_data.ts";
-import { RatesScreen } from "../../src/ui/screens/rates.tsx";
+import { Icons2 } from "../../src/ui/common/index.tsx";
+import { AssetSheet } from "../../src/ui/screens/asset_sheet/asset_sheet.tsx";
+import { _cache, cacheKey } from "../../src/ui/screens/asset_sheet/sheet_data.ts";
+import { HomeScreen } from "../../src/ui/screens/home/home.tsx";
+import { RatesScreen } from "../../src/ui/screens/rates/rates.tsx";
 import { Nav, Shell } from "../../src/ui/shell.tsx";
 import "../../src/ui/styles/base.css";
 

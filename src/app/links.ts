@@ -6,15 +6,3 @@ export const links = {
     console.info(`link taken: ${link}`);
   },
 };
-
-/** Opens an http(s) address outside the app (a store or the browser); other schemes are ignored. */
-export function openExternal(url: string): void {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return;
-  }
-  if (parsed.protocol !== "https:" && parsed.protocol !== "http:") return;
-  window.open(parsed.href, "_blank", "noopener,noreferrer");
-}

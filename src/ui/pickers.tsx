@@ -4,13 +4,13 @@ import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { t } from "../core/i18n.ts";
 import { Native } from "../core/native.ts";
 import { AppState } from "../state/app_state.ts";
-import { AssetIcon, assetMatches, SearchField, SectionLabel, Sym } from "./common.tsx";
+import { AssetIcon, assetMatches, SearchField, SectionLabel, Sym } from "./common/index.tsx";
 import { type Close, showSheet } from "./nav.tsx";
 import { useStore } from "./use_store.ts";
 
 const groupOrder = ["fiat", "gold", "coin", "metal", "crypto"];
 
-export { assetMatches as _match } from "./common.tsx";
+export { assetMatches as _match } from "./common/index.tsx";
 
 interface RowProps {
   symbol: string;

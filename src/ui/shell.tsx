@@ -1,19 +1,15 @@
 // The frame of the home: the top bar, the five tabs, and a floating bottom bar or,
 // on wide screens and TVs, a side rail.
-import type { ComponentChildren, ComponentType } from "preact";
+import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { Fmt } from "../core/format.ts";
 import { t } from "../core/i18n.ts";
 import { AppState } from "../state/app_state.ts";
-import { Sym, type SymName } from "./common.tsx";
-import { Guard, Nav, pushPage, showSheet } from "./nav.tsx";
+import { Sym } from "./common/index.tsx";
+import { Guard, Nav, showSheet } from "./nav.tsx";
 import { LangCurPickers } from "./pickers.tsx";
-import { CalcScreen } from "./screens/calc.tsx";
-import { HomeScreen } from "./screens/home.tsx";
-import { RatesScreen } from "./screens/rates.tsx";
+import { openPage, pages, TAB_PROFILE, tabs } from "./routes.tsx";
 import { isRtl, useDark, useMinWidth } from "./shell/document.ts";
-import { later } from "./shell/later.ts";
-import { EmptyPage, EmptyTab } from "./shell/placeholder.tsx";
 import { useStore } from "./use_store.ts";
 import "./shell/shell.css";
 
@@ -21,33 +17,6 @@ export { Nav };
 
 /** Width from which the side rail replaces the bottom bar. */
 export const WIDE_FROM = 840;
-
-interface Tab {
-  label: string;
-  outline: SymName;
-  filled: SymName;
-  screen?: ComponentType;
-}
-
-const tabs: readonly Tab[] = [
-  {
-    label: "tab_profile",
-    outline: "person",
-    filled: "personFill",
-    screen: later("screens/profile.tsx", "ProfileScreen"),
-  },
-  { label: "tab_rates", outline: "list", filled: "listFill", screen: RatesScreen },
-  { label: "tab_home", outline: "grid", filled: "dashFill", screen: HomeScreen },
-  { label: "tab_calc", outline: "calc", filled: "calcFill", screen: CalcScreen },
-  {
-    label: "tab_media",
-    outline: "video",
-    filled: "videoFill",
-    screen: later("screens/media.tsx", "MediaScreen"),
-  },
-];
-
-const NotificationsScreen = later<{ close: () => void }>("screens/notifications.tsx", "NotificationsScreen");
 
 function Round({
   title,
@@ -66,13 +35,7 @@ function Round({
 }
 
 function openNotifications(): void {
-  void pushPage((close) =>
-    NotificationsScreen ? (
-      <NotificationsScreen close={() => close()} />
-    ) : (
-      <EmptyPage title={t("notifs_h")} onBack={() => close()} />
-    ),
-  );
+  void openPage(pages.notifications);
 }
 
 function LangSheet({ close }: { close: () => void }) {
@@ -101,7 +64,7 @@ export function TopBar() {
   return (
     <header class="kav-top" data-focus-group="top">
       <div class="kav-top-group">
-        <Round title={t("tab_profile")} onClick={() => (Nav.tab.value = 0)}>
+        <Round title={t("tab_profile")} onClick={() => (Nav.tab.value = TAB_PROFILE)}>
           <Sym name="person" size={21} />
         </Round>
         <Round title={t("s_theme")} onClick={() => s.toggleDark(dark ? "dark" : "light")}>
@@ -209,7 +172,9 @@ function TabStack({ index }: { index: number }) {
   const screens = useMemo(
     () =>
       tabs.map((tab) => (
-        <Guard key={tab.label}>{tab.screen ? <tab.screen /> : <EmptyTab label={tab.label} />}</Guard>
+        <Guard key={tab.label}>
+          <tab.screen />
+        </Guard>
       )),
     [],
   );

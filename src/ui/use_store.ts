@@ -1,9 +1,62 @@
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
+import type { ApiException } from "../core/api.ts";
 import type { Observable } from "../state/observable.ts";
+import type { Resource } from "../state/resource.ts";
 
-/** Re-renders the calling view whenever `store` notifies; returns the store for reading. */
-export function useStore<T extends Observable>(store: T): T {
+/** True when `a` and `b` are equal values, or objects or arrays with equal members. */
+export function shallowEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => Object.hasOwn(b, k) && Object.is((a as never)[k], (b as never)[k]));
+}
+
+/**
+ * What `select` reads from `store`; the calling view re-renders only when a notify changes it
+ * (compared member by member). Without `select` it re-renders on every notify and returns the store.
+ */
+export function useStore<T extends Observable>(store: T): T;
+export function useStore<T extends Observable, S>(store: T, select: (store: T) => S): S;
+export function useStore<T extends Observable, S>(store: T, select?: (store: T) => S): T | S {
+  const read = select ?? ((s: T) => s);
   const [, setTick] = useState(0);
-  useEffect(() => store.listen(() => setTick((n) => n + 1)), [store]);
-  return store;
+  const last = useRef<{ value: unknown }>({ value: undefined });
+  const latest = useRef(read);
+  latest.current = read;
+  const value = read(store);
+  last.current.value = value;
+  useEffect(
+    () =>
+      store.listen(() => {
+        if (!select) return setTick((n) => n + 1);
+        const next = latest.current(store);
+        if (!shallowEqual(next, last.current.value)) setTick((n) => n + 1);
+      }),
+    [store],
+  );
+  return value;
+}
+
+export interface ResourceView<T> {
+  data?: T;
+  /** The server's or the network's message, ready to show. */
+  error?: string;
+  exception?: ApiException;
+  loading: boolean;
+  reload: () => void;
+}
+
+/** Follows `resource` and loads it when the view mounts (and when the resource changes). */
+export function useResource<T>(resource: Resource<T>): ResourceView<T> {
+  const state = useStore(resource, (r) => r.state);
+  useEffect(() => void resource.load(), [resource]);
+  return {
+    data: state.data,
+    error: state.error?.text,
+    exception: state.error,
+    loading: state.loading || (state.data === undefined && state.error === undefined),
+    reload: () => void resource.load(true),
+  };
 }

@@ -476,6 +476,7 @@ export const extra: ExtraTable = {
   ],
 
   // Notifications
+  coming: ["هذا القسم قادم قريباً.", "Этот раздел скоро появится.", "Bu bölüm yakında geliyor."],
   notifs_h: ["الإشعارات", "Уведомления", "Bildirimler"],
   notifs_empty: ["لا توجد إشعارات", "Уведомлений нет", "Bildirim yok"],
   read_all: ["تعليم الكل كمقروء", "Прочитать все", "Tümünü okundu işaretle"],

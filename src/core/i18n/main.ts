@@ -348,6 +348,7 @@ export const main: MainTable = {
   ],
 
   // Notifications
+  coming: ["این بخش به‌زودی می‌آید.", "This section is coming soon."],
   notifs_h: ["اعلان‌ها", "Notifications"],
   notifs_empty: ["اعلانی نیست", "No notifications"],
   read_all: ["خواندن همه", "Mark all read"],

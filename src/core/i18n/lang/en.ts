@@ -251,6 +251,7 @@ const texts: Record<string, string> = {
   alerts_empty: "No alerts yet. We'll notify you when a price reaches your number.",
   alert_once: "An alert fires once, then switches off; turn it on again any time.",
   tg_not_linked: "Telegram is not linked; link it in the site panel.",
+  coming: "This section is coming soon.",
   notifs_h: "Notifications",
   notifs_empty: "No notifications",
   read_all: "Mark all read",

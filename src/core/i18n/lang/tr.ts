@@ -251,6 +251,7 @@ const texts: Record<string, string> = {
   alerts_empty: "Henüz alarm yok. Fiyat belirlediğiniz rakama ulaştığında size haber vereceğiz.",
   alert_once: "Alarm bir kez çalar, sonra kapanır; istediğiniz zaman yeniden açabilirsiniz.",
   tg_not_linked: "Telegram bağlı değil; sitedeki panelden bağlayın.",
+  coming: "Bu bölüm yakında geliyor.",
   notifs_h: "Bildirimler",
   notifs_empty: "Bildirim yok",
   read_all: "Tümünü okundu işaretle",

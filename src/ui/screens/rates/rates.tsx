@@ -1,9 +1,10 @@
 // The price list: every asset by group, a search over all of them, and the dashboard star.
 import { useRef, useState } from "preact/hooks";
-import { Fmt } from "../../core/format.ts";
-import { t } from "../../core/i18n.ts";
-import type { Rate } from "../../core/models.ts";
-import { AppState } from "../../state/app_state.ts";
+import { Fmt } from "../../../core/format.ts";
+import { t } from "../../../core/i18n.ts";
+import type { Rate } from "../../../core/models.ts";
+import { AppState } from "../../../state/app_state.ts";
+import { Fit } from "../../common/fit.tsx";
 import {
   AssetIcon,
   assetMatches,
@@ -15,17 +16,16 @@ import {
   SearchField,
   Seg,
   Sym,
-} from "../common.tsx";
-import { PullToRefresh } from "../nav.tsx";
-import { useStore } from "../use_store.ts";
-import { showAssetSheet } from "./asset_sheet.tsx";
-import { PctTag } from "./home.tsx";
-import { dashToggle } from "./market/dash.ts";
-import { Fit } from "./market/fit.tsx";
-import { slotBefore } from "./market/layout.ts";
-import { pure } from "./market/pure.ts";
-import { Slot } from "./market/slot.tsx";
-import "./market/market.css";
+} from "../../common/index.tsx";
+import { pure } from "../../common/pure.ts";
+import { PullToRefresh } from "../../nav.tsx";
+import { useStore } from "../../use_store.ts";
+import { showAssetSheet } from "../asset_sheet/asset_sheet.tsx";
+import { PctTag } from "../home/home.tsx";
+import { dashToggle } from "../market/dash.ts";
+import { slotBefore } from "../market/layout.ts";
+import { Slot } from "../market/slot.tsx";
+import "../market/market.css";
 
 const GROUPS = ["fiat", "gold", "coin", "metal", "crypto"];
 

@@ -1,24 +1,16 @@
 // The converter: any asset into any other through their toman prices, with its own keypad.
 import { useState } from "preact/hooks";
-import { Fmt } from "../../core/format.ts";
-import { t } from "../../core/i18n.ts";
-import { Haptics } from "../../platform/haptics.ts";
-import { AppState } from "../../state/app_state.ts";
-import { AssetIcon, Box, Narrow, Seg, Sym } from "../common.tsx";
-import { showAssetPicker } from "../pickers.tsx";
-import { useStore } from "../use_store.ts";
-import {
-  amountText,
-  amountValue,
-  type CalcKey,
-  keyOf,
-  press,
-  ratioText,
-  resultText,
-} from "./market/calc_logic.ts";
-import { Fit } from "./market/fit.tsx";
-import { useWidth } from "./market/width.ts";
-import "./market/market.css";
+import { Fmt } from "../../../core/format.ts";
+import { t } from "../../../core/i18n.ts";
+import { Haptics } from "../../../platform/haptics.ts";
+import { AppState } from "../../../state/app_state.ts";
+import { Fit } from "../../common/fit.tsx";
+import { AssetIcon, Box, Narrow, Seg, Sym } from "../../common/index.tsx";
+import { useWidth } from "../../common/width.ts";
+import { showAssetPicker } from "../../pickers.tsx";
+import { useStore } from "../../use_store.ts";
+import { amountText, amountValue, type CalcKey, keyOf, press, ratioText, resultText } from "./calc_logic.ts";
+import "../market/market.css";
 
 type Side = "buy" | "sell";
 

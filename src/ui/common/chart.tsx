@@ -1,7 +1,7 @@
 // The canvas views around the painters: sized to their box, sharp at the device pixel ratio,
 // and the chart's scrub gestures (horizontal drag or long press, by mouse or touch).
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { t } from "../../../core/i18n.ts";
+import { t } from "../../core/i18n.ts";
 import { _ChartPainter, type Hex, type Paint2D, type Size, scrubIndex } from "./painters.ts";
 
 /** A canvas that tracks its box and hands the painter a context in logical pixels. */

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { setLang } from "../../core/i18n.ts";
-import { AppState } from "../../state/app_state.ts";
-import { navLayers } from "../nav.tsx";
+import { setLang } from "../../../core/i18n.ts";
+import { AppState } from "../../../state/app_state.ts";
+import { navLayers } from "../../nav.tsx";
+import { market, resetState } from "../market/test_fixture.ts";
 import { CalcScreen } from "./calc.tsx";
-import { market, resetState } from "./market/test_fixture.ts";
 
 beforeAll(() => setLang("en"));
 beforeEach(() => resetState(market()));

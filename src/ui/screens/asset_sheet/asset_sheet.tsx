@@ -1,19 +1,29 @@
 // The asset sheet: live price, the day's figures, the coin bubble and the history chart with scrubbing.
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { Api, ApiException } from "../../core/api.ts";
-import { Fmt } from "../../core/format.ts";
-import { t } from "../../core/i18n.ts";
-import type { JsonMap, Rate } from "../../core/models.ts";
-import { ErrorReport } from "../../core/report.ts";
-import { Kav } from "../../core/theme.ts";
-import { Haptics } from "../../platform/haptics.ts";
-import { AppState } from "../../state/app_state.ts";
-import { AssetIcon, ChangeText, cp, ErrorView, LiveDot, Loading, priceText, Seg, Sym } from "../common.tsx";
-import { type Close, showSheet } from "../nav.tsx";
-import { useStore } from "../use_store.ts";
-import { _Chart } from "./market/chart.tsx";
-import { dashToggle } from "./market/dash.ts";
-import { Fit } from "./market/fit.tsx";
+import { Api, ApiException } from "../../../core/api.ts";
+import { Fmt } from "../../../core/format.ts";
+import { t } from "../../../core/i18n.ts";
+import type { JsonMap, Rate } from "../../../core/models.ts";
+import { ErrorReport } from "../../../core/report.ts";
+import { Kav } from "../../../core/theme.ts";
+import { Haptics } from "../../../platform/haptics.ts";
+import { AppState } from "../../../state/app_state.ts";
+import { _Chart } from "../../common/chart.tsx";
+import { Fit } from "../../common/fit.tsx";
+import {
+  AssetIcon,
+  ChangeText,
+  cp,
+  ErrorView,
+  LiveDot,
+  Loading,
+  priceText,
+  Seg,
+  Sym,
+} from "../../common/index.tsx";
+import { type Close, showSheet } from "../../nav.tsx";
+import { useStore } from "../../use_store.ts";
+import { dashToggle } from "../market/dash.ts";
 import {
   _cache,
   _pickRange,
@@ -30,8 +40,8 @@ import {
   readStats,
   scrubLabel,
   statMoney,
-} from "./market/sheet_data.ts";
-import "./market/market.css";
+} from "./sheet_data.ts";
+import "../market/market.css";
 
 /** Opens the sheet of one asset; completes when it closes. */
 export function showAssetSheet(symbol: string): Promise<void> {

@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Rate } from "../core/models.ts";
-import { AppState } from "../state/app_state.ts";
-import { AssetIcon, ChangeText, Chip2, cp, Icons2, OtpField, priceText, Seg, toast } from "./common.tsx";
-import { NavHost, navLayers } from "./nav.tsx";
+import { Rate } from "../../core/models.ts";
+import { AppState } from "../../state/app_state.ts";
+import { NavHost, navLayers } from "../nav.tsx";
+import { AssetIcon, ChangeText, Chip2, cp, Icons2, OtpField, priceText, Seg, toast } from "./index.tsx";
 
 function rate(fields: Record<string, unknown>): Rate {
   return Rate.fromJson({ symbol: "x", category: "fiat", ...fields });

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { setLang } from "../../core/i18n.ts";
-import { Placement, Rate } from "../../core/models.ts";
-import { Native } from "../../core/native.ts";
-import { AppState } from "../../state/app_state.ts";
+import { setLang } from "../../../core/i18n.ts";
+import { Placement, Rate } from "../../../core/models.ts";
+import { Native } from "../../../core/native.ts";
+import { AppState } from "../../../state/app_state.ts";
+import { market, notify, resetState, setWidth } from "../market/test_fixture.ts";
 import { HomeScreen, RateCard } from "./home.tsx";
-import { market, notify, resetState, setWidth } from "./market/test_fixture.ts";
 
 beforeAll(() => setLang("en"));
 beforeEach(() => resetState(market()));

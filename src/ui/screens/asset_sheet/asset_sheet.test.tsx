@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Api, ApiException } from "../../core/api.ts";
-import { setLang } from "../../core/i18n.ts";
-import { ErrorReport } from "../../core/report.ts";
-import { Haptics } from "../../platform/haptics.ts";
-import { AppState } from "../../state/app_state.ts";
+import { Api, ApiException } from "../../../core/api.ts";
+import { setLang } from "../../../core/i18n.ts";
+import { ErrorReport } from "../../../core/report.ts";
+import { Haptics } from "../../../platform/haptics.ts";
+import { AppState } from "../../../state/app_state.ts";
+import { market, resetState } from "../market/test_fixture.ts";
 import { AssetSheet } from "./asset_sheet.tsx";
-import { _cache } from "./market/sheet_data.ts";
-import { market, resetState } from "./market/test_fixture.ts";
+import { _cache } from "./sheet_data.ts";
 
 beforeAll(() => setLang("en"));
 beforeEach(() => {

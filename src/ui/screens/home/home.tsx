@@ -1,10 +1,11 @@
 // The dashboard: the user's chosen assets as cards or rows, with the day's head line and notices.
 import { useState } from "preact/hooks";
-import { Fmt } from "../../core/format.ts";
-import { t } from "../../core/i18n.ts";
-import type { JsonMap, Rate } from "../../core/models.ts";
-import { Native } from "../../core/native.ts";
-import { AppState } from "../../state/app_state.ts";
+import { Fmt } from "../../../core/format.ts";
+import { t } from "../../../core/i18n.ts";
+import type { JsonMap, Rate } from "../../../core/models.ts";
+import { Native } from "../../../core/native.ts";
+import { AppState } from "../../../state/app_state.ts";
+import { Fit } from "../../common/fit.tsx";
 import {
   AssetIcon,
   Box,
@@ -16,15 +17,14 @@ import {
   Narrow,
   priceText,
   Sym,
-} from "../common.tsx";
-import { PullToRefresh } from "../nav.tsx";
-import { useStore } from "../use_store.ts";
-import { showAssetSheet } from "./asset_sheet.tsx";
-import { Fit } from "./market/fit.tsx";
-import { cardPriceSize, gridColumns, splitRuns } from "./market/layout.ts";
-import { Slot } from "./market/slot.tsx";
-import { useWidth } from "./market/width.ts";
-import "./market/market.css";
+} from "../../common/index.tsx";
+import { useWidth } from "../../common/width.ts";
+import { PullToRefresh } from "../../nav.tsx";
+import { useStore } from "../../use_store.ts";
+import { showAssetSheet } from "../asset_sheet/asset_sheet.tsx";
+import { cardPriceSize, gridColumns, splitRuns } from "../market/layout.ts";
+import { Slot } from "../market/slot.tsx";
+import "../market/market.css";
 
 const rem = (px: number) => `${px / 16}rem`;
 

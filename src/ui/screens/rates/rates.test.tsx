@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { setLang } from "../../core/i18n.ts";
-import { AppState } from "../../state/app_state.ts";
-import { navLayers } from "../nav.tsx";
-import { market, notify, resetState } from "./market/test_fixture.ts";
+import { setLang } from "../../../core/i18n.ts";
+import { AppState } from "../../../state/app_state.ts";
+import { navLayers } from "../../nav.tsx";
+import { market, notify, resetState } from "../market/test_fixture.ts";
 import { RatesScreen } from "./rates.tsx";
 
 beforeAll(() => setLang("en"));

@@ -1,0 +1,76 @@
+// Every tab and page of the app in one typed table. Each screen loads through a static import of
+// its named export (pages through a static import()), so a missing or renamed screen fails the type
+// check instead of showing nothing.
+import type { ComponentType } from "preact";
+import type { SymName } from "./common/index.tsx";
+import { pushPage } from "./nav.tsx";
+import { CalcScreen } from "./screens/calc/calc.tsx";
+import { HomeScreen } from "./screens/home/home.tsx";
+import { RatesScreen } from "./screens/rates/rates.tsx";
+import { ComingPage, ComingTab } from "./shell/placeholder.tsx";
+
+export const TAB_PROFILE = 0;
+export const TAB_RATES = 1;
+export const TAB_HOME = 2;
+export const TAB_CALC = 3;
+export const TAB_MEDIA = 4;
+
+export interface TabRoute {
+  label: string;
+  outline: SymName;
+  filled: SymName;
+  screen: ComponentType;
+}
+
+/** A tab whose screen is not in the app yet: a titled page that says so. */
+const comingTab =
+  (label: string): ComponentType =>
+  () => <ComingTab label={label} />;
+
+export const tabs: readonly TabRoute[] = [
+  { label: "tab_profile", outline: "person", filled: "personFill", screen: comingTab("tab_profile") },
+  {
+    label: "tab_rates",
+    outline: "list",
+    filled: "listFill",
+    screen: RatesScreen,
+  },
+  {
+    label: "tab_home",
+    outline: "grid",
+    filled: "dashFill",
+    screen: HomeScreen,
+  },
+  {
+    label: "tab_calc",
+    outline: "calc",
+    filled: "calcFill",
+    screen: CalcScreen,
+  },
+  { label: "tab_media", outline: "video", filled: "videoFill", screen: comingTab("tab_media") },
+];
+
+/** What every page gets: `close` takes it off the navigator. */
+export interface PageProps {
+  close: () => void;
+}
+
+const comingPage =
+  (title: string): ComponentType<PageProps> =>
+  ({ close }) => <ComingPage title={title} onBack={close} />;
+
+/** The pages other screens open, by name. */
+export const pages = {
+  notifications: comingPage("notifs_h"),
+} satisfies Record<string, ComponentType<PageProps>>;
+
+/** Pushes `page` with `props`; resolves when it closes. */
+export function openPage<P extends PageProps>(
+  page: ComponentType<P>,
+  props: Omit<P, "close"> = {} as Omit<P, "close">,
+): Promise<unknown> {
+  return pushPage((close) => {
+    const Page = page as ComponentType<PageProps>;
+    return <Page {...props} close={() => close()} />;
+  });
+}
