@@ -30,10 +30,7 @@ export function SplashView() {
   const splash = mapOf(s.config.splash);
   const tagline = textOf(splash?.tagline) || t("tagline");
   const loading = textOf(splash?.loading) || t("reading");
-  // the frame that first draws the splash, for the start-up benchmark
-  useLayoutEffect(() => {
-    requestAnimationFrame(() => performance.mark("kav-splash"));
-  }, []);
+  // the same markup and styles as the page's own splash (index.html), which this one replaces in place
   return (
     <div class="kav-splash" data-testid="splash">
       <div class="kav-splash-space" style={{ flexGrow: 3 }} />
