@@ -83,7 +83,7 @@ describe("dashboard", () => {
       .toMatch(/\d\d:\d\d$/);
     // a price below a million keeps the largest size once laid out and fitted
     const size = await page
-      .locator(".mk-card .mk-card-price .mk-fit")
+      .locator(".mk-card .mk-card-price .kv-fit")
       .first()
       .evaluate((e) => getComputedStyle(e).fontSize);
     expect(size).toBe("26px");
@@ -97,7 +97,7 @@ describe("dashboard", () => {
       .toEqual(dash.map((s) => `${rates.get(s)!.name} ${shown(rates.get(s)!, rates, "irt", "fa")}`));
     await page.evaluate(() => document.fonts.ready);
     const sizes = await page
-      .locator(".mk-card .mk-card-price .mk-fit")
+      .locator(".mk-card .mk-card-price .kv-fit")
       .evaluateAll((els) => els.map((e) => Number.parseFloat(getComputedStyle(e).fontSize)));
     // the dollar (below a million) keeps 26; the rest stay close to their design size
     expect(sizes[0]).toBe(26);

@@ -69,7 +69,7 @@ export function _Chart({ values, line, grid, scrub, onScrub }: ChartProps) {
   return (
     <canvas
       ref={ref}
-      class="kav-chart"
+      class="kv-chart"
       dir="ltr"
       role="img"
       aria-label={t("price")}

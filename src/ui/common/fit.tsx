@@ -115,7 +115,7 @@ export function Fit({
   });
   useLayoutEffect(() => (ref.current ? observe(ref.current) : undefined), []);
   return (
-    <div ref={ref} class={`mk-fit${cls ? ` ${cls}` : ""}`} {...rest}>
+    <div ref={ref} class={`kv-fit${cls ? ` ${cls}` : ""}`} {...rest}>
       {children}
     </div>
   );

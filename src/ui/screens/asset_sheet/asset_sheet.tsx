@@ -42,6 +42,7 @@ import {
   statMoney,
 } from "./sheet_data.ts";
 import "../market/market.css";
+import "./asset_sheet.css";
 
 /** Opens the sheet of one asset; completes when it closes. */
 export function showAssetSheet(symbol: string): Promise<void> {

@@ -11,6 +11,7 @@ import { showAssetPicker } from "../../pickers.tsx";
 import { useStore } from "../../use_store.ts";
 import { amountText, amountValue, type CalcKey, keyOf, press, ratioText, resultText } from "./calc_logic.ts";
 import "../market/market.css";
+import "./calc.css";
 
 type Side = "buy" | "sell";
 

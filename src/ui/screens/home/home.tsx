@@ -25,6 +25,7 @@ import { showAssetSheet } from "../asset_sheet/asset_sheet.tsx";
 import { cardPriceSize, gridColumns, splitRuns } from "../market/layout.ts";
 import { Slot } from "../market/slot.tsx";
 import "../market/market.css";
+import "./home.css";
 
 const rem = (px: number) => `${px / 16}rem`;
 

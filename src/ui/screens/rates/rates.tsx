@@ -26,6 +26,7 @@ import { dashToggle } from "../market/dash.ts";
 import { slotBefore } from "../market/layout.ts";
 import { Slot } from "../market/slot.tsx";
 import "../market/market.css";
+import "./rates.css";
 
 const GROUPS = ["fiat", "gold", "coin", "metal", "crypto"];
 
