@@ -3,8 +3,9 @@ import "./common/pickers.css";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { t } from "../core/i18n.ts";
 import { Native } from "../core/native.ts";
+import { foldMatch } from "../core/search.ts";
 import { AppState } from "../state/app_state.ts";
-import { AssetIcon, assetMatches, SearchField, SectionLabel, Sym } from "./common/index.tsx";
+import { AssetIcon, assetMatches, NoMatch, SearchField, SectionLabel, Sym } from "./common/index.tsx";
 import { type Close, showSheet } from "./nav.tsx";
 import { useStore } from "./use_store.ts";
 
@@ -59,7 +60,8 @@ export function _Picker({ current, title, toman, close }: PickerProps) {
     return () => ro.disconnect();
   }, []);
 
-  const showToman = toman && (!query || (assetMatches("irt", query) && t("cur_irt").includes(query)));
+  // toman is matched like any other row, by its name, code and symbol
+  const showToman = toman && foldMatch([t("cur_irt"), "IRT", "irt"], query);
   const sections = groupOrder.flatMap((group) => {
     const symbols = (app.groups.get(group) ?? []).filter((s) => assetMatches(s, query));
     return symbols.length ? [{ group, symbols }] : [];
@@ -99,6 +101,7 @@ export function _Picker({ current, title, toman, close }: PickerProps) {
             })}
           </div>
         ))}
+        {query && !showToman && sections.length === 0 && <NoMatch />}
       </div>
     </div>
   );

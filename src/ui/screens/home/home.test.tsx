@@ -41,7 +41,9 @@ describe("the runs around the sponsored slot", () => {
     st.dash = ["gone"];
     notify();
     expect(runs()).toEqual([]);
-    expect(screen.getByText("Your dashboard is empty; add assets with +.")).toBeTruthy();
+    expect(
+      screen.getByText("Your dashboard is empty; tap the star of an asset in the price list."),
+    ).toBeTruthy();
   });
 });
 

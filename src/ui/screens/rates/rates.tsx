@@ -13,6 +13,7 @@ import {
   ErrorView,
   Loading,
   Narrow,
+  NoMatch,
   SearchField,
   Seg,
   Sym,
@@ -143,6 +144,7 @@ export function RatesScreen() {
               ])}
             </Box>
           )}
+          {query && rates.length === 0 && st.rates.size > 0 && <NoMatch />}
           {slotAt === null && <Slot code="APP_2" class="mk-slot-end" />}
           <div class="mk-tail" />
         </div>
