@@ -90,11 +90,11 @@ describe("Icons2 and AssetIcon", () => {
 
 describe("price and change texts", () => {
   it.each([
-    // dollar prices keep Western digits in Persian
-    ["fa", "irt", { usd: 0.5, market: "global", sell: 52000 }, "$0.5"],
+    // dollar prices keep Western digits in Persian; the fraction is padded to the price's decimals
+    ["fa", "irt", { usd: 0.5, market: "global", sell: 52000 }, "$0.5000"],
     ["fa", "irt", { sell: 582.7 }, "۵۸۳"],
     ["en", "irt", { sell: 104250.4 }, "104,250"],
-    ["en", "usd", { sell: 1.23456 }, "1.2346"],
+    ["en", "usd", { sell: 1.23456 }, "$1.2346"],
   ])("priceText in %s, shown in %s, of %o", (lang, cur, fields, text) => {
     settings(lang, cur);
     expect(priceText(rate(fields))).toBe(text);
@@ -102,7 +102,7 @@ describe("price and change texts", () => {
 
   it("cp follows the display currency", () => {
     settings("en", "eur");
-    expect(cp(12.3456)).toBe("12.35");
+    expect(cp(12.3456)).toBe("€12.35");
     settings("fa", "irt");
     expect(cp(1234.5)).toBe("۱\u066c۲۳۵");
   });
@@ -116,12 +116,12 @@ describe("price and change texts", () => {
       "irt",
       false,
       { usd: 0.5, market: "global", change_pct: 1 },
-      "↑ 0.005",
+      "↑ 0.0050",
       "kv-up",
     ],
     ["a toman change in Persian", "fa", "irt", false, { sell: 1000, change_pct: 10 }, "↑ ۹۱", "kv-up"],
     // a euro at 1.09 dollars moving 0.003
-    ["a small change in dollars", "en", "usd", false, { sell: 1.09, change_pct: 0.276 }, "↑ 0.003", "kv-up"],
+    ["a small change in dollars", "en", "usd", false, { sell: 1.09, change_pct: 0.276 }, "↑ 0.0030", "kv-up"],
     [
       "a large change in dollars",
       "en",
@@ -137,7 +137,7 @@ describe("price and change texts", () => {
       "eur",
       false,
       { usd: 0.5, market: "global", change_pct: 1 },
-      "↑ 0.005",
+      "↑ 0.0050",
       "kv-up",
     ],
   ])("ChangeText: %s", (_, lang, cur, showPct, fields, text, cls) => {

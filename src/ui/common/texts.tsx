@@ -1,5 +1,7 @@
 import { Fmt } from "../../core/format.ts";
+import { t } from "../../core/i18n.ts";
 import type { Rate } from "../../core/models.ts";
+import { fixed, money, sharedDec } from "../../core/money.ts";
 import { AppState } from "../../state/app_state.ts";
 
 // Dollar prices always use Western digits, even in Persian.
@@ -7,30 +9,53 @@ function usdLang(): string {
   return AppState.i.lang === "fa" ? "en" : AppState.i.lang;
 }
 
-function curDecimals(v: number): number {
-  return AppState.i.cur === "irt" ? 0 : Fmt.curDec(v);
+/**
+ * The rate to show for a symbol: the display currency's own asset is shown in toman, since in its own
+ * currency it is always 1 and never changes.
+ */
+export function shownRate(rate: Rate): Rate {
+  const st = AppState.i;
+  return st.cur !== "irt" && rate.symbol === st.cur ? (st.rawRates.get(rate.symbol) ?? rate) : rate;
 }
 
-/** The main price of a rate without a unit: dollars for world-market assets, else the display currency. */
+/** The currency a rate's figures are in: toman for the display currency's own asset. */
+export function curOf(rate: Rate | undefined): string {
+  const st = AppState.i;
+  return rate && st.cur !== "irt" && rate.symbol === st.cur && st.rawRates.get(rate.symbol) === rate
+    ? "irt"
+    : st.cur;
+}
+
+/** Whether the rate is the display currency's own asset, shown in toman. */
+export function inToman(rate: Rate): boolean {
+  return AppState.i.cur !== "irt" && curOf(rate) === "irt";
+}
+
+/** The main price of a rate: dollars for world-market assets, else the display currency with its unit. */
 export function priceText(rate: Rate): string {
   if (rate.inUsd) {
     const usd = rate.usd as number;
-    return `$${Fmt.num(usd, usdLang(), { dec: Fmt.usdDec(usd) })}`;
+    return `$${fixed(usd, usdLang(), Fmt.usdDec(usd))}`;
   }
-  return Fmt.num(rate.sell, AppState.i.lang, { dec: curDecimals(rate.sell) });
+  const text = money(rate.sell, curOf(rate), AppState.i.lang);
+  return inToman(rate) ? `${text} ${t("toman")}` : text;
 }
 
-/** A plain amount in the display currency. */
-export function cp(v: number): string {
-  return Fmt.num(v, AppState.i.lang, { dec: curDecimals(v) });
+/**
+ * An amount in the display currency with its unit; `like` is the figure whose decimals it shares (the row's
+ * larger price, the sheet's main price), `rate` the asset it belongs to.
+ */
+export function cp(v: number, like: number = v, rate?: Rate): string {
+  return money(v, curOf(rate), AppState.i.lang, like);
 }
 
 export function changeText(rate: Rate): string {
   const down = (rate.changePct ?? 0) < 0;
   const mag = Math.abs(rate.changeAbs);
-  // In a display currency other than toman a day's change is mostly below one: whole numbers
-  // would show every card as "↑ 0".
-  const amount = rate.inUsd ? Fmt.num(mag, "en", { dec: Fmt.usdDec(mag) }) : cp(mag);
+  // A change shows as many decimals as its price, so it reads against it
+  const amount = rate.inUsd
+    ? fixed(mag, "en", Fmt.usdDec(rate.usd as number))
+    : fixed(mag, AppState.i.lang, sharedDec(curOf(rate), rate.sell));
   let text = `${down ? "↓" : "↑"} ${amount}`;
   if (AppState.i.showPct) text += ` (${Fmt.pct(Math.abs(rate.changePct ?? 0), AppState.i.lang)})`;
   return text.replace(/ {2,}/g, " ");

@@ -14,12 +14,14 @@ import {
   AssetIcon,
   ChangeText,
   cp,
+  curOf,
   ErrorView,
   LiveDot,
   Loading,
   priceText,
   Seg,
   Sym,
+  shownRate,
 } from "../../common/index.tsx";
 import { type Close, showSheet } from "../../nav.tsx";
 import { useStore } from "../../use_store.ts";
@@ -87,7 +89,8 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
     [],
   );
 
-  const rate: Rate | undefined = st.rates.get(symbol);
+  const listed = st.rates.get(symbol);
+  const rate: Rate | undefined = listed && shownRate(listed);
 
   const show = (l: Loaded) => {
     setLoaded(l);
@@ -98,12 +101,14 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
   const _load = async () => {
     const r = AppState.i.rates.get(symbol);
     if (!r) return;
-    const key = cacheKey(st.lang, st.cur, r.slug);
+    // the display currency's own asset is shown in toman, and so is its history
+    const cur = curOf(shownRate(r));
+    const key = cacheKey(st.lang, cur, r.slug);
     const hit = cached(key, Date.now());
     if (hit) return show(load(hit));
     setErr(null);
     try {
-      const answer = await Api.i.get(`/site/assets/${r.slug}`, st.cur === "irt" ? null : { cur: st.cur });
+      const answer = await Api.i.get(`/site/assets/${r.slug}`, cur === "irt" ? null : { cur });
       let l: Loaded;
       try {
         l = load(assetData(answer));
@@ -137,7 +142,8 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
   const lang = st.lang;
   const pal = Kav.of();
   const stats = readStats(loaded?.data ?? null);
-  const money = (v: number | undefined) => statMoney(rate, v, cp);
+  // every figure of the sheet shares the price's decimals
+  const money = (v: number | undefined) => statMoney(rate, v, (x) => cp(x, rate.sell, rate));
   const bubble = bubbleOf(loaded?.data ?? null, symbol);
   const inDash = st.inDash(symbol);
   const scrubbing = scrub !== null && scrub < values.length;
@@ -147,7 +153,7 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
   const big = scrubbing
     ? rate.inUsd
       ? `$${Fmt.num(values[scrub], "en", { dec: Fmt.usdDec(values[scrub]) })}`
-      : cp(values[scrub])
+      : cp(values[scrub], rate.sell, rate)
     : priceText(rate);
 
   const onScrub = (i: number | null) => {
@@ -253,8 +259,8 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
       </div>
       <div class="mk-tiles">
         <Tile label={t("price")} value={priceText(rate)} />
-        <Tile label={t("buy")} value={cp(rate.buy)} />
-        <Tile label={t("sell")} value={cp(rate.sell)} />
+        <Tile label={t("buy")} value={cp(rate.buy, rate.sell, rate)} />
+        <Tile label={t("sell")} value={cp(rate.sell, rate.sell, rate)} />
         <Tile
           label={t("change_today")}
           value={pct === undefined ? "—" : `${pct < 0 ? "↓" : "↑"} ${Fmt.pct(Math.abs(pct), lang)}`}
@@ -262,7 +268,7 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
         />
         <Tile label={t("low_today")} value={money(stats.low)} />
         <Tile label={t("high_today")} value={money(stats.high)} />
-        <Tile label={t("spread")} value={cp(stats.spread ?? rate.sell - rate.buy)} />
+        <Tile label={t("spread")} value={cp(stats.spread ?? rate.sell - rate.buy, rate.sell, rate)} />
         <Tile label={t("sources_l")} value={t("sources", { n: Fmt.num(rate.sources, lang) })} />
       </div>
     </div>

@@ -1,6 +1,7 @@
 // The asset sheet's history: reading the asset answer, choosing a range, the chart values and their labels.
 import { type DateKind, Fmt } from "../../../core/format.ts";
 import { _d, _dn, _dt, type Instant, isMap, type JsonMap, type Rate } from "../../../core/models.ts";
+import { fixed } from "../../../core/money.ts";
 
 export const RANGES = ["1d", "7d", "1m", "1y", "all"] as const;
 export type RangeCode = (typeof RANGES)[number];
@@ -65,7 +66,7 @@ export function chartValues(rate: Rate, candles: readonly Candle[]): number[] {
 export function statMoney(rate: Rate, v: number | undefined, cp: (v: number) => string): string {
   if (v === undefined) return "—";
   const k = usdRatio(rate);
-  if (k) return `${Fmt.num(v / k, "en", { dec: Fmt.usdDec(rate.main) })}$`;
+  if (k) return `${fixed(v / k, "en", Fmt.usdDec(rate.main))}$`;
   return cp(v);
 }
 

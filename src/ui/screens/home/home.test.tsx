@@ -59,10 +59,10 @@ describe("card price size", () => {
     expect(price.style.fontSize).toBe(size);
   });
 
-  it("labels the card with name and price and shows the buy line when asked", () => {
+  it("labels the card with name, price and change and shows the buy line when asked", () => {
     st.showBuy = true;
     render(<RateCard rate={st.rates.get("usd")!} />);
-    expect(screen.getByRole("button", { name: "US Dollar 58,250" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "US Dollar, 58,250, ↑ 290" })).toBeTruthy();
     expect(screen.getByText("Buy 58,100")).toBeTruthy();
   });
 });

@@ -3,6 +3,7 @@ import { useState } from "preact/hooks";
 import { Fmt } from "../../../core/format.ts";
 import { t } from "../../../core/i18n.ts";
 import type { JsonMap, Rate } from "../../../core/models.ts";
+import { fixed, sharedDec } from "../../../core/money.ts";
 import { Native } from "../../../core/native.ts";
 import { AppState } from "../../../state/app_state.ts";
 import { Fit } from "../../common/fit.tsx";
@@ -10,6 +11,7 @@ import {
   AssetIcon,
   Box,
   ChangeText,
+  changeText,
   cp,
   ErrorView,
   LiveDot,
@@ -17,6 +19,7 @@ import {
   Narrow,
   priceText,
   Sym,
+  shownRate,
 } from "../../common/index.tsx";
 import { useWidth } from "../../common/width.ts";
 import { PullToRefresh } from "../../nav.tsx";
@@ -29,6 +32,9 @@ import "./home.css";
 
 const rem = (px: number) => `${px / 16}rem`;
 
+// A display-currency amount without its unit, for a line that names the currency itself
+const bare = (v: number) => fixed(v, AppState.i.lang, sharedDec(AppState.i.cur, v));
+
 /** One grid cell of the dashboard. */
 export function RateCard({ rate }: { rate: Rate }) {
   const st = AppState.i;
@@ -37,7 +43,7 @@ export function RateCard({ rate }: { rate: Rate }) {
     <button
       type="button"
       class="mk-card kav-tap"
-      aria-label={`${rate.name} ${price}`}
+      aria-label={`${rate.name}, ${price}, ${changeText(rate)}`}
       onClick={() => showAssetSheet(rate.symbol)}
     >
       <span class="mk-card-top" aria-hidden="true">
@@ -61,7 +67,7 @@ export function RateCard({ rate }: { rate: Rate }) {
       </span>
       {st.showBuy && (
         <span class="mk-card-buy" aria-hidden="true">
-          {rate.inUsd ? `${cp(rate.sell)} ${st.curName}` : t("buy_x", { v: cp(rate.buy) })}
+          {rate.inUsd ? `${bare(rate.sell)} ${st.curName}` : t("buy_x", { v: cp(rate.buy, rate.sell, rate) })}
         </span>
       )}
     </button>
@@ -102,7 +108,7 @@ export function RateRow({ rate }: { rate: Rate }) {
         <bdi class="mk-row-price">{priceText(rate)}</bdi>
         {st.showBuy && (
           <span class="mk-row-buy">
-            {rate.inUsd ? Fmt.compact(rate.sell, st.lang) : t("buy_x", { v: cp(rate.buy) })}
+            {rate.inUsd ? Fmt.compact(rate.sell, st.lang) : t("buy_x", { v: cp(rate.buy, rate.sell, rate) })}
           </span>
         )}
       </span>
@@ -197,7 +203,10 @@ export function HomeScreen() {
   const width = useWidth();
   const lang = st.lang;
 
-  const items = st.dash.map((s) => st.rates.get(s)).filter((r): r is Rate => r !== undefined);
+  const items = st.dash
+    .map((s) => st.rates.get(s))
+    .filter((r): r is Rate => r !== undefined)
+    .map(shownRate);
   const list = st.dashView === "list";
   const columns = gridColumns(width);
   const notice = st.config.notice;

@@ -64,7 +64,7 @@ describe("rows", () => {
     render(<RatesScreen />);
     const eur = document.querySelector('[data-symbol="eur"]')!;
     expect(eur.querySelector(".mk-prow-tag")!.textContent).toBe("↓ 1.74%");
-    expect(eur.querySelector(".mk-col-sell")!.textContent).toBe("1.0833");
+    expect(eur.querySelector(".mk-col-sell")!.textContent).toBe("$1.0833");
   });
 
   it("follows a new answer, a dashboard change made elsewhere and the display currency", () => {
@@ -85,8 +85,10 @@ describe("rows", () => {
     st.cur = "usd";
     st._setRates(data, false);
     notify();
-    expect(usd().querySelector(".mk-col-sell")!.textContent).toBe("1");
-    expect(gbp().querySelector(".mk-col-sell")!.textContent).toBe("1.2704");
+    // the display currency's own row stays in toman, marked as such
+    expect(usd().querySelector(".mk-col-sell")!.textContent).toBe("58,250");
+    expect(usd().querySelector(".mk-prow-tag")!.textContent).toContain("Toman");
+    expect(gbp().querySelector(".mk-col-sell")!.textContent).toBe("$1.2704");
   });
 
   it("stars and unstars with the matching toast", () => {

@@ -3,6 +3,7 @@ import { useRef, useState } from "preact/hooks";
 import { Fmt } from "../../../core/format.ts";
 import { t } from "../../../core/i18n.ts";
 import type { Rate } from "../../../core/models.ts";
+import { withUnit } from "../../../core/money.ts";
 import { AppState } from "../../../state/app_state.ts";
 import { Fit } from "../../common/fit.tsx";
 import {
@@ -10,13 +11,16 @@ import {
   assetMatches,
   Box,
   cp,
+  curOf,
   ErrorView,
+  inToman,
   Loading,
   Narrow,
   NoMatch,
   SearchField,
   Seg,
   Sym,
+  shownRate,
 } from "../../common/index.tsx";
 import { pure } from "../../common/pure.ts";
 import { PullToRefresh } from "../../nav.tsx";
@@ -71,8 +75,15 @@ const Star = pure(function Star({ symbol, on }: { symbol: string; on: boolean; l
 
 const Row = pure(function Row({ rate, on, lang }: RowProps) {
   // Dollar-quoted assets are large numbers in any local currency: shortened, they fit the narrow column.
-  const money = (v: number) => (rate.inUsd ? Fmt.compact(v, lang) : cp(v));
-  const usd = rate.inUsd ? ` · $${Fmt.num(rate.usd!, "en", { dec: Fmt.usdDec(rate.usd!) })}` : "";
+  // Buy and sell share the decimals of the larger, so the two columns end alike
+  const like = Math.max(rate.buy, rate.sell);
+  const money = (v: number) =>
+    rate.inUsd ? withUnit(Fmt.compact(v, lang), curOf(rate), lang) : cp(v, like, rate);
+  const extra = rate.inUsd
+    ? ` · $${Fmt.num(rate.usd!, "en", { dec: Fmt.usdDec(rate.usd!) })}`
+    : inToman(rate)
+      ? ` · ${t("toman")}`
+      : "";
   return (
     <div class="mk-prow" data-symbol={rate.symbol}>
       <button type="button" class="mk-prow-main kav-tap" onClick={() => showAssetSheet(rate.symbol)}>
@@ -82,7 +93,7 @@ const Row = pure(function Row({ rate, on, lang }: RowProps) {
             <span class="mk-prow-name" dir="auto">
               {rate.name}
             </span>
-            <PctTag pct={rate.changePct} extra={usd} class="mk-prow-tag" />
+            <PctTag pct={rate.changePct} extra={extra} class="mk-prow-tag" />
           </span>
         </span>
         <Fit class="mk-col-buy">{money(rate.buy)}</Fit>
@@ -102,7 +113,10 @@ export function RatesScreen() {
   const offered = GROUPS.filter((g) => (st.groups.get(g)?.length ?? 0) > 0);
   if (!offered.includes(group.current) && offered.length > 0) group.current = offered[0];
   const symbols = query ? searchSymbols(st, query) : (st.groups.get(group.current) ?? []);
-  const rates = symbols.map((s) => st.rates.get(s)).filter((r): r is Rate => r !== undefined);
+  const rates = symbols
+    .map((s) => st.rates.get(s))
+    .filter((r): r is Rate => r !== undefined)
+    .map(shownRate);
   const slotAt = slotBefore(rates.length);
 
   return (
