@@ -168,7 +168,7 @@ function date(
     case "full":
       return fa ? `${weekday} ${day} ${month}` : `${weekday}, ${month} ${day}`;
     case "dayTime":
-      return fa ? `${day} ${month} · ${clock}` : `${month} ${day} · ${clock}`;
+      return fa ? `${day} ${month}${sep(lang)}${clock}` : `${month} ${day}${sep(lang)}${clock}`;
     case "long":
       return fa ? `${day} ${month} ${year}` : `${month} ${day}, ${year}`;
     default:
@@ -192,7 +192,15 @@ function ago(t: Instant | null | undefined, lang: string = currentLang): string 
 }
 
 /**
+ * The separator between parts of one line. A middle dot reads as a zero among Persian digits, so the
+ * right-to-left languages take their comma.
+ */
+function sep(lang: string = currentLang): string {
+  return lang === "fa" || lang === "ar" ? "، " : " · ";
+}
+
+/**
  * Number and date texts. Every language-dependent function takes the language
  * code; left out, it is the language in force.
  */
-export const Fmt = { ascii, digits, num, _group, curDec, usdDec, pct, compact, two, date, ago };
+export const Fmt = { ascii, digits, num, _group, curDec, usdDec, pct, compact, two, date, ago, sep };

@@ -1,6 +1,7 @@
 // The shared choosers: the searchable asset sheet and the language and currency fields.
 import "./common/pickers.css";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { Fmt } from "../core/format.ts";
 import { t } from "../core/i18n.ts";
 import { Native } from "../core/native.ts";
 import { foldMatch } from "../core/search.ts";
@@ -214,7 +215,8 @@ export function LangCurPickers({ onLang }: LangCurPickersProps) {
           label={t("pick_cur")}
           value={app.cur}
           options={currencies.map(
-            ([code, flag]) => [code, `${flag}  ${t(`cur_${code}`)}  ·  ${code.toUpperCase()}`] as const,
+            ([code, flag]) =>
+              [code, `${flag}  ${t(`cur_${code}`)}${Fmt.sep(app.lang)}${code.toUpperCase()}`] as const,
           )}
           onChange={(code, field) => {
             if (document.activeElement === field) refocus.current = field;

@@ -220,7 +220,11 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
           <>
             <LiveDot size={7} />
             <span>
-              {`${t("live")} · ${t("low_today")}: ${money(stats.low)} · ${t("high_today")}: ${money(stats.high)}`}
+              {[
+                t("live"),
+                `${t("low_today")}: ${money(stats.low)}`,
+                `${t("high_today")}: ${money(stats.high)}`,
+              ].join(Fmt.sep(lang))}
             </span>
           </>
         )}

@@ -211,7 +211,7 @@ export function HomeScreen() {
   const columns = gridColumns(width);
   const notice = st.config.notice;
   const now = new Date();
-  const head = `${Fmt.date(now, lang, { kind: "full", jalali: st.jalali })} · ${Fmt.date(now, lang, { kind: "time" })}`;
+  const head = `${Fmt.date(now, lang, { kind: "full", jalali: st.jalali })}${Fmt.sep(lang)}${Fmt.date(now, lang, { kind: "time" })}`;
 
   let body: preact.ComponentChildren;
   if (st.rates.size === 0) {

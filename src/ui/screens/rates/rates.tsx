@@ -80,9 +80,9 @@ const Row = pure(function Row({ rate, on, lang }: RowProps) {
   const money = (v: number) =>
     rate.inUsd ? withUnit(Fmt.compact(v, lang), curOf(rate), lang) : cp(v, like, rate);
   const extra = rate.inUsd
-    ? ` · $${Fmt.num(rate.usd!, "en", { dec: Fmt.usdDec(rate.usd!) })}`
+    ? `${Fmt.sep(lang)}$${Fmt.num(rate.usd!, "en", { dec: Fmt.usdDec(rate.usd!) })}`
     : inToman(rate)
-      ? ` · ${t("toman")}`
+      ? `${Fmt.sep(lang)}${t("toman")}`
       : "";
   return (
     <div class="mk-prow" data-symbol={rate.symbol}>
