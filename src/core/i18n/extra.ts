@@ -128,6 +128,7 @@ export const extra: ExtraTable = {
     "Döviz, altın, sikke ara…",
   ],
   clear_search: ["مسح البحث", "Очистить поиск", "Aramayı temizle"],
+  swap_sides: ["تبديل الطرفين", "Поменять местами", "Yer değiştir"],
   no_match: ["لم يُعثر على شيء", "Ничего не найдено", "Sonuç bulunamadı"],
 
   // Asset sheet

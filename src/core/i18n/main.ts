@@ -95,6 +95,7 @@ export const main: MainTable = {
   col_name: ["نام", "Name"],
   search_asset: ["جستجوی ارز، طلا، سکه…", "Search currency, gold, coin…"],
   clear_search: ["پاک کردن جستجو", "Clear search"],
+  swap_sides: ["جابه‌جایی دو طرف", "Swap sides"],
   no_match: ["چیزی پیدا نشد", "Nothing found"],
 
   // Asset sheet

@@ -69,6 +69,7 @@ const texts: Record<string, string> = {
   col_name: "الاسم",
   search_asset: "ابحث عن عملة أو ذهب أو مسكوكات…",
   clear_search: "مسح البحث",
+  swap_sides: "تبديل الطرفين",
   no_match: "لم يُعثر على شيء",
   price: "السعر",
   change_today: "تغيّر اليوم",

@@ -69,6 +69,7 @@ const texts: Record<string, string> = {
   col_name: "Name",
   search_asset: "Search currency, gold, coin…",
   clear_search: "Clear search",
+  swap_sides: "Swap sides",
   no_match: "Nothing found",
   price: "Price",
   change_today: "Change today",

@@ -69,6 +69,7 @@ const texts: Record<string, string> = {
   col_name: "نام",
   search_asset: "جستجوی ارز، طلا، سکه…",
   clear_search: "پاک کردن جستجو",
+  swap_sides: "جابه‌جایی دو طرف",
   no_match: "چیزی پیدا نشد",
   price: "قیمت",
   change_today: "تغییر امروز",

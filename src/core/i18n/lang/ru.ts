@@ -69,6 +69,7 @@ const texts: Record<string, string> = {
   col_name: "Название",
   search_asset: "Поиск валюты, золота, монет…",
   clear_search: "Очистить поиск",
+  swap_sides: "Поменять местами",
   no_match: "Ничего не найдено",
   price: "Цена",
   change_today: "Изменение за день",

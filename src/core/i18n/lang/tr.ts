@@ -69,6 +69,7 @@ const texts: Record<string, string> = {
   col_name: "Ad",
   search_asset: "Döviz, altın, sikke ara…",
   clear_search: "Aramayı temizle",
+  swap_sides: "Yer değiştir",
   no_match: "Sonuç bulunamadı",
   price: "Fiyat",
   change_today: "Bugünkü değişim",

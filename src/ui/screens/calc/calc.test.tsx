@@ -40,17 +40,27 @@ describe("opening sides", () => {
     expect(result()).toBe("5,810,000");
   });
 
-  it("converts into a missing asset as 0 without an error", () => {
+  it("converts into a missing asset as a dash without an error", () => {
     const data = market() as { groups: { rates: { symbol: string }[] }[] };
     render(<CalcScreen />);
-    fireEvent.click(screen.getByRole("button", { name: "⇅" }));
+    fireEvent.click(screen.getByRole("button", { name: "Swap sides" }));
     st._setRates(
       { groups: data.groups.map((g) => ({ ...g, rates: g.rates.filter((r) => r.symbol !== "usd") })) },
       false,
     );
     tap("Clear");
     tap("5");
-    expect(result()).toBe("0");
+    expect(result()).toBe("—");
+    expect(screen.getByTestId("calc-rate").textContent).toContain("—");
+  });
+
+  it("without prices shows the error with a retry instead of a conversion of nothing", () => {
+    st._setRates({ groups: [] }, false);
+    st.loading = false;
+    render(<CalcScreen />);
+    expect(screen.queryByTestId("calc-result")).toBeNull();
+    expect(screen.getByText("Could not reach Kavira. Check your connection.")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Try again" })).toBeTruthy();
   });
 });
 
@@ -62,7 +72,7 @@ describe("keypad and keyboard", () => {
     for (const k of ["0", "0", "5", ".", ".", "2", "5"]) tap(k);
     expect(amount()).toBe("5.25");
     expect(result()).toBe("305,813");
-    tap("⌫");
+    tap("Delete");
     expect(amount()).toBe("5.2");
     fireEvent.click(screen.getByText("1,000"));
     expect(amount()).toBe("1,000");
@@ -78,7 +88,7 @@ describe("keypad and keyboard", () => {
 
   it("swaps sides and shows result decimals by size", () => {
     render(<CalcScreen />);
-    fireEvent.click(screen.getByRole("button", { name: "⇅" }));
+    fireEvent.click(screen.getByRole("button", { name: "Swap sides" }));
     expect(result()).toBe("0.001717");
     tap("Clear");
     for (const k of "5000000") tap(k);
