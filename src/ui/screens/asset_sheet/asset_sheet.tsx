@@ -164,7 +164,16 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
   let chart: preact.ComponentChildren;
   if (!loaded) chart = err === null ? <Loading /> : <ErrorView message={err} onRetry={() => void _load()} />;
   else if (hasChart)
-    chart = <_Chart values={values} line={line} grid={pal.line} scrub={scrub} onScrub={onScrub} />;
+    chart = (
+      <_Chart
+        values={values}
+        line={line}
+        grid={pal.line}
+        scrub={scrub}
+        onScrub={onScrub}
+        valueText={`${scrubLabel(candles[scrubbing ? scrub : values.length - 1].time, range, lang, st.jalali)}${Fmt.sep(lang)}${big}`}
+      />
+    );
   else chart = <div class="mk-no-chart">{t("no_chart")}</div>;
 
   const pct = rate.changePct;
