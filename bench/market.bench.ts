@@ -58,7 +58,7 @@ try {
     return ((await res.json()) as { data: Data }).data;
   };
   const a = await rates();
-  await fetch(`${server.url}/__control/rates/tick`, { method: "POST", body: "{}" });
+  await server.control("/rates/tick", {});
   const b = await rates();
   const all = (a.groups as { rates: unknown[] }[]).reduce((n, g) => n + g.rates.length, 0);
 

@@ -30,7 +30,8 @@ export async function startServer(o: Partial<Options> = {}): Promise<TestServer>
     quiet: true,
     tickMs: 0,
     dist: "dist",
-    settings: readSettings({}),
+    // A cheap hash keeps the tests quick; the default cost is for running.
+    settings: { ...readSettings({}), scryptLogN: 10 },
     ...o,
   });
   const { port } = await running.listen(0);
@@ -58,7 +59,7 @@ export async function startServer(o: Partial<Options> = {}): Promise<TestServer>
     async control(path, body) {
       const res = await fetch(`${base}/__control${path}`, {
         method: body === undefined ? "GET" : "POST",
-        headers: { "content-type": "application/json" },
+        headers: { "content-type": "application/json", "x-control-token": running.controlToken },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);

@@ -138,7 +138,7 @@ export class AppState extends Observable {
     this.me = _json(p.getString("me")) ?? null;
 
     const api = Api.i;
-    api.base = p.getString("apiBase") ?? Env.apiBase;
+    api.restoreBase(p.getString("apiBase"), () => void p.remove("apiBase"));
     ErrorReport.apiBase = api.base;
     api.token = this.token;
     api.deviceId = this.installId;

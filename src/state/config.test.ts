@@ -188,7 +188,7 @@ describe("configuration", () => {
     ]);
     expect(s.placement("home")?.items).toEqual([{ t: 1 }]);
     expect(s.placement("bad")).toBeUndefined();
-    expect(Api.i.mirrors).toEqual(["https://m1.example", "5"]);
+    expect(Api.i.mirrors).toEqual(["https://m1.example"]);
     expect([Api.i.base, prefs.getString("apiBase")]).toEqual([moved, moved]);
     expect(JSON.parse(prefs.getString("config")!)).toEqual(data);
   });
@@ -204,6 +204,18 @@ describe("configuration", () => {
     expect(s.sourcesTotal).toBe(5);
     expect(prefs.getString("apiBase")).toBeUndefined();
   });
+
+  test.each(["https//api.example.com", "garbage", "httpx", "https://api.example.com/app"])(
+    "a base of %j is not taken in: the saved one is dropped, the served one ignored",
+    async (bad) => {
+      api.routes["GET /mobile/config"] = () => ({ data: { config: { api_base: bad, api_mirrors: [bad] } } });
+      const { s, prefs } = await boot({ api, saved: { apiBase: bad } });
+      expect([Api.i.base, prefs.getString("apiBase")]).toEqual([Env.apiBase, undefined]);
+      Api.i.base = api.url;
+      await s.loadConfig();
+      expect([Api.i.base, Api.i.mirrors, prefs.getString("apiBase")]).toEqual([api.url, [], undefined]);
+    },
+  );
 
   test("the saved answer at start keeps the saved base; a failed load keeps the configuration", async () => {
     const saved = { config: { api_base: "https://elsewhere.example", refresh_sec: 30 } };

@@ -1,3 +1,4 @@
+import { originOf } from "../core/env.ts";
 import { type JsonMap, Placement } from "../core/models.ts";
 import { isMap, listOf, textOf } from "./json.ts";
 
@@ -39,7 +40,7 @@ export function readConfigAnswer(data: JsonMap): ConfigAnswer {
     placements: placementsOf(listOf(data, "placements")),
     sourcesTotal: typeof total === "number" && Number.isFinite(total) ? Math.trunc(total) : undefined,
     mirrors: listOf(config, "api_mirrors").map(textOf),
-    apiBase: base.startsWith("http") ? base : undefined,
+    apiBase: originOf(base),
   };
 }
 
