@@ -1,5 +1,6 @@
 import type { Preferences } from "../platform/preferences.ts";
 import type { SecureStore } from "../platform/secure_store.ts";
+import { type SecretKey, secretCopies } from "./prefs.ts";
 
 /** Resolves like `p`, or rejects once `ms` have passed without an answer. */
 export function bounded<T>(p: Promise<T>, ms: number): Promise<T> {
@@ -37,7 +38,7 @@ export function readAhead(store: SecureStore, keys: readonly string[]): EarlyRea
 }
 
 /**
- * The two secrets. Reads fall back to the preference "s_" + key only when the secure store
+ * The two secrets. Reads fall back to their preference copy only when the secure store
  * fails; writes never go to the preferences, so a secret is never kept in the clear.
  */
 export class Secrets {
@@ -47,18 +48,18 @@ export class Secrets {
     private readonly early: EarlyReads = new Map(),
   ) {}
 
-  async read(key: string): Promise<string | null> {
+  async read(key: SecretKey): Promise<string | null> {
     const early = this.early.get(key);
     this.early.delete(key);
     try {
       return (await (early ?? bounded(this.store.read(key), secureMs))) ?? null;
     } catch {
-      return this.prefs.getString(`s_${key}`) ?? null;
+      return secretCopies[key].read(this.prefs) ?? null;
     }
   }
 
   /** Resolves whether or not the store took the value; when it did not, it lives in memory only. */
-  async write(key: string, value: string): Promise<void> {
+  async write(key: SecretKey, value: string): Promise<void> {
     try {
       await bounded(this.store.write(key, value), secureMs);
     } catch {
@@ -67,7 +68,7 @@ export class Secrets {
   }
 
   async deleteToken(): Promise<void> {
-    await this.prefs.remove("s_token");
+    await secretCopies.token.write(this.prefs, undefined);
     try {
       await this.store.delete("token");
     } catch {

@@ -1,5 +1,6 @@
 import { useState } from "preact/hooks";
 import { AppState } from "../../state/app_state.ts";
+import { useStore } from "../use_store.ts";
 import { Icons2 } from "./icons.ts";
 
 // Badge tints, indexed by the symbol's code-unit sum, so a symbol always gets the same colour.
@@ -44,7 +45,8 @@ type LogoState = "loading" | "ok" | "failed";
 
 function SiteLogo({ symbol, size }: { symbol: string; size: number }) {
   const [state, setState] = useState<LogoState>("loading");
-  const src = `${AppState.i.siteUrl}/ci/${encodeURIComponent(symbol)}.svg`;
+  const site = useStore(AppState.i.remote, (r) => r.siteUrl);
+  const src = `${site}/ci/${encodeURIComponent(symbol)}.svg`;
   return (
     <span class="kv-logo" style={box(size)}>
       {state !== "ok" && _letters(symbol, size, state === "failed" ? _tint(symbol) : "var(--kav-muted)")}
