@@ -6,6 +6,7 @@ import { links } from "./app/links.ts";
 import { t } from "./core/i18n.ts";
 import { Native } from "./core/native.ts";
 import { ErrorReport } from "./core/report.ts";
+import { stackOf } from "./core/stack.ts";
 import { Kav } from "./core/theme.ts";
 import { openExternal } from "./platform/launcher.ts";
 import { onLifecycle } from "./platform/lifecycle.ts";
@@ -92,7 +93,7 @@ export function _Gate({ title, text, url, directUrl, onRetry }: GateProps) {
   );
 }
 
-// The home and the assistant load while the splash shows; the splash itself needs neither.
+// The home loads while the splash shows; the splash itself does not need it.
 const Shell = lazy(() => import("./ui/shell.tsx").then((m) => m.Shell));
 /** The first start's page: its Continue finishes onboarding. */
 function _Welcome() {
@@ -205,7 +206,7 @@ export function KavApp() {
     let minTimer: ReturnType<typeof setTimeout> | undefined;
     AppState.i
       .start()
-      .catch((e: unknown) => void ErrorReport.send(e, e instanceof Error ? e.stack : null, "zone"))
+      .catch((e: unknown) => void ErrorReport.send(e, stackOf(e), "zone"))
       .finally(() => {
         if (r.mounted)
           minTimer = setTimeout(closeSplash, Math.max(0, SPLASH_MIN_MS - (Date.now() - startedAt)));

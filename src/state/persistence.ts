@@ -1,3 +1,4 @@
+import { langs } from "../core/i18n.ts";
 import type { Preferences } from "../platform/preferences.ts";
 import type { SecureStore } from "../platform/secure_store.ts";
 import { type SecretKey, secretCopies } from "./prefs.ts";
@@ -93,8 +94,6 @@ export function secretFrom(bytes: Uint8Array): string {
   return hex(bytes);
 }
 
-export const languages = ["fa", "en", "ar", "ru", "tr"];
-
 /** The language of a device locale when the app has it, else English. */
 export function languageOf(locale: string): string {
   let code = "";
@@ -103,7 +102,7 @@ export function languageOf(locale: string): string {
   } catch {
     // not a valid tag
   }
-  return languages.includes(code) ? code : "en";
+  return (langs as readonly string[]).includes(code) ? code : "en";
 }
 
 const euroCities = new Set(

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Native } from "../core/native.ts";
 import { AppState } from "../state/app_state.ts";
 import { NavHost, navLayers } from "./nav.tsx";
-import { _chooseLang, LangCurPickers, showAssetPicker } from "./pickers.tsx";
+import { chooseLang, LangCurPickers, showAssetPicker } from "./pickers.tsx";
 import { changeStore, storeWith } from "./test_store.ts";
 
 const groups: Record<string, [string, string, string][]> = {
@@ -94,7 +94,7 @@ describe("choosing a language", () => {
       log.push(`cur ${code} ${c}`);
     });
     vi.spyOn(app, "curChosen", "get").mockReturnValue(chosen);
-    await _chooseLang("ru");
+    await chooseLang("ru");
     expect(log).toEqual(calls);
   });
 });

@@ -1,7 +1,7 @@
 // The shared choosers: the searchable asset sheet and the language and currency fields.
 import "./common/pickers.css";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { t } from "../core/i18n.ts";
+import { type Lang, langs, t } from "../core/i18n.ts";
 import { Native } from "../core/native.ts";
 import { AppState } from "../state/app_state.ts";
 import { groupOrder } from "../state/rates_feed.ts";
@@ -122,13 +122,14 @@ export function showAssetPicker(
   );
 }
 
-const languages: readonly [string, string, string][] = [
-  ["fa", "🇮🇷", "فارسی"],
-  ["en", "🇬🇧", "English"],
-  ["ar", "🇦🇪", "العربية"],
-  ["ru", "🇷🇺", "Русский"],
-  ["tr", "🇹🇷", "Türkçe"],
-];
+// Each language by its own name, whatever the language in force.
+const languageNames: Record<Lang, readonly [flag: string, name: string]> = {
+  fa: ["🇮🇷", "فارسی"],
+  en: ["🇬🇧", "English"],
+  ar: ["🇦🇪", "العربية"],
+  ru: ["🇷🇺", "Русский"],
+  tr: ["🇹🇷", "Türkçe"],
+};
 
 const currencies: readonly [string, string][] = [
   ["irt", "🇮🇷"],
@@ -140,7 +141,7 @@ const currencies: readonly [string, string][] = [
 ];
 
 /** Switches the language; a currency the user never picked follows the language and time zone. */
-export async function _chooseLang(code: string): Promise<void> {
+export async function chooseLang(code: string): Promise<void> {
   const app = AppState.i;
   const zone = await Native.timezone();
   const cur = AppState.defaultCur(code, zone);
@@ -199,9 +200,9 @@ export function LangCurPickers({ onLang }: LangCurPickersProps) {
       <SelectField
         label={t("pick_lang")}
         value={app.lang}
-        options={languages.map(([code, flag, name]) => [code, `${flag}  ${name}`] as const)}
+        options={langs.map((code) => [code, languageNames[code].join("  ")] as const)}
         onChange={async (code) => {
-          await _chooseLang(code);
+          await chooseLang(code);
           onLang?.(code);
         }}
       />
