@@ -1,14 +1,13 @@
 // The shared choosers: the searchable asset sheet and the language and currency fields.
 import "./common/pickers.css";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { t } from "../core/i18n.ts";
+import { type Lang, langs, t } from "../core/i18n.ts";
 import { Native } from "../core/native.ts";
 import { AppState } from "../state/app_state.ts";
+import { groupOrder } from "../state/rates_feed.ts";
 import { AssetIcon, assetMatches, SearchField, SectionLabel, Sym } from "./common/index.tsx";
 import { type Close, showSheet } from "./nav.tsx";
 import { useStore } from "./use_store.ts";
-
-const groupOrder = ["fiat", "gold", "coin", "metal", "crypto"];
 
 export { assetMatches as _match } from "./common/index.tsx";
 
@@ -45,7 +44,7 @@ interface PickerProps {
 }
 
 export function _Picker({ current, title, toman, close }: PickerProps) {
-  const app = useStore(AppState.i);
+  const app = useStore(AppState.i, (s) => ({ lang: s.lang, groups: s.groups, rates: s.rates }));
   const [query, setQuery] = useState("");
   const head = useRef<HTMLDivElement>(null);
   // rows focused from the keyboard scroll clear of the sticky heading and search field
@@ -59,9 +58,10 @@ export function _Picker({ current, title, toman, close }: PickerProps) {
     return () => ro.disconnect();
   }, []);
 
-  const showToman = toman && (!query || (assetMatches("irt", query) && t("cur_irt").includes(query)));
+  const showToman =
+    toman && (!query || (assetMatches(undefined, "irt", query) && t("cur_irt").includes(query)));
   const sections = groupOrder.flatMap((group) => {
-    const symbols = (app.groups.get(group) ?? []).filter((s) => assetMatches(s, query));
+    const symbols = (app.groups.get(group) ?? []).filter((s) => assetMatches(app.rates.get(s), s, query));
     return symbols.length ? [{ group, symbols }] : [];
   });
 
@@ -122,13 +122,14 @@ export function showAssetPicker(
   );
 }
 
-const languages: readonly [string, string, string][] = [
-  ["fa", "🇮🇷", "فارسی"],
-  ["en", "🇬🇧", "English"],
-  ["ar", "🇦🇪", "العربية"],
-  ["ru", "🇷🇺", "Русский"],
-  ["tr", "🇹🇷", "Türkçe"],
-];
+// Each language by its own name, whatever the language in force.
+const languageNames: Record<Lang, readonly [flag: string, name: string]> = {
+  fa: ["🇮🇷", "فارسی"],
+  en: ["🇬🇧", "English"],
+  ar: ["🇦🇪", "العربية"],
+  ru: ["🇷🇺", "Русский"],
+  tr: ["🇹🇷", "Türkçe"],
+};
 
 const currencies: readonly [string, string][] = [
   ["irt", "🇮🇷"],
@@ -140,7 +141,7 @@ const currencies: readonly [string, string][] = [
 ];
 
 /** Switches the language; a currency the user never picked follows the language and time zone. */
-export async function _chooseLang(code: string): Promise<void> {
+export async function chooseLang(code: string): Promise<void> {
   const app = AppState.i;
   const zone = await Native.timezone();
   const cur = AppState.defaultCur(code, zone);
@@ -184,7 +185,7 @@ export interface LangCurPickersProps {
 
 /** The language field above the display currency field. */
 export function LangCurPickers({ onLang }: LangCurPickersProps) {
-  const app = useStore(AppState.i);
+  const app = useStore(AppState.i.settings, (s) => ({ lang: s.lang, cur: s.cur }));
   const box = useRef<HTMLDivElement>(null);
   // The currency field is rebuilt when its value changes; keyboard and remote focus stays on it.
   const refocus = useRef<HTMLSelectElement | null>(null);
@@ -199,9 +200,9 @@ export function LangCurPickers({ onLang }: LangCurPickersProps) {
       <SelectField
         label={t("pick_lang")}
         value={app.lang}
-        options={languages.map(([code, flag, name]) => [code, `${flag}  ${name}`] as const)}
+        options={langs.map((code) => [code, languageNames[code].join("  ")] as const)}
         onChange={async (code) => {
-          await _chooseLang(code);
+          await chooseLang(code);
           onLang?.(code);
         }}
       />
@@ -215,7 +216,7 @@ export function LangCurPickers({ onLang }: LangCurPickersProps) {
           )}
           onChange={(code, field) => {
             if (document.activeElement === field) refocus.current = field;
-            void app.setCur(code);
+            void AppState.i.setCur(code);
           }}
         />
       </div>

@@ -1,13 +1,12 @@
 // The asset search of the price list and the asset chooser: one field and one match.
 import { Fmt } from "../../core/format.ts";
 import { t } from "../../core/i18n.ts";
-import { AppState } from "../../state/app_state.ts";
+import type { Rate } from "../../core/models.ts";
 import { Sym } from "./sym.tsx";
 
-/** Whether the asset's name, code or symbol holds `query`; typed Persian or Arabic digits match ASCII ones. */
-export function assetMatches(symbol: string, query: string): boolean {
+/** Whether the asset's name, code (from `rate`, when it has one) or symbol holds `query`; typed Persian or Arabic digits match ASCII ones. */
+export function assetMatches(rate: Rate | undefined, symbol: string, query: string): boolean {
   if (!query) return true;
-  const rate = AppState.i.rates.get(symbol);
   const hay = `${rate?.name ?? ""} ${rate?.code ?? ""} ${symbol}`.toLowerCase();
   return hay.includes(Fmt.ascii(query).toLowerCase());
 }

@@ -5,22 +5,21 @@ import { Api, ApiException } from "../../../core/api.ts";
 import { setLang } from "../../../core/i18n.ts";
 import { ErrorReport } from "../../../core/report.ts";
 import { Haptics } from "../../../platform/haptics.ts";
-import { AppState } from "../../../state/app_state.ts";
+import { resources } from "../../../state/resource.ts";
+import { changeStore } from "../../test_store.ts";
 import { market, resetState } from "../market/test_fixture.ts";
 import { AssetSheet } from "./asset_sheet.tsx";
-import { _cache } from "./sheet_data.ts";
 
 beforeAll(() => setLang("en"));
 beforeEach(() => {
   resetState(market());
-  _cache.clear();
+  resources.clear("asset:");
 });
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
 
-const st = AppState.i;
 const candles = (closes: number[], day = "2026-01-05") =>
   closes.map((c, i) => ({ t: `${day}T${String(8 + i).padStart(2, "0")}:00:00Z`, c }));
 
@@ -52,13 +51,13 @@ describe("loading", () => {
     expect(get).toHaveBeenCalledTimes(1);
     cleanup();
 
-    st.cur = "usd";
+    changeStore({ cur: "usd" });
     open();
     await waitFor(() => expect(get).toHaveBeenCalledTimes(2));
     expect(get).toHaveBeenLastCalledWith("/site/assets/emami", { cur: "usd" });
     cleanup();
 
-    st.cur = "irt";
+    changeStore({ cur: "irt" });
     now.mockReturnValue(1_060_000);
     open();
     await waitFor(() => expect(get).toHaveBeenCalledTimes(3));
@@ -88,8 +87,11 @@ describe("loading", () => {
       open();
       await screen.findByText("Something went wrong; please try again.");
       expect(price()).toBe("48,500,000");
-      expect(_cache.size).toBe(0);
       expect(report).toHaveBeenCalledTimes(1);
+      // nothing kept: a later opening asks again
+      cleanup();
+      open();
+      await waitFor(() => expect(Api.i.get).toHaveBeenCalledTimes(2));
     },
   );
 });

@@ -1,43 +1,34 @@
 // The asset sheet: live price, the day's figures, the coin bubble and the history chart with scrubbing.
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { Api, ApiException } from "../../../core/api.ts";
+import { useEffect, useMemo, useState } from "preact/hooks";
+import type { Candle } from "../../../core/asset_detail.ts";
 import { Fmt } from "../../../core/format.ts";
 import { t } from "../../../core/i18n.ts";
-import type { JsonMap, Rate } from "../../../core/models.ts";
-import { ErrorReport } from "../../../core/report.ts";
+import type { Rate } from "../../../core/models.ts";
 import { Kav } from "../../../core/theme.ts";
 import { Haptics } from "../../../platform/haptics.ts";
 import { AppState } from "../../../state/app_state.ts";
+import { assetDetail } from "../../../state/asset_details.ts";
 import { _Chart } from "../../common/chart.tsx";
 import { Fit } from "../../common/fit.tsx";
 import {
   AssetIcon,
   ChangeText,
-  cp,
   ErrorView,
   LiveDot,
   Loading,
-  priceText,
   Seg,
   Sym,
+  useMoney,
 } from "../../common/index.tsx";
 import { type Close, showSheet } from "../../nav.tsx";
-import { useStore } from "../../use_store.ts";
+import { useResource, useStore } from "../../use_store.ts";
 import { dashToggle } from "../market/dash.ts";
 import {
-  _cache,
   _pickRange,
-  assetData,
   axisLabels,
-  bubbleOf,
-  type Candle,
-  cached,
-  cacheKey,
   chartValues,
   RANGES,
   type RangeCode,
-  readCharts,
-  readStats,
   scrubLabel,
   statMoney,
 } from "./sheet_data.ts";
@@ -52,16 +43,6 @@ export function showAssetSheet(symbol: string): Promise<void> {
   }).then(() => undefined);
 }
 
-interface Loaded {
-  data: JsonMap;
-  charts: Partial<Record<string, Candle[]>>;
-}
-
-/** Reads a fresh or cached answer; a malformed one throws before anything is kept. */
-function load(data: JsonMap): Loaded {
-  return { data, charts: readCharts(data) };
-}
-
 function Tile({ label, value, color }: { label: string; value: string; color?: string }) {
   return (
     <div class="mk-tile">
@@ -74,57 +55,28 @@ function Tile({ label, value, color }: { label: string; value: string; color?: s
 }
 
 export function AssetSheet({ symbol, close }: { symbol: string; close: Close<void> }) {
-  const st = useStore(AppState.i);
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [err, setErr] = useState<string | null>(null);
+  const st = useStore(AppState.i, (s) => ({
+    lang: s.lang,
+    cur: s.cur,
+    jalali: s.jalali,
+    dash: s.dash,
+    rate: s.rates.get(symbol),
+  }));
+  const { priceText, cp } = useMoney();
   const [range, setRange] = useState<RangeCode>("1d");
   const [scrub, setScrub] = useState<number | null>(null);
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
 
-  const rate: Rate | undefined = st.rates.get(symbol);
-
-  const show = (l: Loaded) => {
-    setLoaded(l);
-    setErr(null);
-    setRange((r) => _pickRange(l.charts, r));
-  };
-
-  const _load = async () => {
-    const r = AppState.i.rates.get(symbol);
-    if (!r) return;
-    const key = cacheKey(st.lang, st.cur, r.slug);
-    const hit = cached(key, Date.now());
-    if (hit) return show(load(hit));
-    setErr(null);
-    try {
-      const answer = await Api.i.get(`/site/assets/${r.slug}`, st.cur === "irt" ? null : { cur: st.cur });
-      let l: Loaded;
-      try {
-        l = load(assetData(answer));
-      } catch (e) {
-        // A server answer of the wrong shape: report it once and keep the live figures on screen.
-        void ErrorReport.send(e, e instanceof Error ? e.stack : null, "asset_sheet");
-        if (open.current) setErr(t("err"));
-        return;
-      }
-      _cache.set(key, { at: Date.now(), data: l.data });
-      if (open.current) show(l);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (open.current) setErr(e.text);
-    }
-  };
+  const rate: Rate | undefined = st.rate;
+  // The history of the language and currency the sheet opened in, as long as it stays open.
+  const [detail] = useState(() => (rate ? assetDetail(st.lang, st.cur, rate.slug) : null));
+  const history = useResource(detail);
+  const loaded = history.data;
+  const err = history.error ?? null;
   useEffect(() => {
-    void _load();
-  }, []);
+    if (loaded) setRange((r) => _pickRange(loaded.charts, r));
+  }, [loaded]);
 
-  const _candles = (r: RangeCode): Candle[] => loaded?.charts[r] ?? [];
+  const _candles = (r: RangeCode): readonly Candle[] => loaded?.charts[r] ?? [];
   const candles = _candles(range);
   // A new list only when the history or today's ratio changes, so the chart repaints only then.
   const values = useMemo(
@@ -136,10 +88,10 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
 
   const lang = st.lang;
   const pal = Kav.of();
-  const stats = readStats(loaded?.data ?? null);
+  const stats = loaded?.stats ?? {};
   const money = (v: number | undefined) => statMoney(rate, v, cp);
-  const bubble = bubbleOf(loaded?.data ?? null, symbol);
-  const inDash = st.inDash(symbol);
+  const bubble = loaded?.bubble(symbol);
+  const inDash = st.dash.includes(symbol);
   const scrubbing = scrub !== null && scrub < values.length;
   const hasChart = values.length >= 2;
   const line = hasChart && values[values.length - 1] >= values[0] ? pal.up : pal.down;
@@ -156,7 +108,7 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
   };
 
   let chart: preact.ComponentChildren;
-  if (!loaded) chart = err === null ? <Loading /> : <ErrorView message={err} onRetry={() => void _load()} />;
+  if (!loaded) chart = err === null ? <Loading /> : <ErrorView message={err} onRetry={history.reload} />;
   else if (hasChart)
     chart = <_Chart values={values} line={line} grid={pal.line} scrub={scrub} onScrub={onScrub} />;
   else chart = <div class="mk-no-chart">{t("no_chart")}</div>;
@@ -173,7 +125,7 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
           <div class="mk-sheet-code">{rate.code}</div>
         </div>
         <div class="mk-sheet-btns">
-          {/* The alert form comes with price alerts; until then the button only closes the sheet. */}
+          {/* Closes the sheet: the sheet itself has no alert form. */}
           <button
             type="button"
             class="mk-round"

@@ -25,8 +25,7 @@ describe("opening sides", () => {
     ["euro", "eur", "US Dollar", "Euro", "92.3138"],
     ["dollar", "usd", "Euro", "US Dollar", "108.33"],
   ])("display currency %s", (_, cur, from, to, out) => {
-    st.cur = cur;
-    st._setRates(market(), false);
+    resetState(market(), { cur });
     render(<CalcScreen />);
     const sides = [...document.querySelectorAll(".mk-cur-btn")].map((b) => b.getAttribute("aria-label"));
     expect(sides).toEqual([from, to]);
@@ -90,7 +89,7 @@ describe("keypad and keyboard", () => {
 
 it("keeps the marks and digits of Persian while typing", async () => {
   await setLang("fa");
-  st.lang = "fa";
+  resetState(market(), { lang: "fa" });
   try {
     render(<CalcScreen />);
     tap("پاک کردن");

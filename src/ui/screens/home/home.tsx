@@ -2,21 +2,21 @@
 import { useState } from "preact/hooks";
 import { Fmt } from "../../../core/format.ts";
 import { t } from "../../../core/i18n.ts";
-import type { JsonMap, Rate } from "../../../core/models.ts";
+import type { Rate } from "../../../core/models.ts";
 import { Native } from "../../../core/native.ts";
+import type { Notice as NoticeRecord } from "../../../core/remote_config.ts";
 import { AppState } from "../../../state/app_state.ts";
 import { Fit } from "../../common/fit.tsx";
 import {
   AssetIcon,
   Box,
   ChangeText,
-  cp,
   ErrorView,
   LiveDot,
   Loading,
   Narrow,
-  priceText,
   Sym,
+  useMoney,
 } from "../../common/index.tsx";
 import { useWidth } from "../../common/width.ts";
 import { PullToRefresh } from "../../nav.tsx";
@@ -31,7 +31,8 @@ const rem = (px: number) => `${px / 16}rem`;
 
 /** One grid cell of the dashboard. */
 export function RateCard({ rate }: { rate: Rate }) {
-  const st = AppState.i;
+  const st = useStore(AppState.i, (s) => ({ showBuy: s.showBuy, curName: s.curName }));
+  const { priceText, cp } = useMoney();
   const price = priceText(rate);
   return (
     <button
@@ -78,17 +79,19 @@ export function PctTag({
   extra?: string;
   class: string;
 }) {
+  const lang = useStore(AppState.i.settings, (s) => s.lang);
   const down = (pct ?? 0) < 0;
   return (
     <span class={`${cls} ${down ? "mk-tag-down" : "mk-tag-up"}`}>
-      {`${down ? "↓" : "↑"} ${Fmt.pct(Math.abs(pct ?? 0), AppState.i.lang)}${extra}`}
+      {`${down ? "↓" : "↑"} ${Fmt.pct(Math.abs(pct ?? 0), lang)}${extra}`}
     </span>
   );
 }
 
 /** One row of the dashboard's list layout. */
 export function RateRow({ rate }: { rate: Rate }) {
-  const st = AppState.i;
+  const st = useStore(AppState.i.settings, (s) => ({ showPct: s.showPct, showBuy: s.showBuy, lang: s.lang }));
+  const { priceText, cp } = useMoney();
   return (
     <button type="button" class="mk-row kav-tap" onClick={() => showAssetSheet(rate.symbol)}>
       <AssetIcon symbol={rate.symbol} size={34} />
@@ -110,15 +113,15 @@ export function RateRow({ rate }: { rate: Rate }) {
   );
 }
 
-function Notice({ notice }: { notice: JsonMap }) {
-  const tone = notice.tone === "warn" ? "warn" : notice.tone === "promo" ? "promo" : "brand";
-  // Links open through the link router, which is not part of the client yet: until then the notice is text only.
+function Notice({ notice }: { notice: NoticeRecord }) {
+  const tone = notice.tone;
+  // Text only: the notice's address is not opened from the dashboard.
   return (
     <Box pad={14} class={`mk-notice mk-tone-${tone}`}>
       <div class="mk-notice-in" role="status">
         <Sym name={tone === "warn" ? "warning" : "campaign"} size={20} />
         <span class="mk-notice-text" dir="auto">
-          {String(notice.text ?? "")}
+          {notice.text}
         </span>
       </div>
     </Box>
@@ -192,7 +195,21 @@ function Items({
 }
 
 export function HomeScreen() {
-  const st = useStore(AppState.i);
+  const app = AppState.i;
+  const st = useStore(app, (s) => ({
+    lang: s.lang,
+    dash: s.dash,
+    rates: s.rates,
+    dashView: s.dashView,
+    notice: s.config.notice,
+    jalali: s.jalali,
+    loading: s.loading,
+    offline: s.offline,
+    permission: s.permission,
+    onboarded: s.onboarded,
+    showBuy: s.showBuy,
+    slot: s.placement("APP_1"),
+  }));
   const [later, setLater] = useState(false);
   const width = useWidth();
   const lang = st.lang;
@@ -200,7 +217,7 @@ export function HomeScreen() {
   const items = st.dash.map((s) => st.rates.get(s)).filter((r): r is Rate => r !== undefined);
   const list = st.dashView === "list";
   const columns = gridColumns(width);
-  const notice = st.config.notice;
+  const notice = st.notice;
   const now = new Date();
   const head = `${Fmt.date(now, lang, { kind: "full", jalali: st.jalali })} · ${Fmt.date(now, lang, { kind: "time" })}`;
 
@@ -209,7 +226,7 @@ export function HomeScreen() {
     body = st.loading ? (
       <Loading />
     ) : (
-      <ErrorView message={t("err_net")} onRetry={() => void st.loadRates()} />
+      <ErrorView message={t("err_net")} onRetry={() => void app.loadRates()} />
     );
   } else if (items.length === 0) {
     body = (
@@ -220,13 +237,13 @@ export function HomeScreen() {
   }
 
   const [first, rest] = splitRuns(items, list, columns);
-  const slot = st.placement("APP_1");
+  const slot = st.slot;
 
   return (
     <PullToRefresh
       onRefresh={async () => {
-        await st.loadRates(true);
-        await st.loadConfig();
+        await app.loadRates(true);
+        await app.loadConfig();
       }}
     >
       <Narrow max={1200}>
@@ -235,9 +252,7 @@ export function HomeScreen() {
             <LiveDot size={7} />
             <span class="mk-head-text">{head}</span>
           </div>
-          {notice !== null && typeof notice === "object" && !Array.isArray(notice) && (
-            <Notice notice={notice as JsonMap} />
-          )}
+          {notice && <Notice notice={notice} />}
           {st.offline && (
             <Box pad={14} class="mk-offline">
               <div class="mk-offline-in" role="status">

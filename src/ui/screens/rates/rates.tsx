@@ -4,18 +4,19 @@ import { Fmt } from "../../../core/format.ts";
 import { t } from "../../../core/i18n.ts";
 import type { Rate } from "../../../core/models.ts";
 import { AppState } from "../../../state/app_state.ts";
+import { groupOrder } from "../../../state/rates_feed.ts";
 import { Fit } from "../../common/fit.tsx";
 import {
   AssetIcon,
   assetMatches,
   Box,
-  cp,
   ErrorView,
   Loading,
   Narrow,
   SearchField,
   Seg,
   Sym,
+  useMoney,
 } from "../../common/index.tsx";
 import { pure } from "../../common/pure.ts";
 import { PullToRefresh } from "../../nav.tsx";
@@ -28,11 +29,13 @@ import { Slot } from "../market/slot.tsx";
 import "../market/market.css";
 import "./rates.css";
 
-const GROUPS = ["fiat", "gold", "coin", "metal", "crypto"];
-
 /** Symbols whose name, code or symbol hold the query, in the server's order. */
-export function searchSymbols(st: AppState, query: string): string[] {
-  return st.symbols.filter((s) => assetMatches(s, query));
+export function searchSymbols(
+  symbols: readonly string[],
+  rates: ReadonlyMap<string, Rate>,
+  query: string,
+): string[] {
+  return symbols.filter((s) => assetMatches(rates.get(s), s, query));
 }
 
 interface RowProps {
@@ -69,6 +72,7 @@ const Star = pure(function Star({ symbol, on }: { symbol: string; on: boolean; l
 });
 
 const Row = pure(function Row({ rate, on, lang }: RowProps) {
+  const { cp } = useMoney();
   // Dollar-quoted assets are large numbers in any local currency: shortened, they fit the narrow column.
   const money = (v: number) => (rate.inUsd ? Fmt.compact(v, lang) : cp(v));
   const usd = rate.inUsd ? ` · $${Fmt.num(rate.usd!, "en", { dec: Fmt.usdDec(rate.usd!) })}` : "";
@@ -93,19 +97,28 @@ const Row = pure(function Row({ rate, on, lang }: RowProps) {
 }, sameRow);
 
 export function RatesScreen() {
-  const st = useStore(AppState.i);
+  const app = AppState.i;
+  const st = useStore(app, (s) => ({
+    lang: s.lang,
+    cur: s.cur,
+    dash: s.dash,
+    rates: s.rates,
+    symbols: s.symbols,
+    groups: s.groups,
+    loading: s.loading,
+  }));
   const [query, setQuery] = useState("");
   const group = useRef("fiat");
   const [, redraw] = useState(0);
 
-  const offered = GROUPS.filter((g) => (st.groups.get(g)?.length ?? 0) > 0);
+  const offered = groupOrder.filter((g) => (st.groups.get(g)?.length ?? 0) > 0);
   if (!offered.includes(group.current) && offered.length > 0) group.current = offered[0];
-  const symbols = query ? searchSymbols(st, query) : (st.groups.get(group.current) ?? []);
+  const symbols = query ? searchSymbols(st.symbols, st.rates, query) : (st.groups.get(group.current) ?? []);
   const rates = symbols.map((s) => st.rates.get(s)).filter((r): r is Rate => r !== undefined);
   const slotAt = slotBefore(rates.length);
 
   return (
-    <PullToRefresh onRefresh={() => st.loadRates(true)}>
+    <PullToRefresh onRefresh={() => app.loadRates(true)}>
       <Narrow max={900}>
         <div class="mk-page-in mk-rates" data-testid="rates">
           <div class="mk-hint">{t("rates_sub")}</div>
@@ -127,7 +140,7 @@ export function RatesScreen() {
             (st.loading ? (
               <Loading />
             ) : (
-              <ErrorView message={t("err_net")} onRetry={() => void st.loadRates()} />
+              <ErrorView message={t("err_net")} onRetry={() => void app.loadRates()} />
             ))}
           {rates.length > 0 && (
             <Box pad={0} class="mk-ptable">
@@ -139,7 +152,7 @@ export function RatesScreen() {
               </div>
               {rates.map((r, i) => [
                 i === slotAt && <Slot key="slot" code="APP_2" class="mk-slot-in" />,
-                <Row key={r.symbol} rate={r} on={st.inDash(r.symbol)} lang={st.lang} cur={st.cur} />,
+                <Row key={r.symbol} rate={r} on={st.dash.includes(r.symbol)} lang={st.lang} cur={st.cur} />,
               ])}
             </Box>
           )}
