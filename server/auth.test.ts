@@ -225,7 +225,7 @@ describe("sessions", () => {
   });
 
   it("expires app and site sessions after the configured lifetime", async () => {
-    const short = await startServer({ settings: { ...t.running.s.settings, sessionTtlSec: 60 } });
+    const short = await startServer({ settings: { sessionTtlSec: 60 } });
     try {
       vi.useFakeTimers({ toFake: ["Date"] });
       const token = await short.signIn();

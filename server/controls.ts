@@ -21,7 +21,8 @@
  * Remote configuration (what GET /app/v1/mobile/config answers in data.config)
  *   POST /config                    {any config members} → {config}. Merged into config: objects merge
  *                                   key by key, null removes a key. E.g. {"api_mirrors": [url]},
- *                                   {"refresh_sec": 15}, {"notice": null}.
+ *                                   {"refresh_sec": 15}, {"notice": null}. At most 500 changes of any
+ *                                   kind below until a reset (then 422).
  *   POST /maintenance               {text} switches the maintenance gate on; {text: null} or {} off.
  *   POST /update                    {available?, required?, text?, url?, direct_url?} replaces "update";
  *                                   {} means no update.
@@ -87,7 +88,7 @@
  *     mirror   a healthy second base: the whole stand-in (API, site, app) on another port
  *   All answer CORS preflights for loopback origins, so a browser sees the faulty answer itself.
  *
- *   GET  /health                    → {ok: true, seed, port}.
+ *   GET  /health                    → {ok: true, seed, port, rss_mb, heap_mb}: the process's memory in MB.
  */
 import { createHash, timingSafeEqual } from "node:crypto";
 import { type Context, Hono } from "hono";

@@ -161,6 +161,11 @@ export class World {
     twoStepCode?: string;
     locale?: string;
   }): User {
+    // Checked again here: two sign-ups of one address may both have passed the form check while hashing.
+    if (this.userByEmail(o.email)) {
+      const m = "This e-mail address already has an account.";
+      throw new ApiError(422, "invalid", m, { email: [m] });
+    }
     if (this.users.size >= LIMITS.users) {
       throw new ApiError(
         503,
