@@ -6,7 +6,7 @@ bash scripts/setup.sh
 KAVIRA_CHROMIUM="$(bash scripts/chromium.sh)"
 export KAVIRA_CHROMIUM
 echo "== typecheck and lint"
-npx tsc --noEmit -p .
+npm run typecheck
 npx biome check .
 echo "== unit tests"
 npx vitest run
