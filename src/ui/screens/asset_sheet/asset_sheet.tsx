@@ -8,6 +8,8 @@ import { ErrorReport } from "../../../core/report.ts";
 import { Kav } from "../../../core/theme.ts";
 import { Haptics } from "../../../platform/haptics.ts";
 import { AppState } from "../../../state/app_state.ts";
+import { isLive } from "../../../state/freshness.ts";
+import { refreshSeconds } from "../../../state/rates_feed.ts";
 import { _Chart } from "../../common/chart.tsx";
 import { Fit } from "../../common/fit.tsx";
 import {
@@ -138,6 +140,8 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
   const stats = readStats(loaded?.data ?? null);
   const money = (v: number | undefined) => statMoney(rate, v, cp);
   const bubble = bubbleOf(loaded?.data ?? null, symbol);
+  // Saved or old prices are not called live.
+  const live = isLive(st.offline, rate.updatedAt, Date.now(), refreshSeconds(st.config));
   const inDash = st.inDash(symbol);
   const scrubbing = scrub !== null && scrub < values.length;
   const hasChart = values.length >= 2;
@@ -211,9 +215,15 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
           scrubLabel(candles[scrub].time, range, lang, st.jalali)
         ) : (
           <>
-            <LiveDot size={7} />
+            <LiveDot size={7} live={live} />
             <span>
-              {`${t("live")} · ${t("low_today")}: ${money(stats.low)} · ${t("high_today")}: ${money(stats.high)}`}
+              {[
+                live ? t("live") : rate.updatedAt && t("updated", { t: Fmt.ago(rate.updatedAt, lang) }),
+                `${t("low_today")}: ${money(stats.low)}`,
+                `${t("high_today")}: ${money(stats.high)}`,
+              ]
+                .filter(Boolean)
+                .join(" · ")}
             </span>
           </>
         )}

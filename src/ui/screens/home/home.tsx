@@ -5,6 +5,8 @@ import { t } from "../../../core/i18n.ts";
 import type { JsonMap, Rate } from "../../../core/models.ts";
 import { Native } from "../../../core/native.ts";
 import { AppState } from "../../../state/app_state.ts";
+import { isLive, newestAt } from "../../../state/freshness.ts";
+import { refreshSeconds } from "../../../state/rates_feed.ts";
 import { Fit } from "../../common/fit.tsx";
 import {
   AssetIcon,
@@ -18,6 +20,7 @@ import {
   priceText,
   Sym,
 } from "../../common/index.tsx";
+import { PriceAge } from "../../common/price_age.tsx";
 import { useWidth } from "../../common/width.ts";
 import { PullToRefresh } from "../../nav.tsx";
 import { useStore } from "../../use_store.ts";
@@ -63,6 +66,7 @@ export function RateCard({ rate }: { rate: Rate }) {
           {rate.inUsd ? `${cp(rate.sell)} ${st.curName}` : t("buy_x", { v: cp(rate.buy) })}
         </span>
       )}
+      <PriceAge at={rate.updatedAt} />
     </button>
   );
 }
@@ -104,6 +108,7 @@ export function RateRow({ rate }: { rate: Rate }) {
             {rate.inUsd ? Fmt.compact(rate.sell, st.lang) : t("buy_x", { v: cp(rate.buy) })}
           </span>
         )}
+        <PriceAge at={rate.updatedAt} />
       </span>
     </button>
   );
@@ -201,7 +206,13 @@ export function HomeScreen() {
   const columns = gridColumns(width);
   const notice = st.config.notice;
   const now = new Date();
-  const head = `${Fmt.date(now, lang, { kind: "full", jalali: st.jalali })} · ${Fmt.date(now, lang, { kind: "time" })}`;
+  // Saved or old prices say how old they are instead of showing the clock.
+  const at = newestAt(st.rates.values());
+  const live = isLive(st.offline, at, now.getTime(), refreshSeconds(st.config));
+  const head =
+    live || !at
+      ? `${Fmt.date(now, lang, { kind: "full", jalali: st.jalali })} · ${Fmt.date(now, lang, { kind: "time" })}`
+      : t("updated", { t: Fmt.ago(at, lang) });
 
   let body: preact.ComponentChildren;
   if (st.rates.size === 0) {
@@ -231,8 +242,10 @@ export function HomeScreen() {
       <Narrow max={1200}>
         <div class="mk-page-in mk-home" data-testid="home">
           <div class="mk-head">
-            <LiveDot size={7} />
-            <span class="mk-head-text">{head}</span>
+            <LiveDot size={7} live={live} />
+            <span class="mk-head-text" data-testid="home-head">
+              {head}
+            </span>
           </div>
           {notice !== null && typeof notice === "object" && !Array.isArray(notice) && (
             <Notice notice={notice as JsonMap} />
@@ -242,6 +255,9 @@ export function HomeScreen() {
               <div class="mk-offline-in" role="status">
                 <Sym name="wifiOff" size={20} />
                 <span>{t("offline")}</span>
+                <button type="button" class="mk-offline-retry kav-tap" onClick={() => void st.loadRates()}>
+                  {t("retry")}
+                </button>
               </div>
             </Box>
           )}
