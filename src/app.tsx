@@ -10,7 +10,10 @@ import { stackOf } from "./core/stack.ts";
 import { Kav } from "./core/theme.ts";
 import { openExternal } from "./platform/launcher.ts";
 import { onLifecycle } from "./platform/lifecycle.ts";
+import { onOnline } from "./platform/network.ts";
 import { AppState } from "./state/app_state.ts";
+import { refreshSeconds } from "./state/rates_feed.ts";
+import { keepTrying } from "./state/retry.ts";
 import { Bot, LiveDot, Narrow } from "./ui/common/index.tsx";
 import { GlobeLoader } from "./ui/globe_loader.tsx";
 import { Guard, Nav, NavHost, showBar } from "./ui/nav.tsx";
@@ -191,6 +194,11 @@ export function KavApp() {
       resume: () => void AppState.i.resume(),
       pause: () => AppState.i.pause(),
     });
+    const offRetry = keepTrying(
+      AppState.i,
+      { onOnline, onLifecycle },
+      () => refreshSeconds(AppState.i.config) * 1000,
+    );
     Native.onLink = _link;
     Native.onToken = (map) => void AppState.i.onPushToken(map);
     void Native.initialLink().then((link) => {
@@ -218,6 +226,7 @@ export function KavApp() {
       clearTimeout(minTimer);
       clearTimeout(maxTimer);
       offLife();
+      offRetry();
       if (Native.onLink === _link) Native.onLink = null;
     };
   }, []);

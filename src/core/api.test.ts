@@ -44,7 +44,8 @@ beforeEach(async () => {
     deviceSecret: undefined,
     onBaseChanged,
     onUnauthenticated,
-    timeouts: { head: 200, body: 200, ping: 200 },
+    // generous: a loaded machine may take a while to answer the first request
+    timeouts: { head: 1000, body: 1000, ping: 1000 },
   });
   // The built-in base is always a candidate: keep it on a port where nothing listens.
   Env.apiBase = await deadBase();

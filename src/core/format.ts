@@ -1,7 +1,7 @@
 // Every number and instant becomes text here, and typed digits become parseable text again.
 // Only Persian gets native digits, separators and names; every other language gets
 // Western digits and the English names.
-import { toJalali } from "../platform/calendar.ts";
+import { toJalali } from "./calendar.ts";
 import { currentLang } from "./i18n.ts";
 
 /** A point in time as formatting takes it: a Date or milliseconds since the epoch. */

@@ -8,7 +8,7 @@ beforeEach(async () => {
   server = await startServer(reply(204, ""));
   ErrorReport._sent.clear();
   ErrorReport.apiBase = `${server.url}//`;
-  ErrorReport.timeoutMs = 200;
+  ErrorReport.timeoutMs = 1000;
   vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 

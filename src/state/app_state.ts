@@ -1,7 +1,6 @@
 // The store's facade: one object with the names the screens call, over one observable slice per
 // concern. Each slice notifies on its own; listening to the facade hears them all.
 import { Api } from "../core/api.ts";
-import { Env } from "../core/env.ts";
 import { setLang as setLookupLang, t } from "../core/i18n.ts";
 import type { InboxItem, JsonMap, Placement, Rate } from "../core/models.ts";
 import { Native } from "../core/native.ts";

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api, ApiException } from "../../../core/api.ts";
 import { setLang } from "../../../core/i18n.ts";
+import type { JsonMap } from "../../../core/models.ts";
 import { ErrorReport } from "../../../core/report.ts";
 import { Haptics } from "../../../platform/haptics.ts";
 import { resources } from "../../../state/resource.ts";
@@ -123,6 +124,27 @@ describe("ranges, stats and bubble", () => {
     expect(screen.getByTestId("sheet-live").textContent).toBe("Live · Day low: — · Day high: —");
     expect(screen.getByText("500,000")).toBeTruthy();
   });
+
+  it.each([
+    [undefined, "Day low: — · Day high: —"],
+    [14, "Updated 14 min ago · Day low: — · Day high: —"],
+  ])(
+    "does not call saved prices live: offline, the line says how old they are (%j min)",
+    async (minutes, line) => {
+      answer({ chart: {} });
+      const data = market();
+      if (minutes !== undefined) {
+        const updated_at = new Date(Date.now() - minutes * 60_000).toISOString();
+        for (const g of data.groups as { rates: JsonMap[] }[])
+          for (const r of g.rates) if (r.symbol === "emami") r.updated_at = updated_at;
+      }
+      changeStore({ rates: data, offline: true });
+      open();
+      await screen.findByText("No data for this range");
+      expect(screen.getByTestId("sheet-live").textContent).toBe(line);
+      expect(document.querySelector(".mk-sheet-live .kv-live-off")).toBeTruthy();
+    },
+  );
 });
 
 describe("scrubbing", () => {

@@ -8,6 +8,8 @@ import { Kav } from "../../../core/theme.ts";
 import { Haptics } from "../../../platform/haptics.ts";
 import { AppState } from "../../../state/app_state.ts";
 import { assetDetail } from "../../../state/asset_details.ts";
+import { isLive } from "../../../state/freshness.ts";
+import { refreshSeconds } from "../../../state/rates_feed.ts";
 import { _Chart } from "../../common/chart.tsx";
 import { Fit } from "../../common/fit.tsx";
 import {
@@ -61,6 +63,8 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
     jalali: s.jalali,
     dash: s.dash,
     rate: s.rates.get(symbol),
+    offline: s.offline,
+    refreshSec: refreshSeconds(s.config),
   }));
   const { priceText, cp } = useMoney();
   const [range, setRange] = useState<RangeCode>("1d");
@@ -91,6 +95,8 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
   const stats = loaded?.stats ?? {};
   const money = (v: number | undefined) => statMoney(rate, v, cp);
   const bubble = loaded?.bubble(symbol);
+  // Saved or old prices are not called live.
+  const live = isLive(st.offline, rate.updatedAt, Date.now(), st.refreshSec);
   const inDash = st.dash.includes(symbol);
   const scrubbing = scrub !== null && scrub < values.length;
   const hasChart = values.length >= 2;
@@ -164,9 +170,15 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
           scrubLabel(candles[scrub].time, range, lang, st.jalali)
         ) : (
           <>
-            <LiveDot size={7} />
+            <LiveDot size={7} live={live} />
             <span>
-              {`${t("live")} · ${t("low_today")}: ${money(stats.low)} · ${t("high_today")}: ${money(stats.high)}`}
+              {[
+                live ? t("live") : rate.updatedAt && t("updated", { t: Fmt.ago(rate.updatedAt, lang) }),
+                `${t("low_today")}: ${money(stats.low)}`,
+                `${t("high_today")}: ${money(stats.high)}`,
+              ]
+                .filter(Boolean)
+                .join(" · ")}
             </span>
           </>
         )}

@@ -67,8 +67,38 @@ describe("card price size", () => {
   });
 });
 
+describe("how fresh the prices are", () => {
+  const aged = (minutes: number) => {
+    const at = new Date(Date.now() - minutes * 60_000).toISOString();
+    const data = {
+      groups: [
+        { category: "fiat", rates: [{ symbol: "usd", name: "US Dollar", sell: 1, buy: 1, updated_at: at }] },
+      ],
+    };
+    return (offline: boolean) => resetState(data, { dash: ["usd"], offline });
+  };
+  const dot = () => document.querySelector(".mk-head .kv-live")!.classList;
+  const ages = () => [...document.querySelectorAll(".kv-age")].map((e) => e.textContent);
+
+  it.each([
+    // offline, minutes old, live, the head's age, the card's age
+    [false, 1, true, null, []],
+    [true, 1, false, "Updated 1 min ago", []],
+    [true, 14, false, "Updated 14 min ago", ["Updated 14 min ago"]],
+    [false, 14, false, "Updated 14 min ago", ["Updated 14 min ago"]],
+  ])("offline %j, %i min old: live %j", (offline, minutes, live, head, cards) => {
+    aged(minutes)(offline);
+    render(<HomeScreen />);
+    expect(dot().contains("kv-live-off")).toBe(!live);
+    const text = screen.getByTestId("home-head").textContent;
+    if (head) expect(text).toBe(head);
+    else expect(text).not.toMatch(/Updated/);
+    expect(ages()).toEqual(cards);
+  });
+});
+
 describe("states and notices", () => {
-  it("shows loading, then the error view whose retry reloads, while the banner still shows", () => {
+  it("shows loading, then the error view whose retry reloads, while the banner with its retry still shows", () => {
     resetState(null, { loading: true });
     render(<HomeScreen />);
     expect(screen.getByRole("progressbar")).toBeTruthy();
@@ -76,8 +106,11 @@ describe("states and notices", () => {
     changeStore({ loading: false, offline: true });
     expect(screen.getByText("Could not reach Kavira. Check your connection.")).toBeTruthy();
     expect(screen.getByText("No connection; showing the last saved prices.")).toBeTruthy();
-    fireEvent.click(screen.getByText("Try again"));
-    expect(load).toHaveBeenCalledWith();
+    // the error view's retry and the banner's
+    const retries = screen.getAllByText("Try again");
+    expect(retries).toHaveLength(2);
+    for (const b of retries) fireEvent.click(b);
+    expect(load.mock.calls).toEqual([[], []]);
   });
 
   it.each([

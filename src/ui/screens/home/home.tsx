@@ -6,6 +6,8 @@ import type { Rate } from "../../../core/models.ts";
 import { Native } from "../../../core/native.ts";
 import type { Notice as NoticeRecord } from "../../../core/remote_config.ts";
 import { AppState } from "../../../state/app_state.ts";
+import { isLive, newestAt } from "../../../state/freshness.ts";
+import { refreshSeconds } from "../../../state/rates_feed.ts";
 import { Fit } from "../../common/fit.tsx";
 import {
   AssetIcon,
@@ -18,6 +20,7 @@ import {
   Sym,
   useMoney,
 } from "../../common/index.tsx";
+import { PriceAge } from "../../common/price_age.tsx";
 import { useWidth } from "../../common/width.ts";
 import { PullToRefresh } from "../../nav.tsx";
 import { useStore } from "../../use_store.ts";
@@ -65,6 +68,7 @@ export function RateCard({ rate }: { rate: Rate }) {
           {rate.inUsd ? `${cp(rate.sell)} ${st.curName}` : t("buy_x", { v: cp(rate.buy) })}
         </span>
       )}
+      <PriceAge at={rate.updatedAt} />
     </button>
   );
 }
@@ -108,6 +112,7 @@ export function RateRow({ rate }: { rate: Rate }) {
             {rate.inUsd ? Fmt.compact(rate.sell, st.lang) : t("buy_x", { v: cp(rate.buy) })}
           </span>
         )}
+        <PriceAge at={rate.updatedAt} />
       </span>
     </button>
   );
@@ -209,6 +214,7 @@ export function HomeScreen() {
     onboarded: s.onboarded,
     showBuy: s.showBuy,
     slot: s.placement("APP_1"),
+    refreshSec: refreshSeconds(s.config),
   }));
   const [later, setLater] = useState(false);
   const width = useWidth();
@@ -219,7 +225,13 @@ export function HomeScreen() {
   const columns = gridColumns(width);
   const notice = st.notice;
   const now = new Date();
-  const head = `${Fmt.date(now, lang, { kind: "full", jalali: st.jalali })} · ${Fmt.date(now, lang, { kind: "time" })}`;
+  // Saved or old prices say how old they are instead of showing the clock.
+  const at = newestAt(st.rates.values());
+  const live = isLive(st.offline, at, now.getTime(), st.refreshSec);
+  const head =
+    live || !at
+      ? `${Fmt.date(now, lang, { kind: "full", jalali: st.jalali })} · ${Fmt.date(now, lang, { kind: "time" })}`
+      : t("updated", { t: Fmt.ago(at, lang) });
 
   let body: preact.ComponentChildren;
   if (st.rates.size === 0) {
@@ -249,8 +261,10 @@ export function HomeScreen() {
       <Narrow max={1200}>
         <div class="mk-page-in mk-home" data-testid="home">
           <div class="mk-head">
-            <LiveDot size={7} />
-            <span class="mk-head-text">{head}</span>
+            <LiveDot size={7} live={live} />
+            <span class="mk-head-text" data-testid="home-head">
+              {head}
+            </span>
           </div>
           {notice && <Notice notice={notice} />}
           {st.offline && (
@@ -258,6 +272,9 @@ export function HomeScreen() {
               <div class="mk-offline-in" role="status">
                 <Sym name="wifiOff" size={20} />
                 <span>{t("offline")}</span>
+                <button type="button" class="mk-offline-retry kav-tap" onClick={() => void app.loadRates()}>
+                  {t("retry")}
+                </button>
               </div>
             </Box>
           )}

@@ -18,6 +18,7 @@ import {
   Sym,
   useMoney,
 } from "../../common/index.tsx";
+import { PriceAge } from "../../common/price_age.tsx";
 import { pure } from "../../common/pure.ts";
 import { PullToRefresh } from "../../nav.tsx";
 import { useStore } from "../../use_store.ts";
@@ -86,6 +87,7 @@ const Row = pure(function Row({ rate, on, lang }: RowProps) {
               {rate.name}
             </span>
             <PctTag pct={rate.changePct} extra={usd} class="mk-prow-tag" />
+            <PriceAge at={rate.updatedAt} />
           </span>
         </span>
         <Fit class="mk-col-buy">{money(rate.buy)}</Fit>
