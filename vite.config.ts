@@ -1,6 +1,6 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vitest/config";
-import { offlineWorker } from "./src/sw_build.ts";
+import { offlineWorker } from "./scripts/sw_build.ts";
 
 export default defineConfig({
   plugins: [preact(), offlineWorker()],

@@ -34,8 +34,13 @@ export {
   cp,
   curOf,
   inToman,
+  type Money,
+  moneyOf,
   priceText,
+  type Shown,
+  selectShown,
   shownRate,
+  useMoney,
 } from "./texts.tsx";
 
 /** A short message at the bottom of the page for 2.2 s; it replaces one still showing. */

@@ -1,13 +1,12 @@
 // The asset search of the price list and the asset chooser: one field and one match.
 import { useRef, useState } from "preact/hooks";
 import { t } from "../../core/i18n.ts";
+import type { Rate } from "../../core/models.ts";
 import { foldMatch } from "../../core/search.ts";
-import { AppState } from "../../state/app_state.ts";
 import { Sym } from "./sym.tsx";
 
-/** Whether the asset's name, code or symbol holds `query`, both folded (digits, spacing, Arabic letters, case). */
-export function assetMatches(symbol: string, query: string): boolean {
-  const rate = AppState.i.rates.get(symbol);
+/** Whether the asset's name, code (from `rate`, when it has one) or symbol holds `query`, both folded (digits, spacing, Arabic letters, case). */
+export function assetMatches(rate: Rate | undefined, symbol: string, query: string): boolean {
   return foldMatch([rate?.name ?? "", rate?.code ?? "", symbol], query);
 }
 

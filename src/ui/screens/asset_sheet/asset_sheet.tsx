@@ -1,45 +1,36 @@
 // The asset sheet: live price, the day's figures, the coin bubble and the history chart with scrubbing.
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { Api, ApiException } from "../../../core/api.ts";
+import { useEffect, useMemo, useState } from "preact/hooks";
+import type { Candle } from "../../../core/asset_detail.ts";
 import { Fmt } from "../../../core/format.ts";
 import { t } from "../../../core/i18n.ts";
-import type { JsonMap, Rate } from "../../../core/models.ts";
-import { ErrorReport } from "../../../core/report.ts";
+import type { Rate } from "../../../core/models.ts";
 import { Kav } from "../../../core/theme.ts";
 import { Haptics } from "../../../platform/haptics.ts";
 import { AppState } from "../../../state/app_state.ts";
+import { assetDetail } from "../../../state/asset_details.ts";
+import { isLive } from "../../../state/freshness.ts";
+import { refreshSeconds } from "../../../state/rates_feed.ts";
 import { _Chart } from "../../common/chart.tsx";
 import { Fit } from "../../common/fit.tsx";
 import {
   AssetIcon,
   ChangeText,
-  cp,
-  curOf,
   ErrorView,
   LiveDot,
   Loading,
-  priceText,
   Seg,
   Sym,
-  shownRate,
+  useMoney,
 } from "../../common/index.tsx";
 import { type Close, showSheet } from "../../nav.tsx";
-import { useStore } from "../../use_store.ts";
+import { useResource, useStore } from "../../use_store.ts";
 import { dashToggle } from "../market/dash.ts";
 import {
-  _cache,
   _pickRange,
-  assetData,
   axisLabels,
-  bubbleOf,
-  type Candle,
-  cached,
-  cacheKey,
   chartValues,
   RANGES,
   type RangeCode,
-  readCharts,
-  readStats,
   scrubLabel,
   statMoney,
 } from "./sheet_data.ts";
@@ -54,16 +45,6 @@ export function showAssetSheet(symbol: string): Promise<void> {
   }).then(() => undefined);
 }
 
-interface Loaded {
-  data: JsonMap;
-  charts: Partial<Record<string, Candle[]>>;
-}
-
-/** Reads a fresh or cached answer; a malformed one throws before anything is kept. */
-function load(data: JsonMap): Loaded {
-  return { data, charts: readCharts(data) };
-}
-
 function Tile({ label, value, color }: { label: string; value: string; color?: string }) {
   return (
     <div class="mk-tile">
@@ -76,60 +57,34 @@ function Tile({ label, value, color }: { label: string; value: string; color?: s
 }
 
 export function AssetSheet({ symbol, close }: { symbol: string; close: Close<void> }) {
-  const st = useStore(AppState.i);
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [err, setErr] = useState<string | null>(null);
+  const st = useStore(AppState.i, (s) => ({
+    lang: s.lang,
+    cur: s.cur,
+    jalali: s.jalali,
+    dash: s.dash,
+    rate: s.rates.get(symbol),
+    offline: s.offline,
+    refreshSec: refreshSeconds(s.config),
+  }));
+  const { priceText, cp, curOf, shownRate } = useMoney();
   const [range, setRange] = useState<RangeCode>("1d");
   const [scrub, setScrub] = useState<number | null>(null);
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
 
-  const listed = st.rates.get(symbol);
+  const listed = st.rate;
   const rate: Rate | undefined = listed && shownRate(listed);
-
-  const show = (l: Loaded) => {
-    setLoaded(l);
-    setErr(null);
-    setRange((r) => _pickRange(l.charts, r));
-  };
-
-  const _load = async () => {
-    const r = AppState.i.rates.get(symbol);
-    if (!r) return;
-    // the display currency's own asset is shown in toman, and so is its history
-    const cur = curOf(shownRate(r));
-    const key = cacheKey(st.lang, cur, r.slug);
-    const hit = cached(key, Date.now());
-    if (hit) return show(load(hit));
-    setErr(null);
-    try {
-      const answer = await Api.i.get(`/site/assets/${r.slug}`, cur === "irt" ? null : { cur });
-      let l: Loaded;
-      try {
-        l = load(assetData(answer));
-      } catch (e) {
-        // A server answer of the wrong shape: report it once and keep the live figures on screen.
-        void ErrorReport.send(e, e instanceof Error ? e.stack : null, "asset_sheet");
-        if (open.current) setErr(t("err"));
-        return;
-      }
-      _cache.set(key, { at: Date.now(), data: l.data });
-      if (open.current) show(l);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (open.current) setErr(e.text);
-    }
-  };
+  // The history of the language and currency the sheet opened in, as long as it stays open; the
+  // display currency's own asset is shown in toman, and so is its history.
+  const [detail] = useState(() =>
+    listed ? assetDetail(st.lang, curOf(shownRate(listed)), listed.slug) : null,
+  );
+  const history = useResource(detail);
+  const loaded = history.data;
+  const err = history.error ?? null;
   useEffect(() => {
-    void _load();
-  }, []);
+    if (loaded) setRange((r) => _pickRange(loaded.charts, r));
+  }, [loaded]);
 
-  const _candles = (r: RangeCode): Candle[] => loaded?.charts[r] ?? [];
+  const _candles = (r: RangeCode): readonly Candle[] => loaded?.charts[r] ?? [];
   const candles = _candles(range);
   // A new list only when the history or today's ratio changes, so the chart repaints only then.
   const values = useMemo(
@@ -141,11 +96,13 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
 
   const lang = st.lang;
   const pal = Kav.of();
-  const stats = readStats(loaded?.data ?? null);
+  const stats = loaded?.stats ?? {};
   // every figure of the sheet shares the price's decimals
   const money = (v: number | undefined) => statMoney(rate, v, (x) => cp(x, rate.sell, rate));
-  const bubble = bubbleOf(loaded?.data ?? null, symbol);
-  const inDash = st.inDash(symbol);
+  const bubble = loaded?.bubble(symbol);
+  // Saved or old prices are not called live.
+  const live = isLive(st.offline, rate.updatedAt, Date.now(), st.refreshSec);
+  const inDash = st.dash.includes(symbol);
   const scrubbing = scrub !== null && scrub < values.length;
   const hasChart = values.length >= 2;
   const line = hasChart && values[values.length - 1] >= values[0] ? pal.up : pal.down;
@@ -162,7 +119,7 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
   };
 
   let chart: preact.ComponentChildren;
-  if (!loaded) chart = err === null ? <Loading /> : <ErrorView message={err} onRetry={() => void _load()} />;
+  if (!loaded) chart = err === null ? <Loading /> : <ErrorView message={err} onRetry={history.reload} />;
   else if (hasChart)
     chart = (
       <_Chart
@@ -188,7 +145,7 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
           <div class="mk-sheet-code">{rate.code}</div>
         </div>
         <div class="mk-sheet-btns">
-          {/* The alert form comes with price alerts; until then the button only closes the sheet. */}
+          {/* Closes the sheet: the sheet itself has no alert form. */}
           <button
             type="button"
             class="mk-round"
@@ -227,13 +184,15 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
           scrubLabel(candles[scrub].time, range, lang, st.jalali)
         ) : (
           <>
-            <LiveDot size={7} />
+            <LiveDot size={7} live={live} />
             <span>
               {[
-                t("live"),
+                live ? t("live") : rate.updatedAt && t("updated", { t: Fmt.ago(rate.updatedAt, lang) }),
                 `${t("low_today")}: ${money(stats.low)}`,
                 `${t("high_today")}: ${money(stats.high)}`,
-              ].join(Fmt.sep(lang))}
+              ]
+                .filter(Boolean)
+                .join(Fmt.sep(lang))}
             </span>
           </>
         )}

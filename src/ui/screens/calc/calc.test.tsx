@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setLang } from "../../../core/i18n.ts";
 import { AppState } from "../../../state/app_state.ts";
 import { navLayers } from "../../nav.tsx";
+import { changeStore } from "../../test_store.ts";
 import { market, resetState } from "../market/test_fixture.ts";
 import { CalcScreen } from "./calc.tsx";
 
@@ -25,8 +26,7 @@ describe("opening sides", () => {
     ["euro", "eur", "US Dollar", "Euro", "92.3138"],
     ["dollar", "usd", "Euro", "US Dollar", "108.33"],
   ])("display currency %s", (_, cur, from, to, out) => {
-    st.cur = cur;
-    st._setRates(market(), false);
+    resetState(market(), { cur });
     render(<CalcScreen />);
     const sides = [...document.querySelectorAll(".mk-cur-btn")].map((b) => b.getAttribute("aria-label"));
     expect(sides).toEqual([from, to]);
@@ -55,8 +55,7 @@ describe("opening sides", () => {
   });
 
   it("without prices shows the error with a retry instead of a conversion of nothing", () => {
-    st._setRates({ groups: [] }, false);
-    st.loading = false;
+    changeStore({ rates: { groups: [] }, loading: false });
     render(<CalcScreen />);
     expect(screen.queryByTestId("calc-result")).toBeNull();
     expect(screen.getByText("Could not reach Kavira. Check your connection.")).toBeTruthy();
@@ -100,7 +99,7 @@ describe("keypad and keyboard", () => {
 
 it("keeps the marks and digits of Persian while typing", async () => {
   await setLang("fa");
-  st.lang = "fa";
+  resetState(market(), { lang: "fa" });
   try {
     render(<CalcScreen />);
     tap("پاک کردن");

@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { Fmt } from "../../../core/format.ts";
 import { t } from "../../../core/i18n.ts";
+import type { Rate } from "../../../core/models.ts";
 import { Haptics } from "../../../platform/haptics.ts";
 import { AppState } from "../../../state/app_state.ts";
 import { Fit } from "../../common/fit.tsx";
@@ -25,7 +26,15 @@ interface _CalcScreenState {
 }
 
 /** Converting into the display currency is what a user outside Iran most likely wants. */
-function initial(st: AppState): _CalcScreenState {
+/** What the converter reads from the store. */
+interface Prices {
+  lang: string;
+  cur: string;
+  rates: ReadonlyMap<string, Rate>;
+  rawRates: ReadonlyMap<string, Rate>;
+}
+
+function initial(st: Prices): _CalcScreenState {
   const s: _CalcScreenState = { from: "usd", to: "irt", amount: "100", side: "sell" };
   if (st.cur !== "irt" && st.rawRates.has(st.cur)) {
     s.to = st.cur;
@@ -34,20 +43,27 @@ function initial(st: AppState): _CalcScreenState {
   return s;
 }
 
-function nameOf(st: AppState, sym: string): { name: string; code: string } {
+function nameOf(st: Prices, sym: string): { name: string; code: string } {
   if (sym === "irt") return { name: t("cur_irt"), code: "IRT" };
   const r = st.rates.get(sym);
   return { name: r?.name ?? sym, code: r?.code ?? sym.toUpperCase() };
 }
 
-function tomanPrice(st: AppState, sym: string, side: Side): number {
+function tomanPrice(st: Prices, sym: string, side: Side): number {
   if (sym === "irt") return 1;
   const r = st.rawRates.get(sym);
   return r ? r[side] : 0;
 }
 
 export function CalcScreen() {
-  const st = useStore(AppState.i);
+  const st = useStore(AppState.i, (s) => ({
+    lang: s.lang,
+    cur: s.cur,
+    rates: s.rates,
+    rawRates: s.rawRates,
+    loading: s.loading,
+    offline: s.offline,
+  }));
   const [s, setS] = useState(() => initial(st));
   const lang = st.lang;
   const wide = useWidth() >= 700;
@@ -186,7 +202,10 @@ export function CalcScreen() {
       st.loading ? (
         <Loading />
       ) : (
-        <ErrorView message={t(st.offline ? "offline" : "err_net")} onRetry={() => void st.loadRates()} />
+        <ErrorView
+          message={t(st.offline ? "offline" : "err_net")}
+          onRetry={() => void AppState.i.loadRates()}
+        />
       )
     ) : (
       <div class={wide ? "mk-calc mk-calc-wide" : "mk-calc"}>

@@ -5,23 +5,22 @@ import { t } from "../../../core/i18n.ts";
 import type { Rate } from "../../../core/models.ts";
 import { withUnit } from "../../../core/money.ts";
 import { AppState } from "../../../state/app_state.ts";
+import { groupOrder } from "../../../state/rates_feed.ts";
 import { Fit } from "../../common/fit.tsx";
 import {
   AssetIcon,
   assetMatches,
   Box,
-  cp,
-  curOf,
   ErrorView,
-  inToman,
   Loading,
   Narrow,
   NoMatch,
   SearchField,
   Seg,
   Sym,
-  shownRate,
+  useMoney,
 } from "../../common/index.tsx";
+import { PriceAge } from "../../common/price_age.tsx";
 import { pure } from "../../common/pure.ts";
 import { PullToRefresh } from "../../nav.tsx";
 import { useStore } from "../../use_store.ts";
@@ -33,11 +32,13 @@ import { Slot } from "../market/slot.tsx";
 import "../market/market.css";
 import "./rates.css";
 
-const GROUPS = ["fiat", "gold", "coin", "metal", "crypto"];
-
 /** Symbols whose name, code or symbol hold the query, in the server's order. */
-export function searchSymbols(st: AppState, query: string): string[] {
-  return st.symbols.filter((s) => assetMatches(s, query));
+export function searchSymbols(
+  symbols: readonly string[],
+  rates: ReadonlyMap<string, Rate>,
+  query: string,
+): string[] {
+  return symbols.filter((s) => assetMatches(rates.get(s), s, query));
 }
 
 interface RowProps {
@@ -74,6 +75,7 @@ const Star = pure(function Star({ symbol, on }: { symbol: string; on: boolean; l
 });
 
 const Row = pure(function Row({ rate, on, lang }: RowProps) {
+  const { cp, curOf, inToman } = useMoney();
   // Dollar-quoted assets are large numbers in any local currency: shortened, they fit the narrow column.
   // Buy and sell share the decimals of the larger, so the two columns end alike
   const like = Math.max(rate.buy, rate.sell);
@@ -94,6 +96,7 @@ const Row = pure(function Row({ rate, on, lang }: RowProps) {
               {rate.name}
             </span>
             <PctTag pct={rate.changePct} extra={extra} class="mk-prow-tag" />
+            <PriceAge at={rate.updatedAt} />
           </span>
         </span>
         <Fit class="mk-col-buy">{money(rate.buy)}</Fit>
@@ -105,22 +108,32 @@ const Row = pure(function Row({ rate, on, lang }: RowProps) {
 }, sameRow);
 
 export function RatesScreen() {
-  const st = useStore(AppState.i);
+  const app = AppState.i;
+  const money = useMoney();
+  const st = useStore(app, (s) => ({
+    lang: s.lang,
+    cur: s.cur,
+    dash: s.dash,
+    rates: s.rates,
+    symbols: s.symbols,
+    groups: s.groups,
+    loading: s.loading,
+  }));
   const [query, setQuery] = useState("");
   const group = useRef("fiat");
   const [, redraw] = useState(0);
 
-  const offered = GROUPS.filter((g) => (st.groups.get(g)?.length ?? 0) > 0);
+  const offered = groupOrder.filter((g) => (st.groups.get(g)?.length ?? 0) > 0);
   if (!offered.includes(group.current) && offered.length > 0) group.current = offered[0];
-  const symbols = query ? searchSymbols(st, query) : (st.groups.get(group.current) ?? []);
+  const symbols = query ? searchSymbols(st.symbols, st.rates, query) : (st.groups.get(group.current) ?? []);
   const rates = symbols
     .map((s) => st.rates.get(s))
     .filter((r): r is Rate => r !== undefined)
-    .map(shownRate);
+    .map(money.shownRate);
   const slotAt = slotBefore(rates.length);
 
   return (
-    <PullToRefresh onRefresh={() => st.loadRates(true)}>
+    <PullToRefresh onRefresh={() => app.loadRates(true)}>
       <Narrow max={900}>
         <div class="mk-page-in mk-rates" data-testid="rates">
           <div class="mk-hint">{t("rates_sub")}</div>
@@ -142,7 +155,7 @@ export function RatesScreen() {
             (st.loading ? (
               <Loading />
             ) : (
-              <ErrorView message={t("err_net")} onRetry={() => void st.loadRates()} />
+              <ErrorView message={t("err_net")} onRetry={() => void app.loadRates()} />
             ))}
           {rates.length > 0 && (
             <Box pad={0} class="mk-ptable">
@@ -154,7 +167,7 @@ export function RatesScreen() {
               </div>
               {rates.map((r, i) => [
                 i === slotAt && <Slot key="slot" code="APP_2" class="mk-slot-in" />,
-                <Row key={r.symbol} rate={r} on={st.inDash(r.symbol)} lang={st.lang} cur={st.cur} />,
+                <Row key={r.symbol} rate={r} on={st.dash.includes(r.symbol)} lang={st.lang} cur={st.cur} />,
               ])}
             </Box>
           )}
