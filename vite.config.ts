@@ -1,7 +1,7 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vitest/config";
+import { offlineWorker } from "./scripts/sw_build.ts";
 import { pageSplash } from "./src/splash_build.ts";
-import { offlineWorker } from "./src/sw_build.ts";
 
 export default defineConfig({
   plugins: [preact(), pageSplash(), offlineWorker()],

@@ -5,15 +5,12 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import "./ui/styles/base.css";
 import { KavApp } from "./app.tsx";
 import { ErrorReport } from "./core/report.ts";
+import { stackOf } from "./core/stack.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
 import { AppState } from "./state/app_state.ts";
 import { Icons2 } from "./ui/common/index.tsx";
 
 export const BOOT_LIMIT_MS = 20_000;
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null;
-}
 
 type CatchError = (error: unknown, vnode: unknown, oldVNode?: unknown, info?: unknown) => void;
 // Preact's own hook for errors raised while rendering (the boundary search); its

@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
 import { Api } from "../core/api.ts";
 import { currentLang } from "../core/i18n.ts";
+import { RemoteConfig } from "../core/remote_config.ts";
 import { ErrorReport } from "../core/report.ts";
 import { MemorySecureStore, type SecureStore } from "../platform/secure_store.ts";
 import { boot, FakeHost, fakeDevice, ratesData, useTestApi } from "./testing.ts";
@@ -142,7 +143,7 @@ describe("restore", () => {
     const { s } = await boot({ saved: { [key]: text } });
     expect(s.inbox).toEqual([]);
     expect(s.rates.size + s.rawRates.size + s.symbols.length).toBe(0);
-    expect([s.config, s.placements, s.sourcesTotal, s.me]).toEqual([{}, [], 0, null]);
+    expect([s.config, s.placements, s.sourcesTotal, s.me]).toEqual([RemoteConfig.empty, [], 0, null]);
     expect(s.widgetCfg.assets).toEqual(["usd", "eur", "g18"]);
   });
 
@@ -168,7 +169,7 @@ describe("restore", () => {
     expect(s.inbox.map((i) => i.title)).toEqual(["Hi"]);
     expect(s.rates.get("eur")?.sell).toBeCloseTo(1.1, 10);
     expect(s.rawRates.get("eur")?.sell).toBe(55_000);
-    expect([s.config.refresh_sec, s.sourcesTotal, Api.i.mirrors]).toEqual([30, 9, ["https://m1.example"]]);
+    expect([s.config.refreshSec, s.sourcesTotal, Api.i.mirrors]).toEqual([30, 9, ["https://m1.example"]]);
   });
 });
 

@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { type JsonMap, Rate } from "../core/models.ts";
+import { RemoteConfig } from "../core/remote_config.ts";
 import { buildTables, divisorsOf, refreshSeconds, shownIn, shownRate } from "./rates_feed.ts";
 import { ratesData } from "./testing.ts";
 
@@ -137,5 +138,5 @@ test.each([
   [{ refresh_sec: "120" }, 120],
   [{ refresh_sec: "soon" }, 60],
 ])("refresh interval for %j is %i s", (config, seconds) => {
-  expect(refreshSeconds(config)).toBe(seconds);
+  expect(refreshSeconds(RemoteConfig.fromJson(config))).toBe(seconds);
 });

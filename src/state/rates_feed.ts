@@ -1,5 +1,9 @@
 import { _d, _dn, type JsonMap, Rate } from "../core/models.ts";
+import type { RemoteConfig } from "../core/remote_config.ts";
 import { isMap, listOf, textOf } from "./json.ts";
+
+/** The order the price list and the asset chooser show the groups in. */
+export const groupOrder: readonly string[] = ["fiat", "gold", "coin", "metal", "crypto"];
 
 /** The price tables built from one price answer. */
 export interface RateTables {
@@ -131,9 +135,8 @@ function numbers(list: unknown[]): number[] {
   return out;
 }
 
-/** The refresh interval in seconds from the configuration's "refresh_sec". */
-export function refreshSeconds(config: JsonMap): number {
-  const v = _dn(config.refresh_sec);
-  const s = v === undefined || !Number.isFinite(v) ? 60 : Math.trunc(v);
+/** The refresh interval in seconds: the configured one within 15 s to an hour, else a minute. */
+export function refreshSeconds(config: RemoteConfig): number {
+  const s = config.refreshSec ?? 60;
   return Math.min(3600, Math.max(15, s));
 }

@@ -51,7 +51,7 @@ test("start runs the first requests, then ticks at the configured interval until
     api,
     saved: { apiBase: api.url, config: JSON.stringify({ config: { refresh_sec: 300 } }) },
   });
-  s.token = "tok";
+  s.session.token = "tok";
   await s.start();
   await vi.waitFor(() => {
     expect(api.sent("POST", "/device/register")).toHaveLength(1);

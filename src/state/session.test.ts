@@ -1,6 +1,7 @@
 import { expect, test, vi } from "vitest";
 import { Api } from "../core/api.ts";
 import { Env } from "../core/env.ts";
+import { User } from "../core/user.ts";
 import { MemorySecureStore } from "../platform/secure_store.ts";
 import { nameOf } from "./session.ts";
 import { boot, useTestApi } from "./testing.ts";
@@ -15,7 +16,7 @@ test.each([
   [{ name: 42 }, "42"],
   [null, "Guest"],
 ])("the display name of %j is %s", (me, name) => {
-  expect(nameOf(me, "Guest")).toBe(name);
+  expect(nameOf(me && User.fromJson(me), "Guest")).toBe(name);
 });
 
 async function signedIn() {
@@ -92,7 +93,7 @@ test("a 401 on /me signs out locally: token gone everywhere, only broadcast item
       inbox: JSON.stringify(inbox),
     },
   });
-  s.read.add("7");
+  s.markRead("7");
   await s.loadMe();
   await vi.waitFor(() => expect(s.token).toBeNull());
   expect([

@@ -4,6 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { setLang } from "../core/i18n.ts";
 import { AppState } from "../state/app_state.ts";
 import { TopBar } from "./shell.tsx";
+import { storeWith } from "./test_store.ts";
 
 const st = AppState.i;
 
@@ -35,7 +36,7 @@ describe("TopBar", () => {
     ["en", 0, null],
   ])("in %s with %i unread the badge reads %s", (lang, unread, badge) => {
     systemPrefers(false);
-    Object.assign(st, { lang, themeMode: "system" });
+    storeWith({ lang, themeMode: "system" });
     vi.spyOn(st, "unread", "get").mockReturnValue(unread);
     render(<TopBar />);
     expect(screen.queryByTestId("badge")?.textContent ?? null).toBe(badge);
@@ -52,7 +53,7 @@ describe("TopBar", () => {
     "the theme button in mode %s (system dark: %s) passes %s as the brightness shown",
     (mode, dark, shown) => {
       systemPrefers(dark);
-      Object.assign(st, { lang: "en", themeMode: mode });
+      storeWith({ lang: "en", themeMode: mode });
       const toggle = vi.spyOn(st, "toggleDark").mockImplementation(() => {});
       render(<TopBar />);
       fireEvent.click(screen.getByRole("button", { name: "Appearance" }));

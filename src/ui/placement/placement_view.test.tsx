@@ -6,7 +6,8 @@ import { Api } from "../../core/api.ts";
 import { setLang } from "../../core/i18n.ts";
 import { type JsonMap, Placement } from "../../core/models.ts";
 import { AppState } from "../../state/app_state.ts";
-import { market, notify, resetState } from "../screens/market/test_fixture.ts";
+import { market, resetState } from "../screens/market/test_fixture.ts";
+import { changeStore } from "../test_store.ts";
 import { _seen } from "./placement.ts";
 import { PlacementView } from "./placement_view.tsx";
 import { TICK_MS } from "./slider.tsx";
@@ -42,10 +43,12 @@ const pinged = () => ping.mock.calls.map((c) => c[0]);
 
 describe("what a slot shows", () => {
   it("takes no room without its placement, without items it can show, or when a banner gets no fill", async () => {
-    st.placements = [
-      slot("APP_2", "card", [{ kind: "admob" }]),
-      slot("APP_3", "card", [{ kind: "admob", unit: "u" }]),
-    ];
+    changeStore({
+      placements: [
+        slot("APP_2", "card", [{ kind: "admob" }]),
+        slot("APP_3", "card", [{ kind: "admob", unit: "u" }]),
+      ],
+    });
     const { container } = render(
       <>
         <PlacementView code="APP_1" />
@@ -60,10 +63,12 @@ describe("what a slot shows", () => {
   });
 
   it("shows only the first item of a card slot, and of a slider with one supported item, without dots", () => {
-    st.placements = [
-      slot("APP_1", "card", [card("a"), card("b")]),
-      slot("APP_2", "slider", [{ kind: "admob" }, card("c")]),
-    ];
+    changeStore({
+      placements: [
+        slot("APP_1", "card", [card("a"), card("b")]),
+        slot("APP_2", "slider", [{ kind: "admob" }, card("c")]),
+      ],
+    });
     const { container } = render(
       <>
         <PlacementView code="APP_1" />
@@ -76,19 +81,20 @@ describe("what a slot shows", () => {
   });
 
   it("follows a new configuration at once", () => {
-    st.placements = [slot("APP_1", "card", [card("a")])];
+    changeStore({ placements: [slot("APP_1", "card", [card("a")])] });
     const { container } = render(<PlacementView code="APP_1" />);
-    st.placements = [slot("APP_1", "card", [card("b")])];
-    notify();
+    changeStore({ placements: [slot("APP_1", "card", [card("b")])] });
     expect(container.querySelector(".kv-pl-item")?.getAttribute("aria-label")).toBe("Card b");
   });
 
   it("sizes items by their kind, a card in its colour with its tag, and an HTML item in a sandboxed frame", () => {
-    st.placements = [
-      slot("APP_1", "card", [card("a", { color: "#0B8A55", body: "Body" })], true),
-      slot("APP_2", "card", [{ kind: "html", html: "<a href='https://x.example/'>x</a>", height: 90 }]),
-      slot("APP_3", "card", [{ kind: "image", image: "https://x.example/i.png", tag: "New" }]),
-    ];
+    changeStore({
+      placements: [
+        slot("APP_1", "card", [card("a", { color: "#0B8A55", body: "Body" })], true),
+        slot("APP_2", "card", [{ kind: "html", html: "<a href='https://x.example/'>x</a>", height: 90 }]),
+        slot("APP_3", "card", [{ kind: "image", image: "https://x.example/i.png", tag: "New" }]),
+      ],
+    });
     const { container } = render(
       <>
         <PlacementView code="APP_1" />
@@ -115,11 +121,13 @@ describe("tracking", () => {
   it("reports one impression per key across two items and two screens, and every click", () => {
     const same = card("a", { impression_url: "https://t.example/i/first" });
     const twin = card("a2", { title: "Card a", impression_url: "https://t.example/i/twin" });
-    st.placements = [
-      slot("APP_1", "card", [same]),
-      slot("APP_2", "card", [twin]),
-      slot("APP_3", "card", [card("b")]),
-    ];
+    changeStore({
+      placements: [
+        slot("APP_1", "card", [same]),
+        slot("APP_2", "card", [twin]),
+        slot("APP_3", "card", [card("b")]),
+      ],
+    });
     const home = render(<PlacementView code="APP_1" />);
     home.unmount();
     const { container } = render(
@@ -129,7 +137,7 @@ describe("tracking", () => {
         <PlacementView code="APP_3" />
       </>,
     );
-    notify();
+    changeStore({ placements: [...st.placements] });
     expect(pinged()).toEqual(["https://t.example/i/first", "https://t.example/i/b"]);
     const first = container.querySelector<HTMLElement>("[data-slot=APP_1] .kv-pl-item")!;
     fireEvent.click(first);
@@ -139,9 +147,11 @@ describe("tracking", () => {
   });
 
   it("reports a tap on an item without a link but opens nothing", () => {
-    st.placements = [
-      slot("APP_1", "card", [{ kind: "image", image: "i.png", click_url: "https://t.example/c" }]),
-    ];
+    changeStore({
+      placements: [
+        slot("APP_1", "card", [{ kind: "image", image: "i.png", click_url: "https://t.example/c" }]),
+      ],
+    });
     const { container } = render(<PlacementView code="APP_1" />);
     fireEvent.click(container.querySelector(".kv-pl-item")!);
     expect(pinged()).toEqual(["", "https://t.example/c"]);
@@ -160,7 +170,8 @@ describe("slider", () => {
   const laidOut = (w: number) => vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(w);
   const current = (c: Element) =>
     [...c.querySelectorAll(".kv-pl-dot")].findIndex((d) => d.classList.contains("kv-pl-dot-on"));
-  const three = () => (st.placements = [slot("APP_1", "slider", [card("a"), card("b"), card("c")])]);
+  const three = () =>
+    changeStore({ placements: [slot("APP_1", "slider", [card("a"), card("b"), card("c")])] });
   const tick = (n = 1) => act(() => void vi.advanceTimersByTime(n * TICK_MS));
 
   it("advances every 4.5 s and comes round to the first page", () => {
@@ -217,7 +228,8 @@ describe("slider", () => {
     pages.scrollLeft = 600;
     fireEvent.scroll(pages);
     expect(current(container)).toBe(2);
-    unmount();
+    // passive cleanups run after the paint that removes the view
+    act(() => unmount());
     expect(stopped).toHaveBeenCalled();
   });
 });
