@@ -121,12 +121,21 @@ describe("tables", () => {
     );
   });
 
-  test("groups and rates of the wrong kind are skipped; a malformed record throws", () => {
+  test("groups, rates and records of the wrong kind are skipped, and each malformed record is told", () => {
     const odd = {
       groups: [5, { category: "x", rates: [7, { symbol: "a" }] }, { category: "y", rates: "no" }],
     };
     expect(buildTables(odd, "irt").symbols).toEqual(["a"]);
-    expect(() => buildTables(ratesData({ x: [{ symbol: "a", sources: "many" }] }), "irt")).toThrow();
+    const skipped: unknown[] = [];
+    const data = ratesData({
+      x: [
+        { symbol: "a", sources: "many" },
+        { symbol: "b", sell: 2 },
+        { symbol: "c", spark: "up" },
+      ],
+    });
+    const t = buildTables(data, "irt", (e) => skipped.push(e));
+    expect([t.symbols, t.groups.get("x"), skipped.length]).toEqual([["b"], ["b"], 2]);
   });
 });
 
