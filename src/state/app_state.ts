@@ -64,7 +64,7 @@ export class AppState extends Observable {
   );
   readonly remote = new ConfigStore(this._saved);
   readonly session = new SessionStore(this._saved, () => this._secrets);
-  readonly messages = new InboxStore(this._saved);
+  readonly messages = new InboxStore(this._saved, () => this.session.token);
   readonly device = new DeviceStore(this._saved, () => this._secrets);
   readonly widgets = new WidgetStore(this._saved, () => ({
     lang: this.lang,
@@ -434,11 +434,13 @@ export class AppState extends Observable {
   }
 
   async signOut(local = false): Promise<void> {
-    await this.session.end(local);
+    await this.session.logout(local);
+    const removed = this.session.forget();
     // The saved copy too: personal items must not come back at the next start.
     this.messages.dropPersonal();
     this.session.changed();
     this.messages.changed();
+    await removed;
   }
 
   get displayName(): string {
