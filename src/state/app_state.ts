@@ -207,8 +207,9 @@ export class AppState extends Observable {
     return this.settings.curChosen;
   }
 
+  /** Rejects with an `ApiException` when the language's texts cannot be fetched; nothing changes then. */
   async setLang(code: string): Promise<void> {
-    await this.settings.setLang(code);
+    if (!(await this.settings.setLang(code))) return;
     this._pushWidget();
     await Promise.all([this.loadRates(true), this.loadConfig()]);
     void this.registerDevice();

@@ -25,6 +25,7 @@ describe("conversion into a display currency", () => {
     ["text that is no number stays", {}, { sell: "n/a", buy: null }, { sell: "n/a", buy: null }],
     ["up 10 % against a currency up 10 % is 0 %", { change_pct: 10 }, { change_pct: 10 }, { change_pct: 0 }],
     ["a change without a currency change", {}, { change_pct: "5" }, { change_pct: 5 }],
+    ["a currency down 100 % leaves no change", { change_pct: -100 }, { change_pct: 3 }, { change_pct: null }],
     ["other keys, usd included, stay", {}, { usd: 2, name: "x" }, { usd: 2, name: "x" }],
   ])("%s", (_, base, object, want) => {
     const out = shownIn({ symbol: "a", ...object }, usd(base));

@@ -139,7 +139,8 @@ function conversion(o: JsonMap, base: Divisors): JsonMap {
   const c = _dn(o.change_pct);
   if (c !== undefined) {
     const bc = base.changePct;
-    out.change_pct = ((c / 100 + 1) / (bc / 100 + 1) - 1) * 100;
+    // A currency that fell 100 % gives no measure of a change: none is shown.
+    out.change_pct = bc <= -100 ? null : ((c / 100 + 1) / (bc / 100 + 1) - 1) * 100;
   }
   return out;
 }
