@@ -355,3 +355,21 @@ describe("setters", () => {
     expect([s.onboarded, prefs.getBool("onboarded")]).toEqual([true, true]);
   });
 });
+
+describe("slices", () => {
+  test("each slice tells its own listeners; the facade hears them all", async () => {
+    api.routes["GET /site/rates"] = () => ({ data: ratesData({ fiat: [{ symbol: "usd", sell: 1 }] }) });
+    const { s } = await boot({ api, saved: { apiBase: api.url } });
+    const heard = { settings: 0, prices: 0, all: 0 };
+    s.settings.listen(() => heard.settings++);
+    s.prices.listen(() => heard.prices++);
+    const stop = s.listen(() => heard.all++);
+    await s.loadRates(true);
+    expect(heard).toEqual({ settings: 0, prices: 1, all: 1 });
+    s.set("showPct", true);
+    expect(heard).toEqual({ settings: 1, prices: 1, all: 2 });
+    stop();
+    s.toggleDash("btc");
+    expect(heard).toEqual({ settings: 2, prices: 1, all: 2 });
+  });
+});

@@ -63,7 +63,7 @@ export class AppState extends Observable {
   );
   readonly remote = new ConfigStore(this._saved);
   readonly session = new SessionStore(this._saved, () => this._secrets);
-  readonly messages = new InboxStore(this._saved);
+  readonly messages = new InboxStore(this._saved, () => this.session.token);
   readonly device = new DeviceStore(this._saved, () => this._secrets);
   readonly widgets = new WidgetStore(this._saved, () => ({
     lang: this.lang,
@@ -84,6 +84,8 @@ export class AppState extends Observable {
   ];
 
   _timer: ReturnType<typeof setInterval> | null = null;
+  /** Set by `pause` (the app is in the background) until `resume`. */
+  private _paused = false;
 
   /** Hears every slice. */
   override listen(fn: () => void): () => void {
@@ -105,7 +107,8 @@ export class AppState extends Observable {
   async init(platform: Partial<StatePlatform> = {}): Promise<void> {
     const env = { ...browserPlatform(), ...platform };
     this.device._random = env.random;
-    this.pause();
+    this._stopTimer();
+    this._paused = false;
 
     // The secure store answers from another process: both reads start first and are taken in
     // their place below, so the restore keeps its order while it waits less.
@@ -203,8 +206,9 @@ export class AppState extends Observable {
     return this.settings.curChosen;
   }
 
+  /** Rejects with an `ApiException` when the language's texts cannot be fetched; nothing changes then. */
   async setLang(code: string): Promise<void> {
-    await this.settings.setLang(code);
+    if (!(await this.settings.setLang(code))) return;
     this._pushWidget();
     await Promise.all([this.loadRates(true), this.loadConfig()]);
     void this.registerDevice();
@@ -212,7 +216,7 @@ export class AppState extends Observable {
 
   async setCur(symbol: string, chosen = true): Promise<void> {
     await this.settings.saveCur(symbol, chosen);
-    this.prices.restore();
+    this.prices.rebuild();
     // the prices first: a view that shows the new currency shows prices in it
     this.prices.changed();
     this.settings.changed();
@@ -370,25 +374,36 @@ export class AppState extends Observable {
     return t(`cur_${this.cur}`);
   }
 
+  /** The first requests, then the rest and the refresh timer whatever the first ones met. */
   async start(): Promise<void> {
-    await Promise.all([this.loadConfig(), this.loadRates()]);
-    void this.registerDevice();
-    if (this.token) void this.loadMe();
-    void this.loadInbox();
-    this._schedule();
+    try {
+      await Promise.all([this.loadConfig(), this.loadRates()]);
+    } finally {
+      void this.registerDevice();
+      if (this.token) void this.loadMe();
+      void this.loadInbox();
+      // the app went to the background meanwhile: resume starts the timer
+      if (!this._paused) this._schedule();
+    }
   }
 
   _schedule(): void {
-    this.pause();
+    this._stopTimer();
     this._timer = setInterval(() => void this.loadRates(true), refreshSeconds(this.config) * 1000);
   }
 
-  pause(): void {
+  private _stopTimer(): void {
     if (this._timer !== null) clearInterval(this._timer);
     this._timer = null;
   }
 
+  pause(): void {
+    this._paused = true;
+    this._stopTimer();
+  }
+
   async resume(): Promise<void> {
+    this._paused = false;
     void this.loadRates(true);
     void this.loadInbox();
     void this.loadConfig();
@@ -419,11 +434,13 @@ export class AppState extends Observable {
   }
 
   async signOut(local = false): Promise<void> {
-    await this.session.end(local);
+    await this.session.logout(local);
+    const removed = this.session.forget();
     // The saved copy too: personal items must not come back at the next start.
     this.messages.dropPersonal();
     this.session.changed();
     this.messages.changed();
+    await removed;
   }
 
   get displayName(): string {

@@ -11,7 +11,11 @@ export class InboxStore extends Observable {
   inbox: readonly InboxItem[] = [];
   read = new Set<string>();
 
-  constructor(private readonly _store: Saved) {
+  /** `token` is the session's token now: an answer fetched under another one is dropped. */
+  constructor(
+    private readonly _store: Saved,
+    private readonly _token: () => string | null,
+  ) {
     super();
   }
 
@@ -21,9 +25,12 @@ export class InboxStore extends Observable {
   }
 
   async loadInbox(): Promise<void> {
+    const token = this._token();
     try {
       const answer = await Api.i.get("/device/inbox");
-      const data = isMap(answer) && isMap(answer.data) ? answer.data : {};
+      // Without a data object the answer says nothing about the items: the ones held stay.
+      const data = isMap(answer) ? answer.data : undefined;
+      if (!isMap(data) || this._token() !== token) return;
       this.inbox = itemsOf(data.items);
       void this._store.set(Prefs.inbox, this.inbox);
       await Native.markSeen(

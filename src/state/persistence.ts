@@ -71,7 +71,7 @@ export class Secrets {
   async deleteToken(): Promise<void> {
     await secretCopies.token.write(this.prefs, undefined);
     try {
-      await this.store.delete("token");
+      await bounded(this.store.delete("token"), secureMs);
     } catch {
       // errors ignored: the session is already gone from memory and preferences
     }

@@ -118,7 +118,12 @@ export class Saved {
     return pref.read(this.p);
   }
 
-  set<T>(pref: Pref<T>, value: T): Promise<void> {
-    return pref.write(this.p, value);
+  /** Saves `value`; when the store refuses the write, the value lives in memory only. */
+  async set<T>(pref: Pref<T>, value: T): Promise<void> {
+    try {
+      await pref.write(this.p, value);
+    } catch {
+      // a full or closed store: the session goes on with what it holds
+    }
   }
 }

@@ -25,6 +25,7 @@ describe("conversion into a display currency", () => {
     ["text that is no number stays", {}, { sell: "n/a", buy: null }, { sell: "n/a", buy: null }],
     ["up 10 % against a currency up 10 % is 0 %", { change_pct: 10 }, { change_pct: 10 }, { change_pct: 0 }],
     ["a change without a currency change", {}, { change_pct: "5" }, { change_pct: 5 }],
+    ["a currency down 100 % leaves no change", { change_pct: -100 }, { change_pct: 3 }, { change_pct: null }],
     ["other keys, usd included, stay", {}, { usd: 2, name: "x" }, { usd: 2, name: "x" }],
   ])("%s", (_, base, object, want) => {
     const out = shownIn({ symbol: "a", ...object }, usd(base));
@@ -121,12 +122,21 @@ describe("tables", () => {
     );
   });
 
-  test("groups and rates of the wrong kind are skipped; a malformed record throws", () => {
+  test("groups, rates and records of the wrong kind are skipped, and each malformed record is told", () => {
     const odd = {
       groups: [5, { category: "x", rates: [7, { symbol: "a" }] }, { category: "y", rates: "no" }],
     };
     expect(buildTables(odd, "irt").symbols).toEqual(["a"]);
-    expect(() => buildTables(ratesData({ x: [{ symbol: "a", sources: "many" }] }), "irt")).toThrow();
+    const skipped: unknown[] = [];
+    const data = ratesData({
+      x: [
+        { symbol: "a", sources: "many" },
+        { symbol: "b", sell: 2 },
+        { symbol: "c", spark: "up" },
+      ],
+    });
+    const t = buildTables(data, "irt", (e) => skipped.push(e));
+    expect([t.symbols, t.groups.get("x"), skipped.length]).toEqual([["b"], ["b"], 2]);
   });
 });
 

@@ -43,10 +43,12 @@ export class SessionStore extends Observable {
   }
 
   async loadMe(): Promise<void> {
+    const token = this.token;
     try {
       const answer = await Api.i.get("/me");
       const data = isMap(answer) ? answer.data : undefined;
-      if (!isMap(data)) return;
+      // an answer for a session that has ended since, or for another one
+      if (!isMap(data) || this.token !== token) return;
       this._setMe(userOf(isMap(data.user) ? data.user : data));
       this.notify();
     } catch (e) {
@@ -54,21 +56,27 @@ export class SessionStore extends Observable {
     }
   }
 
-  /** Forgets the session here; the caller tells the listeners once the rest is cleared too. */
-  async end(local: boolean): Promise<void> {
-    if (!local && this.token) {
-      try {
-        await Api.i.post("/auth/logout");
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-      }
+  /** Tells the server the session ends (unless `local`); failures to reach it are ignored. */
+  async logout(local: boolean): Promise<void> {
+    if (local || !this.token) return;
+    try {
+      await Api.i.post("/auth/logout");
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
     }
+  }
+
+  /**
+   * Forgets the session in memory and in the preferences at once, and returns the removal of the
+   * token from the secure store. The caller tells the listeners once the rest is cleared too.
+   */
+  forget(): Promise<void> {
     this.token = null;
     this.me = null;
     this._ticketAt = null;
     Api.i.token = null;
-    await this._secrets().deleteToken();
     void this._store.set(Prefs.me, undefined);
+    return this._secrets().deleteToken();
   }
 
   changed(): void {
@@ -80,6 +88,7 @@ export class SessionStore extends Observable {
     try {
       const answer = await Api.i.post("/auth/web-ticket");
       const ticket = textOf(isMap(answer) && isMap(answer.data) ? answer.data.ticket : undefined);
+      if (!ticket) return url;
       this._ticketAt = Date.now();
       return ticketAddress(Api.i.base, ticket, url);
     } catch (e) {

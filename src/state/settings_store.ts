@@ -1,5 +1,6 @@
 // The user's settings: language, display currency, theme, calendar, dashboard and topics.
-import { setLang as setLookupLang } from "../core/i18n.ts";
+import { ApiException } from "../core/api.ts";
+import { currentLang, setLang as setLookupLang, t } from "../core/i18n.ts";
 import { Observable } from "./observable.ts";
 import { Prefs, type Saved, type ThemeMode } from "./prefs.ts";
 
@@ -22,7 +23,11 @@ export class SettingsStore extends Observable {
   onboarded = Prefs.onboarded.fallback;
   topics: readonly string[] = Prefs.topics.fallback;
 
-  constructor(private readonly _saved: Saved) {
+  /** `loadTexts` makes a language's texts the ones in force (it fetches all but two). */
+  constructor(
+    private readonly _saved: Saved,
+    private readonly _loadTexts: (code: string) => Promise<void> = setLookupLang,
+  ) {
     super();
   }
 
@@ -46,12 +51,22 @@ export class SettingsStore extends Observable {
     return this._saved.get(Prefs.curChosen);
   }
 
-  async setLang(code: string): Promise<void> {
+  /**
+   * Switches the language once its texts are in; when they cannot be fetched nothing changes and
+   * the `ApiException` of a failed request tells why. Resolves false when a later call overtook it.
+   */
+  async setLang(code: string): Promise<boolean> {
+    try {
+      await this._loadTexts(code);
+    } catch {
+      throw new ApiException(0, "network", t("err_net"));
+    }
+    if (currentLang !== code) return false;
     this.lang = code;
-    await setLookupLang(code);
     this.langChosen = true;
     await Promise.all([this._saved.set(Prefs.lang, code), this._saved.set(Prefs.langChosen, true)]);
     this.notify();
+    return true;
   }
 
   /** Saves the currency; the caller rebuilds the prices in it before anyone is told. */

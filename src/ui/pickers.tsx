@@ -1,13 +1,14 @@
 // The shared choosers: the searchable asset sheet and the language and currency fields.
 import "./common/pickers.css";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { ApiException } from "../core/api.ts";
 import { Fmt } from "../core/format.ts";
 import { type Lang, langs, t } from "../core/i18n.ts";
 import { Native } from "../core/native.ts";
 import { foldMatch } from "../core/search.ts";
 import { AppState } from "../state/app_state.ts";
 import { groupOrder } from "../state/rates_feed.ts";
-import { AssetIcon, assetMatches, NoMatch, SearchField, SectionLabel, Sym } from "./common/index.tsx";
+import { AssetIcon, assetMatches, NoMatch, SearchField, SectionLabel, Sym, toast } from "./common/index.tsx";
 import { type Close, showSheet } from "./nav.tsx";
 import { useStore } from "./use_store.ts";
 
@@ -148,7 +149,13 @@ export async function chooseLang(code: string): Promise<void> {
   const app = AppState.i;
   const zone = await Native.timezone();
   const cur = AppState.defaultCur(code, zone);
-  await app.setLang(code);
+  try {
+    await app.setLang(code);
+  } catch (e) {
+    if (!(e instanceof ApiException)) throw e;
+    toast(e.text);
+    return;
+  }
   if (!app.curChosen) await app.setCur(cur, false);
 }
 

@@ -28,12 +28,16 @@ function answer(data: object) {
   return vi.spyOn(Api.i, "get").mockResolvedValue({ data });
 }
 
+// a whole run of the suite loads the machine: the first chart may take over a second
 const chart = () =>
-  waitFor(() => {
-    const c = document.querySelector("canvas");
-    expect(c).toBeTruthy();
-    return c!;
-  });
+  waitFor(
+    () => {
+      const c = document.querySelector("canvas");
+      expect(c).toBeTruthy();
+      return c!;
+    },
+    { timeout: 3000 },
+  );
 const open = () => render(<AssetSheet symbol="emami" close={vi.fn()} />);
 const price = () => screen.getByTestId("sheet-price").textContent;
 
