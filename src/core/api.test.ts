@@ -172,8 +172,15 @@ describe("fail-over", () => {
   });
 
   it.each([
-    ["plain text", reply(200, "text/plain", "OK"), reply(200, "text/plain", "OK"), 200, "bad_response"],
-    ["plain text then nothing", reply(200, "text/plain", "OK"), () => {}, 200, "bad_response"],
+    ["plain text", reply(200, "text/plain", "OK"), reply(200, "text/plain", "OK"), 0, "bad_response"],
+    ["plain text then nothing", reply(200, "text/plain", "OK"), () => {}, 0, "bad_response"],
+    [
+      "an HTML page then broken JSON",
+      reply(200, "text/html", "<p>"),
+      reply(200, "application/json", "{"),
+      0,
+      "bad_response",
+    ],
     ["HTML pages", reply(502, "text/html", "<p>"), reply(200, "text/html", "<p>"), 0, "network"],
   ])("fails only when every base failed: %s gives %s", async (_name, first, second, status, code) => {
     const a = await serve(first as Respond);

@@ -30,6 +30,8 @@ export class ApiException extends Error {
 }
 
 const networkFailure = () => new ApiException(0, "network", t("err_net"));
+/** Something answered, but not with our API: status 0 as no usable answer arrived. */
+const notOurApi = () => new ApiException(0, "bad_response", t("err"));
 
 /** The scheme, host and port of any http(s) address, path or not. */
 function addressOrigin(address: string): string | undefined {
@@ -205,7 +207,7 @@ export class Api {
     if (!ok && !jsonType) return { error: networkFailure(), ofBase: true };
     if (bytes.length === 0) {
       return ok
-        ? { error: new ApiException(status, "bad_response", t("err")), ofBase: true }
+        ? { error: notOurApi(), ofBase: true }
         : { error: new ApiException(status, "error", t("err")), ofBase: false };
     }
     let value: unknown;
@@ -215,7 +217,7 @@ export class Api {
       // An HTML page (a captive portal, a block page) means the network is not really there.
       const html = decodeLoose(bytes, charsetOf(a.contentType)).trimStart().startsWith("<");
       return {
-        error: html ? networkFailure() : new ApiException(status, "bad_response", t("err")),
+        error: html ? networkFailure() : notOurApi(),
         ofBase: true,
       };
     }
