@@ -26,7 +26,7 @@ export {
 export { useReducedMotion } from "./motion.ts";
 export { OtpField, type OtpFieldProps } from "./otp.tsx";
 export { assetMatches, SearchField, type SearchFieldProps } from "./search.tsx";
-export { Sym, type SymName, SymUrl } from "./sym.tsx";
+export { Sym, type SymName } from "./sym.tsx";
 export { ChangeText, type ChangeTextProps, cp, priceText } from "./texts.tsx";
 
 /** A short message at the bottom of the page for 2.2 s; it replaces one still showing. */

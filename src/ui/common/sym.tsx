@@ -69,25 +69,10 @@ const mirrored: ReadonlySet<SymName> = new Set<SymName>(["back", "list", "listFi
  * where its drawing has a direction; `class` tints or places it.
  */
 export function Sym({ name, size, class: cls }: { name: SymName; size: number; class?: string }) {
-  return <SymUrl url={urls[name]} size={size} mirror={mirrored.has(name)} class={cls} />;
-}
-
-/** `Sym` for a drawing outside the shared set (a lazy screen's own icons stay in its chunk). */
-export function SymUrl({
-  url,
-  size,
-  mirror,
-  class: cls,
-}: {
-  url: string;
-  size: number;
-  mirror?: boolean;
-  class?: string;
-}) {
-  const mask = `url("${url}") center / contain no-repeat`;
+  const mask = `url("${urls[name]}") center / contain no-repeat`;
   return (
     <span
-      class={`kv-sym${mirror ? " kv-sym-mirror" : ""}${cls ? ` ${cls}` : ""}`}
+      class={`kv-sym${mirrored.has(name) ? " kv-sym-mirror" : ""}${cls ? ` ${cls}` : ""}`}
       aria-hidden="true"
       style={{ width: `${size}px`, height: `${size}px`, mask, WebkitMask: mask }}
     />

@@ -14,7 +14,6 @@ import replyUrl from "@material-symbols/svg-400/outlined/reply.svg?url";
 import sendUrl from "@material-symbols/svg-400/outlined/send.svg?url";
 import timerOffUrl from "@material-symbols/svg-400/outlined/timer_off.svg?url";
 import giveUrl from "@material-symbols/svg-400/outlined/volunteer_activism.svg?url";
-import { SymUrl } from "../../common/index.tsx";
 
 const urls = {
   chat: chatUrl,
@@ -35,7 +34,7 @@ const urls = {
 
 export type GlyphName = keyof typeof urls;
 
-/** A media icon; `mirror` flips it in right-to-left layouts, as `Sym` does for directed drawings. */
+/** A media icon drawn like `Sym`; `mirror` flips it in right-to-left layouts. */
 export function Glyph({
   name,
   size,
@@ -47,5 +46,12 @@ export function Glyph({
   mirror?: boolean;
   class?: string;
 }) {
-  return <SymUrl url={urls[name]} size={size} mirror={mirror} class={cls} />;
+  const mask = `url("${urls[name]}") center / contain no-repeat`;
+  return (
+    <span
+      class={`kv-sym${mirror ? " kv-sym-mirror" : ""}${cls ? ` ${cls}` : ""}`}
+      aria-hidden="true"
+      style={{ width: `${size}px`, height: `${size}px`, mask, WebkitMask: mask }}
+    />
+  );
 }
