@@ -1,9 +1,11 @@
 // The player at the top of the video screen: a hosted file in the platform player with its own
 // controls and full-screen page, or an outside service's embed page in a sandboxed frame.
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { t } from "../../../core/i18n.ts";
 import type { Video } from "../../../core/media_models.ts";
 import { Native } from "../../../core/native.ts";
 import { EMBED_SANDBOX, FullScreen, staysInFrame, VideoPlayer } from "../../../platform/video.ts";
+import { ErrorView } from "../../common/index.tsx";
 import { pushPage } from "../../nav.tsx";
 import { useStore } from "../../use_store.ts";
 import { Glyph } from "../media/glyphs.tsx";
@@ -201,23 +203,24 @@ export function _Player({ video, setFull }: PlayerProps) {
     );
   }
   if (source.kind === "embed") return <EmbedFrame url={source.url} />;
-  if (!player || failed) {
-    const retry = () => {
-      current.current?.dispose();
-      current.current = null;
-      setFailed(false);
-      _open();
-    };
+  const retry = () => {
+    current.current?.dispose();
+    current.current = null;
+    setFailed(false);
+    _open();
+  };
+  if (failed) {
+    return (
+      <div class="vd-black vd-failed">
+        <ErrorView message={t("err")} onRetry={retry} />
+      </div>
+    );
+  }
+  if (!player) {
+    // a hosted video without a playable address
     return (
       <div class="vd-black">
-        <button
-          type="button"
-          class="vd-play"
-          aria-label="Play"
-          title="Play"
-          disabled={!failed}
-          onClick={retry}
-        >
+        <button type="button" class="vd-play" aria-label="Play" title="Play" disabled>
           <Glyph name="play" size={56} />
         </button>
       </div>
