@@ -64,6 +64,13 @@ describe("video screen", () => {
         timeout: 15_000,
       })
       .toBe(true);
+    // full screen shows the same player, and leaving it puts the video back
+    await page.getByRole("button", { name: "Full screen", exact: true }).first().click();
+    await page.getByTestId("fullscreen").waitFor();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement?.className)).toBe("vd-fullscreen");
+    await page.getByTestId("fullscreen").getByRole("button", { name: "Exit full screen" }).click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement ?? null)).toBe(null);
+    await expect.poll(() => page.getByTestId("player").locator("video").count()).toBe(1);
     // leaving the screen stops the stream
     await page.getByTestId("video").getByRole("button", { name: "Back" }).click();
     await expect.poll(() => page.locator("video").count()).toBe(0);
