@@ -76,6 +76,30 @@ describe("video screen", () => {
     await expect.poll(() => page.locator("video").count()).toBe(0);
   });
 
+  test("without native HLS the stream plays through hls.js, loaded only when the video opens", async () => {
+    const { index } = await hostedVideo(server);
+    const page = await inMedia(browser, server, undefined, () => {
+      const can = HTMLMediaElement.prototype.canPlayType;
+      HTMLMediaElement.prototype.canPlayType = function (type: string) {
+        return type.includes("mpegurl") ? "" : can.call(this, type);
+      };
+    });
+    const loaded: string[] = [];
+    page.on("request", (r) => loaded.push(new URL(r.url()).pathname));
+    await page.getByTestId("media").getByRole("button", { name: "Videos", exact: true }).click();
+    await page.locator(".md-vcard").first().waitFor();
+    expect(loaded.some((p) => p.includes("hls"))).toBe(false);
+    await openVideoAt(page, index);
+    await page.getByTestId("player").getByRole("button", { name: "Play" }).click();
+    await expect
+      .poll(() => page.locator("video").evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.3), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+    expect(loaded.some((p) => /\/assets\/hls\.light-/.test(p))).toBe(true);
+    expect(loaded.some((p) => p.endsWith("/media/hls/index.m3u8"))).toBe(true);
+  });
+
   test("liking while signed out asks to sign in and changes nothing", async () => {
     const page = await inMedia(browser, server);
     await openVideoAt(page, 0);

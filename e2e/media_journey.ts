@@ -79,10 +79,19 @@ export async function closeContexts(): Promise<void> {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
 }
 
-/** A first start on a phone in English, past the welcome, in the media tab; signed in when given a token. */
-export async function inMedia(browser: Browser, server: StandIn, token?: string): Promise<Page> {
+/**
+ * A first start on a phone in English, past the welcome, in the media tab; signed in when given a
+ * token; `before` runs in the page ahead of the app's scripts.
+ */
+export async function inMedia(
+  browser: Browser,
+  server: StandIn,
+  token?: string,
+  before?: () => void,
+): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "en-US" });
   contexts.push(ctx);
+  if (before) await ctx.addInitScript(before);
   const page = await ctx.newPage();
   await page.goto(server.url);
   await page.getByRole("button", { name: "Continue" }).click({ timeout: 20_000 });
