@@ -38,9 +38,12 @@ function Row({ label, value, copy, mono }: { label: string; value: string; copy?
   );
 }
 
+/** The payment address as a QR code from the site; without it the rows below still serve to pay. */
 function Qr({ data }: { data: string }) {
   const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
   const src = `${AppState.i.siteUrl.replace(/\/$/, "")}/qr.svg?d=${encodeURIComponent(data)}`;
+  if (failed) return null;
   return (
     <div class="py-qr">
       {!loaded && <span class="py-spin" role="progressbar" />}
@@ -51,6 +54,7 @@ function Qr({ data }: { data: string }) {
         height={164}
         class={loaded ? "" : "py-hide"}
         onLoad={() => setLoaded(true)}
+        onError={() => setFailed(true)}
       />
     </div>
   );

@@ -14,7 +14,7 @@ import { colourOf } from "./comments_logic.ts";
 
 function Item({ c, lang }: { c: JsonMap; lang: string }) {
   const name = textOf(c.author_name);
-  const reply = isMap(c.reply) ? textOf(c.reply.body) : "";
+  const reply = isMap(c.reply) ? textOf(c.reply.body) : undefined;
   return (
     <li class="vd-comment">
       <span class="vd-c-dot" style={{ background: colourOf(name) }}>
@@ -28,7 +28,7 @@ function Item({ c, lang }: { c: JsonMap; lang: string }) {
         <p class="vd-c-body" dir="auto">
           {textOf(c.body)}
         </p>
-        {c.reply !== undefined && isMap(c.reply) && (
+        {reply !== undefined && (
           <p class="vd-c-reply" dir="auto">
             {`Kavira: ${reply}`}
           </p>
