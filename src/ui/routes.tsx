@@ -2,6 +2,7 @@
 // its named export (pages through a static import()), so a missing or renamed screen fails the type
 // check instead of showing nothing.
 import type { ComponentType } from "preact";
+import { lazy } from "../app/lazy.tsx";
 import type { SymName } from "./common/index.tsx";
 import { pushPage } from "./nav.tsx";
 import { CalcScreen } from "./screens/calc/calc.tsx";
@@ -47,7 +48,12 @@ export const tabs: readonly TabRoute[] = [
     filled: "calcFill",
     screen: CalcScreen,
   },
-  { label: "tab_media", outline: "video", filled: "videoFill", screen: comingTab("tab_media") },
+  {
+    label: "tab_media",
+    outline: "video",
+    filled: "videoFill",
+    screen: lazy(() => import("./screens/media/media.tsx").then((m) => m.MediaScreen)),
+  },
 ];
 
 /** What every page gets: `close` takes it off the navigator. */
@@ -62,6 +68,8 @@ const comingPage =
 /** The pages other screens open, by name. */
 export const pages = {
   notifications: comingPage("notifs_h"),
+  auth: comingPage("login"),
+  article: comingPage("news"),
 } satisfies Record<string, ComponentType<PageProps>>;
 
 /** Pushes `page` with `props`; resolves when it closes. */
