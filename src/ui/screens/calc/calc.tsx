@@ -211,6 +211,7 @@ export function CalcScreen() {
       {/* Side by side, each half keeps the phone column's width */}
       <Narrow max={wide ? 1016 : 500}>
         <div class="mk-page-in" data-testid="calc">
+          <h1 class="kv-sr">{t("tab_calc")}</h1>
           {body}
           <div class="mk-tail" />
         </div>

@@ -240,6 +240,7 @@ export function HomeScreen() {
     >
       <Narrow max={1200}>
         <div class="mk-page-in mk-home" data-testid="home">
+          <h1 class="kv-sr">{t("tab_home")}</h1>
           <div class="mk-head">
             <LiveDot size={7} />
             <span class="mk-head-text">{head}</span>
