@@ -70,16 +70,16 @@ async function newUser(prefs: Record<string, unknown> = {}, touch = false, local
   return page;
 }
 
-/** Each card's name and price, as its label reads them before the change. */
+/** Each card's name and price. */
 const cardLabels = (page: Page) =>
-  page.locator(".mk-card").evaluateAll((els) =>
-    els.map((e) =>
-      e
-        .getAttribute("aria-label")!
-        .replace(/, [↑↓].*$/, "")
-        .replace(", ", " "),
-    ),
-  );
+  page
+    .locator(".mk-card")
+    .evaluateAll((els) =>
+      els.map(
+        (e) =>
+          `${e.querySelector(".mk-card-name")!.textContent} ${e.querySelector(".mk-card-price")!.textContent}`,
+      ),
+    );
 const tab = (page: Page, name: string) => page.locator("nav").getByRole("tab", { name, exact: true }).click();
 const dash = ["usd", "eur", "aed", "g18", "emami", "usdt"];
 
@@ -186,7 +186,7 @@ describe("asset sheet", () => {
     };
     const bubble = asset.data.gold.coins.find((c) => c.symbol === "emami")!.bubble_pct;
     const page = await newUser({}, true);
-    await page.getByRole("button", { name: /^Emami coin, / }).click();
+    await page.getByRole("button", { name: /^Emami coin / }).click();
     const sheet = page.getByTestId("asset-sheet");
     await expect
       .poll(() => sheet.getByTestId("bubble").textContent())

@@ -11,7 +11,6 @@ import {
   AssetIcon,
   Box,
   ChangeText,
-  changeText,
   cp,
   ErrorView,
   LiveDot,
@@ -35,18 +34,13 @@ const rem = (px: number) => `${px / 16}rem`;
 // A display-currency amount without its unit, for a line that names the currency itself
 const bare = (v: number) => fixed(v, AppState.i.lang, sharedDec(AppState.i.cur, v));
 
-/** One grid cell of the dashboard. */
+/** One grid cell of the dashboard; its name is what it shows: name, code, change and price, with the unit. */
 export function RateCard({ rate }: { rate: Rate }) {
   const st = AppState.i;
   const price = priceText(rate);
   return (
-    <button
-      type="button"
-      class="mk-card kav-tap"
-      aria-label={`${rate.name}, ${price}, ${changeText(rate)}`}
-      onClick={() => showAssetSheet(rate.symbol)}
-    >
-      <span class="mk-card-top" aria-hidden="true">
+    <button type="button" class="mk-card kav-tap" onClick={() => showAssetSheet(rate.symbol)}>
+      <span class="mk-card-top">
         <span class="mk-card-names">
           <span class="mk-card-name" dir="auto">
             {rate.name}
@@ -56,17 +50,17 @@ export function RateCard({ rate }: { rate: Rate }) {
         <AssetIcon symbol={rate.symbol} size={34} />
       </span>
       <span class="mk-grow" />
-      <span class="mk-card-change" aria-hidden="true">
+      <span class="mk-card-change">
         <ChangeText rate={rate} size={12.5} />
       </span>
       {/* The size sits outside the fitting box, which only ever overrides its own */}
-      <span class="mk-card-price" aria-hidden="true" style={{ fontSize: rem(cardPriceSize(rate.main)) }}>
+      <span class="mk-card-price" style={{ fontSize: rem(cardPriceSize(rate.main)) }}>
         <Fit>
           <bdi>{price}</bdi>
         </Fit>
       </span>
       {st.showBuy && (
-        <span class="mk-card-buy" aria-hidden="true">
+        <span class="mk-card-buy">
           {rate.inUsd ? `${bare(rate.sell)} ${st.curName}` : t("buy_x", { v: cp(rate.buy, rate.sell, rate) })}
         </span>
       )}
