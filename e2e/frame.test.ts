@@ -126,7 +126,7 @@ test("saved Persian and dark theme: right to left with the rail on the right, da
   expect(rail!.x + rail!.width).toBe(1280);
   // profile and theme at the start edge (right), language and bell at the end edge (left)
   expect(await x('[aria-label="پروفایل"]')).toBeGreaterThan(640);
-  expect(await x('[aria-label="اعلان‌ها"]')).toBeLessThan(640);
+  expect(await x('[aria-label^="اعلان‌ها"]')).toBeLessThan(640);
 
   // remote control: arrows move focus down the rail, Select opens the focused tab
   const selected = page.locator(".kav-rail [aria-selected=true]");

@@ -70,16 +70,16 @@ async function newUser(prefs: Record<string, unknown> = {}, touch = false, local
   return page;
 }
 
-/** Each card's name and price, as its label reads them before the change. */
+/** Each card's name and price. */
 const cardLabels = (page: Page) =>
-  page.locator(".mk-card").evaluateAll((els) =>
-    els.map((e) =>
-      e
-        .getAttribute("aria-label")!
-        .replace(/, [↑↓].*$/, "")
-        .replace(", ", " "),
-    ),
-  );
+  page
+    .locator(".mk-card")
+    .evaluateAll((els) =>
+      els.map(
+        (e) =>
+          `${e.querySelector(".mk-card-name")!.textContent} ${e.querySelector(".mk-card-price")!.textContent}`,
+      ),
+    );
 const tab = (page: Page, name: string) => page.locator("nav").getByRole("tab", { name, exact: true }).click();
 const dash = ["usd", "eur", "aed", "g18", "emami", "usdt"];
 
@@ -93,10 +93,11 @@ describe("dashboard", () => {
     await expect
       .poll(() => page.getByTestId("home").locator(".mk-head-text").textContent())
       .toMatch(/\d\d:\d\d$/);
-    // a price below a million keeps the largest size once laid out and fitted
+    // a price below a million keeps the largest size once laid out and fitted (the euro; the dollar,
+    // the display currency itself, shows in toman)
     const size = await page
       .locator(".mk-card .mk-card-price .kv-fit")
-      .first()
+      .nth(1)
       .evaluate((e) => getComputedStyle(e).fontSize);
     expect(size).toBe("26px");
   });
@@ -185,7 +186,7 @@ describe("asset sheet", () => {
     };
     const bubble = asset.data.gold.coins.find((c) => c.symbol === "emami")!.bubble_pct;
     const page = await newUser({}, true);
-    await page.getByRole("button", { name: /^Emami coin, / }).click();
+    await page.getByRole("button", { name: /^Emami coin / }).click();
     const sheet = page.getByTestId("asset-sheet");
     await expect
       .poll(() => sheet.getByTestId("bubble").textContent())
@@ -253,7 +254,7 @@ describe("converter and display currency", () => {
   test("choosing euros converts every price", async () => {
     const rates = await served();
     const page = await newUser();
-    await page.getByRole("button", { name: "Language", exact: true }).click();
+    await page.getByRole("button", { name: "EN Language", exact: true }).click();
     await page.getByTestId("lang-sheet").getByLabel("Show prices in").selectOption("eur");
     await page.getByTestId("lang-sheet").getByRole("button", { name: "Close" }).click();
     await expect
@@ -302,7 +303,7 @@ describe("right to left", () => {
   const left = async (page: Page, name: string) =>
     (await page.getByRole("button", { name, exact: true }).boundingBox())!.x;
 
-  test("ar: Latin asset names line up with the start edge and are cut at their own end", async () => {
+  test("ar: Latin asset names line up with the start edge and wrap to a second line before they are cut", async () => {
     const page = await rtlUser("ar");
     const names = (selector: string) =>
       page.locator(selector).evaluateAll((els) =>
@@ -317,23 +318,24 @@ describe("right to left", () => {
             const all = document.createRange();
             all.selectNodeContents(e);
             const lead = first.getBoundingClientRect();
-            const cut = e.scrollWidth > e.clientWidth;
-            // what shows of the name starts at the column's right edge
-            const shownRight = cut ? box.right : all.getBoundingClientRect().right;
+            const lines = new Set([...all.getClientRects()].map((r) => Math.round(r.top))).size;
+            // every line of the name ends at the column's right edge, the layout's start
+            const rights = [...all.getClientRects()].filter((r) => r.width > 0).map((r) => r.right);
             return {
               name: e.textContent,
               firstShown: lead.left >= box.left - 0.5 && lead.right <= box.right + 0.5,
-              cut,
-              startGap: Math.round(column.right - shownRight),
+              lines,
+              startGap: Math.round(column.right - Math.max(...rights)),
+              cutInLine: e.scrollWidth > e.clientWidth,
             };
           }),
       );
     const check = async (selector: string) => {
       const seen = await names(selector);
       // the stand-in's long names (18k gold, the Russian rouble) are wider than their cells
-      expect(seen.some((n) => n.cut)).toBe(true);
+      expect(seen.some((n) => n.lines === 2)).toBe(true);
       for (const n of seen) {
-        expect(n, n.name!).toMatchObject({ firstShown: true, startGap: 0 });
+        expect(n, n.name!).toMatchObject({ firstShown: true, startGap: 0, cutInLine: false });
       }
     };
     await check(".mk-card-name");
@@ -357,7 +359,7 @@ describe("right to left", () => {
       const d = (n: string) => Fmt.digits(n, lang);
       const order = [
         [d("7"), d("8"), d("9")],
-        [d("0"), "⌫"],
+        [d("0"), "حذف"],
         [Fmt.num(100, lang), Fmt.num(1000, lang)],
       ];
       for (const row of order) {

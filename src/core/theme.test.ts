@@ -26,7 +26,8 @@ describe("palette", () => {
   ])("the stylesheet's %s roles match the palette", (selector, dark) => {
     const vars = declared(selector);
     expect(Object.keys(buildTheme(dark))).toHaveLength(15);
-    for (const [name, value] of Object.entries(buildTheme(dark))) expect(vars[name], name).toBe(value);
+    for (const [name, value] of Object.entries(buildTheme(dark)))
+      expect(vars[name], `${name} (npx tsx scripts/palette_css.ts writes it)`).toBe(value);
   });
 
   it("registers every role as a colour that the theme switch animates", () => {
@@ -51,7 +52,7 @@ describe("palette", () => {
 
   it("keeps the dark page black with the lighter brand, and the fixed brand blue", () => {
     expect(Kav.palette(true).bg).toBe("#000000");
-    expect(Kav.palette(true).brand).toBe("#7088ff");
+    expect(Kav.palette(true).brand).toBe("#7d93ff");
     expect(Kav.brandFixed).toBe("#1f3fd1");
     expect(Object.keys(Kav.palette(true))).toEqual([...roles]);
   });

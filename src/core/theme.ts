@@ -25,20 +25,21 @@ export type Role = (typeof roles)[number];
 /** Colours as CSS text, "#rrggbb" or "#rrggbbaa", usable by CSS and canvas alike. */
 export type Palette = Readonly<Record<Role, string>>;
 
-// 32-bit ARGB, as the design gives them.
+// 32-bit ARGB, as the design gives them, except the roles that carry text: muted, up, down (light) and
+// down, brand (dark) are darkened or lightened in their own hue until every text pair reaches 4.5:1.
 const argb: Record<Role, [light: number, dark: number]> = {
   bg: [0xffeef1f7, 0xff000000],
   card: [0xffffffff, 0xff1c1c1e],
   text: [0xff111318, 0xfff5f5f7],
-  muted: [0xff6b7280, 0xff98989f],
+  muted: [0xff5a5f6b, 0xff98989f],
   line: [0x14111318, 0x17ffffff],
   soft: [0xffe6e9f1, 0xff2c2c2e],
   raised: [0xffffffff, 0xff5a5a5f],
-  up: [0xff0b8a55, 0xff34c77b],
-  down: [0xffd1343f, 0xffff5f67],
+  up: [0xff096e44, 0xff34c77b],
+  down: [0xffb42932, 0xffff8389],
   upSoft: [0x1a0b8a55, 0x2634c77b],
   downSoft: [0x1ad1343f, 0x26ff5f67],
-  brand: [0xff1f3fd1, 0xff7088ff],
+  brand: [0xff1f3fd1, 0xff7d93ff],
   brandSoft: [0x171f3fd1, 0x2e7088ff],
   warnSoft: [0xfffff3e0, 0xff2a2113],
   warn: [0xff8a4b00, 0xfff2b55a],

@@ -42,7 +42,10 @@ describe("TopBar", () => {
     vi.spyOn(st, "unread", "get").mockReturnValue(unread);
     render(<TopBar />);
     expect(screen.queryByTestId("badge")?.textContent ?? null).toBe(badge);
-    expect(screen.getByRole("button", { name: "Language" }).textContent).toBe(lang.toUpperCase());
+    // the name starts with the code it shows
+    const button = screen.getByRole("button", { name: /Language|زبان/ });
+    expect(button.textContent).toBe(lang.toUpperCase());
+    expect(button.getAttribute("aria-label")!.startsWith(lang.toUpperCase())).toBe(true);
   });
 
   it.each([

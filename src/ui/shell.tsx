@@ -82,10 +82,14 @@ export function TopBar() {
         <b>Ka</b>vira
       </span>
       <div class="kav-top-group kav-top-end">
-        <Round title={t("s_lang")} onClick={() => void openLangSheet()}>
+        {/* the name holds the visible code, so speech input can say what it sees */}
+        <Round title={`${s.lang.toUpperCase()} ${t("s_lang")}`} onClick={() => void openLangSheet()}>
           <span class="kav-top-lang">{s.lang.toUpperCase()}</span>
         </Round>
-        <Round title={t("notifs_h")} onClick={openNotifications}>
+        <Round
+          title={unread > 0 ? `${t("notifs_h")} ${Fmt.num(Math.min(9, unread), s.lang)}` : t("notifs_h")}
+          onClick={openNotifications}
+        >
           <Sym name="bell" size={22} />
           {unread > 0 && (
             <span class="kav-badge" data-testid="badge">
@@ -179,7 +183,7 @@ function TabStack({ index }: { index: number }) {
     [],
   );
   return (
-    <div class="kav-tabs">
+    <main class="kav-tabs">
       {screens.map((screen, i) => (
         <section
           key={tabs[i].label}
@@ -192,7 +196,7 @@ function TabStack({ index }: { index: number }) {
           {screen}
         </section>
       ))}
-    </div>
+    </main>
   );
 }
 

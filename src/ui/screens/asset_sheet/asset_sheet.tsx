@@ -139,9 +139,9 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
       <div class="mk-sheet-head">
         <AssetIcon symbol={symbol} size={42} />
         <div class="mk-sheet-names">
-          <div class="mk-sheet-name" dir="auto">
+          <h2 class="mk-sheet-name" dir="auto">
             {rate.name}
-          </div>
+          </h2>
           <div class="mk-sheet-code">{rate.code}</div>
         </div>
         <div class="mk-sheet-btns">

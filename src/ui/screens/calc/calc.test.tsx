@@ -28,7 +28,7 @@ describe("opening sides", () => {
   ])("display currency %s", (_, cur, from, to, out) => {
     resetState(market(), { cur });
     render(<CalcScreen />);
-    const sides = [...document.querySelectorAll(".mk-cur-btn")].map((b) => b.getAttribute("aria-label"));
+    const sides = [...document.querySelectorAll(".mk-cur-btn .mk-cur-name")].map((b) => b.textContent);
     expect(sides).toEqual([from, to]);
     expect(result()).toBe(out);
   });

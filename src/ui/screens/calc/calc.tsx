@@ -76,9 +76,12 @@ export function CalcScreen() {
 
   const page = useRef<HTMLDivElement>(null);
   const tab = useStore(Nav.tab).value;
-  // Opening the tab puts keyboard focus in the screen, so typed digits reach the keypad at once
+  // Opening the tab by pointer puts keyboard focus in the screen, so typed digits reach the keypad at
+  // once; a keyboard or remote user who moved to the tab keeps focus where they put it
   useEffect(() => {
-    if (tab === TAB_CALC) page.current?.focus({ preventScroll: true });
+    if (tab !== TAB_CALC) return;
+    if (document.activeElement?.matches(":focus-visible")) return;
+    page.current?.focus({ preventScroll: true });
   }, [tab]);
 
   const toPrice = tomanPrice(st, s.to, s.side);
@@ -93,7 +96,6 @@ export function CalcScreen() {
     <button
       type="button"
       class="mk-cur-btn"
-      aria-label={nameOf(st, s[side]).name}
       onClick={async () => {
         const picked = await showAssetPicker(s[side], t(side === "from" ? "pick_from" : "pick_to"), true);
         if (picked) set({ [side]: picked });
@@ -230,6 +232,7 @@ export function CalcScreen() {
       {/* Side by side, each half keeps the phone column's width */}
       <Narrow max={wide ? 1016 : 500}>
         <div class="mk-page-in" data-testid="calc">
+          <h1 class="kv-sr">{t("tab_calc")}</h1>
           {body}
           <div class="mk-tail" />
         </div>

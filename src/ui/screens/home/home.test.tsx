@@ -64,7 +64,7 @@ describe("card price size", () => {
   it("labels the card with name, price and change and shows the buy line when asked", () => {
     changeStore({ showBuy: true });
     render(<RateCard rate={st.rates.get("usd")!} />);
-    expect(screen.getByRole("button", { name: "US Dollar, 58,250, ↑ 290" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "US Dollar USD ↑ 290 58,250 Buy 58,100" })).toBeTruthy();
     expect(screen.getByText("Buy 58,100")).toBeTruthy();
   });
 });

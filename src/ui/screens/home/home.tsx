@@ -14,7 +14,6 @@ import {
   AssetIcon,
   Box,
   ChangeText,
-  changeText,
   ErrorView,
   LiveDot,
   Loading,
@@ -38,20 +37,15 @@ const rem = (px: number) => `${px / 16}rem`;
 // A display-currency amount without its unit, for a line that names the currency itself
 const bare = (v: number, s: Shown) => fixed(v, s.lang, sharedDec(s.cur, v));
 
-/** One grid cell of the dashboard. */
+/** One grid cell of the dashboard; its name is what it shows: name, code, change and price, with the unit. */
 export function RateCard({ rate }: { rate: Rate }) {
-  const st = useStore(AppState.i, (s) => ({ showBuy: s.showBuy, showPct: s.showPct, curName: s.curName }));
+  const st = useStore(AppState.i, (s) => ({ showBuy: s.showBuy, curName: s.curName }));
   const money = useMoney();
   const { priceText, cp } = money;
   const price = priceText(rate);
   return (
-    <button
-      type="button"
-      class="mk-card kav-tap"
-      aria-label={`${rate.name}, ${price}, ${changeText(rate, { ...money, showPct: st.showPct })}`}
-      onClick={() => showAssetSheet(rate.symbol)}
-    >
-      <span class="mk-card-top" aria-hidden="true">
+    <button type="button" class="mk-card kav-tap" onClick={() => showAssetSheet(rate.symbol)}>
+      <span class="mk-card-top">
         <span class="mk-card-names">
           <span class="mk-card-name" dir="auto">
             {rate.name}
@@ -61,17 +55,17 @@ export function RateCard({ rate }: { rate: Rate }) {
         <AssetIcon symbol={rate.symbol} size={34} />
       </span>
       <span class="mk-grow" />
-      <span class="mk-card-change" aria-hidden="true">
+      <span class="mk-card-change">
         <ChangeText rate={rate} size={12.5} />
       </span>
       {/* The size sits outside the fitting box, which only ever overrides its own */}
-      <span class="mk-card-price" aria-hidden="true" style={{ fontSize: rem(cardPriceSize(rate.main)) }}>
+      <span class="mk-card-price" style={{ fontSize: rem(cardPriceSize(rate.main)) }}>
         <Fit>
           <bdi>{price}</bdi>
         </Fit>
       </span>
       {st.showBuy && (
-        <span class="mk-card-buy" aria-hidden="true">
+        <span class="mk-card-buy">
           {rate.inUsd
             ? `${bare(rate.sell, money)} ${st.curName}`
             : t("buy_x", { v: cp(rate.buy, rate.sell, rate) })}
@@ -273,6 +267,7 @@ export function HomeScreen() {
     >
       <Narrow max={1200}>
         <div class="mk-page-in mk-home" data-testid="home">
+          <h1 class="kv-sr">{t("tab_home")}</h1>
           <div class="mk-head">
             <LiveDot size={7} live={live} />
             <span class="mk-head-text" data-testid="home-head">

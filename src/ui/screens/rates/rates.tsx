@@ -136,6 +136,7 @@ export function RatesScreen() {
     <PullToRefresh onRefresh={() => app.loadRates(true)}>
       <Narrow max={900}>
         <div class="mk-page-in mk-rates" data-testid="rates">
+          <h1 class="kv-sr">{t("tab_rates")}</h1>
           <div class="mk-hint">{t("rates_sub")}</div>
           <SearchField onQuery={setQuery} dense />
           {!query && (
