@@ -70,7 +70,9 @@ describe("hostile bodies on every route family", () => {
 
   it("counts nesting outside texts only", async () => {
     const message = `${"[{".repeat(40)} \\" ${"\\".repeat(3)}"${"]}".repeat(40)}`;
-    expect((await t.api("/mobile/errors", { body: { message, extra: JSON.parse(deep(14)) } })).status).toBe(201);
+    expect((await t.api("/mobile/errors", { body: { message, extra: JSON.parse(deep(14)) } })).status).toBe(
+      201,
+    );
     expect((await t.control("/errors")).errors[0].message).toBe(message);
   });
 
