@@ -12,6 +12,10 @@ const repo = resolve(import.meta.dirname, "..");
 const COUNT = 6000;
 const TIME_CAP_MS = 20_000;
 const FLOOD = 32;
+/** Sign-in for an unknown e-mail within this share of a wrong password's time, either way. */
+const TIMING_TOLERANCE = 0.2;
+/** The app bundle's median while sign-ins flood in. */
+const FLOOD_TARGET_MS = 50;
 
 interface Answer {
   status: number;
@@ -81,8 +85,10 @@ async function signInTiming(s: StandIn): Promise<void> {
   const wrong = await runs("demo@example.com");
   const unknown = await runs("nobody-here@example.com");
   agent.destroy();
+  const ratio = unknown / wrong;
+  const met = Math.abs(ratio - 1) <= TIMING_TOLERANCE ? "met" : "MISSED";
   console.log(
-    `sign-in, median of 15: wrong password ${wrong.toFixed(1)} ms, unknown e-mail ${unknown.toFixed(1)} ms (ratio ${(unknown / wrong).toFixed(2)})`,
+    `sign-in, median of 15: wrong password ${wrong.toFixed(1)} ms, unknown e-mail ${unknown.toFixed(1)} ms (ratio ${ratio.toFixed(2)}; target 1 ± ${TIMING_TOLERANCE}: ${met})`,
   );
 }
 
@@ -112,7 +118,7 @@ async function underFlood(s: StandIn, bundle: string): Promise<void> {
   flood.destroy();
   quiet.destroy();
   console.log(
-    `app bundle median ${file0.toFixed(1)} ms alone, ${file1.toFixed(1)} ms under ${FLOOD} parallel sign-ins; prices ${price0.toFixed(1)} ms → ${price1.toFixed(1)} ms`,
+    `app bundle median ${file0.toFixed(1)} ms alone, ${file1.toFixed(1)} ms under ${FLOOD} parallel sign-ins (target < ${FLOOD_TARGET_MS} ms: ${file1 < FLOOD_TARGET_MS ? "met" : "MISSED"}); prices ${price0.toFixed(1)} ms → ${price1.toFixed(1)} ms`,
   );
 }
 

@@ -43,7 +43,7 @@ export class Check {
 /** Deepest nesting of arrays and objects a body may have; deeper ones are refused before parsing. */
 const MAX_DEPTH = 16;
 /** Member names that would reach the prototype when a body is merged into an object. */
-const HOSTILE_KEYS = new Set(["__proto__", "constructor", "prototype"]);
+const HOSTILE_KEYS = new Set(["__proto__", "constructor"]);
 
 /** The JSON object of a request body; anything else is a 4xx, never a crash. */
 export async function body(c: Context): Promise<Record<string, unknown>> {
@@ -82,8 +82,8 @@ function jsonDepth(text: string): number {
   for (let i = 0; i < text.length; i++) {
     const ch = text.charCodeAt(i);
     if (inString) {
-      if (ch === 92)
-        i++; // backslash: skip the escaped character
+      // A backslash escapes the next character, a quote ends the string.
+      if (ch === 92) i++;
       else if (ch === 34) inString = false;
     } else if (ch === 34) inString = true;
     else if (ch === 123 || ch === 91) deepest = Math.max(deepest, ++depth);

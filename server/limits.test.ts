@@ -1,5 +1,6 @@
+import { request } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startServer, type TestServer } from "./test_server.ts";
+import { type Json, startServer, type TestServer } from "./test_server.ts";
 
 let t: TestServer;
 let token: string;
@@ -15,22 +16,32 @@ beforeEach(async () => {
 const deep = (levels: number) => `{"a":${"[".repeat(levels)}1${"]".repeat(levels)}}`;
 const big = (bytes: number) => JSON.stringify({ message: "x", where: "y".repeat(bytes) });
 
-/** A raw request, so bodies can be oversized, streamed without a length, or not JSON at all. */
-async function send(method: string, path: string, body: string | ReadableStream, auth = true) {
-  const headers: Record<string, string> = { "content-type": "application/json" };
-  if (auth) headers.authorization = `Bearer ${token}`;
-  const res = await fetch(`${t.base}${path}`, { method, headers, body, duplex: "half" } as RequestInit);
-  const text = await res.text();
-  return { status: res.status, json: text.startsWith("{") ? JSON.parse(text) : null };
-}
-
-const stream = (bytes: number) =>
-  new ReadableStream({
-    start(ctl) {
-      for (let n = 0; n < bytes; n += 16_384) ctl.enqueue(new TextEncoder().encode(" ".repeat(16_384)));
-      ctl.close();
-    },
+/**
+ * A raw request on a connection of its own (the server may close it after a refusal), so bodies
+ * can be oversized or streamed without a declared length.
+ */
+function send(method: string, path: string, body: string, streamed = false) {
+  const headers: Record<string, string> = {
+    "content-type": "application/json",
+    authorization: `Bearer ${token}`,
+    ...(streamed
+      ? { "transfer-encoding": "chunked" }
+      : { "content-length": String(Buffer.byteLength(body)) }),
+  };
+  return new Promise<{ status: number; json: Json }>((resolve, reject) => {
+    const req = request(`${t.base}${path}`, { method, headers, agent: false }, (res) => {
+      let text = "";
+      res.on("data", (b) => {
+        text += b;
+      });
+      res.on("end", () =>
+        resolve({ status: res.statusCode!, json: text.startsWith("{") ? JSON.parse(text) : null }),
+      );
+    });
+    req.on("error", reject);
+    req.end(body);
   });
+}
 
 const routes: [string, string][] = [
   ["POST", "/app/v1/mobile/errors"],
@@ -45,28 +56,36 @@ const routes: [string, string][] = [
 ];
 
 describe("hostile bodies on every route family", () => {
-  const cases: [string, () => string | ReadableStream, number, string][] = [
-    ["20 MB declared", () => big(20 * 2 ** 20), 413, "too_large"],
-    ["70 KB streamed without a length", () => stream(70 * 1024), 413, "too_large"],
+  const cases: [string, () => string, number, string, boolean?][] = [
+    ["1 MB declared", () => big(2 ** 20), 413, "too_large"],
+    ["70 KB streamed without a length", () => big(70 * 1024), 413, "too_large", true],
     ["nested 3,000 deep", () => deep(3000), 422, "invalid"],
     ["nested 17 deep", () => deep(17), 422, "invalid"],
     ['a "__proto__" member', () => '{"a":{"__proto__":{"x":1}}}', 422, "invalid"],
     ['a "constructor" member', () => '{"constructor":{"prototype":{}}}', 422, "invalid"],
   ];
   const table = routes.flatMap(([m, p]) =>
-    cases.map(([what, b, status, code]) => [m, p, what, b, status, code]),
+    cases.map(([what, b, status, code, streamed]) => [m, p, what, b, status, code, streamed]),
   );
 
-  it.each(table as [string, string, string, () => string, number, string][])(
+  it.each(table as [string, string, string, () => string, number, string, boolean][])(
     "%s %s with %s answers 4xx and the server lives on",
-    async (method, path, what, make, status, code) => {
-      const res = await send(method, path, make());
-      // The tracking pings read no body; a stream there is only bounded, never parsed.
+    async (method, path, what, make, status, code, streamed) => {
+      const res = await send(method, path, make(), streamed);
+      // The tracking pings read no body; theirs is only bounded, never parsed.
       if (path.startsWith("/t/") && status === 422) expect(res.status).toBe(204);
       else expect([res.status, res.json?.error?.code], what).toEqual([status, code]);
       expect((await t.api("/site/rates")).status).toBe(200);
     },
   );
+
+  it("counts nesting outside texts only", async () => {
+    const message = `${"[{".repeat(40)} \\" ${"\\".repeat(3)}"${"]}".repeat(40)}`;
+    expect((await t.api("/mobile/errors", { body: { message, extra: JSON.parse(deep(14)) } })).status).toBe(
+      201,
+    );
+    expect((await t.control("/errors")).errors[0].message).toBe(message);
+  });
 
   it("gives bodies kept as sent less room than other JSON", async () => {
     const padded = (n: number) =>

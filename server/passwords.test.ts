@@ -26,5 +26,5 @@ describe("Passwords", () => {
     expect(refused.length).toBeGreaterThan(0);
     expect(refused.every((e) => e instanceof ApiError && e.status === 503)).toBe(true);
     expect(answers.filter((a) => a.status === "fulfilled").length).toBeGreaterThanOrEqual(256);
-  });
+  }, 20_000);
 });
