@@ -8,7 +8,6 @@ import { isMap, type JsonMap, textOf } from "./core/models.ts";
 import { Native } from "./core/native.ts";
 import { ErrorReport } from "./core/report.ts";
 import { Kav } from "./core/theme.ts";
-import { openExternal } from "./platform/launcher.ts";
 import { onLifecycle } from "./platform/lifecycle.ts";
 import { AppState } from "./state/app_state.ts";
 import { Bot, LiveDot, Narrow } from "./ui/common/index.tsx";
@@ -77,12 +76,12 @@ export function _Gate({ title, text, url, directUrl, onRetry }: GateProps) {
           )}
           <div class="kav-gate-buttons">
             {url && (
-              <button type="button" class="kav-btn" onClick={() => openExternal(url)}>
+              <button type="button" class="kav-btn" onClick={() => links.open(url)}>
                 {t("update_btn")}
               </button>
             )}
             {directUrl && (
-              <button type="button" class="kav-btn-text" onClick={() => openExternal(directUrl)}>
+              <button type="button" class="kav-btn-text" onClick={() => links.open(directUrl)}>
                 APK
               </button>
             )}
@@ -133,7 +132,7 @@ function _maybeUpdate(shown: { current: boolean }): void {
   // persistent: it stays until the user acts on it or closes it
   showBar(textOf(update.text) || t("update_h"), 0, {
     label: t("update_btn"),
-    run: () => openExternal(url),
+    run: () => links.open(url),
   });
 }
 

@@ -2,6 +2,7 @@
 // its named export (pages through a static import()), so a missing or renamed screen fails the type
 // check instead of showing nothing.
 import type { ComponentType } from "preact";
+import { lazy } from "../app/lazy.tsx";
 import type { SymName } from "./common/index.tsx";
 import { pushPage } from "./nav.tsx";
 import { CalcScreen } from "./screens/calc/calc.tsx";
@@ -59,10 +60,17 @@ const comingPage =
   (title: string): ComponentType<PageProps> =>
   ({ close }) => <ComingPage title={title} onBack={close} />;
 
-/** The pages other screens open, by name. */
+/** The pages other screens open, by name; each takes `close` and the props of its screen. */
 export const pages = {
-  notifications: comingPage("notifs_h"),
-} satisfies Record<string, ComponentType<PageProps>>;
+  notifications: lazy(() =>
+    import("./screens/notifications/notifications.tsx").then((m) => m.NotificationsScreen),
+  ),
+  alerts: lazy(() => import("./screens/alerts/alerts.tsx").then((m) => m.AlertsScreen)),
+  article: lazy(() => import("./screens/article/article.tsx").then((m) => m.ArticleScreen)),
+  video: comingPage("video") as ComponentType<PageProps & { id: string }>,
+  business: comingPage("biz_h"),
+  settings: comingPage("p_settings"),
+};
 
 /** Pushes `page` with `props`; resolves when it closes. */
 export function openPage<P extends PageProps>(

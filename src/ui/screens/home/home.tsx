@@ -2,7 +2,7 @@
 import { useState } from "preact/hooks";
 import { Fmt } from "../../../core/format.ts";
 import { t } from "../../../core/i18n.ts";
-import type { JsonMap, Rate } from "../../../core/models.ts";
+import { type JsonMap, type Rate, textOf } from "../../../core/models.ts";
 import { Native } from "../../../core/native.ts";
 import { AppState } from "../../../state/app_state.ts";
 import { Fit } from "../../common/fit.tsx";
@@ -19,6 +19,7 @@ import {
   Sym,
 } from "../../common/index.tsx";
 import { useWidth } from "../../common/width.ts";
+import { openLink } from "../../links.ts";
 import { PullToRefresh } from "../../nav.tsx";
 import { useStore } from "../../use_store.ts";
 import { showAssetSheet } from "../asset_sheet/asset_sheet.tsx";
@@ -111,14 +112,15 @@ export function RateRow({ rate }: { rate: Rate }) {
 
 function Notice({ notice }: { notice: JsonMap }) {
   const tone = notice.tone === "warn" ? "warn" : notice.tone === "promo" ? "promo" : "brand";
-  // Links open through the link router, which is not part of the client yet: until then the notice is text only.
+  const url = textOf(notice.url);
   return (
-    <Box pad={14} class={`mk-notice mk-tone-${tone}`}>
+    <Box pad={14} class={`mk-notice mk-tone-${tone}`} onTap={url ? () => void openLink(url) : undefined}>
       <div class="mk-notice-in" role="status">
         <Sym name={tone === "warn" ? "warning" : "campaign"} size={20} />
         <span class="mk-notice-text" dir="auto">
           {String(notice.text ?? "")}
         </span>
+        {url && <Sym name="forward" size={18} />}
       </div>
     </Box>
   );
