@@ -92,4 +92,41 @@ describe("site pages", () => {
       plain,
     );
   });
+
+  test("links inside a page: a video opens the video screen, site pages stay in app mode, others go out", async () => {
+    const posts = (await (await fetch(`${env.server.url}/app/v1/blog/posts`)).json()) as {
+      data: { slug: string; related_asset?: { symbol: string } }[];
+    };
+    const post = posts.data.find((p) => p.related_asset)!;
+    const ctx = await phone();
+    await ctx.route("https://example.org/**", (route) =>
+      route.fulfill({ contentType: "text/html", body: "out" }),
+    );
+    const page = await launch(`kavira://news/${post.slug}`, ctx);
+    const frame = page.frameLocator("iframe.kav-web-view");
+    await frame.locator("article h1").waitFor();
+    const inFrame = () =>
+      page
+        .frames()
+        .find((f) => f.parentFrame() !== null)!
+        .url();
+    expect(new URL(inFrame()).pathname).toBe(`/news/${post.slug}/en`);
+
+    await frame.locator('a[href*="/videos/"]:not([href*="/category/"])').click();
+    await poll(() => page.locator(".kav-empty-page h1").textContent()).toBe("Video");
+    await page.keyboard.press("Escape");
+    await poll(() => page.locator(".kav-empty-page").count()).toBe(0);
+    expect(new URL(inFrame()).pathname).toBe(`/news/${post.slug}/en`);
+
+    const [opened] = await Promise.all([
+      ctx.waitForEvent("page"),
+      frame.locator('a[href="https://example.org/"]').click(),
+    ]);
+    expect(opened.url()).toBe("https://example.org/");
+    expect(new URL(inFrame()).pathname).toBe(`/news/${post.slug}/en`);
+
+    await frame.locator('a[href*="/videos/category/"]').click();
+    await poll(() => new URL(inFrame()).pathname).toMatch(/^\/videos\/category\/[^/]+\/en$/);
+    expect(new URL(inFrame()).searchParams.get("app")).toBe("1");
+  });
 });
