@@ -57,9 +57,14 @@ describe("accounts", () => {
     const { mail } = (await env.server.control(`/mails/last?to=${encodeURIComponent(email)}`)) as {
       mail: { code: string };
     };
+    const field = verify.getByRole("textbox", { name: "Code" });
+    const wrong = mail.code === "000000" ? "111111" : "000000";
+    await field.pressSequentially(wrong);
+    await poll(() => verify.getByRole("alert").textContent()).toBe("This code is not right.");
     // Persian digits fold into the code, and the sixth one sends it
+    await field.fill("");
     const persian = [...mail.code].map((d) => String.fromCodePoint(0x6f0 + Number(d))).join("");
-    await verify.getByRole("textbox", { name: "Code" }).pressSequentially(persian);
+    await field.pressSequentially(persian);
 
     await poll(() => bar(page).textContent()).toBe("Welcome Sara");
     await poll(() => page.getByTestId("auth").count()).toBe(0);

@@ -6,6 +6,8 @@
 // (The Android web view sees every navigation through its own hook.)
 
 export interface WebViewOptions {
+  /** What assistive technology calls the view. */
+  title: string;
   /** A navigation the page announced; true lets it happen in the view. */
   onNavigate(url: string): boolean;
   /** Load progress, 0 to 100. */
@@ -20,7 +22,8 @@ export interface WebView {
   dispose(): void;
 }
 
-export const FRAME_SANDBOX = "allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox";
+/** Without "allow-same-origin" the page gets an origin of its own; its popups keep the sandbox. */
+export const FRAME_SANDBOX = "allow-scripts allow-forms allow-popups";
 
 function announced(data: unknown): string | null {
   if (typeof data !== "object" || data === null) return null;
@@ -32,7 +35,7 @@ export function createWebView(o: WebViewOptions): WebView {
   const frame = document.createElement("iframe");
   frame.setAttribute("sandbox", FRAME_SANDBOX);
   frame.className = "kav-web-view";
-  frame.title = "";
+  frame.title = o.title;
   let loaded = false;
 
   const onLoad = () => o.onProgress(100);

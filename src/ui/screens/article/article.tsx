@@ -60,6 +60,7 @@ export function ArticleScreen({ url, post, close }: ArticleScreenProps) {
   useEffect(() => {
     let alive = true;
     const view = createWebView({
+      title: post?.title ?? shownAddress(url),
       onProgress: (p) => alive && setProgress(p),
       onNavigate: (address) => {
         const w = linkWorld();

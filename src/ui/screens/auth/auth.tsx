@@ -152,7 +152,7 @@ export function AuthScreen({ signup: asked = false, close }: AuthScreenProps) {
 
   const passwordHint = signup ? `${t("password")} (${t("pw_min")})` : t("password");
   return (
-    <div class="au-page" data-testid="auth" lang={st.lang}>
+    <div class="au-page" data-testid="auth">
       <div class="au-top">
         <button type="button" class="kav-btn-text" onClick={() => close(false)}>
           {t("later")}
@@ -285,7 +285,8 @@ export function AuthScreen({ signup: asked = false, close }: AuthScreenProps) {
 
 /** The e-mail confirmation, shown after a sign-in whose address is not confirmed yet. */
 export function VerifyScreen({ close }: { close: () => void }) {
-  const st = useStore(AppState.i, (s) => ({ lang: s.lang, me: s.me }));
+  // the address line follows the user record and the language
+  useStore(AppState.i, (s) => ({ lang: s.lang, me: s.me }));
   const [code, setCode] = useState("");
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -322,7 +323,7 @@ export function VerifyScreen({ close }: { close: () => void }) {
   };
 
   return (
-    <div class="au-page" data-testid="verify" lang={st.lang}>
+    <div class="au-page" data-testid="verify">
       <div class="au-top">
         <button type="button" class="kav-btn-text" onClick={close}>
           {t("later")}
