@@ -228,7 +228,7 @@ export function AuthScreen({ signup: asked = false, close }: AuthScreenProps) {
               <button
                 type="button"
                 class="au-eye"
-                aria-label={t("see")}
+                aria-label={`${t("see")} ${t("password")}`}
                 aria-pressed={!hidden}
                 onClick={() => setHidden((h) => !h)}
               >
