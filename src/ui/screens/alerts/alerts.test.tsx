@@ -6,7 +6,7 @@ import { setLang } from "../../../core/i18n.ts";
 import { AlertItem, AlertsStore } from "../../../state/alerts_store.ts";
 import { AppState } from "../../../state/app_state.ts";
 import { NavHost, navLayers } from "../../nav.tsx";
-import { market, resetState } from "../market/test_fixture.ts";
+import { market, notify, resetState } from "../market/test_fixture.ts";
 import { showAlertForm } from "./alert_form.tsx";
 import { AlertsScreen } from "./alerts.tsx";
 
@@ -115,10 +115,16 @@ describe("the list", () => {
   const raw = { id: 5, symbol: "usd", condition: "above", value: 60000, channels: ["push"], is_active: true };
   const item = () => AlertItem.fromJson(raw);
 
-  it("asks a guest to sign in", () => {
+  it("asks a guest to sign in, and lists the alerts once signed in", async () => {
     st.token = null;
+    const get = vi.spyOn(Api.i, "get").mockResolvedValue({ data: { alerts: [raw] } });
     render(<AlertsScreen close={vi.fn()} />);
     expect(screen.getByRole("button", { name: "Sign in / Sign up" })).toBeTruthy();
+    expect(get).not.toHaveBeenCalled();
+    st.token = "tok";
+    notify();
+    await waitFor(() => screen.getByTestId("alert"));
+    expect(get).toHaveBeenCalledWith("/alerts");
   });
 
   it("shows the empty state, then an error only while there is nothing else to show", async () => {

@@ -97,7 +97,8 @@ export function AlertsScreen({ close }: PageProps) {
     states: s.alerts.map((a) => a.isActive).join(),
   }));
   const load = () => AlertsStore.i.load();
-  useEffect(() => void load(), []);
+  // also after a sign-in from this screen: a guest's load does nothing
+  useEffect(() => void load(), [st.token]);
 
   let body: preact.ComponentChildren;
   if (!st.token) body = <_LoginNeeded />;
