@@ -43,6 +43,10 @@ export function sitePages(s: StandIn, app: Hono<AppEnv>): void {
       v,
     );
 
+  // In app mode a page announces its link clicks to the app that frames it, which decides where
+  // they open (the browser does not let the app see navigations inside the frame).
+  const announce = `<script>addEventListener("click",function(e){var a=e.target.closest&&e.target.closest("a[href]");if(!a||parent===window)return;e.preventDefault();parent.postMessage({kavira:"navigate",url:a.href},"*")})</script>`;
+
   const layout = (r: Req, p: Page) => {
     const { l } = r;
     const header = r.app
@@ -51,7 +55,7 @@ export function sitePages(s: StandIn, app: Hono<AppEnv>): void {
     const footer = r.app
       ? ""
       : `<footer><a href="${r.href("/legal/terms")}">${t(l, "قوانین", "Terms")}</a><a href="${r.href("/legal/privacy")}">${t(l, "حریم خصوصی", "Privacy")}</a><a href="${r.href("/contact")}">${t(l, "تماس", "Contact")}</a><span>${t(l, "نسخه محلی برای توسعه و آزمون؛ سرویس واقعی کاویرا نیست.", "A local stand-in for development and tests; not the real Kavira service.")}</span></footer>`;
-    return `<!doctype html><html lang="${l}" dir="${l === "fa" ? "rtl" : "ltr"}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><meta name="generator" content="kavira-stand-in"><title>${h(p.title)} · ${t(l, "کاویرا", "Kavira")}</title><style>${STYLE}</style></head><body>${header}<main>${p.body}</main>${footer}</body></html>`;
+    return `<!doctype html><html lang="${l}" dir="${l === "fa" ? "rtl" : "ltr"}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><meta name="generator" content="kavira-stand-in"><title>${h(p.title)} · ${t(l, "کاویرا", "Kavira")}</title><style>${STYLE}</style></head><body>${header}<main>${p.body}</main>${footer}${r.app ? announce : ""}</body></html>`;
   };
 
   const rateRow = (r: Req, sym: string) => {

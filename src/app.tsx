@@ -8,7 +8,6 @@ import { Native } from "./core/native.ts";
 import { ErrorReport } from "./core/report.ts";
 import { stackOf } from "./core/stack.ts";
 import { Kav } from "./core/theme.ts";
-import { openExternal } from "./platform/launcher.ts";
 import { onLifecycle } from "./platform/lifecycle.ts";
 import { onOnline } from "./platform/network.ts";
 import { AppState } from "./state/app_state.ts";
@@ -76,12 +75,12 @@ export function _Gate({ title, text, url, directUrl, onRetry }: GateProps) {
           )}
           <div class="kav-gate-buttons">
             {url && (
-              <button type="button" class="kav-btn" onClick={() => openExternal(url)}>
+              <button type="button" class="kav-btn" onClick={() => links.open(url)}>
                 {t("update_btn")}
               </button>
             )}
             {directUrl && (
-              <button type="button" class="kav-btn-text" onClick={() => openExternal(directUrl)}>
+              <button type="button" class="kav-btn-text" onClick={() => links.open(directUrl)}>
                 APK
               </button>
             )}
@@ -131,7 +130,7 @@ function _maybeUpdate(shown: { current: boolean }): void {
   // persistent: it stays until the user acts on it or closes it
   showBar(update.text || t("update_h"), 0, {
     label: t("update_btn"),
-    run: () => openExternal(update.url),
+    run: () => links.open(update.url),
   });
 }
 

@@ -1,7 +1,7 @@
-// Where the root hands over the links it takes in; `open` logs the link and opens nothing.
+// Where the root hands over the links it takes in: the link router, loaded with the home.
 
 export const links = {
   open(link: string): void {
-    console.info(`link taken: ${link}`);
+    void import("../ui/links.ts").then((m) => m.openLink(link));
   },
 };

@@ -21,6 +21,8 @@ describe("build settings", () => {
         mirrorList: [],
         siteUrl: "http://host:8080",
         packageId: "com.kavira.app",
+        googleClientId: "",
+        telegramBase: "https://t.me/",
       });
     },
   );
@@ -32,6 +34,8 @@ describe("build settings", () => {
         VITE_KAVIRA_MIRRORS: "https://m1.example",
         VITE_KAVIRA_SITE_URL: "https://site.example",
         VITE_KAVIRA_PACKAGE_ID: "ex.app",
+        VITE_KAVIRA_GOOGLE_CLIENT_ID: "123.apps.example",
+        VITE_KAVIRA_TELEGRAM_BASE: "https://tg.example/",
       },
       "http://host",
     );
@@ -40,6 +44,8 @@ describe("build settings", () => {
       mirrorList: ["https://m1.example"],
       siteUrl: "https://site.example",
       packageId: "ex.app",
+      googleClientId: "123.apps.example",
+      telegramBase: "https://tg.example/",
     });
   });
 });

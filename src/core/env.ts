@@ -4,6 +4,8 @@
  * - VITE_KAVIRA_MIRRORS: further API bases, comma-separated; entries that are not an origin are left out.
  * - VITE_KAVIRA_SITE_URL: the built-in address of the Kavira site. Unset: the page's own origin.
  * - VITE_KAVIRA_PACKAGE_ID: the store package id. Unset: "com.kavira.app".
+ * - VITE_KAVIRA_GOOGLE_CLIENT_ID: the Google sign-in client id used when the server names none. Unset: "".
+ * - VITE_KAVIRA_TELEGRAM_BASE: the address a public Telegram handle is appended to. Unset: "https://t.me/".
  * Outside a browser (Node tools and tests) the page origin reads as "http://localhost".
  */
 
@@ -12,6 +14,8 @@ export interface BuildSettings {
   mirrorList: string[];
   siteUrl: string;
   packageId: string;
+  googleClientId: string;
+  telegramBase: string;
 }
 
 type Vars = Partial<Record<string, string>>;
@@ -55,6 +59,8 @@ export function buildSettings(vars: Vars, origin: string): BuildSettings {
     mirrorList: parseMirrors(vars.VITE_KAVIRA_MIRRORS),
     siteUrl: vars.VITE_KAVIRA_SITE_URL || origin,
     packageId: vars.VITE_KAVIRA_PACKAGE_ID || "com.kavira.app",
+    googleClientId: vars.VITE_KAVIRA_GOOGLE_CLIENT_ID || "",
+    telegramBase: vars.VITE_KAVIRA_TELEGRAM_BASE || "https://t.me/",
   };
 }
 

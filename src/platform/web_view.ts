@@ -1,45 +1,67 @@
-// An HTML snippet from the server runs in a sandboxed frame: scripts run, but with an opaque origin,
-// so it cannot reach the app's origin, storage or cookies, open windows or navigate the app. Its links
-// come back to the app as messages, which are checked before anything opens.
+// A web view for pages of the Kavira site: in the browser a sandboxed frame. The frame runs the
+// page's scripts but gets an origin of its own, so it cannot reach the app's storage, cookies or
+// document, and it cannot navigate the app. The browser does not tell the app about navigations
+// inside a frame from another origin; pages that want the app's rules applied announce a
+// navigation with a message {kavira: "navigate", url} to their parent instead of following it.
+// (The Android web view sees every navigation through its own hook.)
 
-const LINK = "kavira-link";
-
-// Runs inside the frame: a tap on a link the app can open is handed to the app instead of
-// navigating the frame.
-const relay = `<script>document.addEventListener("click",function(e){var a=e.target&&e.target.closest&&e.target.closest("a[href]");if(!a||!/^(https?|kavira):/i.test(a.href))return;e.preventDefault();parent.postMessage({type:"${LINK}",href:a.href},"*")},true)</script>`;
-
-const escapeAttr = (s: string) => s.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
-
-/** The document the frame loads: the snippet in a transparent page, links resolved against `base`. */
-export function frameDocument(html: string, base: string): string {
-  const baseTag = base ? `<base href="${escapeAttr(base)}">` : "";
-  return (
-    `<!doctype html><html><head>${baseTag}<meta name="viewport" content="width=device-width,initial-scale=1">` +
-    `<style>html,body{margin:0;padding:0;background:transparent}</style>${relay}</head><body>${html}</body></html>`
-  );
+export interface WebViewOptions {
+  /** What assistive technology calls the view. */
+  title: string;
+  /** A navigation the page announced; true lets it happen in the view. */
+  onNavigate(url: string): boolean;
+  /** Load progress, 0 to 100. */
+  onProgress(percent: number): void;
 }
 
-/** The link a frame's message asks to open, or null unless it is well formed and http(s) or kavira. */
-export function frameLink(data: unknown): string | null {
+export interface WebView {
+  /** The element to place on the page. */
+  readonly element: HTMLElement;
+  /** Loads `url` in place of the current page. */
+  load(url: string): void;
+  dispose(): void;
+}
+
+/** Without "allow-same-origin" the page gets an origin of its own; its popups keep the sandbox. */
+export const FRAME_SANDBOX = "allow-scripts allow-forms allow-popups";
+
+function announced(data: unknown): string | null {
   if (typeof data !== "object" || data === null) return null;
-  const { type, href } = data as { type?: unknown; href?: unknown };
-  if (type !== LINK || typeof href !== "string") return null;
-  let url: URL;
-  try {
-    url = new URL(href);
-  } catch {
-    return null;
-  }
-  return ["http:", "https:", "kavira:"].includes(url.protocol) ? href : null;
+  const m = data as { kavira?: unknown; url?: unknown };
+  return m.kavira === "navigate" && typeof m.url === "string" ? m.url : null;
 }
 
-/** Hands the links of `frame` to `open`; messages from anywhere else are ignored. */
-export function onFrameLinks(frame: HTMLIFrameElement, open: (link: string) => void): () => void {
-  const take = (e: MessageEvent) => {
+export function createWebView(o: WebViewOptions): WebView {
+  const frame = document.createElement("iframe");
+  frame.setAttribute("sandbox", FRAME_SANDBOX);
+  frame.className = "kav-web-view";
+  frame.title = o.title;
+  let loaded = false;
+
+  const onLoad = () => o.onProgress(100);
+  const onMessage = (e: MessageEvent) => {
     if (e.source === null || e.source !== frame.contentWindow) return;
-    const link = frameLink(e.data);
-    if (link !== null) open(link);
+    const url = announced(e.data);
+    if (url !== null && o.onNavigate(url)) view.load(url);
   };
-  window.addEventListener("message", take);
-  return () => window.removeEventListener("message", take);
+  frame.addEventListener("load", onLoad);
+  window.addEventListener("message", onMessage);
+
+  const view: WebView = {
+    element: frame,
+    load(url) {
+      o.onProgress(10);
+      // the first page takes the frame's own entry; later ones replace it, so the app's Back
+      // still closes the view instead of stepping through the pages
+      if (!loaded || !frame.contentWindow) frame.src = url;
+      else frame.contentWindow.location.replace(url);
+      loaded = true;
+    },
+    dispose() {
+      frame.removeEventListener("load", onLoad);
+      window.removeEventListener("message", onMessage);
+      frame.remove();
+    },
+  };
+  return view;
 }

@@ -22,6 +22,7 @@ export interface StoreFields {
   permission?: string;
   isTv?: boolean;
   config?: JsonMap;
+  auth?: JsonMap;
   placements?: readonly Placement[];
   rates?: JsonMap;
   loading?: boolean;
@@ -46,6 +47,7 @@ export const freshFields: Required<StoreFields> = {
   permission: "not_determined",
   isTv: false,
   config: {},
+  auth: {},
   placements: [],
   rates: { groups: [] },
   loading: false,
@@ -71,6 +73,7 @@ const owner: Record<keyof StoreFields, Slice> = {
   permission: "device",
   isTv: "device",
   config: "remote",
+  auth: "remote",
   placements: "remote",
   rates: "prices",
   loading: "prices",

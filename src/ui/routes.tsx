@@ -65,12 +65,17 @@ const comingPage =
   (title: string): ComponentType<PageProps> =>
   ({ close }) => <ComingPage title={title} onBack={close} />;
 
-/** The pages other screens open, by name. */
+/** The pages other screens open, by name; each takes `close` and the props of its screen. */
 export const pages = {
-  notifications: comingPage("notifs_h"),
-  auth: comingPage("login"),
-  article: comingPage("news"),
-} satisfies Record<string, ComponentType<PageProps>>;
+  notifications: lazy(() =>
+    import("./screens/notifications/notifications.tsx").then((m) => m.NotificationsScreen),
+  ),
+  alerts: lazy(() => import("./screens/alerts/alerts.tsx").then((m) => m.AlertsScreen)),
+  article: lazy(() => import("./screens/article/article.tsx").then((m) => m.ArticleScreen)),
+  video: lazy(() => import("./screens/video/video_page.tsx").then((m) => m.VideoPage)),
+  business: comingPage("biz_h"),
+  settings: comingPage("p_settings"),
+};
 
 /** Pushes `page` with `props`; resolves when it closes. */
 export function openPage<P extends PageProps>(

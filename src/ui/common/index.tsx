@@ -25,6 +25,7 @@ export {
 } from "./kit.tsx";
 export { useReducedMotion } from "./motion.ts";
 export { OtpField, type OtpFieldProps } from "./otp.tsx";
+export { Ring } from "./ring.tsx";
 export { assetMatches, NoMatch, SearchField, type SearchFieldProps } from "./search.tsx";
 export { Sym, type SymName } from "./sym.tsx";
 export {

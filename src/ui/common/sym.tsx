@@ -2,6 +2,7 @@
 import addUrl from "@material-symbols/svg-400/outlined/add.svg?url";
 import addAlertUrl from "@material-symbols/svg-400/outlined/add_alert.svg?url";
 import backUrl from "@material-symbols/svg-400/outlined/arrow_back.svg?url";
+import forwardUrl from "@material-symbols/svg-400/outlined/arrow_forward.svg?url";
 import backspaceUrl from "@material-symbols/svg-400/outlined/backspace.svg?url";
 import calcUrl from "@material-symbols/svg-400/outlined/calculate.svg?url";
 import calcFillUrl from "@material-symbols/svg-400/outlined/calculate-fill.svg?url";
@@ -10,21 +11,28 @@ import checkUrl from "@material-symbols/svg-400/outlined/check.svg?url";
 import closeUrl from "@material-symbols/svg-400/outlined/close.svg?url";
 import moonUrl from "@material-symbols/svg-400/outlined/dark_mode.svg?url";
 import dashFillUrl from "@material-symbols/svg-400/outlined/dashboard-fill.svg?url";
+import deleteUrl from "@material-symbols/svg-400/outlined/delete.svg?url";
 import listUrl from "@material-symbols/svg-400/outlined/format_list_bulleted.svg?url";
 import gridUrl from "@material-symbols/svg-400/outlined/grid_view.svg?url";
 import expandUrl from "@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?url";
 import sunUrl from "@material-symbols/svg-400/outlined/light_mode.svg?url";
+import lockUrl from "@material-symbols/svg-400/outlined/lock.svg?url";
+import newsUrl from "@material-symbols/svg-400/outlined/newspaper.svg?url";
 import bellUrl from "@material-symbols/svg-400/outlined/notifications.svg?url";
 import bellRingUrl from "@material-symbols/svg-400/outlined/notifications_active.svg?url";
 import personUrl from "@material-symbols/svg-400/outlined/person.svg?url";
 import personFillUrl from "@material-symbols/svg-400/outlined/person-fill.svg?url";
 import searchUrl from "@material-symbols/svg-400/outlined/search.svg?url";
+import tagUrl from "@material-symbols/svg-400/outlined/sell.svg?url";
+import shareUrl from "@material-symbols/svg-400/outlined/share.svg?url";
 import videoUrl from "@material-symbols/svg-400/outlined/smart_display.svg?url";
 import videoFillUrl from "@material-symbols/svg-400/outlined/smart_display-fill.svg?url";
 import starUrl from "@material-symbols/svg-400/outlined/star.svg?url";
 import starFillUrl from "@material-symbols/svg-400/outlined/star-fill.svg?url";
 import swapUrl from "@material-symbols/svg-400/outlined/swap_vert.svg?url";
 import listFillUrl from "@material-symbols/svg-400/outlined/view_list-fill.svg?url";
+import eyeUrl from "@material-symbols/svg-400/outlined/visibility.svg?url";
+import eyeOffUrl from "@material-symbols/svg-400/outlined/visibility_off.svg?url";
 import warningUrl from "@material-symbols/svg-400/outlined/warning.svg?url";
 import wifiOffUrl from "@material-symbols/svg-400/outlined/wifi_off.svg?url";
 
@@ -57,12 +65,20 @@ const urls = {
   videoFill: videoFillUrl,
   warning: warningUrl,
   wifiOff: wifiOffUrl,
+  delete: deleteUrl,
+  forward: forwardUrl,
+  eye: eyeUrl,
+  eyeOff: eyeOffUrl,
+  lock: lockUrl,
+  share: shareUrl,
+  tag: tagUrl,
+  news: newsUrl,
 };
 
 export type SymName = keyof typeof urls;
 
 // Drawings that follow the reading direction: an arrow points back, a list's bullets sit at the start.
-const mirrored: ReadonlySet<SymName> = new Set<SymName>(["back", "list", "listFill"]);
+const mirrored: ReadonlySet<SymName> = new Set<SymName>(["back", "forward", "list", "listFill"]);
 
 /**
  * A decorative icon of `size` logical pixels in the current text colour, mirrored right to left

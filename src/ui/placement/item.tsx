@@ -3,7 +3,7 @@ import type { ComponentChildren, CSSProperties } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { JsonMap, Placement } from "../../core/models.ts";
 import { Ads, type AdsSdk, type Banner } from "../../platform/ads.ts";
-import { frameDocument, onFrameLinks } from "../../platform/web_view.ts";
+import { frameDocument, onFrameLinks } from "../../platform/snippet_frame.ts";
 import { AppState } from "../../state/app_state.ts";
 import { _click, _height, _impression, cardColor, follow, kindOf, tagOf } from "./placement.ts";
 

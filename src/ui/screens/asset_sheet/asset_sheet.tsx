@@ -22,6 +22,7 @@ import {
   Sym,
   useMoney,
 } from "../../common/index.tsx";
+import { openLink } from "../../links.ts";
 import { type Close, showSheet } from "../../nav.tsx";
 import { useResource, useStore } from "../../use_store.ts";
 import { dashToggle } from "../market/dash.ts";
@@ -145,13 +146,15 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
           <div class="mk-sheet-code">{rate.code}</div>
         </div>
         <div class="mk-sheet-btns">
-          {/* Closes the sheet: the sheet itself has no alert form. */}
           <button
             type="button"
             class="mk-round"
             title={t("price_alert")}
             aria-label={t("price_alert")}
-            onClick={() => close()}
+            onClick={() => {
+              close();
+              void import("../alerts/alert_form.tsx").then((m) => m.showAlertForm(symbol));
+            }}
           >
             <Sym name="addAlert" size={21} />
           </button>
@@ -209,6 +212,13 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
             </div>
             <div class="mk-bubble-sub">{t(bubble >= 0 ? "bubble_pos_sub" : "bubble_neg_sub")}</div>
           </div>
+          <button
+            type="button"
+            class="kav-btn-text"
+            onClick={() => void openLink("kavira://news/gold-bubble")}
+          >
+            {t("bubble_what")}
+          </button>
         </div>
       )}
       <div class="mk-chart-area">{chart}</div>

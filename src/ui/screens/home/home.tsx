@@ -24,6 +24,7 @@ import {
 } from "../../common/index.tsx";
 import { PriceAge } from "../../common/price_age.tsx";
 import { useWidth } from "../../common/width.ts";
+import { openLink } from "../../links.ts";
 import { PullToRefresh } from "../../nav.tsx";
 import { useStore } from "../../use_store.ts";
 import { showAssetSheet } from "../asset_sheet/asset_sheet.tsx";
@@ -123,14 +124,15 @@ export function RateRow({ rate }: { rate: Rate }) {
 
 function Notice({ notice }: { notice: NoticeRecord }) {
   const tone = notice.tone;
-  // Text only: the notice's address is not opened from the dashboard.
+  const url = notice.url;
   return (
-    <Box pad={14} class={`mk-notice mk-tone-${tone}`}>
+    <Box pad={14} class={`mk-notice mk-tone-${tone}`} onTap={url ? () => void openLink(url) : undefined}>
       <div class="mk-notice-in" role="status">
         <Sym name={tone === "warn" ? "warning" : "campaign"} size={20} />
         <span class="mk-notice-text" dir="auto">
           {notice.text}
         </span>
+        {url && <Sym name="forward" size={18} />}
       </div>
     </Box>
   );

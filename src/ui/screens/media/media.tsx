@@ -20,7 +20,11 @@ import "./media.css";
 type TabKey = "news" | "video";
 
 function _NewsCard({ post, lang }: { post: Post; lang: string }) {
-  const open = () => void openPage(pages.article);
+  const open = () =>
+    void openPage(pages.article, {
+      url: AppState.i.site(`/news/${post.slug}`),
+      post: { title: post.title, symbol: post.symbol },
+    });
   return (
     <Box pad={0} onTap={open} class="md-news">
       <div class="md-news-top">

@@ -1,10 +1,10 @@
 // The gate before actions that need an account: signed in at once, or after the sign-in page.
 import { AppState } from "../../../state/app_state.ts";
-import { openPage, pages } from "../../routes.tsx";
+import { openAuth } from "../auth/auth.tsx";
 
 /** True when signed in, asking to sign in first when not; false when the user did not. */
 export async function ensureSignedIn(): Promise<boolean> {
   if (AppState.i.token) return true;
-  await openPage(pages.auth);
+  await openAuth();
   return Boolean(AppState.i.token);
 }

@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Api, ApiException } from "../core/api.ts";
+import { AlertItem, AlertsStore } from "./alerts_store.ts";
+import { fillStore } from "./store_builder.ts";
+
+const json = (id: number, is_active: unknown = true) => ({
+  id,
+  symbol: "usd",
+  condition: "above",
+  value: "61000",
+  channels: ["push", 3],
+  is_active,
+  text: "Above 61,000 Toman",
+});
+const refused = new ApiException(503, "error", "Alerts are resting.");
+
+let store: AlertsStore;
+let notified: number;
+beforeEach(() => {
+  store = new AlertsStore();
+  notified = 0;
+  store.listen(() => notified++);
+  fillStore({ token: "tok" });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  fillStore({ token: null });
+});
+
+describe("loading", () => {
+  it("reads the list and the Telegram link; the active count follows the switches", async () => {
+    vi.spyOn(Api.i, "get").mockResolvedValue({
+      data: { alerts: [json(1), json(2, "yes"), "junk"], telegram: { linked: true } },
+    });
+    await store.load();
+    expect(store.alerts.map((a) => [a.id, a.value, a.channels, a.isActive])).toEqual([
+      [1, 61000, ["push", "3"], true],
+      [2, 61000, ["push", "3"], false],
+    ]);
+    expect([store.telegramLinked, store.active, store.loading, store.error]).toEqual([true, 1, false, null]);
+    expect(notified).toBe(2);
+  });
+
+  it("keeps the old list and shows the error on a failure; a guest loads nothing", async () => {
+    store.alerts = [AlertItem.fromJson(json(1))];
+    const get = vi.spyOn(Api.i, "get").mockRejectedValue(refused);
+    await store.load();
+    expect([store.alerts.length, store.error, store.loading]).toEqual([1, "Alerts are resting.", false]);
+
+    fillStore({ token: null });
+    await store.load();
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
+  it("an answer without a list empties it", async () => {
+    store.alerts = [AlertItem.fromJson(json(1))];
+    vi.spyOn(Api.i, "get").mockResolvedValue({ data: {} });
+    await store.load();
+    expect([store.alerts, store.telegramLinked]).toEqual([[], false]);
+  });
+});
+
+describe("switching and deleting", () => {
+  it("a switch shows at once and comes back when the server refuses", async () => {
+    const item = AlertItem.fromJson(json(7));
+    store.alerts = [item];
+    let seen: boolean | undefined;
+    vi.spyOn(Api.i, "patch").mockImplementation(async (path, body) => {
+      seen = item.isActive;
+      expect([path, body]).toEqual(["/alerts/7", { is_active: false }]);
+      throw refused;
+    });
+    await expect(store.setActive(item, false)).rejects.toBe(refused);
+    expect([seen, item.isActive, notified]).toEqual([false, true, 2]);
+  });
+
+  it("a refused delete leaves the alert; an accepted one removes it", async () => {
+    const item = AlertItem.fromJson(json(7));
+    store.alerts = [item, AlertItem.fromJson(json(8))];
+    const del = vi.spyOn(Api.i, "delete").mockRejectedValueOnce(refused);
+    await expect(store.remove(item)).rejects.toBe(refused);
+    expect(store.alerts.length).toBe(2);
+    del.mockResolvedValueOnce({ data: { deleted: true } });
+    await store.remove(item);
+    expect(store.alerts.map((a) => a.id)).toEqual([8]);
+    expect(del).toHaveBeenCalledWith("/alerts/7");
+  });
+});

@@ -1,0 +1,105 @@
+// The signed-in user's price alerts as the server keeps them. The server evaluates and sends
+// them; the client lists, creates, switches and deletes.
+import { Api, ApiException } from "../core/api.ts";
+import { _d, isMap, type JsonMap, textOf } from "../core/models.ts";
+import { AppState } from "./app_state.ts";
+import { Observable } from "./observable.ts";
+
+export type AlertCondition = "above" | "below" | "up" | "down";
+
+export interface AlertDraft {
+  symbol: string;
+  condition: AlertCondition;
+  value: number;
+  channels: string[];
+}
+
+/** One alert; only its on/off state changes, in place. */
+export class AlertItem {
+  constructor(
+    readonly id: number,
+    readonly symbol: string,
+    readonly condition: string,
+    readonly value: number,
+    readonly channels: readonly string[],
+    public isActive: boolean,
+    readonly text: string,
+  ) {}
+
+  static fromJson(m: JsonMap): AlertItem {
+    return new AlertItem(
+      Math.trunc(_d(m.id)),
+      textOf(m.symbol),
+      textOf(m.condition),
+      _d(m.value),
+      Array.isArray(m.channels) ? m.channels.map(textOf) : [],
+      m.is_active === true,
+      textOf(m.text),
+    );
+  }
+}
+
+function alertsOf(v: unknown): AlertItem[] {
+  return Array.isArray(v) ? v.filter(isMap).map(AlertItem.fromJson) : [];
+}
+
+export class AlertsStore extends Observable {
+  private static _i?: AlertsStore;
+  static get i(): AlertsStore {
+    AlertsStore._i ??= new AlertsStore();
+    return AlertsStore._i;
+  }
+
+  alerts: AlertItem[] = [];
+  loading = false;
+  telegramLinked = false;
+  error: string | null = null;
+
+  get active(): number {
+    return this.alerts.filter((a) => a.isActive).length;
+  }
+
+  async load(): Promise<void> {
+    if (!AppState.i.token) return;
+    this.loading = true;
+    this.notify();
+    try {
+      const answer = await Api.i.get("/alerts");
+      const data = isMap(answer) && isMap(answer.data) ? answer.data : {};
+      this.alerts = alertsOf(data.alerts);
+      this.telegramLinked = isMap(data.telegram) && data.telegram.linked === true;
+      this.error = null;
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      this.error = e.text;
+    } finally {
+      this.loading = false;
+      this.notify();
+    }
+  }
+
+  /** Shows the new state at once; a refusal puts the old one back and rethrows for the message. */
+  async setActive(item: AlertItem, on: boolean): Promise<void> {
+    const before = item.isActive;
+    item.isActive = on;
+    this.notify();
+    try {
+      await Api.i.patch(`/alerts/${item.id}`, { is_active: on });
+    } catch (e) {
+      item.isActive = before;
+      this.notify();
+      throw e;
+    }
+  }
+
+  /** Removes the alert once the server has; a refusal leaves it listed. */
+  async remove(item: AlertItem): Promise<void> {
+    await Api.i.delete(`/alerts/${item.id}`);
+    this.alerts = this.alerts.filter((a) => a !== item);
+    this.notify();
+  }
+
+  async create(draft: AlertDraft): Promise<void> {
+    await Api.i.post("/alerts", draft);
+  }
+}

@@ -1,0 +1,145 @@
+// The sheet that creates a price alert for one asset.
+import { useEffect, useRef, useState } from "preact/hooks";
+import { ApiException } from "../../../core/api.ts";
+import { Fmt } from "../../../core/format.ts";
+import { t } from "../../../core/i18n.ts";
+import { type AlertCondition, AlertsStore } from "../../../state/alerts_store.ts";
+import { AppState } from "../../../state/app_state.ts";
+import { AssetIcon, Box, Chip2, Ring, Seg, toast } from "../../common/index.tsx";
+import { type Close, showSheet } from "../../nav.tsx";
+import { showAssetPicker } from "../../pickers.tsx";
+import { useStore } from "../../use_store.ts";
+import { openAuth } from "../auth/auth.tsx";
+import {
+  CHANNELS,
+  CONDITIONS,
+  defaultValue,
+  normaliseValue,
+  readValue,
+  valueSuffix,
+} from "./alerts_logic.ts";
+import "./alerts.css";
+
+/** Opens the form for `symbol`, or for the dollar when the price list lacks it; ends when it closes. */
+export async function showAlertForm(symbol = "usd"): Promise<void> {
+  const sym = AppState.i.rawRates.has(symbol) ? symbol : "usd";
+  await showSheet<void>((close) => <_AlertForm symbol={sym} close={close} />, { maxWidth: 640 });
+}
+
+export function _AlertForm({ symbol, close }: { symbol: string; close: Close<void> }) {
+  const st = useStore(AppState.i, (s) => ({ lang: s.lang, rawRates: s.rawRates, token: s.token }));
+  const store = useStore(AlertsStore.i, (s) => ({ linked: s.telegramLinked }));
+  const app = AppState.i;
+  const [sym, setSym] = useState(symbol);
+  const [condition, setCondition] = useState<AlertCondition>("above");
+  const [channels, setChannels] = useState<string[]>(["app"]);
+  const [value, setValue] = useState(() => defaultValue("above", app.rawRates.get(symbol), app.lang) ?? "");
+  const [busy, setBusy] = useState(false);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  const _setDefault = (c: string, s: string) => {
+    const v = defaultValue(c, app.rawRates.get(s), app.lang);
+    if (v !== undefined) setValue(v);
+  };
+
+  const rate = st.rawRates.get(sym);
+  const pick = async () => {
+    const picked = await showAssetPicker(sym, t("pick_alert"));
+    if (picked === undefined || !alive.current) return;
+    setSym(picked);
+    _setDefault(condition, picked);
+  };
+
+  const onValue = (e: Event) => {
+    const el = e.currentTarget as HTMLInputElement;
+    const next = normaliseValue(el.value, condition, app.lang);
+    if (next !== el.value) {
+      el.value = next;
+      el.setSelectionRange(next.length, next.length);
+    }
+    setValue(next);
+  };
+
+  const _save = async () => {
+    if (!app.token) {
+      close();
+      void openAuth();
+      return;
+    }
+    const v = readValue(value);
+    if (v === undefined) return;
+    setBusy(true);
+    try {
+      await AlertsStore.i.create({ symbol: sym, condition, value: v, channels });
+      if (channels.includes("app") && app.permission !== "granted") await app.registerDevice(true);
+      await AlertsStore.i.load();
+      close();
+      toast(t("alert_saved"));
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      toast(e.text);
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  return (
+    <div class="al-form" data-testid="alert-form">
+      <h2 class="al-form-h">{t("new_alert_h")}</h2>
+      <Box pad={14} onTap={() => void pick()}>
+        <div class="al-asset">
+          <AssetIcon symbol={sym} size={34} />
+          <div class="al-asset-names">
+            <div class="al-asset-name" dir="auto">
+              {rate?.name ?? sym}
+            </div>
+            {rate && <div class="al-muted">{t("now_x", { v: Fmt.num(rate.sell, st.lang) })}</div>}
+          </div>
+          <span class="al-change">{t("change")}</span>
+        </div>
+      </Box>
+      <Seg
+        items={CONDITIONS.map((c) => [c, t(`c_${c}`)] as const)}
+        value={condition}
+        onChange={(c) => {
+          setCondition(c);
+          _setDefault(c, sym);
+        }}
+      />
+      <label class="al-value">
+        <input
+          class="al-value-input"
+          dir="ltr"
+          inputMode="decimal"
+          aria-label={t("new_alert_h")}
+          value={value}
+          onInput={onValue}
+        />
+        <span class="al-value-suffix">{valueSuffix(condition, st.lang)}</span>
+      </label>
+      <div class="al-notify">{t("where_notify")}</div>
+      <div class="al-chips">
+        {CHANNELS.map((c) => (
+          <Chip2
+            key={c}
+            label={t(`ch_${c}`)}
+            selected={channels.includes(c)}
+            onTap={() => setChannels((cs) => (cs.includes(c) ? cs.filter((x) => x !== c) : [...cs, c]))}
+          />
+        ))}
+      </div>
+      {channels.includes("telegram") && st.token && !store.linked && (
+        <p class="al-warn">{t("tg_not_linked")}</p>
+      )}
+      <button type="button" class="kav-btn al-save" disabled={busy} onClick={() => void _save()}>
+        {busy ? <Ring /> : t("save_alert")}
+      </button>
+    </div>
+  );
+}

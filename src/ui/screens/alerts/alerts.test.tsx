@@ -1,0 +1,153 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Api, ApiException } from "../../../core/api.ts";
+import { setLang } from "../../../core/i18n.ts";
+import { AlertItem, AlertsStore } from "../../../state/alerts_store.ts";
+import { NavHost, navLayers } from "../../nav.tsx";
+import { changeStore } from "../../test_store.ts";
+import { market, resetState } from "../market/test_fixture.ts";
+import { showAlertForm } from "./alert_form.tsx";
+import { AlertsScreen } from "./alerts.tsx";
+
+beforeAll(() => setLang("en"));
+beforeEach(() => {
+  resetState(market());
+  changeStore({ token: "tok" });
+  changeStore({ permission: "granted" });
+  Object.assign(AlertsStore.i, { alerts: [], loading: false, error: null, telegramLinked: false });
+});
+afterEach(() => {
+  while (navLayers.back()) {}
+  cleanup();
+  vi.restoreAllMocks();
+  changeStore({ token: null });
+});
+
+const value = () => screen.getByTestId("alert-form").querySelector("input")!;
+
+async function form(symbol?: string) {
+  render(
+    <NavHost>
+      <div />
+    </NavHost>,
+  );
+  await act(() => {
+    void showAlertForm(symbol);
+  });
+}
+
+describe("the form", () => {
+  it("opens on the dollar for an asset the price list lacks, at its rounded sell price", async () => {
+    await form("xau");
+    expect(screen.getByTestId("alert-form").textContent).toContain("US Dollar");
+    expect(value().value).toBe("58,250");
+  });
+
+  it("a change condition starts at 2, in Persian digits in Persian; a price condition at the sell price", async () => {
+    changeStore({ lang: "fa" });
+    await form("eur");
+    const seg = (name: string) =>
+      act(() => {
+        fireEvent.click(screen.getByRole("button", { name }));
+      });
+    await seg("Up %");
+    expect(value().value).toBe("۲");
+    await seg("Below");
+    expect(value().value).toBe("۶۳٬۱۰۰");
+  });
+
+  it("groups a typed price, sends the plain number and every selected channel, even none", async () => {
+    const post = vi.spyOn(Api.i, "post").mockResolvedValue({ data: {} });
+    const load = vi.spyOn(AlertsStore.i, "load").mockResolvedValue();
+    await form("usd");
+    fireEvent.input(value(), { target: { value: "6123456" } });
+    expect(value().value).toBe("6,123,456");
+    await act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "App" }));
+    });
+    await act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "Save alert" }));
+    });
+    await waitFor(() => expect(navLayers.bar?.text).toBe("Alert saved"));
+    expect(post).toHaveBeenCalledWith("/alerts", {
+      symbol: "usd",
+      condition: "above",
+      value: 6123456,
+      channels: [],
+    });
+    expect([load.mock.calls.length, navLayers.layers.length]).toEqual([1, 0]);
+  });
+
+  it("an unreadable value sends nothing; a refusal keeps the sheet with the server's text", async () => {
+    const post = vi
+      .spyOn(Api.i, "post")
+      .mockRejectedValue(
+        new ApiException(422, "invalid", "x", { value: ["A percentage may be at most 1000."] }),
+      );
+    await form("usd");
+    fireEvent.input(value(), { target: { value: "" } });
+    await act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "Save alert" }));
+    });
+    expect(post).not.toHaveBeenCalled();
+    fireEvent.input(value(), { target: { value: "5000" } });
+    await act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "Save alert" }));
+    });
+    await waitFor(() => expect(navLayers.bar?.text).toBe("A percentage may be at most 1000."));
+    expect(navLayers.layers.length).toBe(1);
+  });
+
+  it("a guest's save closes the sheet and opens the sign-in page", async () => {
+    changeStore({ token: null });
+    await form("usd");
+    await act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "Save alert" }));
+    });
+    expect(navLayers.layers.map((l) => l.kind)).toEqual(["page"]);
+    expect(screen.getByTestId("auth")).toBeTruthy();
+  });
+});
+
+describe("the list", () => {
+  const raw = { id: 5, symbol: "usd", condition: "above", value: 60000, channels: ["push"], is_active: true };
+  const item = () => AlertItem.fromJson(raw);
+
+  it("asks a guest to sign in, and lists the alerts once signed in", async () => {
+    changeStore({ token: null });
+    const get = vi.spyOn(Api.i, "get").mockResolvedValue({ data: { alerts: [raw] } });
+    render(<AlertsScreen close={vi.fn()} />);
+    expect(screen.getByRole("button", { name: "Sign in / Sign up" })).toBeTruthy();
+    expect(get).not.toHaveBeenCalled();
+    changeStore({ token: "tok" });
+    await waitFor(() => screen.getByTestId("alert"));
+    expect(get).toHaveBeenCalledWith("/alerts");
+  });
+
+  it("shows the empty state, then an error only while there is nothing else to show", async () => {
+    const get = vi.spyOn(Api.i, "get").mockResolvedValue({ data: { alerts: [] } });
+    render(<AlertsScreen close={vi.fn()} />);
+    await waitFor(() => screen.getByText(/No alerts yet/));
+    get.mockRejectedValue(new ApiException(0, "network", "No connection."));
+    await act(() => AlertsStore.i.load());
+    expect(screen.getByRole("alert").textContent).toContain("No connection.");
+    AlertsStore.i.alerts = [item()];
+    await act(() => AlertsStore.i.load());
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.getByTestId("alert").textContent).toContain("US Dollar Above 60,000 Toman");
+    expect(screen.getByTestId("alert").textContent).toContain("App · Now 58,250");
+  });
+
+  it("a refused switch comes back with a toast", async () => {
+    vi.spyOn(Api.i, "get").mockResolvedValue({ data: { alerts: [raw] } });
+    vi.spyOn(Api.i, "patch").mockRejectedValue(new ApiException(503, "error", "Resting."));
+    render(<AlertsScreen close={vi.fn()} />);
+    const sw = await waitFor(() => screen.getByRole("switch") as HTMLInputElement);
+    await act(async () => {
+      fireEvent.click(sw);
+    });
+    await waitFor(() => expect(navLayers.bar?.text).toBe("Resting."));
+    expect(sw.checked).toBe(true);
+  });
+});

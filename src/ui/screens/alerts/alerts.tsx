@@ -1,0 +1,139 @@
+// The price alerts of the signed-in user: one tile per alert with its switch and delete button.
+import { useEffect } from "preact/hooks";
+import { ApiException } from "../../../core/api.ts";
+import { t } from "../../../core/i18n.ts";
+import { type AlertItem, AlertsStore } from "../../../state/alerts_store.ts";
+import { AppState } from "../../../state/app_state.ts";
+import {
+  AssetIcon,
+  Bot,
+  Box,
+  ErrorView,
+  Loading,
+  Narrow,
+  SubHeader,
+  Sym,
+  toast,
+  useMoney,
+} from "../../common/index.tsx";
+import { PullToRefresh } from "../../nav.tsx";
+import type { PageProps } from "../../routes.tsx";
+import { useStore } from "../../use_store.ts";
+import { openAuth } from "../auth/auth.tsx";
+import { showAlertForm } from "./alert_form.tsx";
+import { _cond, channelLabels } from "./alerts_logic.ts";
+import "./alerts.css";
+
+/** The condition wording of a tile in the app language. */
+export const alerts = { _cond: (item: AlertItem) => _cond(item, AppState.i.lang) };
+
+/** Runs a tile action; a refusal is explained by a toast with the server's text. */
+async function explain(action: Promise<void>, done?: string): Promise<void> {
+  try {
+    await action;
+    if (done) toast(done);
+  } catch (e) {
+    if (!(e instanceof ApiException)) throw e;
+    toast(e.text);
+  }
+}
+
+export function _AlertTile({ item }: { item: AlertItem }) {
+  const { priceText } = useMoney();
+  const rate = AppState.i.rawRates.get(item.symbol);
+  const sub = [channelLabels(item.channels).join(" · "), rate ? t("now_x", { v: priceText(rate) }) : ""]
+    .filter((s) => s !== "")
+    .join(" · ");
+  const store = AlertsStore.i;
+  return (
+    <Box pad={14} class="al-tile">
+      <div class="al-row" data-testid="alert">
+        <AssetIcon symbol={item.symbol} size={36} />
+        <div class="al-texts">
+          <div class="al-title" dir="auto">{`${rate?.name ?? item.symbol} ${alerts._cond(item)}`}</div>
+          {sub && <div class="al-muted">{sub}</div>}
+        </div>
+        <input
+          type="checkbox"
+          role="switch"
+          class="kav-switch"
+          aria-label={t("alerts_h")}
+          checked={item.isActive}
+          aria-checked={item.isActive}
+          onChange={(e) => void explain(store.setActive(item, e.currentTarget.checked))}
+        />
+        <button
+          type="button"
+          class="al-delete"
+          title={t("delete")}
+          aria-label={t("delete")}
+          onClick={() => void explain(store.remove(item), t("alert_deleted"))}
+        >
+          <Sym name="delete" size={20} />
+        </button>
+      </div>
+    </Box>
+  );
+}
+
+export function _LoginNeeded() {
+  return (
+    <div class="al-login">
+      <Bot size={120} />
+      <p class="al-login-h">{t("login_needed")}</p>
+      <button type="button" class="kav-btn" onClick={() => void openAuth()}>
+        {t("login_signup")}
+      </button>
+    </div>
+  );
+}
+
+export function AlertsScreen({ close }: PageProps) {
+  const st = useStore(AppState.i, (s) => ({ lang: s.lang, token: s.token, rawRates: s.rawRates }));
+  const store = useStore(AlertsStore.i, (s) => ({
+    alerts: s.alerts,
+    loading: s.loading,
+    error: s.error,
+    // tiles switch in place, so their states are followed too
+    states: s.alerts.map((a) => a.isActive).join(),
+  }));
+  const load = () => AlertsStore.i.load();
+  // also after a sign-in from this screen: a guest's load does nothing
+  useEffect(() => void load(), [st.token]);
+
+  let body: preact.ComponentChildren;
+  if (!st.token) body = <_LoginNeeded />;
+  else {
+    const empty = store.alerts.length === 0;
+    body = (
+      <PullToRefresh onRefresh={load}>
+        <Narrow max={720}>
+          <div class="al-list">
+            <button type="button" class="kav-btn al-new" onClick={() => void showAlertForm()}>
+              <Sym name="add" size={20} />
+              {t("new_alert")}
+            </button>
+            {store.loading && empty && <Loading />}
+            {store.error !== null && empty && <ErrorView message={store.error} onRetry={() => void load()} />}
+            {!store.loading && store.error === null && empty && (
+              <div class="al-empty">
+                <Bot size={110} />
+                <p>{t("alerts_empty")}</p>
+              </div>
+            )}
+            {store.alerts.map((a) => (
+              <_AlertTile key={a.id} item={a} />
+            ))}
+            {!empty && <p class="al-once">{t("alert_once")}</p>}
+          </div>
+        </Narrow>
+      </PullToRefresh>
+    );
+  }
+  return (
+    <div class="al-page" data-testid="alerts">
+      <SubHeader title={t("alerts_h")} onBack={close} />
+      {body}
+    </div>
+  );
+}

@@ -1,0 +1,142 @@
+// A page of the Kavira site inside the app, in app mode and signed in; links to videos and assets
+// open the app's own screens and other hosts open in the browser.
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { Api } from "../../../core/api.ts";
+import { t } from "../../../core/i18n.ts";
+import { openExternal } from "../../../platform/launcher.ts";
+import { Share } from "../../../platform/share.ts";
+import { createWebView } from "../../../platform/web_view.ts";
+import { AppState } from "../../../state/app_state.ts";
+import { AssetIcon, Box, ChangeText, Sym, toast, useMoney } from "../../common/index.tsx";
+import { linkWorld, openLink } from "../../links.ts";
+import { openPage, type PageProps, pages } from "../../routes.tsx";
+import { useStore } from "../../use_store.ts";
+import { showAssetSheet } from "../asset_sheet/asset_sheet.tsx";
+import { navDecision, withAppMode } from "./nav_rules.ts";
+import "./article.css";
+
+/** What the view reads of the post it was opened from. */
+export interface ArticlePost {
+  title: string;
+  symbol?: string;
+}
+
+export interface ArticleScreenProps extends PageProps {
+  /** The page address; it is what a share sends. */
+  url: string;
+  post?: ArticlePost;
+}
+
+/** The address without its web scheme, as the bar shows it. */
+export const shownAddress = (url: string) => url.replace(/^https?:\/\//i, "");
+
+function RelatedAsset({ symbol }: { symbol: string }) {
+  const rate = useStore(AppState.i, (s) => s.rates.get(symbol));
+  const { priceText } = useMoney();
+  if (!rate) return null;
+  return (
+    <div class="ar-related">
+      <Box pad={14} onTap={() => void showAssetSheet(symbol)}>
+        <div class="ar-related-row">
+          <AssetIcon symbol={symbol} size={30} />
+          <div class="ar-related-names">
+            <div class="ar-related-name" dir="auto">
+              {rate.name}
+            </div>
+            <ChangeText rate={rate} size={11.5} />
+          </div>
+          <bdi class="ar-related-price">{priceText(rate)}</bdi>
+        </div>
+      </Box>
+    </div>
+  );
+}
+
+export function ArticleScreen({ url, post, close }: ArticleScreenProps) {
+  useStore(AppState.i, (s) => s.lang);
+  const [progress, setProgress] = useState(0);
+  const host = useRef<HTMLDivElement>(null);
+  const _url = useMemo(() => withAppMode(url), [url]);
+
+  useEffect(() => {
+    let alive = true;
+    const view = createWebView({
+      title: post?.title ?? shownAddress(url),
+      onProgress: (p) => alive && setProgress(p),
+      onNavigate: (address) => {
+        const w = linkWorld();
+        const d = navDecision(address, {
+          pageUrl: _url,
+          apiBase: Api.i.base,
+          siteUrl: w.siteUrl,
+          symbolOfSlug: w.symbolOfSlug,
+        });
+        switch (d.kind) {
+          case "allow":
+            return true;
+          case "external":
+            openExternal(d.url);
+            break;
+          case "link":
+            void openLink(d.url);
+            break;
+          case "video":
+            void openPage(pages.video, { id: d.slug });
+            break;
+          case "asset":
+            void showAssetSheet(d.symbol);
+            break;
+          case "appMode":
+            view.load(d.url);
+            break;
+        }
+        return false;
+      },
+    });
+    host.current!.append(view.element);
+    void AppState.i.signedSiteUrl(_url).then((address) => {
+      if (alive) view.load(address);
+    });
+    return () => {
+      alive = false;
+      view.dispose();
+    };
+  }, [_url]);
+
+  const share = async () => {
+    // the plain address: never the signed one, nor the app mode
+    if ((await Share.text(url, post?.title)) === "copied") toast(t("copied"));
+  };
+
+  return (
+    <div class="ar-page" data-testid="article">
+      <header class="ar-bar">
+        <button type="button" class="ar-round" title={t("share")} aria-label={t("share")} onClick={share}>
+          <Sym name="share" size={20} />
+        </button>
+        <div class="ar-pill">
+          <Sym name="lock" size={14} />
+          <span class="ar-address" dir="ltr" data-testid="address">
+            {shownAddress(url)}
+          </span>
+        </div>
+        <button type="button" class="ar-round" title={t("close")} aria-label={t("close")} onClick={close}>
+          <Sym name="close" size={20} />
+        </button>
+        {progress > 0 && progress < 100 && (
+          <div
+            class="ar-progress"
+            role="progressbar"
+            aria-valuenow={progress}
+            aria-valuemin={0}
+            aria-valuemax={100}
+          >
+            <span style={{ inlineSize: `${progress}%` }} />
+          </div>
+        )}
+      </header>
+      <div class="ar-body" ref={host} />
+      {post?.symbol && <RelatedAsset symbol={post.symbol} />}
+    </div>
+  );
+}
