@@ -2,6 +2,7 @@
 // its named export (pages through a static import()), so a missing or renamed screen fails the type
 // check instead of showing nothing.
 import type { ComponentType } from "preact";
+import { lazy } from "../app/lazy.tsx";
 import type { SymName } from "./common/index.tsx";
 import { pushPage } from "./nav.tsx";
 import { CalcScreen } from "./screens/calc/calc.tsx";
@@ -28,7 +29,12 @@ const comingTab =
   () => <ComingTab label={label} />;
 
 export const tabs: readonly TabRoute[] = [
-  { label: "tab_profile", outline: "person", filled: "personFill", screen: comingTab("tab_profile") },
+  {
+    label: "tab_profile",
+    outline: "person",
+    filled: "personFill",
+    screen: lazy(() => import("./screens/profile/profile.tsx").then((m) => m.ProfileScreen)),
+  },
   {
     label: "tab_rates",
     outline: "list",
@@ -62,6 +68,12 @@ const comingPage =
 /** The pages other screens open, by name. */
 export const pages = {
   notifications: comingPage("notifs_h"),
+  alerts: comingPage("alerts_h"),
+  auth: comingPage("login_signup") as ComponentType<PageProps & { signup?: boolean }>,
+  settings: lazy(() => import("./screens/settings/settings.tsx").then((m) => m.SettingsScreen)),
+  widgets: lazy(() => Promise.resolve(comingPage("p_widgets"))),
+  board: lazy(() => Promise.resolve(comingPage("p_board"))),
+  business: lazy(() => import("./screens/business/business.tsx").then((m) => m.BusinessScreen)),
 } satisfies Record<string, ComponentType<PageProps>>;
 
 /** Pushes `page` with `props`; resolves when it closes. */
