@@ -151,3 +151,43 @@ describe("account", () => {
     expect(accounts.accounts.some((a) => a.email === email)).toBe(false);
   });
 });
+
+describe("widgets", () => {
+  test("the preview changes with kind, style and currency; no pin button in a browser", async () => {
+    const page = await phone();
+    await tab(page, "Profile");
+    await page.getByRole("button", { name: /^Widgets/ }).click();
+    const preview = page.getByTestId("widget-preview");
+    const canvas = preview.locator("canvas");
+    await preview.waitFor();
+    expect(await preview.getAttribute("data-kind")).toBe("list");
+    const box = async () => {
+      const b = await preview.boundingBox();
+      return [Math.round(b!.width), Math.round(b!.height)];
+    };
+    const listBox = await box();
+    const pixels = () => canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL());
+
+    await page.getByRole("button", { name: "Single rate" }).click();
+    expect(await preview.getAttribute("data-kind")).toBe("single");
+    await expect.poll(box).toEqual([160, 132]);
+    expect(listBox).not.toEqual([160, 132]);
+
+    const light = await pixels();
+    await page.getByRole("button", { name: "Dark", exact: true }).click();
+    expect(await preview.getAttribute("data-style")).toBe("dark");
+    expect(await pixels()).not.toBe(light);
+
+    const inDollars = await canvas.getAttribute("aria-label");
+    await page.getByRole("button", { name: "Euro · EUR" }).click();
+    await expect.poll(() => canvas.getAttribute("aria-label")).not.toBe(inDollars);
+
+    expect(await page.getByRole("button", { name: /to the home screen/ }).count()).toBe(0);
+    await page.getByText(/touch and hold an empty spot/).waitFor();
+
+    await page.getByRole("button", { name: "Save widget" }).click();
+    await page.getByText("Widget updated").waitFor();
+    const saved = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem("kavira.widget")!)));
+    expect(saved).toMatchObject({ kind: "single", kinds: { single: { style: "dark", cur: "eur" } } });
+  });
+});

@@ -71,7 +71,9 @@ export const pages = {
   alerts: comingPage("alerts_h"),
   auth: comingPage("login_signup") as ComponentType<PageProps & { signup?: boolean }>,
   settings: lazy(() => import("./screens/settings/settings.tsx").then((m) => m.SettingsScreen)),
-  widgets: lazy(() => Promise.resolve(comingPage("p_widgets"))),
+  widgets: lazy(() =>
+    import("./screens/widgets_settings/widgets_settings.tsx").then((m) => m.WidgetsSettingsScreen),
+  ),
   board: lazy(() => Promise.resolve(comingPage("p_board"))),
   business: lazy(() => import("./screens/business/business.tsx").then((m) => m.BusinessScreen)),
 } satisfies Record<string, ComponentType<PageProps>>;
