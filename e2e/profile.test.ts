@@ -191,3 +191,36 @@ describe("widgets", () => {
     expect(saved).toMatchObject({ kind: "single", kinds: { single: { style: "dark", cur: "eur" } } });
   });
 });
+
+describe("price board", () => {
+  test("a new board is saved under the generated slug and its public address copied", async () => {
+    await env.server.control("/features", { business: true, board: true });
+    const answer = await api("/auth/token", {
+      body: { email: "demo@example.com", password: "demo-pass-123" },
+    });
+    const token = String(answer.data.token);
+    const page = await phone();
+    await signInAs(page, token);
+    await tab(page, "Profile");
+    await page.getByRole("button", { name: /^For businesses/ }).click();
+    await page.getByRole("button", { name: /^Exchange price board/ }).click();
+    const name = page.getByRole("textbox", { name: "Shop name" });
+    await name.fill("Ferdowsi Exchange");
+    await page.getByTestId("board-preview").getByText("Ferdowsi Exchange").waitFor();
+    await page.getByRole("button", { name: "Buy adjustment +" }).click();
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await page.getByText("Board saved").waitFor();
+
+    const installId = await page.evaluate(
+      () => JSON.parse(localStorage.getItem("kavira.installId")!) as string,
+    );
+    const slug = `b${installId.replaceAll("-", "").slice(0, 8)}`;
+    const stored = (await api("/my-board", { token })).data.board as Record<string, unknown>;
+    expect(stored).toMatchObject({ slug, brand_name: "Ferdowsi Exchange", buy_adj: 0.25, theme: "dark" });
+
+    await page.getByText(`/board/${slug}/en`).waitFor();
+    await page.getByRole("button", { name: "Copy link" }).click();
+    await page.getByText("Copied", { exact: true }).waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(stored.url_en);
+  });
+});

@@ -74,7 +74,7 @@ export const pages = {
   widgets: lazy(() =>
     import("./screens/widgets_settings/widgets_settings.tsx").then((m) => m.WidgetsSettingsScreen),
   ),
-  board: lazy(() => Promise.resolve(comingPage("p_board"))),
+  board: lazy(() => import("./screens/board/board.tsx").then((m) => m.BoardScreen)),
   business: lazy(() => import("./screens/business/business.tsx").then((m) => m.BusinessScreen)),
 } satisfies Record<string, ComponentType<PageProps>>;
 

@@ -599,6 +599,7 @@ export const extra: ExtraTable = {
   board_sell_adj: ["تعديل سعر البيع", "Поправка к продаже", "Satış ayarı"],
   board_assets: ["أصول اللوحة", "Активы на табло", "Tabeladaki varlıklar"],
   board_copy: ["نسخ الرابط", "Копировать ссылку", "Bağlantıyı kopyala"],
+  board_slug: ["اسم عنوان اللوحة", "Имя адреса табло", "Tabela adres adı"],
   board_saved: ["تم حفظ اللوحة", "Табло сохранено", "Tabela kaydedildi"],
 
   // Support payments

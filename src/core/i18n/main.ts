@@ -449,6 +449,7 @@ export const main: MainTable = {
   board_sell_adj: ["تعدیل فروش", "Sell adjustment"],
   board_assets: ["دارایی‌های تابلو", "Board assets"],
   board_copy: ["کپی لینک", "Copy link"],
+  board_slug: ["نام نشانی تابلو", "Board address name"],
   board_saved: ["تابلو ذخیره شد", "Board saved"],
 
   // Support payments

@@ -310,6 +310,7 @@ const texts: Record<string, string> = {
   board_sell_adj: "Sell adjustment",
   board_assets: "Board assets",
   board_copy: "Copy link",
+  board_slug: "Board address name",
   board_saved: "Board saved",
   sup_h: "Support the creator of this video",
   sup_b:

@@ -311,6 +311,7 @@ const texts: Record<string, string> = {
   board_sell_adj: "Поправка к продаже",
   board_assets: "Активы на табло",
   board_copy: "Копировать ссылку",
+  board_slug: "Имя адреса табло",
   board_saved: "Табло сохранено",
   sup_h: "Поддержите автора этого видео",
   sup_b:

@@ -309,6 +309,7 @@ const texts: Record<string, string> = {
   board_sell_adj: "Satış ayarı",
   board_assets: "Tabeladaki varlıklar",
   board_copy: "Bağlantıyı kopyala",
+  board_slug: "Tabela adres adı",
   board_saved: "Tabela kaydedildi",
   sup_h: "Bu videonun yapımcısını destekleyin",
   sup_b:
