@@ -138,11 +138,10 @@ describe("account", () => {
     await dialog.getByText("Type DELETE to confirm.", { exact: false }).waitFor();
     await dialog.getByLabel("DELETE").fill("delete");
     await dialog.getByRole("button", { name: "Delete" }).click();
-    await page.getByText("Type DELETE to confirm.", { exact: true }).waitFor();
-    // still signed in
-    expect(await page.getByRole("button", { name: "Sign out" }).count()).toBe(1);
+    // refused: the dialog stays with the server's message and the text typed
+    await dialog.getByText("Type DELETE to confirm.", { exact: true }).waitFor();
+    expect(await dialog.getByLabel("DELETE").inputValue()).toBe("delete");
 
-    await page.getByRole("button", { name: "Delete account" }).click();
     await dialog.getByLabel("DELETE").fill(" DELETE ");
     await dialog.getByRole("button", { name: "Delete" }).click();
     await page.getByText("Account deleted").waitFor();

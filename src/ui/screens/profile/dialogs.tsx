@@ -20,22 +20,38 @@ export function LogoutDialog({ close }: { close: Close<boolean> }) {
   );
 }
 
-/** Answers with the typed text on Delete, nothing on Cancel. */
-export function DeleteDialog({ mode, close }: { mode: DeleteMode; close: Close<string> }) {
+/** What a deletion request came to: done, a message for the field, or "ask for the word instead". */
+export type DeleteOutcome = "done" | "word" | { error: string };
+
+export interface DeleteDialogProps {
+  mode: DeleteMode;
+  send: (typed: string) => Promise<DeleteOutcome>;
+  close: Close<"done" | "word">;
+}
+
+/** Stays open on a refusal, with the server's message under the field and the text kept. */
+export function DeleteDialog({ mode, send, close }: DeleteDialogProps) {
   const [typed, setTyped] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState("");
   const word = mode === "word";
   const field = {
     class: "kav-input",
     dir: "ltr" as const,
+    "aria-invalid": error ? ("true" as const) : undefined,
     value: typed,
     onInput: (e: Event) => setTyped((e.currentTarget as HTMLInputElement).value),
   };
   return (
     <form
       class="pf-dialog"
-      onSubmit={(e) => {
+      onSubmit={async (e) => {
         e.preventDefault();
-        close(typed);
+        setBusy(true);
+        const outcome = await send(typed);
+        if (typeof outcome === "string") return close(outcome);
+        setBusy(false);
+        setError(outcome.error);
       }}
     >
       <h2 class="pf-dialog-title">{t("delete_acc")}</h2>
@@ -51,11 +67,16 @@ export function DeleteDialog({ mode, close }: { mode: DeleteMode; close: Close<s
           aria-label={t("password")}
         />
       )}
+      {error && (
+        <span class="kav-field-error pf-dialog-error" role="alert">
+          {error}
+        </span>
+      )}
       <div class="pf-dialog-actions">
         <button type="button" class="kav-btn-text" onClick={() => close()}>
           {t("cancel")}
         </button>
-        <button type="submit" class="kav-btn pf-danger">
+        <button type="submit" class="kav-btn pf-danger" disabled={busy}>
           {t("delete")}
         </button>
       </div>

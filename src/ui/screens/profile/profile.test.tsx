@@ -73,7 +73,7 @@ describe("account deletion", () => {
     expect(sent).toEqual([{ password: "secret" }, { confirm: "DELETE" }]);
   });
 
-  it("keeps the user signed in on a wrong password and says why", async () => {
+  it("keeps the user signed in on a wrong password and says why under the field, keeping the text", async () => {
     signIn({ name: "Sara", email: "s@x.com", has_password: true });
     vi.spyOn(Api.i, "delete").mockRejectedValue(
       new ApiException(422, "invalid", "x", { password: ["The password is wrong."] }),
@@ -83,6 +83,7 @@ describe("account deletion", () => {
     fireEvent.click(screen.getByText("Delete account"));
     await typeAndDelete("Password", "nope");
     expect(await screen.findByText("The password is wrong.")).toBeTruthy();
+    expect(screen.getByLabelText("Password")).toHaveProperty("value", "nope");
     expect(signOut).not.toHaveBeenCalled();
   });
 });

@@ -13,10 +13,11 @@ import { Bot, Narrow, Sym, toast } from "../../common/index.tsx";
 import { showDialog } from "../../nav.tsx";
 import { openPage, pages } from "../../routes.tsx";
 import { useStore } from "../../use_store.ts";
-import { DeleteDialog, LogoutDialog } from "./dialogs.tsx";
+import { DeleteDialog, type DeleteOutcome, LogoutDialog } from "./dialogs.tsx";
 import { openAuth, openLink, openSitePage } from "./hand_offs.ts";
 import { MenuBox, MenuRow, useLongPress } from "./menu.tsx";
 import {
+  type DeleteMode,
   deleteBody,
   deleteMode,
   footerText,
@@ -31,26 +32,33 @@ async function _logout(): Promise<void> {
   if (yes) await AppState.i.signOut();
 }
 
+async function _send(mode: DeleteMode, typed: string): Promise<DeleteOutcome> {
+  try {
+    await Api.i.delete("/me", deleteBody(mode, typed));
+    return "done";
+  } catch (e) {
+    if (!(e instanceof ApiException)) throw e;
+    if (mode === "password" && "confirm" in e.fields) return "word";
+    return { error: e.text };
+  }
+}
+
 /** Asks again for the word when the server says this account confirms without a password. */
 async function _delete(shown: () => boolean): Promise<void> {
   const st = AppState.i;
   for (;;) {
     const mode = deleteMode(st.me);
-    const typed = await showDialog<string>((close) => <DeleteDialog mode={mode} close={close} />);
-    if (typed === undefined) return;
-    try {
-      await Api.i.delete("/me", deleteBody(mode, typed));
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mode === "password" && "confirm" in e.fields && shown() && st.me) {
-        st.me.has_password = false;
-        continue;
-      }
-      toast(e.text);
-      return;
+    const outcome = await showDialog<"done" | "word">((close) => (
+      <DeleteDialog mode={mode} send={(typed) => _send(mode, typed)} close={close} />
+    ));
+    if (outcome === "word" && shown() && st.me) {
+      st.me.has_password = false;
+      continue;
     }
-    await st.signOut(true);
-    toast(t("deleted"));
+    if (outcome === "done") {
+      await st.signOut(true);
+      toast(t("deleted"));
+    }
     return;
   }
 }

@@ -97,6 +97,14 @@ export function WidgetPreview({ kind, style, cur, rates, open, onOpen }: WidgetP
         role="img"
         aria-label={label}
         style={{ width: `${size.w}px`, height: `${size.h}px` }}
+        tabIndex={kind === "chart" ? 0 : undefined}
+        // the chart rows open from the keyboard too, one step per arrow
+        onKeyDown={(e) => {
+          if (kind !== "chart" || (e.key !== "ArrowDown" && e.key !== "ArrowUp")) return;
+          e.preventDefault();
+          const step = e.key === "ArrowDown" ? 1 : -1;
+          onOpen(Math.min(Math.max(layout.open + step, 0), rows.length - 1));
+        }}
         onClick={(e) => {
           if (kind !== "chart") return;
           const box = e.currentTarget.getBoundingClientRect();
