@@ -1,9 +1,10 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vitest/config";
-import { offlineWorker } from "./src/sw_build.ts";
+import { offlineWorker } from "./scripts/sw_build.ts";
+import { pageSplash } from "./src/splash_build.ts";
 
 export default defineConfig({
-  plugins: [preact(), offlineWorker()],
+  plugins: [preact(), pageSplash(), offlineWorker()],
   build: { outDir: "dist", target: "es2022", sourcemap: true },
   test: {
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.ts"],

@@ -2,15 +2,14 @@
 // splash's first frame on a warm and on an offline start with 4× CPU slowdown, each beside
 // a plain static page of the same look served by the same server.
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { gzipSync } from "node:zlib";
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext } from "playwright-core";
 import { launchBrowser, type StandIn, startStandIn } from "../e2e/harness.ts";
+import { firstViewSize, gzipBytes, sizeReport } from "./first_view_size.ts";
 
 const RUNS = 9;
-const SIZE_TARGET_KB = 70;
 const RATIO_TARGET = 1.5;
 const repo = resolve(import.meta.dirname, "..");
 
@@ -61,20 +60,6 @@ async function measure(context: BrowserContext, url: string): Promise<number> {
   return median(times);
 }
 
-/** The scripts and stylesheets a first visit asks for before the splash has drawn. */
-async function firstViewFiles(page: Page, url: string): Promise<string[]> {
-  await page.goto(url);
-  await page.waitForFunction(() => performance.getEntriesByName("kav-splash").length > 0);
-  const paths = await page.evaluate(() => {
-    const at = performance.getEntriesByName("kav-splash")[0].startTime;
-    return performance
-      .getEntriesByType("resource")
-      .filter((e) => e.startTime < at)
-      .map((e) => new URL(e.name).pathname);
-  });
-  return paths.filter((p) => /\.(js|css)$/.test(p) && p !== "/sw.js").sort();
-}
-
 const dir = mkdtempSync(join(tmpdir(), "kavira-first-view-"));
 const dist = join(dir, "dist");
 let server: StandIn | undefined;
@@ -94,21 +79,11 @@ try {
 
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "en-US" });
   const first = await context.newPage();
-  const files = await firstViewFiles(first, s.url);
+  const size = await firstViewSize(first, s.url, dist);
   await first.evaluate(() => navigator.serviceWorker.ready);
   await first.close();
-
-  const gz = (path: string) => gzipSync(readFileSync(join(dist, path)), { level: 9 }).length;
-  let total = 0;
-  for (const f of files) {
-    const size = gz(f);
-    total += size;
-    console.log(`  ${f}: ${(size / 1024).toFixed(1)} KB gzip`);
-  }
-  const kb = total / 1024;
-  console.log(
-    `first view JS + CSS: ${kb.toFixed(1)} KB gzip (index.html ${(gz("index.html") / 1024).toFixed(1)} KB) — target ≤ ${SIZE_TARGET_KB} KB: ${kb <= SIZE_TARGET_KB ? "met" : "MISSED"}`,
-  );
+  for (const line of sizeReport(size)) console.log(line);
+  console.log(`  (index.html ${(gzipBytes(join(dist, "index.html")) / 1024).toFixed(1)} KB gzip)`);
 
   // warm: the page, its worker and the saved state are there from the visit above
   const staticUrl = `${s.url}/static-splash.html`;

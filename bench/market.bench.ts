@@ -20,11 +20,12 @@ function stats(xs: number[]): { median: number; p95: number; max: number } {
   };
 }
 
-function report(name: string, xs: number[]): void {
+function report(name: string, xs: number[], renders?: number): void {
   const { median, p95, max } = stats(xs);
   const verdict = p95 < TARGET_MS ? "ok" : "OVER";
+  const count = renders === undefined ? "" : `  ${renders} components rendered`;
   console.log(
-    `${name.padEnd(44)} median ${median.toFixed(2)} ms  p95 ${p95.toFixed(2)} ms  max ${max.toFixed(2)} ms  (target < ${TARGET_MS} ms: ${verdict})`,
+    `${name.padEnd(44)} median ${median.toFixed(2)} ms  p95 ${p95.toFixed(2)} ms  max ${max.toFixed(2)} ms  (target < ${TARGET_MS} ms: ${verdict})${count}`,
   );
 }
 
@@ -58,7 +59,7 @@ try {
     return ((await res.json()) as { data: Data }).data;
   };
   const a = await rates();
-  await fetch(`${server.url}/__control/rates/tick`, { method: "POST", body: "{}" });
+  await server.control("/rates/tick", {});
   const b = await rates();
   const all = (a.groups as { rates: unknown[] }[]).reduce((n, g) => n + g.rates.length, 0);
 
@@ -72,6 +73,7 @@ try {
   type Bench = {
     mount(s: string, d: Data, q?: string): Promise<void>;
     answer(d: Data): Promise<number>;
+    renders(d: Data): Promise<number>;
     rows(): number;
     text(): string;
     sheet(sym: string, n: number): Promise<{ x: number; y: number; w: number }>;
@@ -80,7 +82,7 @@ try {
   const answers = async (
     screen: "home" | "rates" | "shell",
     query = "",
-  ): Promise<{ times: number[]; rows: number }> =>
+  ): Promise<{ times: number[]; rows: number; renders: number }> =>
     page.evaluate(
       async ({ screen, a, b, query, runs }) => {
         const bench = (window as never as { bench: Bench }).bench;
@@ -90,7 +92,7 @@ try {
         if (bench.text() === before) throw new Error("the screen did not change with the new answer");
         const times: number[] = [];
         for (let i = 0; i < runs; i++) times.push(await bench.answer(i % 2 ? a : b));
-        return { times, rows: bench.rows() };
+        return { times, rows: bench.rows(), renders: await bench.renders(runs % 2 ? a : b) };
       },
       { screen, a, b, query, runs: RUNS + WARM },
     );
@@ -105,16 +107,24 @@ try {
   console.log(`4× CPU slowdown, ${all} assets from the stand-in, ${RUNS} runs after ${WARM} warm-up`);
   report("price answer → store tables alone", store.slice(WARM));
   const home = await answers("home");
-  report(`price answer → dashboard (${home.rows} cards)`, home.times.slice(WARM));
+  report(`price answer → dashboard (${home.rows} cards)`, home.times.slice(WARM), home.renders);
   // The list shows one group at a time, or every match of a search across all groups.
   const group = await answers("rates");
-  report(`price answer → price list, largest group (${group.rows} rows)`, group.times.slice(WARM));
+  report(
+    `price answer → price list, largest group (${group.rows} rows)`,
+    group.times.slice(WARM),
+    group.renders,
+  );
   const letter = widestLetter(a);
   const wide = await answers("rates", letter);
-  report(`price answer → price list, search "${letter}" (${wide.rows} rows)`, wide.times.slice(WARM));
+  report(
+    `price answer → price list, search "${letter}" (${wide.rows} rows)`,
+    wide.times.slice(WARM),
+    wide.renders,
+  );
   // In the app every tab stays built: the hidden ones redraw too and must not cost a layout.
   const shell = await answers("shell");
-  report(`price answer → app on the price list (${shell.rows} rows)`, shell.times.slice(WARM));
+  report(`price answer → app on the price list (${shell.rows} rows)`, shell.times.slice(WARM), shell.renders);
 
   const scrub = await page.evaluate(
     async ({ runs }) => {

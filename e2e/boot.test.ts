@@ -3,30 +3,58 @@ import { useStandInAndBrowser } from "./harness.ts";
 
 const env = useStandInAndBrowser();
 
-test("the boot view shows first and hands over to the root", async () => {
-  const page = await env.browser.newPage();
-  // Start-up can end before a poll from here would look, so the page notes each view it shows.
+test("the page's own splash shows first and the app takes it over in place, in one step", async () => {
+  const page = await env.browser.newPage({ viewport: { width: 390, height: 844 } });
+  // Start-up can end before a poll from here would look, so the page notes each view it shows,
+  // where the tagline stands in it, and every layout shift.
   await page.addInitScript(() => {
     const seen: string[] = [];
-    (window as unknown as { kavSeen: string[] }).kavSeen = seen;
+    const w = window as unknown as { kavSeen: string[]; kavShift: number; kavAt: Record<string, string> };
+    w.kavSeen = seen;
+    w.kavShift = 0;
+    w.kavAt = {};
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.kavShift += (e as PerformanceEntry & { value: number }).value;
+    }).observe({ type: "layout-shift", buffered: true });
     new MutationObserver(() => {
-      const name = document.querySelector(".kav-boot-tile") && document.querySelector(".kav-boot-name");
-      const view = document.querySelector('[data-testid="splash"]')
-        ? "splash"
-        : name?.textContent
-          ? `boot ${name.textContent}`
-          : "";
-      if (view && seen.at(-1) !== view) seen.push(view);
+      const own = document.getElementById("kav-splash");
+      const app = document.querySelector('[data-testid="splash"]');
+      const view =
+        own && app ? "both" : own ? "page" : app ? "app" : document.querySelector(".kav-boot") ? "boot" : "";
+      if (!view || seen.at(-1) === view) return;
+      seen.push(view);
+      const tagline = (own ?? app)?.querySelector(".kav-splash-tagline");
+      if (tagline) w.kavAt[view] = JSON.stringify(tagline.getBoundingClientRect());
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
   await page.goto(env.server.url, { waitUntil: "commit" });
   await page.getByTestId("splash").waitFor();
+  const { seen, shift, at } = await page.evaluate(() => {
+    const w = window as unknown as { kavSeen: string[]; kavShift: number; kavAt: Record<string, string> };
+    return { seen: w.kavSeen, shift: w.kavShift, at: w.kavAt };
+  });
+  expect(seen).toEqual(["page", "app"]);
+  expect(at.app).toBe(at.page);
+  expect(shift).toBeLessThan(0.01);
   expect(await page.locator(".kav-boot").count()).toBe(0);
-  expect(await page.evaluate(() => (window as unknown as { kavSeen: string[] }).kavSeen)).toEqual([
-    "boot Kavira",
-    "splash",
-  ]);
   await page.close();
+});
+
+test("the page's splash speaks the saved language before any script of the app has run", async () => {
+  const context = await env.browser.newContext({ javaScriptEnabled: true });
+  await context.addInitScript(() => localStorage.setItem("kavira.lang", JSON.stringify("fa")));
+  const page = await context.newPage();
+  // the app's code never arrives: what shows is the page alone
+  await page.route(/\/(src|assets)\/.*\.(js|tsx?)$/, (route) => route.abort());
+  await page.goto(env.server.url);
+  const splash = page.locator("#kav-splash");
+  await splash.waitFor();
+  expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([
+    "fa",
+    "rtl",
+  ]);
+  expect(await splash.locator(".kav-splash-tagline").textContent()).toBe("نرخ واقعی، از دل معاملات بازار");
+  await context.close();
 });
 
 test("without the icon data the failure view shows its texts, and Retry starts once the file is back", async () => {

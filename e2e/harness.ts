@@ -49,10 +49,12 @@ export async function startStandIn(port = 0, extra: string[] = [], cwd = repo): 
     [join(repo, "server/main.ts"), "--port", String(port), "--controls", "--quiet", ...extra],
     { cwd, stdio: ["ignore", "pipe", "inherit"] },
   );
+  let token = "";
   const url = await new Promise<string>((resolve, reject) => {
     let out = "";
     child.stdout!.on("data", (b: Buffer) => {
       out += b.toString();
+      token = /control token (\S+)/.exec(out)?.[1] ?? token;
       const m = /listening on (http:\/\/\S+)/.exec(out);
       if (m) resolve(m[1].replace(/\/$/, ""));
     });
@@ -65,7 +67,7 @@ export async function startStandIn(port = 0, extra: string[] = [], cwd = repo): 
     async control(path, body) {
       const res = await fetch(`${url}/__control${path}`, {
         method: body === undefined ? "GET" : "POST",
-        headers: { "content-type": "application/json" },
+        headers: { "content-type": "application/json", "x-control-token": token },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);

@@ -2,6 +2,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { Fmt } from "../src/core/format.ts";
+import { fixed, money, withUnit } from "../src/core/money.ts";
 import { launchBrowser, type StandIn, startStandIn } from "./harness.ts";
 
 interface Served {
@@ -35,12 +36,15 @@ async function served(lang = "en"): Promise<Map<string, Served>> {
 
 const isUsd = (r: Served) => r.market === "global" && r.usd != null;
 
-/** The main price a card shows in display currency `cur`, from the served toman prices. */
+/**
+ * The main price a card shows in display currency `cur`, from the served toman prices; the display
+ * currency's own asset shows in toman.
+ */
 function shown(r: Served, rates: Map<string, Served>, cur: string, lang = "en"): string {
-  if (isUsd(r)) return `$${Fmt.num(r.usd!, "en", { dec: Fmt.usdDec(r.usd!) })}`;
+  if (isUsd(r)) return `$${fixed(r.usd!, "en", Fmt.usdDec(r.usd!))}`;
   if (cur === "irt") return Fmt.num(r.sell, lang);
-  const v = r.sell / rates.get(cur)!.sell;
-  return Fmt.num(v, lang, { dec: Fmt.curDec(v) });
+  if (r.symbol === cur) return `${Fmt.num(r.sell, lang)} Toman`;
+  return money(r.sell / rates.get(cur)!.sell, cur, lang);
 }
 
 /** A first start on a phone, in English unless told, onboarding done; `prefs` seeds saved settings. */
@@ -64,8 +68,16 @@ async function newUser(given: Record<string, unknown> = {}, touch = false, local
   return page;
 }
 
+/** Each card's name and price, as its label reads them before the change. */
 const cardLabels = (page: Page) =>
-  page.locator(".mk-card").evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
+  page.locator(".mk-card").evaluateAll((els) =>
+    els.map((e) =>
+      e
+        .getAttribute("aria-label")!
+        .replace(/, [↑↓].*$/, "")
+        .replace(", ", " "),
+    ),
+  );
 const tab = (page: Page, name: string) => page.locator("nav").getByRole("tab", { name, exact: true }).click();
 const dash = ["usd", "eur", "aed", "g18", "emami", "usdt"];
 
@@ -81,7 +93,7 @@ describe("dashboard", () => {
       .toMatch(/\d\d:\d\d$/);
     // a price below a million keeps the largest size once laid out and fitted
     const size = await page
-      .locator(".mk-card .mk-card-price .mk-fit")
+      .locator(".mk-card .mk-card-price .kv-fit")
       .first()
       .evaluate((e) => getComputedStyle(e).fontSize);
     expect(size).toBe("26px");
@@ -95,7 +107,7 @@ describe("dashboard", () => {
       .toEqual(dash.map((s) => `${rates.get(s)!.name} ${shown(rates.get(s)!, rates, "irt", "fa")}`));
     await page.evaluate(() => document.fonts.ready);
     const sizes = await page
-      .locator(".mk-card .mk-card-price .mk-fit")
+      .locator(".mk-card .mk-card-price .kv-fit")
       .evaluateAll((els) => els.map((e) => Number.parseFloat(getComputedStyle(e).fontSize)));
     // the dollar (below a million) keeps 26; the rest stay close to their design size
     expect(sizes[0]).toBe(26);
@@ -117,10 +129,11 @@ describe("dashboard", () => {
     expect(texts).toEqual(
       dash.map((s) => {
         const r = rates.get(s)!;
-        const buy = r.buy / usd.buy;
         const line = isUsd(r)
           ? Fmt.compact(r.sell / usd.sell, "en")
-          : `Buy ${Fmt.num(buy, "en", { dec: Fmt.curDec(buy) })}`;
+          : s === "usd"
+            ? `Buy ${Fmt.num(r.buy, "en")}`
+            : `Buy ${money(r.buy / usd.buy, "usd", "en", r.sell / usd.sell)}`;
         return [shown(r, rates, "usd"), line];
       }),
     );
@@ -170,7 +183,7 @@ describe("asset sheet", () => {
     };
     const bubble = asset.data.gold.coins.find((c) => c.symbol === "emami")!.bubble_pct;
     const page = await newUser({}, true);
-    await page.getByRole("button", { name: /^Emami coin / }).click();
+    await page.getByRole("button", { name: /^Emami coin, / }).click();
     const sheet = page.getByTestId("asset-sheet");
     await expect
       .poll(() => sheet.getByTestId("bubble").textContent())
@@ -247,6 +260,7 @@ describe("converter and display currency", () => {
 
     await tab(page, "Prices");
     const eur = rates.get("eur")!.sell;
+    const eurBuy = rates.get("eur")!.buy;
     for (const group of ["Currencies", "Gold", "Coins", "Metals", "Crypto"]) {
       await page.getByTestId("rates").getByRole("button", { name: group, exact: true }).click();
       const cells = await page
@@ -258,10 +272,12 @@ describe("converter and display currency", () => {
       for (const [sym, text] of cells) {
         const r = rates.get(sym)!;
         const v = r.sell / eur;
-        expect([sym, text]).toEqual([
-          sym,
-          isUsd(r) ? Fmt.compact(v, "en") : Fmt.num(v, "en", { dec: Fmt.curDec(v) }),
-        ]);
+        const cell = isUsd(r)
+          ? withUnit(Fmt.compact(v, "en"), "eur", "en")
+          : sym === "eur"
+            ? Fmt.num(r.sell, "en")
+            : money(v, "eur", "en", Math.max(r.buy / eurBuy, v));
+        expect([sym, text]).toEqual([sym, cell]);
       }
     }
   });

@@ -1,16 +1,18 @@
 #!/usr/bin/env bash
-# The whole check: typecheck, lint, unit tests, production build, browser journeys.
+# The whole check: typecheck, lint, unit tests, production build and its first view's size, browser journeys.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh
 KAVIRA_CHROMIUM="$(bash scripts/chromium.sh)"
 export KAVIRA_CHROMIUM
 echo "== typecheck and lint"
-npx tsc --noEmit -p .
+npm run typecheck
 npx biome check .
 echo "== unit tests"
 npx vitest run
 echo "== build"
 npx vite build --logLevel warn
+echo "== first view size"
+npx tsx scripts/size_budget.ts
 echo "== end-to-end tests ($KAVIRA_CHROMIUM)"
 npx vitest run --config vitest.e2e.config.ts

@@ -14,6 +14,8 @@ import { controlRoutes } from "./controls.ts";
 import { FaultBases } from "./faults.ts";
 import { ApiError, envelope, LOOPBACK_ORIGIN, notFound } from "./http.ts";
 import { imageRoutes } from "./images.ts";
+import { keep, LIMITS, limitBody } from "./limits.ts";
+import { Passwords, randomToken } from "./passwords.ts";
 import { readSettings, type Settings } from "./settings.ts";
 import { sitePages } from "./site.ts";
 import { files } from "./static.ts";
@@ -41,6 +43,8 @@ const REQUEST_HEADERS = [
 export interface Running {
   app: Hono<AppEnv>;
   s: StandIn;
+  /** What the test controls want in X-Control-Token. */
+  controlToken: string;
   faults: FaultBases;
   listen(port: number, hostname?: string): Promise<{ port: number; close(): void }>;
   close(): void;
@@ -48,11 +52,19 @@ export interface Running {
 
 export async function createStandIn(o: Options): Promise<Running> {
   const settings = o.settings ?? readSettings();
+  const passwords = new Passwords(settings.scryptLogN);
+  // Made once: a reset brings the demo accounts back as they were, without hashing again.
+  const demoHashes: [string, string] = [
+    await passwords.hash(settings.demoPassword),
+    await passwords.hash(settings.twoStepPassword),
+  ];
   const s: StandIn = {
-    world: await World.create(o.seed, settings),
+    world: World.create(o.seed, settings, demoHashes),
     settings,
+    passwords,
     log: o.quiet ? () => {} : (line) => console.error(`[stand-in] ${line}`),
   };
+  const controlToken = settings.controlToken || randomToken(24);
   const faults = new FaultBases();
   const servers: { close(): void }[] = [];
   const timer = o.tickMs > 0 ? setInterval(() => s.world.market.tick(), o.tickMs) : null;
@@ -83,6 +95,10 @@ export async function createStandIn(o: Options): Promise<Running> {
   });
   app.use("/app/v1/*", corsMw);
   app.use("/t/*", corsMw);
+  app.use("*", limitBody(LIMITS.body));
+  // Bodies that are kept as sent get less room.
+  for (const path of ["/app/v1/device/*", "/t/*"]) app.use(path, limitBody(LIMITS.keptBody));
+  app.use("/app/v1/my-board", limitBody(LIMITS.boardBody));
 
   app.use("/app/v1/*", async (c, next) => {
     const w = s.world;
@@ -99,16 +115,13 @@ export async function createStandIn(o: Options): Promise<Running> {
       if (f.status) throw new ApiError(f.status, f.code, f.message);
     }
     const token = bearer(c.req.header("authorization"));
-    let user = null;
-    if (token && w.sessions.has(token)) {
-      if (w.rejectNextSession) {
-        w.rejectNextSession = false;
-        w.sessions.delete(token);
-        throw new ApiError(401, "unauthenticated", "Your session has ended; please sign in again.");
-      }
-      user = w.users.get(w.sessions.get(token)!) ?? null;
+    const user = token ? w.sessionUser(w.sessions, token) : undefined;
+    if (token && user && w.rejectNextSession) {
+      w.rejectNextSession = false;
+      w.endSession(token);
+      throw new ApiError(401, "unauthenticated", "Your session has ended; please sign in again.");
     }
-    c.set("user", user);
+    c.set("user", user ?? null);
     await next();
   });
 
@@ -122,23 +135,28 @@ export async function createStandIn(o: Options): Promise<Running> {
 
   app.on(["GET", "POST"], "/t/:kind{[ic]}/:id", (c) => {
     const kind = c.req.param("kind") === "i" ? "impression" : "click";
-    s.world.pings.push({ kind, id: c.req.param("id"), at: new Date().toISOString() });
+    const ping = { kind, id: c.req.param("id").slice(0, LIMITS.id), at: new Date().toISOString() };
+    keep(s.world.pings, ping, LIMITS.records);
     return c.body(null, 204);
   });
 
   if (o.controls) {
     app.route(
       "/__control",
-      controlRoutes(s, {
-        reset: async () => {
-          s.world = await World.create(o.seed, settings);
+      controlRoutes(
+        s,
+        {
+          reset: async () => {
+            s.world = World.create(o.seed, settings, demoHashes);
+          },
+          faults: async (host) => {
+            await faults.open("127.0.0.1", (p) => listen(p));
+            return faults.bases(host);
+          },
+          faultBases: (host) => faults.bases(host),
         },
-        faults: async (host) => {
-          await faults.open("127.0.0.1", (p) => listen(p));
-          return faults.bases(host);
-        },
-        faultBases: (host) => faults.bases(host),
-      }),
+        controlToken,
+      ),
     );
   }
 
@@ -159,6 +177,7 @@ export async function createStandIn(o: Options): Promise<Running> {
   return {
     app,
     s,
+    controlToken,
     faults,
     listen,
     close() {

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { request } from "node:http";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startServer, type TestServer } from "./test_server.ts";
 
 let t: TestServer;
@@ -163,5 +164,119 @@ describe("web tickets", () => {
       redirect: "manual",
     });
     expect(away.headers.get("location")).toBe(`${t.base}/fa`);
+  });
+});
+
+describe("wrong codes", () => {
+  const two = { email: "twostep@example.com", password: "demo-pass-123" };
+
+  it("pauses two-step sign-in after five wrong codes, the right one included, with the server's message", async () => {
+    for (let i = 0; i < 5; i++) {
+      const res = await t.api("/auth/token", { body: { ...two, code: String(100000 + i) } });
+      expect([res.status, res.json.error.code]).toEqual([422, "invalid_code"]);
+    }
+    const right = await t.api("/auth/token", { body: { ...two, code: "246810" } });
+    expect([right.status, right.json.error.code]).toEqual([429, "too_many_attempts"]);
+    expect(right.json.error.message).toMatch(/Too many wrong codes/);
+    // Other accounts are untouched, and a reset lifts the pause.
+    await signIn();
+    await t.control("/reset", {});
+    await signIn({ ...two, code: "246810" });
+  });
+
+  it("spends an e-mail code after five wrong tries; a new code works", async () => {
+    const email = "new@example.com";
+    await t.api("/auth/register", { body: { email, password: "long-enough", accept_terms: true } });
+    const { token } = await signIn({ email, password: "long-enough" });
+    const first = (await t.control(`/mails/last?to=${email}`)).mail.code;
+    const wrong = first === "000000" ? "000001" : "000000";
+    for (let i = 0; i < 5; i++) {
+      expect((await t.api("/auth/email/verify", { body: { code: wrong }, token })).status).toBe(422);
+    }
+    const late = await t.api("/auth/email/verify", { body: { code: first }, token });
+    expect([late.status, late.json.error.code]).toEqual([429, "too_many_attempts"]);
+    await t.api("/auth/email/resend", { method: "POST", token });
+    const fresh = (await t.control(`/mails/last?to=${email}`)).mail.code;
+    expect((await t.api("/auth/email/verify", { body: { code: fresh }, token })).status).toBe(200);
+  });
+});
+
+describe("sessions", () => {
+  /** Opens a site session from an app session; the answer tells whether the panel still knows the user. */
+  const webSignIn = async (token: string, on = t) => {
+    const { ticket } = (await on.api("/auth/web-ticket", { method: "POST", token })).json.data;
+    const res = await fetch(`${on.base}/app/v1/auth/web-ticket/${ticket}?next=/panel/dash/en`, {
+      redirect: "manual",
+    });
+    const cookie = res.headers.get("set-cookie")!.split(";")[0];
+    const page = () => fetch(`${on.base}/panel/dash/en`, { headers: { cookie } });
+    return async () => (await (await page()).text()).includes("Signed in as");
+  };
+
+  it("ends the site session opened from the app session on logout, and only that one", async () => {
+    const { token } = await signIn();
+    const { token: other } = await signIn();
+    const panel = await webSignIn(token);
+    const otherPanel = await webSignIn(other);
+    expect(await panel()).toBe(true);
+    await t.api("/auth/logout", { method: "POST", token });
+    expect(await panel()).toBe(false);
+    expect(await otherPanel()).toBe(true);
+  });
+
+  it("expires app and site sessions after the configured lifetime", async () => {
+    const short = await startServer({ settings: { sessionTtlSec: 60 } });
+    try {
+      vi.useFakeTimers({ toFake: ["Date"] });
+      const token = await short.signIn();
+      const panel = await webSignIn(token, short);
+      expect([(await short.api("/me", { token })).status, await panel()]).toEqual([200, true]);
+      vi.setSystemTime(Date.now() + 61_000);
+      const res = await short.api("/me", { token });
+      expect([res.status, res.json.error.code]).toEqual([401, "unauthenticated"]);
+      expect(await panel()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+      short.close();
+    }
+  });
+});
+
+describe("addresses handed out", () => {
+  /** A GET with a Host header of our choosing, which fetch does not allow. */
+  const withHost = (path: string, host: string) =>
+    new Promise<{ status: number; location?: string; body: string }>((resolve, reject) => {
+      const req = request(`${t.base}${path}`, { headers: { host } }, (res) => {
+        let body = "";
+        res.on("data", (b) => {
+          body += b;
+        });
+        res.on("end", () => resolve({ status: res.statusCode!, location: res.headers.location, body }));
+      });
+      req.on("error", reject);
+      req.end();
+    });
+
+  it("never echoes a foreign Host header into site_url or a redirect", async () => {
+    const port = new URL(t.base).port;
+    const config = await withHost("/app/v1/mobile/config", "evil.example");
+    expect(JSON.parse(config.body).data.config.site_url).toBe(`http://localhost:${port}`);
+    const other = await withHost("/app/v1/mobile/config", `localhost:${Number(port) + 1}`);
+    expect(JSON.parse(other.body).data.config.site_url).toBe(`http://localhost:${port}`);
+    const away = await withHost("/app/v1/auth/web-ticket/none?next=/panel/dash/en", "evil.example");
+    expect(away.location).toBe(`http://localhost:${port}/panel/dash/en`);
+  });
+
+  it.each([
+    ["another port of the same host", (b: string) => b.replace(/:(\d+)$/, (_, p) => `:${Number(p) + 1}`)],
+    ["another scheme", (b: string) => b.replace("http:", "https:")],
+    ["another host", () => "https://evil.example"],
+    ["a protocol-relative address", () => "//evil.example"],
+  ])("sends a ticket whose next goes to %s home instead", async (_, make) => {
+    const next = `${make(t.base)}/panel/dash/en`;
+    const res = await fetch(`${t.base}/app/v1/auth/web-ticket/none?next=${encodeURIComponent(next)}`, {
+      redirect: "manual",
+    });
+    expect(res.headers.get("location")).toBe(`${t.base}/fa`);
   });
 });

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { readSettings } from "./settings.ts";
 import { startServer, type TestServer } from "./test_server.ts";
 
 let t: TestServer;
@@ -98,7 +97,7 @@ describe("support orders", () => {
   });
 
   it("turns a checked order paid after the configured delay", async () => {
-    const quick = await startServer({ settings: { ...readSettings({}), payConfirmSec: 1 } });
+    const quick = await startServer({ settings: { payConfirmSec: 1 } });
     try {
       const tok = await quick.signIn();
       const order = (

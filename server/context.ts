@@ -1,12 +1,14 @@
 import type { Context } from "hono";
 import { ApiError } from "./http.ts";
+import type { Passwords } from "./passwords.ts";
 import type { Settings } from "./settings.ts";
 import type { User, World } from "./world.ts";
 
-/** What every route reads: the current world (replaced on reset), the settings and the log. */
+/** What every route reads: the current world (replaced on reset), the settings, hashing and the log. */
 export interface StandIn {
   world: World;
   readonly settings: Settings;
+  readonly passwords: Passwords;
   readonly log: (line: string) => void;
 }
 

@@ -3,6 +3,10 @@
  * (e2e/harness.ts `startStandIn` sets it; `npm start` does not). GET reads, POST changes; bodies and
  * answers are JSON. A bad body gets 422 with {error}. Unknown control paths get 404.
  *
+ * Every control request carries the header X-Control-Token: the token printed at start-up as
+ * "control token <token>" (or KAVIRA_CONTROL_TOKEN when set); without it, 401. A POST must say
+ * Content-Type: application/json, else 415, so that no web page can post a form or text here.
+ *
  * Start flags: --port N (0 = free port), --controls, --quiet (no log), --seed S (default 1; same seed,
  * same data), --tick-ms T (price step interval, default 5000; 0 keeps prices still), --fault-bases.
  *
@@ -17,7 +21,8 @@
  * Remote configuration (what GET /app/v1/mobile/config answers in data.config)
  *   POST /config                    {any config members} → {config}. Merged into config: objects merge
  *                                   key by key, null removes a key. E.g. {"api_mirrors": [url]},
- *                                   {"refresh_sec": 15}, {"notice": null}.
+ *                                   {"refresh_sec": 15}, {"notice": null}. At most 500 changes of any
+ *                                   kind below until a reset (then 422).
  *   POST /maintenance               {text} switches the maintenance gate on; {text: null} or {} off.
  *   POST /update                    {available?, required?, text?, url?, direct_url?} replaces "update";
  *                                   {} means no update.
@@ -83,12 +88,14 @@
  *     mirror   a healthy second base: the whole stand-in (API, site, app) on another port
  *   All answer CORS preflights for loopback origins, so a browser sees the faulty answer itself.
  *
- *   GET  /health                    → {ok: true, seed, port}.
+ *   GET  /health                    → {ok: true, seed, port, rss_mb, heap_mb}: the process's memory in MB.
  */
-import { Hono } from "hono";
+import { createHash, timingSafeEqual } from "node:crypto";
+import { type Context, Hono } from "hono";
 import type { StandIn } from "./context.ts";
 import { baseConfig, patched } from "./data/config.ts";
-import { ApiError, body, Check, iso, notFound, num, str } from "./http.ts";
+import { ApiError, body, Check, iso, notFound, num, origin, str } from "./http.ts";
+import { keep, LIMITS, remember } from "./limits.ts";
 import { userJson } from "./world.ts";
 
 interface Hooks {
@@ -101,12 +108,33 @@ const bool = (v: unknown) => typeof v === "boolean";
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
 
-export function controlRoutes(s: StandIn, hooks: Hooks) {
+const digest = (s: string) => createHash("sha256").update(s).digest();
+
+export function controlRoutes(s: StandIn, hooks: Hooks, token: string) {
   const r = new Hono();
-  const host = (url: string) => new URL(url).hostname;
+  const host = (c: Context) => new URL(origin(c)).hostname;
   const ok = { ok: true };
 
-  r.get("/health", (c) => c.json({ ok: true, seed: s.world.seed, port: Number(new URL(c.req.url).port) }));
+  r.use("*", async (c, next) => {
+    if (!timingSafeEqual(digest(c.req.header("x-control-token") ?? ""), digest(token))) {
+      throw new ApiError(401, "unauthenticated", "The control token (X-Control-Token) is missing or wrong.");
+    }
+    if (c.req.method !== "GET" && !/^application\/json\s*(;|$)/i.test(c.req.header("content-type") ?? "")) {
+      throw new ApiError(
+        415,
+        "unsupported_media_type",
+        "Controls take JSON: send Content-Type: application/json.",
+      );
+    }
+    await next();
+  });
+
+  r.get("/health", (c) => {
+    const m = process.memoryUsage();
+    const mb = (n: number) => Math.round(n / 2 ** 20);
+    const port = Number(new URL(origin(c)).port);
+    return c.json({ ok: true, seed: s.world.seed, port, rss_mb: mb(m.rss), heap_mb: mb(m.heapUsed) });
+  });
 
   r.post("/reset", async (c) => {
     await hooks.reset();
@@ -137,10 +165,13 @@ export function controlRoutes(s: StandIn, hooks: Hooks) {
   });
 
   const setConfig = (patch: Record<string, unknown>) => {
-    s.world.configPatches.push(patch);
+    const patches = s.world.configPatches;
+    if (patches.length >= LIMITS.configPatches) {
+      throw new ApiError(422, "invalid", "Too many configuration changes; reset first.");
+    }
+    patches.push(patch);
   };
-  const served = (c: { req: { url: string } }) =>
-    patched(baseConfig(new URL(c.req.url).origin, "en"), s.world.configPatches);
+  const served = (c: Context) => patched(baseConfig(origin(c), "en"), s.world.configPatches);
 
   r.get("/config", (c) => c.json({ config: served(c) }));
   r.post("/config", async (c) => {
@@ -193,10 +224,10 @@ export function controlRoutes(s: StandIn, hooks: Hooks) {
       "password: 8 characters or more.",
     );
     v.done();
-    const user = await s.world.addUser({
+    const user = s.world.addUser({
       email,
       name: str(b.name),
-      password: typeof b.password === "string" ? b.password : null,
+      passwordHash: typeof b.password === "string" ? await s.passwords.hash(b.password) : null,
       verified: b.verified !== false,
       twoStepCode: typeof b.two_step_code === "string" ? b.two_step_code : undefined,
     });
@@ -209,9 +240,10 @@ export function controlRoutes(s: StandIn, hooks: Hooks) {
     const v = new Check();
     v.ok(email.includes("@"), "email", "email must contain @.");
     v.done();
-    const token = `stand-in.${crypto.randomUUID()}`;
-    s.world.googleTokens.set(token, { email, name: str(b.name) || email.split("@")[0] });
-    return c.json({ id_token: token });
+    const id = `stand-in.${crypto.randomUUID()}`;
+    const who = { email, name: str(b.name) || email.split("@")[0] };
+    remember(s.world.googleTokens, id, who, LIMITS.tickets);
+    return c.json({ id_token: id });
   });
 
   r.get("/mails", (c) => c.json({ mails: s.world.mails }));
@@ -256,11 +288,15 @@ export function controlRoutes(s: StandIn, hooks: Hooks) {
     v.ok(b.email === undefined || user !== undefined, "email", "No account has this e-mail.");
     v.done();
     const it = item as Record<string, unknown>;
-    s.world.inboxExtra.push({
-      item: { kind: "", title: "", body: "", url: "", image: "", created_at: iso(Date.now()), ...it },
-      installId: b.install_id === undefined ? undefined : str(b.install_id),
-      userId: user?.id,
-    });
+    keep(
+      s.world.inboxExtra,
+      {
+        item: { kind: "", title: "", body: "", url: "", image: "", created_at: iso(Date.now()), ...it },
+        installId: b.install_id === undefined ? undefined : str(b.install_id),
+        userId: user?.id,
+      },
+      LIMITS.records,
+    );
     return c.json(ok);
   });
 
@@ -291,20 +327,24 @@ export function controlRoutes(s: StandIn, hooks: Hooks) {
     const status = num(b.status) ?? 0;
     v.ok(status === 0 || (status >= 400 && status <= 599), "status", "status must be 400 to 599.");
     v.done();
-    w.failures.push({
-      path: str(b.path),
-      method: str(b.method) || undefined,
-      status,
-      code: str(b.code) || (status === 401 ? "unauthenticated" : "error"),
-      message: str(b.message) || "The stand-in was told to fail this request.",
-      count: num(b.count) ?? 1,
-      delayMs: num(b.delay_ms) ?? 0,
-    });
+    keep(
+      w.failures,
+      {
+        path: str(b.path),
+        method: str(b.method) || undefined,
+        status,
+        code: str(b.code) || (status === 401 ? "unauthenticated" : "error"),
+        message: str(b.message) || "The stand-in was told to fail this request.",
+        count: num(b.count) ?? 1,
+        delayMs: num(b.delay_ms) ?? 0,
+      },
+      LIMITS.failures,
+    );
     return c.json(ok);
   });
 
-  r.post("/faults", async (c) => c.json({ bases: await hooks.faults(host(c.req.url)) }));
-  r.get("/faults", (c) => c.json({ bases: hooks.faultBases(host(c.req.url)) }));
+  r.post("/faults", async (c) => c.json({ bases: await hooks.faults(host(c)) }));
+  r.get("/faults", (c) => c.json({ bases: hooks.faultBases(host(c)) }));
 
   r.notFound((c) =>
     c.json({ error: { code: "not_found", message: `No control at ${c.req.path}.`, fields: {} } }, 404),

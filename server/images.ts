@@ -68,7 +68,11 @@ export function imageRoutes(s: StandIn) {
       const m = d ? "The text is too long for a QR code." : 'Give the text to encode as "d".';
       throw new ApiError(422, "invalid", m, { d: [m] });
     }
-    const svg = await QRCode.toString(d, { type: "svg", margin: 1, errorCorrectionLevel: "M" });
+    const svg = await QRCode.toString(d, { type: "svg", margin: 1, errorCorrectionLevel: "M" }).catch(() => {
+      // Past the capacity of the largest QR code (it counts bytes, not characters).
+      const m = "The text is too long for a QR code.";
+      throw new ApiError(422, "invalid", m, { d: [m] });
+    });
     return c.body(svg, 200, SVG);
   });
 

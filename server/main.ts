@@ -29,6 +29,8 @@ if (args.faultBases) {
   await standIn.faults.open("127.0.0.1", (p) => standIn.listen(p));
   if (!args.quiet) console.error(`[stand-in] fault bases: ${JSON.stringify(standIn.faults.bases())}`);
 }
+// The harness reads both lines; the token goes to the one who started the stand-in, not to the log.
+if (args.controls) console.log(`control token ${standIn.controlToken}`);
 console.log(`listening on http://localhost:${main.port}`);
 const stop = () => {
   standIn.close();

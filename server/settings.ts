@@ -9,6 +9,12 @@ export interface Settings {
   /** Seconds after "I have sent it" until a checking order turns paid by itself; 0 never. */
   payConfirmSec: number;
   appOrigins: string[];
+  /** scrypt cost as a power of two; tests lower it, the default is the one to run with. */
+  scryptLogN: number;
+  /** Lifetime of a sign-in, in the app and on the site. */
+  sessionTtlSec: number;
+  /** What the test controls want in X-Control-Token; empty: a fresh one at every start. */
+  controlToken: string;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -24,5 +30,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(",")
       .map((s) => s.trim().replace(/\/+$/, ""))
       .filter((s) => s.startsWith("http")),
+    scryptLogN: Math.min(20, Math.max(10, Math.round(Number(env.KAVIRA_SCRYPT_LOG_N) || 17))),
+    sessionTtlSec: Number(env.KAVIRA_SESSION_TTL_SEC) || 30 * 86400,
+    controlToken: env.KAVIRA_CONTROL_TOKEN ?? "",
   };
 }

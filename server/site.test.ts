@@ -76,6 +76,9 @@ describe("images", () => {
     expect(ok.html).toMatch(/^<svg[\s\S]*<path/);
     const bad = await get("/qr.svg");
     expect(bad.status).toBe(422);
+    // 1500 letters of three UTF-8 bytes each are past what a QR code holds.
+    const full = await get(`/qr.svg?d=${encodeURIComponent("ج".repeat(1500))}`);
+    expect([full.status, JSON.parse(full.html).error.code]).toEqual([422, "invalid"]);
   });
 
   it("serves listed crypto logos only", async () => {

@@ -122,8 +122,7 @@ export function sitePages(s: StandIn, app: Hono<AppEnv>): void {
           t(l, "رمزهای عبور به صورت درهم‌شده ذخیره می‌شوند.", "Passwords are stored hashed."),
         );
       case "panel/dash": {
-        const id = w.webSessions.get(getCookie(r.c, WEB_COOKIE) ?? "");
-        const u = id === undefined ? undefined : w.users.get(id);
+        const u = w.sessionUser(w.webSessions, getCookie(r.c, WEB_COOKIE) ?? "");
         if (!u) {
           return text(
             t(l, "پنل کاربری", "Your panel"),

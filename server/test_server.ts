@@ -1,5 +1,5 @@
 import { createStandIn, type Options } from "./app.ts";
-import { readSettings } from "./settings.ts";
+import { readSettings, type Settings } from "./settings.ts";
 
 // biome-ignore lint/suspicious/noExplicitAny: answers under test are walked freely
 export type Json = any;
@@ -22,16 +22,22 @@ export interface TestServer {
   running: Awaited<ReturnType<typeof createStandIn>>;
 }
 
-/** A stand-in in this process on a free port, with controls, quiet, prices still unless told. */
-export async function startServer(o: Partial<Options> = {}): Promise<TestServer> {
+/**
+ * A stand-in in this process on a free port, with controls, quiet, prices still unless told;
+ * `settings` changes single defaults.
+ */
+export async function startServer(
+  o: Partial<Omit<Options, "settings">> & { settings?: Partial<Settings> } = {},
+): Promise<TestServer> {
   const running = await createStandIn({
     seed: 7,
     controls: true,
     quiet: true,
     tickMs: 0,
     dist: "dist",
-    settings: readSettings({}),
     ...o,
+    // A cheap hash keeps the tests quick; the default cost is for running.
+    settings: { ...readSettings({}), scryptLogN: 10, ...o.settings },
   });
   const { port } = await running.listen(0);
   const base = `http://127.0.0.1:${port}`;
@@ -58,7 +64,7 @@ export async function startServer(o: Partial<Options> = {}): Promise<TestServer>
     async control(path, body) {
       const res = await fetch(`${base}/__control${path}`, {
         method: body === undefined ? "GET" : "POST",
-        headers: { "content-type": "application/json" },
+        headers: { "content-type": "application/json", "x-control-token": running.controlToken },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);

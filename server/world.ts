@@ -1,7 +1,9 @@
 import { createHash, randomInt } from "node:crypto";
 import { buildComments, buildPosts, buildVideos, type PostDef, type VideoDef } from "./data/content.ts";
 import { Market } from "./data/market.ts";
-import { hashPassword, randomToken } from "./passwords.ts";
+import { ApiError } from "./http.ts";
+import { keep, LIMITS, remember } from "./limits.ts";
+import { randomToken } from "./passwords.ts";
 import type { Settings } from "./settings.ts";
 
 export interface User {
@@ -14,6 +16,20 @@ export interface User {
   locale: string;
   telegramLinked: boolean;
   createdAt: string;
+  /** The e-mail code waiting to be entered, and the wrong tries spent on it. */
+  emailCode: { code: string; wrong: number } | null;
+  /** Wrong two-step codes in a row, and until when further tries are refused. */
+  twoStep: { wrong: number; lockedUntil: number };
+}
+
+/** A sign-in; a site session opened from it ends with it. */
+export interface Session {
+  userId: number;
+  expiresAt: number;
+}
+
+export interface WebSession extends Session {
+  session: string;
 }
 
 export interface Alert {
@@ -71,16 +87,6 @@ export interface Failure {
 
 export const sha256 = (s: string): string => createHash("sha256").update(s).digest("hex");
 
-const hashCache = new Map<string, string>();
-async function cachedHash(password: string): Promise<string> {
-  let h = hashCache.get(password);
-  if (!h) {
-    h = await hashPassword(password);
-    hashCache.set(password, h);
-  }
-  return h;
-}
-
 /** Everything the stand-in remembers; `reset` replaces it with a fresh one for the same seed. */
 export class World {
   readonly market: Market;
@@ -88,10 +94,10 @@ export class World {
   readonly posts: PostDef[];
   readonly videos: VideoDef[];
   readonly users = new Map<number, User>();
-  readonly sessions = new Map<string, number>();
+  readonly sessions = new Map<string, Session>();
   readonly googleTokens = new Map<string, { email: string; name: string }>();
-  readonly tickets = new Map<string, { userId: number; expiresAt: number }>();
-  readonly webSessions = new Map<string, number>();
+  readonly tickets = new Map<string, WebSession>();
+  readonly webSessions = new Map<string, WebSession>();
   readonly devices = new Map<string, { body: Record<string, unknown>; secretHash: string; at: string }>();
   readonly registrations: Record<string, unknown>[] = [];
   readonly opened: { id: string; install_id: string | null; at: string }[] = [];
@@ -128,42 +134,57 @@ export class World {
     return ++this.seq;
   }
 
-  static async create(seed: number, settings: Settings): Promise<World> {
+  /** A world with the two demo accounts, whose password hashes are made once per process. */
+  static create(seed: number, settings: Settings, demoHashes: [string, string]): World {
     const w = new World(seed, settings);
-    await w.addUser({
+    w.addUser({
       email: settings.demoEmail,
       name: "Sara Demo",
-      password: settings.demoPassword,
+      passwordHash: demoHashes[0],
       verified: true,
     });
-    await w.addUser({
+    w.addUser({
       email: settings.twoStepEmail,
       name: "Two-step Demo",
-      password: settings.twoStepPassword,
+      passwordHash: demoHashes[1],
       verified: true,
       twoStepCode: settings.twoStepCode,
     });
     return w;
   }
 
-  async addUser(o: {
+  addUser(o: {
     email: string;
     name: string;
-    password: string | null;
+    passwordHash: string | null;
     verified: boolean;
     twoStepCode?: string;
     locale?: string;
-  }): Promise<User> {
+  }): User {
+    // Checked again here: two sign-ups of one address may both have passed the form check while hashing.
+    if (this.userByEmail(o.email)) {
+      const m = "This e-mail address already has an account.";
+      throw new ApiError(422, "invalid", m, { email: [m] });
+    }
+    if (this.users.size >= LIMITS.users) {
+      throw new ApiError(
+        503,
+        "full",
+        "The stand-in holds as many accounts as it can; reset it to make more.",
+      );
+    }
     const user: User = {
       id: this.nextId(),
       email: o.email.toLowerCase(),
       name: o.name,
-      passwordHash: o.password === null ? null : await cachedHash(o.password),
+      passwordHash: o.passwordHash,
       emailVerified: o.verified,
       twoStepCode: o.twoStepCode ?? null,
       locale: o.locale ?? "fa",
       telegramLinked: false,
       createdAt: new Date().toISOString(),
+      emailCode: null,
+      twoStep: { wrong: 0, lockedUntil: 0 },
     };
     this.users.set(user.id, user);
     return user;
@@ -177,22 +198,36 @@ export class World {
 
   startSession(userId: number): string {
     const token = randomToken();
-    this.sessions.set(token, userId);
+    const expiresAt = Date.now() + this.settings.sessionTtlSec * 1000;
+    remember(this.sessions, token, { userId, expiresAt }, LIMITS.sessions);
     return token;
+  }
+
+  /** The user of a live session (app token or site cookie); an expired one is forgotten. */
+  sessionUser(map: Map<string, Session>, token: string): User | undefined {
+    const s = map.get(token);
+    if (s && s.expiresAt <= Date.now()) map.delete(token);
+    return s && s.expiresAt > Date.now() ? this.users.get(s.userId) : undefined;
+  }
+
+  /** Ends an app session and every site session opened from it. */
+  endSession(token: string): void {
+    this.sessions.delete(token);
+    for (const [cookie, w] of this.webSessions) if (w.session === token) this.webSessions.delete(cookie);
   }
 
   /** "Sends" a mail: the code goes to the log and stays readable by the test controls. */
   mail(to: string, kind: Mail["kind"], log: (line: string) => void): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-    this.mails.push({ to, kind, code, at: new Date().toISOString() });
+    keep(this.mails, { to, kind, code, at: new Date().toISOString() }, LIMITS.records);
     log(`mail to ${to}: ${kind === "verify" ? "verification code" : "reset code"} ${code}`);
     return code;
   }
 
   deleteUser(userId: number): void {
     this.users.delete(userId);
-    for (const [t, id] of this.sessions) if (id === userId) this.sessions.delete(t);
-    for (const [t, id] of this.webSessions) if (id === userId) this.webSessions.delete(t);
+    for (const [t, s] of this.sessions) if (s.userId === userId) this.sessions.delete(t);
+    for (const [t, s] of this.webSessions) if (s.userId === userId) this.webSessions.delete(t);
     for (const [id, a] of this.alerts) if (a.userId === userId) this.alerts.delete(id);
     this.boards.delete(userId);
   }

@@ -8,6 +8,7 @@ import { Native } from "./core/native.ts";
 import { ErrorReport } from "./core/report.ts";
 import { AppState } from "./state/app_state.ts";
 import { navLayers } from "./ui/nav.tsx";
+import { changeStore, storeWith } from "./ui/test_store.ts";
 
 const st = AppState.i;
 
@@ -37,14 +38,11 @@ beforeAll(async () => {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  Object.assign(st, { onboarded: false, config: {}, lang: "en", isTv: false });
+  storeWith();
   vi.spyOn(st, "resume").mockResolvedValue();
   vi.spyOn(st, "pause").mockImplementation(() => {});
   vi.spyOn(st, "loadInbox").mockResolvedValue();
-  vi.spyOn(st, "finishOnboarding").mockImplementation(() => {
-    st.onboarded = true;
-    (st as unknown as { notify(): void }).notify();
-  });
+  vi.spyOn(st, "finishOnboarding").mockImplementation(() => changeStore({ onboarded: true }));
   vi.spyOn(Native, "initialLink").mockResolvedValue(null);
   vi.spyOn(ErrorReport, "send").mockResolvedValue();
 });
@@ -113,7 +111,7 @@ describe("gates", () => {
     [{ update: { required: "yes" }, maintenance: { text: "Back soon" } }, "Back soon", ["Try again"]],
   ])("%j", async (config, text, buttons) => {
     startTakes(0);
-    st.config = config;
+    changeStore({ config });
     render(<KavApp />);
     await advance(1600);
     const gate = screen.getByTestId("gate");

@@ -4,13 +4,16 @@ import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { lazy } from "./app/lazy.tsx";
 import { links } from "./app/links.ts";
 import { t } from "./core/i18n.ts";
-import { isMap, type JsonMap, textOf } from "./core/models.ts";
 import { Native } from "./core/native.ts";
 import { ErrorReport } from "./core/report.ts";
+import { stackOf } from "./core/stack.ts";
 import { Kav } from "./core/theme.ts";
 import { openExternal } from "./platform/launcher.ts";
 import { onLifecycle } from "./platform/lifecycle.ts";
+import { onOnline } from "./platform/network.ts";
 import { AppState } from "./state/app_state.ts";
+import { refreshSeconds } from "./state/rates_feed.ts";
+import { keepTrying } from "./state/retry.ts";
 import { Bot, LiveDot, Narrow } from "./ui/common/index.tsx";
 import { GlobeLoader } from "./ui/globe_loader.tsx";
 import { Guard, Nav, NavHost, showBar } from "./ui/nav.tsx";
@@ -21,19 +24,15 @@ import "./app/app.css";
 export const SPLASH_MIN_MS = 1600;
 export const SPLASH_MAX_MS = 6000;
 
-function mapOf(v: unknown): JsonMap | undefined {
-  return isMap(v) ? v : undefined;
-}
-
 export function SplashView() {
-  const s = useStore(AppState.i);
-  const splash = mapOf(s.config.splash);
-  const tagline = textOf(splash?.tagline) || t("tagline");
-  const loading = textOf(splash?.loading) || t("reading");
+  const splash = useStore(AppState.i, (s) => ({ lang: s.lang, texts: s.config.splash }));
+  const tagline = splash.texts.tagline || t("tagline");
+  const loading = splash.texts.loading || t("reading");
   // the frame that first draws the splash, for the start-up benchmark
   useLayoutEffect(() => {
     requestAnimationFrame(() => performance.mark("kav-splash"));
   }, []);
+  // the same markup and styles as the page's own splash (index.html), which this one replaces in place
   return (
     <div class="kav-splash" data-testid="splash">
       <div class="kav-splash-space" style={{ flexGrow: 3 }} />
@@ -101,17 +100,17 @@ export function _Gate({ title, text, url, directUrl, onRetry }: GateProps) {
 // The home and the assistant load while the splash shows; the splash itself needs neither.
 const Shell = lazy(() => import("./ui/shell.tsx").then((m) => m.Shell));
 const Onboarding = lazy(() => import("./ui/screens/onboarding/onboarding.tsx").then((m) => m.Onboarding));
+
 /** Offers an optional update once per life of the home. */
 function _maybeUpdate(shown: { current: boolean }): void {
-  const update = mapOf(AppState.i.config.update);
-  if (shown.current || update?.available !== true) return;
+  const update = AppState.i.config.update;
+  if (shown.current || !update?.available) return;
   shown.current = true;
   if (!Nav.key.current) return;
-  const url = textOf(update.url);
   // persistent: it stays until the user acts on it or closes it
-  showBar(textOf(update.text) || t("update_h"), 0, {
+  showBar(update.text || t("update_h"), 0, {
     label: t("update_btn"),
-    run: () => openExternal(url),
+    run: () => openExternal(update.url),
   });
 }
 
@@ -139,7 +138,14 @@ function useDocument(dark: boolean, lang: string, tv: boolean, splash: boolean):
 }
 
 export function KavApp() {
-  const s = useStore(AppState.i);
+  const s = useStore(AppState.i, (st) => ({
+    lang: st.lang,
+    themeMode: st.themeMode,
+    isTv: st.isTv,
+    onboarded: st.onboarded,
+    update: st.config.update,
+    maintenance: st.config.maintenance,
+  }));
   const [splash, setSplash] = useState(true);
   const live = useRef({ mounted: true, splash: true, pending: null as string | null });
   const dark = useDark(s.themeMode);
@@ -169,6 +175,11 @@ export function KavApp() {
       resume: () => void AppState.i.resume(),
       pause: () => AppState.i.pause(),
     });
+    const offRetry = keepTrying(
+      AppState.i,
+      { onOnline, onLifecycle },
+      () => refreshSeconds(AppState.i.config) * 1000,
+    );
     Native.onLink = _link;
     Native.onToken = (map) => void AppState.i.onPushToken(map);
     void Native.initialLink().then((link) => {
@@ -184,7 +195,7 @@ export function KavApp() {
     let minTimer: ReturnType<typeof setTimeout> | undefined;
     AppState.i
       .start()
-      .catch((e: unknown) => void ErrorReport.send(e, e instanceof Error ? e.stack : null, "zone"))
+      .catch((e: unknown) => void ErrorReport.send(e, stackOf(e), "zone"))
       .finally(() => {
         if (r.mounted)
           minTimer = setTimeout(closeSplash, Math.max(0, SPLASH_MIN_MS - (Date.now() - startedAt)));
@@ -196,6 +207,7 @@ export function KavApp() {
       clearTimeout(minTimer);
       clearTimeout(maxTimer);
       offLife();
+      offRetry();
       if (Native.onLink === _link) Native.onLink = null;
     };
   }, []);
@@ -209,27 +221,26 @@ export function KavApp() {
     requestAnimationFrame(() => _link(link));
   });
 
-  const update = mapOf(s.config.update);
-  const maintenance = mapOf(s.config.maintenance);
+  const { update, maintenance } = s;
   let content: preact.VNode;
   if (splash) content = <SplashView />;
-  else if (update?.required === true)
+  else if (update?.required)
     content = (
       <_Gate
         title={t("update_h")}
-        text={textOf(update.text) || t("update_req")}
-        url={textOf(update.url)}
-        directUrl={textOf(update.direct_url)}
+        text={update.text || t("update_req")}
+        url={update.url}
+        directUrl={update.directUrl}
       />
     );
   else if (maintenance)
     content = (
       <_Gate
         title={t("maint_h")}
-        text={textOf(maintenance.text)}
+        text={maintenance.text}
         url=""
         directUrl=""
-        onRetry={() => void s.loadConfig()}
+        onRetry={() => void AppState.i.loadConfig()}
       />
     );
   else if (s.onboarded) content = <_Home />;

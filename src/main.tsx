@@ -1,19 +1,16 @@
-// Process start: the error hooks, then the boot view, which restores the store and the
-// icon set and hands over to the application root.
+// Process start: the error hooks, then start-up under the page's own splash: the store's restore
+// and the icon set; then the application root, or the boot view when start-up failed.
 import { options, render } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import "./ui/styles/base.css";
 import { KavApp } from "./app.tsx";
 import { ErrorReport } from "./core/report.ts";
+import { stackOf } from "./core/stack.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
 import { AppState } from "./state/app_state.ts";
 import { Icons2 } from "./ui/common/index.tsx";
 
 export const BOOT_LIMIT_MS = 20_000;
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null;
-}
 
 type CatchError = (error: unknown, vnode: unknown, oldVNode?: unknown, info?: unknown) => void;
 // Preact's own hook for errors raised while rendering (the boundary search); its
@@ -130,18 +127,43 @@ export function Boot({ start = startUp, first, done = false }: BootProps) {
   return ready ? <KavApp /> : <BootView error={error} onRetry={_start} />;
 }
 
-export function main(host: HTMLElement): void {
-  installHooks();
-  // The page's own markup is the boot view until start-up settles, so a good start renders
-  // the root straight away; a failure hands the run to the boot view, which shows it.
-  const first = startUp();
-  first.then(
-    () => render(<Boot done />, host),
-    () => render(<Boot first={first} />, host),
+/** Resolves once every stylesheet the page links has arrived (or failed); they load without blocking paint. */
+function stylesheets(): Promise<void> {
+  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter(
+    (l) => !l.sheet,
   );
+  return Promise.all(
+    pending.map(
+      (l) =>
+        new Promise<void>((done) => {
+          l.addEventListener("load", () => done(), { once: true });
+          l.addEventListener("error", () => done(), { once: true });
+        }),
+    ),
+  ).then(() => {});
+}
+
+/**
+ * Shows the first view in `host`. The page's own splash stands until start-up settles; the root (or,
+ * after a failure, the boot view) then renders into its own element and the page's splash goes in
+ * the same frame, so nothing on screen moves.
+ */
+export function main(host: HTMLElement, pageSplash: Element | null): void {
+  installHooks();
+  const first = startUp();
+  const show = (view: preact.VNode) => {
+    render(view, host);
+    pageSplash?.remove();
+  };
+  void stylesheets()
+    .then(() => first)
+    .then(
+      () => show(<Boot done />),
+      () => show(<Boot first={first} />),
+    );
   // the offline worker waits until the first view is up
   window.addEventListener("load", () => registerServiceWorker(), { once: true });
 }
 
 const host = typeof document === "undefined" ? null : document.getElementById("app");
-if (host) main(host);
+if (host) main(host, document.getElementById("kav-splash"));

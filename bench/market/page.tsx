@@ -1,14 +1,15 @@
 // The market screens mounted alone, with hooks the bench drives: renders run synchronously
 // so a measured step covers the store update, the render and the layout of the result.
 import { options, render } from "preact";
+import { AssetDetail } from "../../src/core/asset_detail.ts";
 import { setLang } from "../../src/core/i18n.ts";
 import type { JsonMap } from "../../src/core/models.ts";
 import { buildTheme, Kav } from "../../src/core/theme.ts";
-import { memoryTextStore, preferencesOn } from "../../src/platform/preferences.ts";
 import { AppState } from "../../src/state/app_state.ts";
+import { assetDetail } from "../../src/state/asset_details.ts";
+import { resetStore } from "../../src/state/store_builder.ts";
 import { Icons2 } from "../../src/ui/common/index.tsx";
 import { AssetSheet } from "../../src/ui/screens/asset_sheet/asset_sheet.tsx";
-import { _cache, cacheKey } from "../../src/ui/screens/asset_sheet/sheet_data.ts";
 import { HomeScreen } from "../../src/ui/screens/home/home.tsx";
 import { RatesScreen } from "../../src/ui/screens/rates/rates.tsx";
 import { Nav, Shell } from "../../src/ui/shell.tsx";
@@ -20,10 +21,21 @@ const st = AppState.i;
 const root = document.getElementById("root")!;
 const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 const settle = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 20)));
-const notify = () => (st as unknown as { notify(): void }).notify();
+// what the store does at the end of a price answer
+const notify = () => st.prices.changed();
+
+// Counts components rendered: preact calls this hook before each component's render.
+type RenderHook = (vnode: unknown) => void;
+const hooks = options as unknown as { __r?: RenderHook };
+const chained = hooks.__r;
+let rendered = 0;
+hooks.__r = (vnode) => {
+  rendered++;
+  chained?.(vnode);
+};
 
 async function setup(): Promise<void> {
-  Object.assign(st, { _p: preferencesOn(memoryTextStore()), lang: "en", cur: "irt", onboarded: true });
+  resetStore({ onboarded: true });
   for (const [k, v] of Object.entries(buildTheme(false))) document.documentElement.style.setProperty(k, v);
   Kav.setDark(false);
   await Promise.all([setLang("en"), Icons2.load()]);
@@ -44,6 +56,15 @@ async function answer(data: JsonMap): Promise<number> {
   notify();
   void document.body.offsetHeight;
   return performance.now() - t0;
+}
+
+/** How many components one price answer renders. */
+async function renders(data: JsonMap): Promise<number> {
+  await frame();
+  rendered = 0;
+  st._setRates(data, false);
+  notify();
+  return rendered;
 }
 
 /**
@@ -72,7 +93,7 @@ async function sheet(symbol: string, n: number): Promise<{ x: number; y: number;
     t: new Date(t0 + i * 60_000).toISOString(),
     c: rate.sell * (1 + 0.02 * Math.sin(i / 17) + 0.005 * Math.sin(i * 1.7)),
   }));
-  _cache.set(cacheKey(st.lang, st.cur, rate.slug), { at: Date.now(), data: { chart: { "1d": candles } } });
+  assetDetail(st.lang, st.cur, rate.slug).set(AssetDetail.fromJson({ chart: { "1d": candles } }));
   render(<AssetSheet symbol={symbol} close={() => {}} />, root);
   // the sheet reads its history in an effect after the first frame
   while (!root.querySelector("canvas")) await new Promise((r) => setTimeout(r, 10));
@@ -107,6 +128,7 @@ Object.assign(window, {
   bench: {
     setup,
     answer,
+    renders,
     tables,
     mount,
     sheet,

@@ -1,6 +1,7 @@
 import { Hono } from "hono";
 import { type AppEnv, needUser, type StandIn } from "../context.ts";
 import { ApiError, body, Check, lang, num, str } from "../http.ts";
+import { LIMITS } from "../limits.ts";
 import type { Alert } from "../world.ts";
 
 const CONDITIONS = ["above", "below", "up", "down"] as const;
@@ -66,6 +67,10 @@ export function alertRoutes(s: StandIn) {
       "Channels must be a list of app, email and telegram.",
     );
     v.done();
+    const mine = [...s.world.alerts.values()].filter((a) => a.userId === u.id).length;
+    if (mine >= LIMITS.alertsPerUser) {
+      throw new ApiError(422, "too_many_alerts", `You can keep at most ${LIMITS.alertsPerUser} alerts.`);
+    }
     const a: Alert = {
       id: s.world.nextId(),
       userId: u.id,

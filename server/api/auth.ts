@@ -3,15 +3,52 @@ import { setCookie } from "hono/cookie";
 import { type AppEnv, needUser, type StandIn } from "../context.ts";
 import { switchOn } from "../data/config.ts";
 import { ApiError, body, Check, origin, str } from "../http.ts";
-import { randomToken, verifyPassword } from "../passwords.ts";
-import { userJson } from "../world.ts";
+import { LIMITS, remember } from "../limits.ts";
+import { randomToken } from "../passwords.ts";
+import { type User, userJson } from "../world.ts";
 
 export const WEB_COOKIE = "kavira_web";
+/** Wrong codes allowed before a new e-mail code is needed or two-step sign-in pauses. */
+const CODE_TRIES = 5;
+const TWO_STEP_PAUSE_SEC = 900;
 
 function checkEmail(v: Check, email: string): void {
   if (v.ok(email.length > 0, "email", "Enter your e-mail address.")) {
-    v.ok(/^[^@\s]+@[^@\s]+$/.test(email), "email", "This e-mail address is not valid.");
+    v.ok(
+      email.length <= LIMITS.email && /^[^@\s]+@[^@\s]+$/.test(email),
+      "email",
+      "This e-mail address is not valid.",
+    );
   }
+}
+
+function checkLocale(v: Check, locale: unknown): void {
+  v.ok(str(locale).length <= 16, "locale", "The language code may have at most 16 characters.");
+}
+
+const wrongCode = (message: string) => new ApiError(422, "invalid_code", message, { code: [message] });
+const tooManyCodes = (message: string) => new ApiError(429, "too_many_attempts", message);
+
+/** Counts a wrong two-step code; the fifth in a row pauses two-step sign-in for the account. */
+function checkTwoStep(u: User, code: string): void {
+  const now = Date.now();
+  if (u.twoStep.lockedUntil > now) {
+    const min = Math.ceil((u.twoStep.lockedUntil - now) / 60_000);
+    throw tooManyCodes(`Too many wrong codes. Please try again in ${min} minutes.`);
+  }
+  if (code === u.twoStepCode) {
+    u.twoStep.wrong = 0;
+    return;
+  }
+  if (++u.twoStep.wrong >= CODE_TRIES) {
+    u.twoStep = { wrong: 0, lockedUntil: now + TWO_STEP_PAUSE_SEC * 1000 };
+  }
+  throw wrongCode("The two-step code is not right.");
+}
+
+/** Mails a fresh verification code; it replaces any earlier one and its count of wrong tries. */
+function mailCode(s: StandIn, u: User): void {
+  u.emailCode = { code: s.world.mail(u.email, "verify", s.log), wrong: 0 };
 }
 
 export function authRoutes(s: StandIn) {
@@ -35,16 +72,18 @@ export function authRoutes(s: StandIn) {
     v.ok(password.length >= 8, "password", "The password must have at least 8 characters.");
     v.ok(name.length <= 80, "name", "The name may have at most 80 characters.");
     v.ok(b.accept_terms === true, "accept_terms", "Please accept the terms.");
+    checkLocale(v, b.locale);
     if (email && s.world.userByEmail(email)) v.add("email", "This e-mail address already has an account.");
     v.done();
-    const user = await s.world.addUser({
+    const passwordHash = await s.passwords.hash(password);
+    const user = s.world.addUser({
       email,
       name,
-      password,
+      passwordHash,
       verified: false,
       locale: str(b.locale) || "fa",
     });
-    s.world.mail(email, "verify", s.log);
+    mailCode(s, user);
     return c.json({ data: { user: userJson(user) } }, 201);
   });
 
@@ -56,7 +95,8 @@ export function authRoutes(s: StandIn) {
     v.ok(str(b.password).length > 0, "password", "Enter your password.");
     v.done();
     const user = s.world.userByEmail(email);
-    const ok = user?.passwordHash ? await verifyPassword(str(b.password), user.passwordHash) : false;
+    // An unknown address is hashed against a dummy, so the answer takes as long as for a wrong password.
+    const ok = await s.passwords.verify(str(b.password), user?.passwordHash ?? null);
     if (!user || !ok) {
       throw new ApiError(401, "invalid_credentials", "The e-mail address or the password is wrong.");
     }
@@ -64,11 +104,7 @@ export function authRoutes(s: StandIn) {
       if (b.code === undefined || b.code === null) {
         throw new ApiError(403, "two_factor_required", "Enter the code of your authenticator app.");
       }
-      if (str(b.code).trim() !== user.twoStepCode) {
-        throw new ApiError(422, "invalid_code", "The two-step code is not right.", {
-          code: ["The two-step code is not right."],
-        });
-      }
+      checkTwoStep(user, str(b.code).trim());
     }
     return c.json(signedIn(user.id));
   });
@@ -78,6 +114,7 @@ export function authRoutes(s: StandIn) {
     const idToken = str(b.id_token);
     const v = new Check();
     v.ok(idToken.length > 0, "id_token", "The Google token is missing.");
+    checkLocale(v, b.locale);
     v.done();
     const w = s.world;
     const who = w.googleTokens.get(idToken);
@@ -85,13 +122,13 @@ export function authRoutes(s: StandIn) {
     w.googleTokens.delete(idToken);
     const user =
       w.userByEmail(who.email) ??
-      (await w.addUser({
+      w.addUser({
         email: who.email,
         name: who.name,
-        password: null,
+        passwordHash: null,
         verified: true,
         locale: str(b.locale) || "fa",
-      }));
+      });
     return c.json(signedIn(user.id));
   });
 
@@ -108,7 +145,7 @@ export function authRoutes(s: StandIn) {
 
   r.post("/auth/email/resend", (c) => {
     const u = needUser(c);
-    if (!u.emailVerified) s.world.mail(u.email, "verify", s.log);
+    if (!u.emailVerified) mailCode(s, u);
     return c.json({ data: { sent: !u.emailVerified } });
   });
 
@@ -116,27 +153,37 @@ export function authRoutes(s: StandIn) {
     const u = needUser(c);
     const b = await body(c);
     const code = str(b.code).trim();
-    const last = s.world.mails.filter((m) => m.to === u.email && m.kind === "verify").at(-1);
-    if (!u.emailVerified && (!last || last.code !== code)) {
-      throw new ApiError(422, "invalid_code", "This code is not right.", {
-        code: ["This code is not right."],
-      });
+    const sent = u.emailCode;
+    if (!u.emailVerified) {
+      if (sent && sent.wrong >= CODE_TRIES) {
+        throw tooManyCodes("Too many wrong codes. Please ask for a new code.");
+      }
+      if (!sent || sent.code !== code) {
+        if (sent) sent.wrong++;
+        throw wrongCode("This code is not right.");
+      }
     }
     u.emailVerified = true;
+    u.emailCode = null;
     return c.json({ data: { user: userJson(u) } });
   });
 
   r.post("/auth/logout", (c) => {
     needUser(c);
-    s.world.sessions.delete(bearer(c.req.header("authorization")) ?? "");
+    s.world.endSession(bearer(c.req.header("authorization")) ?? "");
     return c.json({ data: { ok: true } });
   });
 
   r.post("/auth/web-ticket", (c) => {
     const u = needUser(c);
+    const w = s.world;
     const ticket = randomToken(24);
     const ttl = s.settings.ticketTtlSec;
-    s.world.tickets.set(ticket, { userId: u.id, expiresAt: Date.now() + ttl * 1000 });
+    // The site session lives as long as the app session it comes from, and ends with it.
+    const session = bearer(c.req.header("authorization"))!;
+    const parent = w.sessions.get(session)!;
+    const expiresAt = Math.min(parent.expiresAt, Date.now() + ttl * 1000);
+    remember(w.tickets, ticket, { userId: u.id, session, expiresAt }, LIMITS.tickets);
     return c.json({ data: { ticket, expires_in: ttl } });
   });
 
@@ -146,10 +193,13 @@ export function authRoutes(s: StandIn) {
     const o = origin(c);
     const t = w.tickets.get(c.req.param("ticket"));
     w.tickets.delete(c.req.param("ticket"));
-    if (t && t.expiresAt > Date.now() && w.users.has(t.userId)) {
+    const parent = t && t.expiresAt > Date.now() ? w.sessions.get(t.session) : undefined;
+    if (t && parent && w.users.has(t.userId)) {
       const cookie = randomToken();
-      w.webSessions.set(cookie, t.userId);
-      setCookie(c, WEB_COOKIE, cookie, { path: "/", httpOnly: true, sameSite: "Lax" });
+      const web = { userId: t.userId, session: t.session, expiresAt: parent.expiresAt };
+      remember(w.webSessions, cookie, web, LIMITS.sessions);
+      const maxAge = Math.max(0, Math.floor((parent.expiresAt - Date.now()) / 1000));
+      setCookie(c, WEB_COOKIE, cookie, { path: "/", httpOnly: true, sameSite: "Lax", maxAge });
     }
     return c.redirect(safeNext(c.req.query("next"), o), 302);
   });
@@ -165,7 +215,7 @@ export function authRoutes(s: StandIn) {
           password: ["Enter your password to confirm."],
         });
       }
-      if (!(await verifyPassword(b.password, u.passwordHash))) {
+      if (!(await s.passwords.verify(b.password, u.passwordHash))) {
         throw new ApiError(422, "invalid", "The password is wrong.", {
           password: ["The password is wrong."],
         });
@@ -184,14 +234,13 @@ export function bearer(header: string | undefined): string | null {
   return m ? m[1] : null;
 }
 
-/** Only addresses on this host are followed, so a ticket link cannot send the user elsewhere. */
+/** Only addresses of this server's own origin are followed, so a ticket link cannot send the user elsewhere. */
 export function safeNext(next: string | undefined, own: string): string {
   const home = `${own}/fa`;
   if (!next) return home;
   try {
     const u = new URL(next, own);
-    if ((u.protocol === "http:" || u.protocol === "https:") && u.hostname === new URL(own).hostname)
-      return u.href;
+    if (u.origin === own) return u.href;
   } catch {}
   return home;
 }

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from "node:crypto";
 import { Hono } from "hono";
 import { type AppEnv, needUser, type StandIn } from "../context.ts";
 import { ApiError } from "../http.ts";
+import { LIMITS, remember } from "../limits.ts";
 import type { Order, World } from "../world.ts";
 
 const LIFETIME_SEC = 1800;
@@ -36,7 +37,7 @@ export function newOrder(w: World, userId: number, videoId: number, amount: numb
     checkedAt: null,
     created_at: new Date().toISOString(),
   };
-  w.orders.set(code, order);
+  remember(w.orders, code, order, LIMITS.orders);
   return order;
 }
 

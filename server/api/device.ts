@@ -2,6 +2,7 @@ import { Hono } from "hono";
 import type { AppEnv, StandIn } from "../context.ts";
 import { baseConfig, patched, placements } from "../data/config.ts";
 import { ApiError, body, Check, iso, lang, origin, str } from "../http.ts";
+import { keep, LIMITS, remember } from "../limits.ts";
 import { sha256 } from "../world.ts";
 
 type L = "fa" | "en";
@@ -33,10 +34,22 @@ export function deviceRoutes(s: StandIn) {
     const v = new Check();
     const installId = str(b.install_id).trim();
     v.ok(installId.length > 0 && installId.length <= 128, "install_id", "The install id is missing.");
-    v.ok(str(b.secret).length >= 16, "secret", "The device secret is missing or too short.");
-    v.ok(str(b.platform).length > 0, "platform", "The platform is missing.");
+    const secret = str(b.secret);
     v.ok(
-      b.topics === undefined || (Array.isArray(b.topics) && b.topics.every((t) => typeof t === "string")),
+      secret.length >= 16 && secret.length <= LIMITS.text,
+      "secret",
+      "The device secret is missing or too short.",
+    );
+    v.ok(
+      str(b.platform).length > 0 && str(b.platform).length <= LIMITS.label,
+      "platform",
+      "The platform is missing.",
+    );
+    v.ok(
+      b.topics === undefined ||
+        (Array.isArray(b.topics) &&
+          b.topics.length <= LIMITS.label &&
+          b.topics.every((t) => typeof t === "string" && t.length <= LIMITS.label)),
       "topics",
       "Topics must be a list of texts.",
     );
@@ -56,8 +69,8 @@ export function deviceRoutes(s: StandIn) {
     const at = iso(Date.now());
     // The secret itself is never kept or shown; its hash identifies it.
     const kept = { ...b, secret: `sha256:${secretHash}`, user_id: user?.id ?? null, received_at: at };
-    w.devices.set(installId, { body: kept, secretHash, at });
-    w.registrations.push(kept);
+    remember(w.devices, installId, { body: kept, secretHash, at }, LIMITS.devices);
+    keep(w.registrations, kept, LIMITS.records);
     return c.json({ data: { registered: true, install_id: installId, server_time: at } });
   });
 
@@ -192,10 +205,12 @@ export function deviceRoutes(s: StandIn) {
 
   r.post("/device/opened", async (c) => {
     const b = await body(c);
-    const id = b.id === undefined || b.id === null ? "" : String(b.id);
-    if (!id)
+    const id = typeof b.id === "string" || typeof b.id === "number" ? String(b.id) : "";
+    if (!id || id.length > LIMITS.id) {
       throw new ApiError(422, "invalid", "The item id is missing.", { id: ["The item id is missing."] });
-    s.world.opened.push({ id, install_id: c.req.header("x-device-id") ?? null, at: iso(Date.now()) });
+    }
+    const installId = c.req.header("x-device-id")?.slice(0, LIMITS.id) ?? null;
+    keep(s.world.opened, { id, install_id: installId, at: iso(Date.now()) }, LIMITS.records);
     return c.json({ data: { ok: true } });
   });
 
@@ -204,20 +219,24 @@ export function deviceRoutes(s: StandIn) {
     const v = new Check();
     v.ok(typeof b.message === "string" && b.message.length > 0, "message", "The error message is missing.");
     v.done();
-    const w = s.world;
+    const cut = (v: unknown, n: number = LIMITS.text) => str(v).slice(0, n);
     const report = {
-      message: str(b.message).slice(0, 4000),
-      stack: str(b.stack).slice(0, 20000),
-      where: str(b.where),
-      platform: str(b.platform),
-      version: str(b.version),
-      build: b.build ?? null,
-      device: str(b.device),
-      os: str(b.os),
+      message: cut(b.message, 4000),
+      stack: cut(b.stack, 20000),
+      where: cut(b.where),
+      platform: cut(b.platform, LIMITS.label),
+      version: cut(b.version, LIMITS.label),
+      build:
+        typeof b.build === "number"
+          ? b.build
+          : typeof b.build === "string"
+            ? cut(b.build, LIMITS.label)
+            : null,
+      device: cut(b.device),
+      os: cut(b.os),
       received_at: iso(Date.now()),
     };
-    if (w.errors.length >= 1000) w.errors.shift();
-    w.errors.push(report);
+    keep(s.world.errors, report, LIMITS.records);
     return c.json({ data: { stored: true } }, 201);
   });
   return r;

@@ -3,6 +3,7 @@ import { type AppEnv, needUser, type StandIn } from "../context.ts";
 import { switchOn } from "../data/config.ts";
 import { CREATORS, VIDEO_CATS, type VideoDef } from "../data/content.ts";
 import { ApiError, body, Check, intQuery, iso, lang, num, origin, str } from "../http.ts";
+import { keep, LIMITS } from "../limits.ts";
 import type { User } from "../world.ts";
 import { newOrder, orderJson } from "./billing.ts";
 
@@ -210,7 +211,7 @@ export function mediaRoutes(s: StandIn) {
       status: "pending" as const,
       created_at: iso(Date.now()),
     };
-    s.world.comments.push(comment);
+    keep(s.world.comments, comment, LIMITS.comments);
     return c.json({ data: { comment: { id: comment.id, status: comment.status } } }, 201);
   });
   return r;

@@ -2,6 +2,7 @@
 import { type ComponentType, h } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { ErrorReport } from "../core/report.ts";
+import { stackOf } from "../core/stack.ts";
 import { Failed } from "../ui/nav.tsx";
 
 export type LazyView<P> = ((props: P) => preact.JSX.Element | null) & {
@@ -31,7 +32,7 @@ export function lazy<P extends object>(load: () => Promise<ComponentType<P>>): L
       preload().then(
         () => live && setLoaded(true),
         (e: unknown) => {
-          void ErrorReport.send(e, e instanceof Error ? e.stack : null, "zone");
+          void ErrorReport.send(e, stackOf(e), "zone");
           if (live) setError(e);
         },
       );

@@ -1,5 +1,4 @@
-// Where the root hands over the links it takes in. The link router replaces `open`
-// when it exists; until then a link is only logged.
+// Where the root hands over the links it takes in; `open` logs the link and opens nothing.
 
 export const links = {
   open(link: string): void {

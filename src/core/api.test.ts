@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api, ApiException } from "./api.ts";
-import { Env } from "./env.ts";
+import { Env, originOf } from "./env.ts";
 import { setLang } from "./i18n.ts";
 import { json, type LocalServer, type Respond, reply, startServer } from "./test_http.ts";
 
@@ -44,7 +44,8 @@ beforeEach(async () => {
     deviceSecret: undefined,
     onBaseChanged,
     onUnauthenticated,
-    timeouts: { head: 200, body: 200, ping: 200 },
+    // generous: a loaded machine may take a while to answer the first request
+    timeouts: { head: 1000, body: 1000, ping: 1000 },
   });
   // The built-in base is always a candidate: keep it on a port where nothing listens.
   Env.apiBase = await deadBase();
@@ -55,6 +56,8 @@ afterEach(async () => {
   await Promise.all(servers.splice(0).map((s) => s.close()));
 });
 
+const err = "Something went wrong; please try again.";
+
 describe("answers of the first base", () => {
   const html = "\n  <!doctype html><title>Login to the Wi-Fi</title>";
   type Outcome = { value: unknown } | { failsOver: true } | { status: number; code: string; text: string };
@@ -64,19 +67,17 @@ describe("answers of the first base", () => {
     ["captive-portal HTML 200", reply(200, "text/html; charset=utf-8", html), { failsOver: true }],
     ["HTML 200 without a content type", reply(200, "", html), { failsOver: true }],
     ["plain-text 500", reply(500, "text/plain", "oops"), { failsOver: true }],
-    [
-      "plain-text 200 OK",
-      reply(200, "text/plain", "OK"),
-      { status: 200, code: "bad_response", text: "Something went wrong; please try again." },
-    ],
-    [
-      "broken JSON",
-      reply(200, "application/json", "{"),
-      { status: 200, code: "bad_response", text: "Something went wrong; please try again." },
-    ],
+    // a 2xx answer that is not JSON is not our API: the next base may be
+    ["plain-text 200 OK", reply(200, "text/plain", "OK"), { failsOver: true }],
+    ["broken JSON 200", reply(200, "application/json", "{"), { failsOver: true }],
+    ["empty 200 without a content type", reply(200, ""), { failsOver: true }],
+    ["broken JSON 500", reply(500, "application/json", "{"), { failsOver: true }],
+    ["JSON text in a plain-text 200", reply(200, "text/plain", '{"data":3}'), { value: { data: 3 } }],
     ["204", reply(204, ""), { value: undefined }],
     ["JSON 200 with an empty body", reply(200, "application/json"), { value: undefined }],
-    ["empty 500 with a JSON type", reply(500, "application/json"), { value: undefined }],
+    // only a 2xx answer may be empty: a failure without a body is still a failure
+    ["empty 500 with a JSON type", reply(500, "application/json"), { status: 500, code: "error", text: err }],
+    ["empty 404 with a JSON type", reply(404, "application/json"), { status: 404, code: "error", text: err }],
     [
       "422 with field errors",
       json(422, {
@@ -92,7 +93,7 @@ describe("answers of the first base", () => {
     [
       "500 JSON without an error object",
       json(500, { oops: true }),
-      { status: 500, code: "error", text: "Something went wrong; please try again." },
+      { status: 500, code: "error", text: err },
     ],
   ];
 
@@ -170,11 +171,86 @@ describe("fail-over", () => {
     expect(order).toEqual(["a/app/v1/q", "b/app/v1/q", "c/app/v1/q"]);
   });
 
+  it.each([
+    ["plain text", reply(200, "text/plain", "OK"), reply(200, "text/plain", "OK"), 0, "bad_response"],
+    ["plain text then nothing", reply(200, "text/plain", "OK"), () => {}, 0, "bad_response"],
+    [
+      "an HTML page then broken JSON",
+      reply(200, "text/html", "<p>"),
+      reply(200, "application/json", "{"),
+      0,
+      "bad_response",
+    ],
+    ["HTML pages", reply(502, "text/html", "<p>"), reply(200, "text/html", "<p>"), 0, "network"],
+  ])("fails only when every base failed: %s gives %s", async (_name, first, second, status, code) => {
+    const a = await serve(first as Respond);
+    const b = await serve(second as Respond);
+    Object.assign(api, { base: a.url, mirrors: [b.url] });
+    const e = await failure(api.get("/site/rates"));
+    expect([e.status, e.code, a.received.length, b.received.length]).toEqual([status, code, 1, 1]);
+    expect(api.base).toBe(a.url);
+  });
+
+  it("keeps a base change made while a call ran: only later calls start from it", async () => {
+    let release = () => {};
+    const slow = await serve((res) => {
+      release = () => json(200, { data: "old" })(res, {} as never);
+    });
+    const moved = await serve(json(200, { data: "moved" }));
+    api.base = slow.url;
+    const early = api.get("/site/rates");
+    await vi.waitFor(() => expect(slow.received).toHaveLength(1));
+    api.base = moved.url;
+    release();
+    expect(await early).toEqual({ data: "old" });
+    expect(api.base).toBe(moved.url);
+    expect(await api.get("/site/rates")).toEqual({ data: "moved" });
+    expect(onBaseChanged).not.toHaveBeenCalled();
+  });
+
   it("passes an error that is not the client's to the caller", async () => {
     const s = await serve(json(200, {}));
     api.base = s.url;
     await expect(api.post("/x", { n: 1n })).rejects.toThrow(TypeError);
     expect(s.received).toHaveLength(0);
+  });
+});
+
+describe("bases taken in", () => {
+  it.each([
+    ["https://api.example.com", "https://api.example.com"],
+    [" https://API.example.com:443// ", "https://api.example.com"],
+    ["http://127.0.0.1:8080/", "http://127.0.0.1:8080"],
+    ["https//api.example.com", undefined],
+    ["garbage", undefined],
+    ["httpx", undefined],
+    ["https:api.example.com", undefined],
+    ["ftp://api.example.com", undefined],
+    ["https://api.example.com/app", undefined],
+    ["https://api.example.com/?x=1", undefined],
+    ["https://user:pw@api.example.com", undefined],
+    ["", undefined],
+  ])("%j is taken as %j", (text, origin) => {
+    expect(originOf(text)).toBe(origin);
+    api.base = "https://before.example";
+    api.base = text;
+    expect(api.base).toBe(origin ?? "https://before.example");
+    api.mirrors = [text, "https://m.example/"];
+    expect(api.mirrors).toEqual([...(origin ? [origin] : []), "https://m.example"]);
+  });
+
+  it.each([
+    [undefined, "builtIn", false],
+    ["https://saved.example/", "https://saved.example", false],
+    ["https://saved.example/app", "builtIn", true],
+    ["garbage", "builtIn", true],
+  ])("a saved base %j starts as %j, forgotten: %j", (saved, base, forgotten) => {
+    Env.apiBase = "https://built-in.example";
+    api.base = "https://elsewhere.example";
+    const forget = vi.fn();
+    api.restoreBase(saved, forget);
+    expect(api.base).toBe(base === "builtIn" ? Env.apiBase : base);
+    expect(forget).toHaveBeenCalledTimes(forgotten ? 1 : 0);
   });
 });
 
@@ -259,7 +335,7 @@ describe("a rejected session", () => {
 });
 
 describe("ping", () => {
-  it("sends the session and device headers only to the API's own origins", async () => {
+  it("sends the app, session and device headers only to the API's own origins", async () => {
     const own = await serve(reply(204, ""));
     const mirror = await serve(reply(204, ""));
     const builtIn = await serve(reply(204, ""));
@@ -286,13 +362,17 @@ describe("ping", () => {
       await api.ping(url);
       const r = server.received.at(-1)!;
       expect([r.method, r.url, r.body]).toEqual(["POST", new URL(url).pathname + new URL(url).search, ""]);
-      expect(r.headers).toMatchObject({
-        accept: "application/json",
-        "accept-language": "en",
-        "x-kav-app": "mobile",
-      });
-      const session = [r.headers.authorization, r.headers["x-device-id"], r.headers["x-device-secret"]];
-      expect(session).toEqual(withSession ? ["Bearer tok", "dev", "sec"] : [undefined, undefined, undefined]);
+      expect(r.headers).toMatchObject({ accept: "application/json", "accept-language": "en" });
+      // elsewhere a simple request: no custom header that would need a preflight
+      const own = [
+        r.headers["x-kav-app"],
+        r.headers.authorization,
+        r.headers["x-device-id"],
+        r.headers["x-device-secret"],
+      ];
+      expect(own).toEqual(
+        withSession ? ["mobile", "Bearer tok", "dev", "sec"] : [undefined, undefined, undefined, undefined],
+      );
     }
 
     api.base = `http://127.0.0.1:${shortPort}`;

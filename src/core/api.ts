@@ -1,4 +1,4 @@
-import { Env } from "./env.ts";
+import { Env, originOf, originsOf } from "./env.ts";
 import { currentLang, t } from "./i18n.ts";
 
 import { isMap, type JsonMap } from "./models.ts";
@@ -30,12 +30,11 @@ export class ApiException extends Error {
 }
 
 const networkFailure = () => new ApiException(0, "network", t("err_net"));
+/** Something answered, but not with our API: status 0 as no usable answer arrived. */
+const notOurApi = () => new ApiException(0, "bad_response", t("err"));
 
-function stripSlashes(s: string): string {
-  return s.replace(/\/+$/, "");
-}
-
-function originOf(address: string): string | undefined {
+/** The scheme, host and port of any http(s) address, path or not. */
+function addressOrigin(address: string): string | undefined {
   try {
     const u = new URL(address);
     return u.protocol === "http:" || u.protocol === "https:" ? u.origin : undefined;
@@ -72,9 +71,8 @@ export class Api {
 
   /** The platform's fetch, looked up at call time so a test or the runtime can supply its own. */
   client: typeof fetch = (input, init) => globalThis.fetch(input, init);
-  /** The base in use: the one that answered last. */
-  base: string = Env.apiBase;
-  mirrors: string[] = [...Env.mirrorList];
+  private _base: string = Env.apiBase;
+  private _mirrors: string[] = [...Env.mirrorList];
   token?: string | null;
   deviceId?: string | null;
   deviceSecret?: string | null;
@@ -84,6 +82,30 @@ export class Api {
   timeouts = { head: 20_000, body: 20_000, ping: 10_000 };
 
   private constructor() {}
+
+  /** The base in use: the one that answered last. A value that is not an absolute origin is ignored. */
+  get base(): string {
+    return this._base;
+  }
+  set base(address: string) {
+    this._base = originOf(address) ?? this._base;
+  }
+
+  /** Further bases, in order; entries that are not an absolute origin are left out. */
+  get mirrors(): string[] {
+    return this._mirrors;
+  }
+  set mirrors(list: readonly string[]) {
+    this._mirrors = originsOf(list);
+  }
+
+  /** Starts from a saved base; one that is not an absolute origin is forgotten for the built-in base. */
+  restoreBase(saved: string | undefined, forget: () => void): void {
+    this.base = Env.apiBase;
+    if (saved === undefined) return;
+    if (originOf(saved) === undefined) forget();
+    else this.base = saved;
+  }
 
   get(path: string, query?: Record<string, string> | null): Promise<unknown> {
     return this._send("GET", path, undefined, query);
@@ -112,12 +134,13 @@ export class Api {
    */
   async ping(url: string): Promise<void> {
     if (!url) return;
-    const headers = this._headers(false);
-    const target = originOf(url);
-    const own = [this.base, ...this.mirrors, Env.apiBase].map(originOf);
-    if (target === undefined || !own.includes(target)) {
-      for (const h of ["Authorization", "X-Device-Id", "X-Device-Secret"]) delete headers[h];
-    }
+    const target = addressOrigin(url);
+    const own = target !== undefined && originsOf([this.base, ...this.mirrors, Env.apiBase]).includes(target);
+    // A foreign tracker gets a simple request: a custom header would make the browser ask a
+    // preflight first, and a tracker that does not answer it never counts the impression.
+    const headers = own
+      ? this._headers(false)
+      : { Accept: "application/json", "Accept-Language": currentLang };
     const ctrl = new AbortController();
     const timer = setTimeout(() => ctrl.abort(), this.timeouts.ping);
     try {
@@ -130,14 +153,9 @@ export class Api {
     }
   }
 
-  /** The bases to try, the last one that answered first; no duplicates, no trailing "/". */
+  /** The bases to try, the last one that answered first; each an origin, tried once. */
   _bases(): string[] {
-    const list = [this.base];
-    for (const candidate of [...this.mirrors, Env.apiBase, ...Env.mirrorList]) {
-      const b = stripSlashes(candidate);
-      if (b && !list.includes(b)) list.push(b);
-    }
-    return list;
+    return originsOf([this.base, ...this.mirrors, Env.apiBase, ...Env.mirrorList]);
   }
 
   /** The common headers in their fixed order; the session and device only when set. */
@@ -176,60 +194,81 @@ export class Api {
     }
   }
 
-  /** JSON, an empty answer, or a page that is neither HTML nor an error status. */
-  private static _accepted(a: Answer): boolean {
-    if (a.contentType.toLowerCase().includes("json") || a.status === 204) return true;
-    return a.status < 400 && !decodeLoose(a.bytes, charsetOf(a.contentType)).trimStart().startsWith("<");
-  }
-
-  async _send(method: string, path: string, body?: unknown, query?: Record<string, string> | null) {
-    // Encoding runs before any request, so a body that cannot be encoded fails the call as it is.
-    const payload = body == null ? undefined : JSON.stringify(body);
-    const init: RequestInit = { method, headers: this._headers(payload !== undefined), body: payload };
-    let accepted: { base: string; answer: Answer } | undefined;
-    for (const base of this._bases()) {
-      const answer = await this._fetch(this._url(base, path, query), init);
-      if (answer && Api._accepted(answer)) {
-        accepted = { base, answer };
-        break;
-      }
+  /**
+   * What one base's answer means: a value, an error envelope, or a failure of that base (the
+   * next one is tried). Only a 2xx answer may be empty; a 2xx answer that is not JSON is not
+   * our API, whatever its content type.
+   */
+  private static _read(a: Answer): { value: unknown } | { error: ApiException; ofBase: boolean } {
+    const { status, bytes } = a;
+    const ok = status >= 200 && status < 300;
+    const jsonType = a.contentType.toLowerCase().includes("json");
+    if (status === 204 || (ok && jsonType && bytes.length === 0)) return { value: undefined };
+    if (!ok && !jsonType) return { error: networkFailure(), ofBase: true };
+    if (bytes.length === 0) {
+      return ok
+        ? { error: notOurApi(), ofBase: true }
+        : { error: new ApiException(status, "error", t("err")), ofBase: false };
     }
-    if (!accepted) throw networkFailure();
-
-    const { base, answer } = accepted;
-    if (base !== this.base) {
-      this.base = base;
-      this.onBaseChanged?.(base);
-    }
-    const { status, bytes } = answer;
-    if (status === 204 || bytes.length === 0) return undefined;
-
     let value: unknown;
     try {
       value = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
     } catch {
-      throw new ApiException(status, "bad_response", t("err"));
+      // An HTML page (a captive portal, a block page) means the network is not really there.
+      const html = decodeLoose(bytes, charsetOf(a.contentType)).trimStart().startsWith("<");
+      return {
+        error: html ? networkFailure() : notOurApi(),
+        ofBase: true,
+      };
     }
-    if (status >= 200 && status < 300) return value;
+    if (ok) return { value };
+    return { error: Api._envelope(status, value), ofBase: false };
+  }
 
+  private static _envelope(status: number, value: unknown): ApiException {
     const error = isMap(value) && isMap(value.error) ? value.error : {};
-    if (
-      status === 401 &&
-      this.token &&
-      error.code === "unauthenticated" &&
-      !path.startsWith("/auth/") &&
-      !path.startsWith("/device/")
-    ) {
-      this.onUnauthenticated?.();
-    }
     const fields = [error.fields, error.details].find(isMap) ?? {};
     const meta = isMap(value) && isMap(value.meta) ? value.meta : {};
-    throw new ApiException(
+    return new ApiException(
       status,
       error.code == null ? "error" : String(error.code),
       error.message == null ? t("err") : String(error.message),
       fields,
       meta,
     );
+  }
+
+  async _send(method: string, path: string, body?: unknown, query?: Record<string, string> | null) {
+    // Encoding runs before any request, so a body that cannot be encoded fails the call as it is.
+    const payload = body == null ? undefined : JSON.stringify(body);
+    const init: RequestInit = { method, headers: this._headers(payload !== undefined), body: payload };
+    // A base change made by another call while this one ran is not undone by it.
+    const startBase = this.base;
+    let failure: ApiException | undefined;
+    for (const base of this._bases()) {
+      const answer = await this._fetch(this._url(base, path, query), init);
+      const read = answer ? Api._read(answer) : { error: networkFailure(), ofBase: true };
+      if ("error" in read && read.ofBase) {
+        // Something answered that is not our API: say so rather than "no connection".
+        if (failure?.code !== "bad_response") failure = read.error;
+        continue;
+      }
+      if (base !== startBase && this.base === startBase) {
+        this.base = base;
+        this.onBaseChanged?.(base);
+      }
+      if ("value" in read) return read.value;
+      if (
+        read.error.status === 401 &&
+        this.token &&
+        read.error.code === "unauthenticated" &&
+        !path.startsWith("/auth/") &&
+        !path.startsWith("/device/")
+      ) {
+        this.onUnauthenticated?.();
+      }
+      throw read.error;
+    }
+    throw failure ?? networkFailure();
   }
 }

@@ -6,21 +6,24 @@ describe("build settings", () => {
     [undefined, []],
     ["", []],
     [
-      " https://a.example , http://b.example/ ,ftp://c.example,, x",
-      ["https://a.example", "http://b.example/"],
+      " https://a.example , http://b.example/ ,ftp://c.example,, x, https://d.example/app, https//e",
+      ["https://a.example", "http://b.example"],
     ],
   ])("mirror list %j", (text, list) => {
     expect(parseMirrors(text)).toEqual(list);
   });
 
-  it("falls back to the page origin for an unset base and site", () => {
-    expect(buildSettings({ VITE_KAVIRA_API_BASE: "" }, "http://host:8080")).toEqual({
-      apiBase: "http://host:8080",
-      mirrorList: [],
-      siteUrl: "http://host:8080",
-      packageId: "com.kavira.app",
-    });
-  });
+  it.each(["", "https//api.example", "https://api.example/app"])(
+    "falls back to the page origin for a base of %j and an unset site",
+    (base) => {
+      expect(buildSettings({ VITE_KAVIRA_API_BASE: base }, "http://host:8080")).toEqual({
+        apiBase: "http://host:8080",
+        mirrorList: [],
+        siteUrl: "http://host:8080",
+        packageId: "com.kavira.app",
+      });
+    },
+  );
 
   it("takes every value that is set", () => {
     const s = buildSettings(

@@ -1,11 +1,11 @@
 // Every number and instant becomes text here, and typed digits become parseable text again.
 // Only Persian gets native digits, separators and names; every other language gets
 // Western digits and the English names.
-import { toJalali } from "../platform/calendar.ts";
+import { toJalali } from "./calendar.ts";
 import { currentLang } from "./i18n.ts";
 
-/** A point in time: a Date or milliseconds since the epoch. */
-export type Instant = Date | number;
+/** A point in time as formatting takes it: a Date or milliseconds since the epoch. */
+type Moment = Date | number;
 
 export type DateKind = "day" | "weekday" | "month" | "year" | "full" | "dayTime" | "long" | "time";
 
@@ -143,7 +143,7 @@ function two(n: number): string {
 }
 
 function date(
-  t: Instant,
+  t: Moment,
   lang: string = currentLang,
   { jalali = true, kind = "day" }: { jalali?: boolean; kind?: DateKind } = {},
 ): string {
@@ -168,7 +168,7 @@ function date(
     case "full":
       return fa ? `${weekday} ${day} ${month}` : `${weekday}, ${month} ${day}`;
     case "dayTime":
-      return fa ? `${day} ${month} · ${clock}` : `${month} ${day} · ${clock}`;
+      return fa ? `${day} ${month}${sep(lang)}${clock}` : `${month} ${day}${sep(lang)}${clock}`;
     case "long":
       return fa ? `${day} ${month} ${year}` : `${month} ${day}, ${year}`;
     default:
@@ -176,7 +176,7 @@ function date(
   }
 }
 
-function ago(t: Instant | null | undefined, lang: string = currentLang): string {
+function ago(t: Moment | null | undefined, lang: string = currentLang): string {
   if (t == null) return "";
   const fa = lang === "fa";
   const ms = Date.now() - new Date(t).getTime();
@@ -192,7 +192,15 @@ function ago(t: Instant | null | undefined, lang: string = currentLang): string 
 }
 
 /**
+ * The separator between parts of one line. A middle dot reads as a zero among Persian digits, so the
+ * right-to-left languages take their comma.
+ */
+function sep(lang: string = currentLang): string {
+  return lang === "fa" || lang === "ar" ? "، " : " · ";
+}
+
+/**
  * Number and date texts. Every language-dependent function takes the language
  * code; left out, it is the language in force.
  */
-export const Fmt = { ascii, digits, num, _group, curDec, usdDec, pct, compact, two, date, ago };
+export const Fmt = { ascii, digits, num, _group, curDec, usdDec, pct, compact, two, date, ago, sep };

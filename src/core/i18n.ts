@@ -1,5 +1,8 @@
+import type { Lang } from "./i18n/columns.ts";
 import en from "./i18n/lang/en.ts";
 import fa from "./i18n/lang/fa.ts";
+
+export { type Lang, langs } from "./i18n/columns.ts";
 
 /** The language in force; set only through `setLang`. */
 export let currentLang = "en";
@@ -7,7 +10,7 @@ export let currentLang = "en";
 // One generated file per language (see i18n/gen.ts). Persian and English, which nearly every
 // start uses, come with the app's own code so the first view never waits for a fetch; the
 // others are chunks of their own, fetched on demand.
-const files: Record<string, () => Promise<{ default: Record<string, string> }>> = {
+const files: Record<Lang, () => Promise<{ default: Record<string, string> }>> = {
   fa: async () => ({ default: fa }),
   en: async () => ({ default: en }),
   ar: () => import("./i18n/lang/ar.ts"),
@@ -21,7 +24,7 @@ let pending = 0;
 /** Loads the texts of `code` (English for a code without its own), then makes it current. The last call wins. */
 export async function setLang(code: string): Promise<void> {
   const ticket = ++pending;
-  const loaded = await files[Object.hasOwn(files, code) ? code : "en"]();
+  const loaded = await files[Object.hasOwn(files, code) ? (code as Lang) : "en"]();
   if (ticket !== pending) return;
   texts = loaded.default;
   currentLang = code;

@@ -83,6 +83,9 @@ describe("Rate", () => {
     [{ sell: 110, usd: null, market: "global" }, false, 110, 0],
     [{ sell: 110, usd: 50, market: "local" }, false, 110, 0],
     [{ sell: "580.5", usd: "2.2", market: "global", change_pct: "10" }, true, 2.2, 2.2 - 2.2 / 1.1],
+    // a price that fell to nothing has no earlier price to measure from
+    [{ sell: 0, change_pct: -100 }, false, 0, 0],
+    [{ sell: 5, change_pct: -150 }, false, 5, 0],
   ])("%j: inUsd %j, main %j, changeAbs %j", (json, inUsd, main, changeAbs) => {
     const r = Rate.fromJson({ symbol: "x", ...json });
     expect(r.inUsd).toBe(inUsd);

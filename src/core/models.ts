@@ -219,10 +219,10 @@ export class Rate implements RateFields {
     return this.inUsd ? (this.usd as number) : this.sell;
   }
 
-  /** The change behind `changePct`, in the unit of `main`. */
+  /** The change behind `changePct`, in the unit of `main`; none for a fall of 100 % or more. */
   get changeAbs(): number {
     const p = this.changePct;
-    if (p === undefined) return 0;
+    if (p === undefined || p <= -100) return 0;
     return this.main - this.main / (1 + p / 100);
   }
 }

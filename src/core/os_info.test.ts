@@ -1,16 +1,29 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { browserDevice } from "../platform/device_info.ts";
+import { deviceTexts } from "../state/registration.ts";
 import { osVersion } from "./os_info.ts";
 
 afterEach(() => vi.unstubAllGlobals());
 
 describe("osVersion", () => {
   it.each([
-    ["Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36", "android Linux; Android 14; Pixel 8"],
-    ["Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36", "android Windows NT 10.0; Win64; x64"],
-    [`Mozilla/5.0 (${"X".repeat(80)})`, `android ${"X".repeat(50)}`],
-    ["curl/8", "android "],
-  ])("%s gives %j", (userAgent, os) => {
+    ["Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36", "Android 14"],
+    ["Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36", "Linux"],
+    ["Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36", "Windows 10.0"],
+    ["curl/8", ""],
+  ])("%s gives %j, as the registration does", async (userAgent, os) => {
     vi.stubGlobal("navigator", { userAgent, platform: "" });
-    expect(osVersion()).toBe(os);
+    expect(await osVersion()).toBe(os);
+    expect(deviceTexts(await browserDevice.info()).os).toBe(os || null);
+  });
+
+  it("cuts a long description and reads no navigator as unknown", async () => {
+    vi.stubGlobal("navigator", {
+      userAgent: "(Linux; Android 14)",
+      userAgentData: { getHighEntropyValues: async () => ({ platformVersion: "9".repeat(80) }) },
+    });
+    expect(await osVersion()).toBe(`Android ${"9".repeat(50)}`);
+    vi.stubGlobal("navigator", undefined);
+    expect(await osVersion()).toBe("");
   });
 });

@@ -1,6 +1,6 @@
-import { osRelease } from "../platform/os.ts";
+import { osDescription } from "../platform/os.ts";
 
-/** The system text of an error report, at most 58 characters. */
-export function osVersion(): string {
-  return `android ${osRelease()}`.slice(0, 58);
+/** The system text of an error report, at most 58 characters: the registration's description. */
+export async function osVersion(): Promise<string> {
+  return (await osDescription()).slice(0, 58);
 }

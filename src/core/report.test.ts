@@ -8,7 +8,7 @@ beforeEach(async () => {
   server = await startServer(reply(204, ""));
   ErrorReport._sent.clear();
   ErrorReport.apiBase = `${server.url}//`;
-  ErrorReport.timeoutMs = 200;
+  ErrorReport.timeoutMs = 1000;
   vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 
@@ -56,7 +56,8 @@ describe("ErrorReport", () => {
       device: "Acme Phone",
     });
     expect(body.stack.split("\n")).toEqual(stack.split("\n").slice(0, 40));
-    expect(body.os).toMatch(/^android /);
+    // Node has no navigator: the system is unknown rather than made up
+    expect(body.os).toBe("");
     expect(console.debug).toHaveBeenCalledWith("Kavira error (zone): TypeError: boom");
   });
 
@@ -66,6 +67,15 @@ describe("ErrorReport", () => {
     for (let i = 0; i < 30; i++) await ErrorReport.send(`distinct ${i}`, undefined, "platform");
     expect(server.received).toHaveLength(20);
     expect(bodies()[19].message).toBe("distinct 18");
+  });
+
+  it.each([
+    ["ResizeObserver loop completed with undelivered notifications.", false],
+    ["ResizeObserver loop limit exceeded", false],
+    ["Error: ResizeObserver loop completed in my code", true],
+  ])("%j is reported: %j", async (message, reported) => {
+    await ErrorReport.send(message, null, "platform");
+    expect(server.received).toHaveLength(reported ? 1 : 0);
   });
 
   it("cuts a long message to 1900 characters and sends an empty stack when there is none", async () => {

@@ -1,6 +1,14 @@
 import { Env } from "./env.ts";
 import { osVersion } from "./os_info.ts";
 
+/** Notices browsers raise as errors although nothing failed. */
+const benign = [/^ResizeObserver loop (completed with undelivered notifications|limit exceeded)/];
+
+/** A known harmless browser notice, not worth a report. */
+export function isBenign(message: string): boolean {
+  return benign.some((re) => re.test(message));
+}
+
 /**
  * Sends uncaught errors to the server, each distinct message once and at most 20 per process.
  * It has its own plain request so that it still works when start-up itself fails.
@@ -23,7 +31,7 @@ export const ErrorReport = {
       const message = String(error);
       console.debug(`Kavira error (${where}): ${message}`);
       const sent = ErrorReport._sent;
-      if (sent.has(message) || sent.size >= 20) return;
+      if (isBenign(message) || sent.has(message) || sent.size >= 20) return;
       // Counted before the request starts, so a burst of the same error sends one report.
       sent.add(message);
 
@@ -35,7 +43,7 @@ export const ErrorReport = {
         version: ErrorReport.version,
         build: ErrorReport.build,
         device: ErrorReport.device,
-        os: osVersion(),
+        os: await osVersion(),
       };
       const ctrl = new AbortController();
       timer = setTimeout(() => ctrl.abort(), ErrorReport.timeoutMs);

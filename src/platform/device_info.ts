@@ -10,6 +10,11 @@ export interface DeviceInfo {
   sdk: number | null;
 }
 
+/** The one description of the system, in error reports and the registration alike: "Android 14", "Linux". */
+export function systemText(info: DeviceInfo): string {
+  return [info.os, info.release].filter(Boolean).join(" ");
+}
+
 export interface DevicePlatform {
   /** Rejects when the device information cannot be read. */
   info(): Promise<DeviceInfo>;

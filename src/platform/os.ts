@@ -1,7 +1,6 @@
-/** The browser's own description of the system it runs on, e.g. "Linux; Android 14; Pixel 8"; "" when unknown. */
-export function osRelease(): string {
-  const nav = globalThis.navigator;
-  if (!nav) return "";
-  // The first parenthesised part of the user agent names the system and its version.
-  return /\(([^)]*)\)/.exec(nav.userAgent ?? "")?.[1] ?? nav.platform ?? "";
+import { browserDevice, systemText } from "./device_info.ts";
+
+/** The system as the device describes it, e.g. "Android 14" or "Windows 10.0"; "" when it cannot tell. */
+export function osDescription(): Promise<string> {
+  return browserDevice.info().then(systemText, () => "");
 }

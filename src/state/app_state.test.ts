@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
 import { Api } from "../core/api.ts";
 import { currentLang } from "../core/i18n.ts";
+import { RemoteConfig } from "../core/remote_config.ts";
 import { ErrorReport } from "../core/report.ts";
 import { MemorySecureStore, type SecureStore } from "../platform/secure_store.ts";
 import { boot, FakeHost, fakeDevice, ratesData, useTestApi } from "./testing.ts";
@@ -142,7 +143,7 @@ describe("restore", () => {
     const { s } = await boot({ saved: { [key]: text } });
     expect(s.inbox).toEqual([]);
     expect(s.rates.size + s.rawRates.size + s.symbols.length).toBe(0);
-    expect([s.config, s.placements, s.sourcesTotal, s.me]).toEqual([{}, [], 0, null]);
+    expect([s.config, s.placements, s.sourcesTotal, s.me]).toEqual([RemoteConfig.empty, [], 0, null]);
     expect(s.widgetCfg.assets).toEqual(["usd", "eur", "g18"]);
   });
 
@@ -168,7 +169,7 @@ describe("restore", () => {
     expect(s.inbox.map((i) => i.title)).toEqual(["Hi"]);
     expect(s.rates.get("eur")?.sell).toBeCloseTo(1.1, 10);
     expect(s.rawRates.get("eur")?.sell).toBe(55_000);
-    expect([s.config.refresh_sec, s.sourcesTotal, Api.i.mirrors]).toEqual([30, 9, ["https://m1.example"]]);
+    expect([s.config.refreshSec, s.sourcesTotal, Api.i.mirrors]).toEqual([30, 9, ["https://m1.example"]]);
   });
 });
 
@@ -352,5 +353,23 @@ describe("setters", () => {
     const { s, prefs } = await boot();
     s.finishOnboarding();
     expect([s.onboarded, prefs.getBool("onboarded")]).toEqual([true, true]);
+  });
+});
+
+describe("slices", () => {
+  test("each slice tells its own listeners; the facade hears them all", async () => {
+    api.routes["GET /site/rates"] = () => ({ data: ratesData({ fiat: [{ symbol: "usd", sell: 1 }] }) });
+    const { s } = await boot({ api, saved: { apiBase: api.url } });
+    const heard = { settings: 0, prices: 0, all: 0 };
+    s.settings.listen(() => heard.settings++);
+    s.prices.listen(() => heard.prices++);
+    const stop = s.listen(() => heard.all++);
+    await s.loadRates(true);
+    expect(heard).toEqual({ settings: 0, prices: 1, all: 1 });
+    s.set("showPct", true);
+    expect(heard).toEqual({ settings: 1, prices: 1, all: 2 });
+    stop();
+    s.toggleDash("btc");
+    expect(heard).toEqual({ settings: 2, prices: 1, all: 2 });
   });
 });

@@ -1,25 +1,30 @@
-import { Api, ApiException } from "../core/api.ts";
-import { Env } from "../core/env.ts";
+// The store's facade: one object with the names the screens call, over one observable slice per
+// concern. Each slice notifies on its own; listening to the facade hears them all.
+import { Api } from "../core/api.ts";
 import { setLang as setLookupLang, t } from "../core/i18n.ts";
-import { type InboxItem, type JsonMap, type Placement, Rate } from "../core/models.ts";
+import type { InboxItem, JsonMap, Placement, Rate } from "../core/models.ts";
 import { Native } from "../core/native.ts";
+import type { RemoteConfig } from "../core/remote_config.ts";
 import { ErrorReport } from "../core/report.ts";
-import { browserDevice, type DeviceInfo, type DevicePlatform } from "../platform/device_info.ts";
+import type { User } from "../core/user.ts";
+import { browserDevice, type DevicePlatform } from "../platform/device_info.ts";
 import { browserPackageInfo, type PackageInfoSource } from "../platform/package_info.ts";
 import { openPreferences, type Preferences } from "../platform/preferences.ts";
 import { browserSecureStore, type SecureStore } from "../platform/secure_store.ts";
-import { featureOn, intOf, paymentOn, readConfigAnswer, sitePage, siteUrlOf } from "./config.ts";
-import { inboxText, isBroadcast, itemsOf, readToSave, savedInbox, unreadCount } from "./inbox.ts";
-import { _json, isMap, textOf } from "./json.ts";
+import { ConfigStore } from "./config_store.ts";
+import { DeviceStore } from "./device_store.ts";
+import { InboxStore } from "./inbox_store.ts";
 import { Observable } from "./observable.ts";
-import { defaultCur, languageOf, readAhead, Secrets, secretFrom, uuidFrom, within } from "./persistence.ts";
-import { buildTables, emptyTables, refreshSeconds, shownIn } from "./rates_feed.ts";
-import { deviceTexts, registrationBody } from "./registration.ts";
-import { nameOf, ticketAddress, ticketFresh } from "./session.ts";
-import { defaultWidgetCfg, widgetSnapshot, widgetSymbolsOf } from "./widget_feed.ts";
+import { defaultCur, languageOf, readAhead, Secrets } from "./persistence.ts";
+import { Prefs, Saved, type SecretKey, type ThemeMode } from "./prefs.ts";
+import { refreshSeconds } from "./rates_feed.ts";
+import { RatesStore } from "./rates_store.ts";
+import { nameOf } from "./session.ts";
+import { SessionStore } from "./session_store.ts";
+import { SettingsStore } from "./settings_store.ts";
+import { WidgetStore } from "./widget_store.ts";
 
-export type ThemeMode = "system" | "light" | "dark";
-const themeModes: ThemeMode[] = ["system", "light", "dark"];
+export type { ThemeMode } from "./prefs.ts";
 
 /** The platform facilities the store keeps its state in; tests pass in-memory ones. */
 export interface StatePlatform {
@@ -39,9 +44,6 @@ const browserPlatform = (): StatePlatform => ({
   random: (count) => globalThis.crypto.getRandomValues(new Uint8Array(count)),
 });
 
-const nativeMs = 3000;
-
-/** The one observable store: settings, session, prices, configuration and inbox. */
 export class AppState extends Observable {
   private static _i?: AppState;
   static get i(): AppState {
@@ -51,168 +53,105 @@ export class AppState extends Observable {
 
   static defaultCur = defaultCur;
 
-  lang = "fa";
-  cur = "irt";
-  themeMode: ThemeMode = "system";
-  jalali = true;
-  dash: string[] = ["usd", "eur", "aed", "g18", "emami", "usdt"];
-  dashView = "cards";
-  showBuy = false;
-  showPct = false;
-  langChosen = false;
-  onboarded = false;
-  topics: string[] = ["alerts", "news", "offers"];
-  widgetCfg: JsonMap = defaultWidgetCfg();
-  appVersion = "1.0.0";
-  build = 1;
-  platform = "android";
-  installId = "";
-  deviceSecret = "";
-  isTv = false;
-  permission = "not_determined";
-  config: JsonMap = {};
-  sourcesTotal = 0;
-  auth: JsonMap = {};
-  firebase: JsonMap | null = null;
-  placements: Placement[] = [];
-  rates = new Map<string, Rate>();
-  rawRates = new Map<string, Rate>();
-  symbols: string[] = [];
-  groups = new Map<string, string[]>();
-  offline = false;
-  loading = false;
-  token: string | null = null;
-  me: JsonMap | null = null;
-  inbox: InboxItem[] = [];
-  read = new Set<string>();
+  private readonly _saved = new Saved();
+  private _secrets!: Secrets;
+  readonly settings = new SettingsStore(this._saved);
+  readonly prices = new RatesStore(
+    this._saved,
+    () => this.settings.cur,
+    () => this._pushWidget(),
+  );
+  readonly remote = new ConfigStore(this._saved);
+  readonly session = new SessionStore(this._saved, () => this._secrets);
+  readonly messages = new InboxStore(this._saved, () => this.session.token);
+  readonly device = new DeviceStore(this._saved, () => this._secrets);
+  readonly widgets = new WidgetStore(this._saved, () => ({
+    lang: this.lang,
+    api: Api.i.base,
+    site: this.siteUrl,
+    dash: this.dash,
+    rawRates: this.rawRates,
+    cur: this.cur,
+  }));
+  private readonly _slices: Observable[] = [
+    this.settings,
+    this.prices,
+    this.remote,
+    this.session,
+    this.messages,
+    this.device,
+    this.widgets,
+  ];
 
   _timer: ReturnType<typeof setInterval> | null = null;
-  _ticketAt: number | null = null;
-  _random: (count: number) => Uint8Array = (count) =>
-    globalThis.crypto.getRandomValues(new Uint8Array(count));
-  _p!: Preferences;
-  private _platform!: StatePlatform;
-  private _secrets!: Secrets;
+  /** Set by `pause` (the app is in the background) until `resume`. */
+  private _paused = false;
+
+  /** Hears every slice. */
+  override listen(fn: () => void): () => void {
+    const offs = this._slices.map((s) => s.listen(fn));
+    return () => {
+      for (const off of offs) off();
+    };
+  }
+
+  get _p(): Preferences {
+    return this._saved.p;
+  }
+
+  set _p(p: Preferences) {
+    this._saved.p = p;
+  }
 
   /** Restores everything from the preferences and wires the API client and the native side. */
   async init(platform: Partial<StatePlatform> = {}): Promise<void> {
     const env = { ...browserPlatform(), ...platform };
-    this._platform = env;
-    this._random = env.random;
-    this.pause();
-    this._ticketAt = null;
+    this.device._random = env.random;
+    this._stopTimer();
+    this._paused = false;
 
     // The secure store answers from another process: both reads start first and are taken in
     // their place below, so the restore keeps its order while it waits less.
-    const early = readAhead(env.secure, ["deviceSecret", "token"]);
+    const early = readAhead(env.secure, ["deviceSecret", "token"] satisfies SecretKey[]);
     const p = await env.openPreferences();
-    this._p = p;
+    this._saved.p = p;
     this._secrets = new Secrets(p, env.secure, early);
 
-    this.lang = p.getString("lang") ?? languageOf(env.device.locale());
-    const savedCur = p.getString("cur");
-    const texts = setLookupLang(this.lang);
+    const lang = this._saved.find(Prefs.lang) ?? languageOf(env.device.locale());
+    const savedCur = this._saved.find(Prefs.cur);
+    const texts = setLookupLang(lang);
     // asked while the language file loads; Persian starts in toman whatever the zone
-    const zone = savedCur === undefined && this.lang !== "fa" ? Native.timezone() : Promise.resolve("");
+    const zone = savedCur === undefined && lang !== "fa" ? Native.timezone() : Promise.resolve("");
     await texts;
+    this.settings.restore(lang, savedCur ?? defaultCur(lang, await zone));
+    this.messages.restore();
+    this.widgets.restore();
 
-    this.cur = savedCur ?? defaultCur(this.lang, await zone);
-    this.themeMode = themeModes[p.getInt("theme") ?? 0] ?? "system";
-
-    this.jalali = p.getBool("jalali") ?? true;
-    this.dash = p.getStringList("dash") ?? ["usd", "eur", "aed", "g18", "emami", "usdt"];
-    this.dashView = p.getString("dashView") ?? "cards";
-    this.showBuy = p.getBool("showBuy") ?? false;
-    this.showPct = p.getBool("showPct") ?? false;
-    this.langChosen = p.getBool("langChosen") ?? false;
-    this.onboarded = p.getBool("onboarded") ?? false;
-    this.topics = p.getStringList("topics") ?? ["alerts", "news", "offers"];
-    this.read = new Set(p.getStringList("read") ?? []);
-    this.widgetCfg = _json(p.getString("widget")) ?? defaultWidgetCfg();
-
-    this.platform = "android";
-    await this._readPackageInfo();
-    await this._restoreIdentity();
-
-    this.token = await this._readSecure("token");
-    this.me = _json(p.getString("me")) ?? null;
+    await this.device.restore(env.packageInfo, env.device);
+    await this.session.restore();
 
     const api = Api.i;
-    api.base = p.getString("apiBase") ?? Env.apiBase;
+    api.restoreBase(this._saved.find(Prefs.apiBase), () => void this._saved.set(Prefs.apiBase, undefined));
     ErrorReport.apiBase = api.base;
     api.token = this.token;
     api.deviceId = this.installId;
     api.deviceSecret = this.deviceSecret;
-    api.onBaseChanged = (base) => void p.setString("apiBase", base);
+    api.onBaseChanged = (base) => void this._saved.set(Prefs.apiBase, base);
     api.onUnauthenticated = () => void this.signOut(true);
 
-    this.config = _json(p.getString("config")) ?? {};
-    this.auth = {};
-    this.firebase = null;
-    this.placements = [];
-    this.sourcesTotal = 0;
-    this._applyConfig(this.config, false);
-
-    Object.assign(this, emptyTables());
-    this._restoreRates();
-    this.inbox = savedInbox(p.getString("inbox"));
-    this.offline = false;
-    this.loading = false;
+    this.remote.restore();
+    this.prices.reset();
+    this.prices.restore();
 
     Native.init();
-    // independent native questions, asked together so start-up waits for the slower one only
-    [this.isTv, this.permission] = await Promise.all([
-      within(Native.isTv(), nativeMs, false),
-      within(Native.permission(), nativeMs, "not_determined"),
-    ]);
+    await this.device.askNative();
   }
 
-  private async _readPackageInfo(): Promise<void> {
-    try {
-      const info = await this._platform.packageInfo();
-      this.appVersion = info.version;
-      this.build = /^\s*[+-]?\d+\s*$/.test(info.buildNumber) ? Number.parseInt(info.buildNumber, 10) : 1;
-    } catch {
-      this.appVersion = "1.0.0";
-      this.build = 1;
-    }
-    ErrorReport.version = this.appVersion;
-    ErrorReport.build = this.build;
-  }
-
-  /** A lost half of the device identity replaces both halves: the server then sees a new install. */
-  private async _restoreIdentity(): Promise<void> {
-    this.installId = this._p.getString("installId") ?? "";
-    this.deviceSecret = (await this._readSecure("deviceSecret")) ?? "";
-    if (this.installId && this.deviceSecret) return;
-    this.installId = this._uuid();
-    this.deviceSecret = secretFrom(this._random(32));
-    await Promise.all([
-      this._p.setString("installId", this.installId),
-      this._writeSecure("deviceSecret", this.deviceSecret),
-    ]);
-  }
-
-  /** Rebuilds the tables from the saved price answer; a damaged one leaves them empty. */
-  private _restoreRates(): void {
-    const saved = _json(this._p.getString("rates"));
-    if (!saved) return;
-    try {
-      this._setRates(saved, false);
-    } catch {
-      // Only a copy for the offline start: the next load replaces it.
-    }
-  }
-
-  _json(text: string | null | undefined): JsonMap | undefined {
-    return _json(text);
-  }
-
-  _readSecure(key: string): Promise<string | null> {
+  _readSecure(key: SecretKey): Promise<string | null> {
     return this._secrets.read(key);
   }
 
-  _writeSecure(key: string, value: string): Promise<void> {
+  _writeSecure(key: SecretKey, value: string): Promise<void> {
     return this._secrets.write(key, value);
   }
 
@@ -221,48 +160,74 @@ export class AppState extends Observable {
   }
 
   _uuid(): string {
-    return uuidFrom(this._random(16));
+    return this.device._uuid();
+  }
+
+  get _random(): (count: number) => Uint8Array {
+    return this.device._random;
   }
 
   // Settings
 
+  get lang(): string {
+    return this.settings.lang;
+  }
+  get cur(): string {
+    return this.settings.cur;
+  }
+  get themeMode(): ThemeMode {
+    return this.settings.themeMode;
+  }
+  get jalali(): boolean {
+    return this.settings.jalali;
+  }
+  get dash(): readonly string[] {
+    return this.settings.dash;
+  }
+  get dashView(): string {
+    return this.settings.dashView;
+  }
+  get showBuy(): boolean {
+    return this.settings.showBuy;
+  }
+  get showPct(): boolean {
+    return this.settings.showPct;
+  }
+  get langChosen(): boolean {
+    return this.settings.langChosen;
+  }
+  get onboarded(): boolean {
+    return this.settings.onboarded;
+  }
+  get topics(): readonly string[] {
+    return this.settings.topics;
+  }
   get curChosen(): boolean {
-    return this._p.getBool("curChosen") ?? false;
+    return this.settings.curChosen;
   }
 
+  /** Rejects with an `ApiException` when the language's texts cannot be fetched; nothing changes then. */
   async setLang(code: string): Promise<void> {
-    this.lang = code;
-    await setLookupLang(code);
-    this.langChosen = true;
-    await Promise.all([this._p.setString("lang", code), this._p.setBool("langChosen", true)]);
-    this.notify();
+    if (!(await this.settings.setLang(code))) return;
     this._pushWidget();
     await Promise.all([this.loadRates(true), this.loadConfig()]);
     void this.registerDevice();
   }
 
   async setCur(symbol: string, chosen = true): Promise<void> {
-    this.cur = symbol;
-    await Promise.all([this._p.setString("cur", symbol), chosen ? this._p.setBool("curChosen", true) : null]);
-    this._restoreRates();
-    this.notify();
+    await this.settings.saveCur(symbol, chosen);
+    this.prices.rebuild();
+    // the prices first: a view that shows the new currency shows prices in it
+    this.prices.changed();
+    this.settings.changed();
   }
 
   set(key: string, value: boolean | string): void {
-    if ((key === "jalali" || key === "showBuy" || key === "showPct") && typeof value === "boolean") {
-      this[key] = value;
-      void this._p.setBool(key, value);
-    } else if (key === "dashView" && typeof value === "string") {
-      this.dashView = value;
-      void this._p.setString(key, value);
-    }
-    this.notify();
+    this.settings.set(key, value);
   }
 
   setTheme(mode: ThemeMode): void {
-    this.themeMode = mode;
-    void this._p.setInt("theme", themeModes.indexOf(mode));
-    this.notify();
+    this.settings.setTheme(mode);
   }
 
   /** `brightness` is the one shown now; an automatic theme becomes an explicit one. */
@@ -271,322 +236,257 @@ export class AppState extends Observable {
   }
 
   async setTopic(topic: string, on: boolean): Promise<void> {
-    if (on) {
-      if (!this.topics.includes(topic)) this.topics = [...this.topics, topic];
-    } else {
-      const at = this.topics.indexOf(topic);
-      if (at >= 0) this.topics = this.topics.toSpliced(at, 1);
-    }
-    await this._p.setStringList("topics", this.topics);
-    this.notify();
+    await this.settings.setTopic(topic, on);
     await this.registerDevice();
   }
 
   inDash(symbol: string): boolean {
-    return this.dash.includes(symbol);
+    return this.settings.inDash(symbol);
   }
 
   toggleDash(symbol: string): void {
-    this.dash = this.inDash(symbol) ? this.dash.filter((s) => s !== symbol) : [...this.dash, symbol];
-    void this._p.setStringList("dash", this.dash);
-    this.notify();
+    this.settings.toggleDash(symbol);
   }
 
   finishOnboarding(): void {
-    this.onboarded = true;
-    void this._p.setBool("onboarded", true);
-    this.notify();
+    this.settings.finishOnboarding();
   }
 
   // Device registration and remote configuration
 
-  async registerDevice(askPermission = false): Promise<void> {
-    if (askPermission) {
-      await Native.requestPermission();
-      this.permission = await Native.permission();
-      this.notify();
-    }
-    const push = await Native.pushToken(this.firebase);
-    let info: DeviceInfo | null = null;
-    try {
-      info = await this._platform.device.info();
-    } catch {
-      // sent as null
-    }
-    const device = deviceTexts(info);
-    if (device.model) ErrorReport.device = device.model;
-    const body = registrationBody(this, push, device, this._platform.device.zoneAbbr());
-    try {
-      await Api.i.post("/device/register", body);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-    }
-    await Native.configure({
-      api: Api.i.base,
-      mirrors: Api.i.mirrors,
-      deviceId: this.installId,
-      secret: this.deviceSecret,
+  get appVersion(): string {
+    return this.device.appVersion;
+  }
+  get build(): number {
+    return this.device.build;
+  }
+  get platform(): string {
+    return this.device.platform;
+  }
+  get installId(): string {
+    return this.device.installId;
+  }
+  get deviceSecret(): string {
+    return this.device.deviceSecret;
+  }
+  get isTv(): boolean {
+    return this.device.isTv;
+  }
+  get permission(): string {
+    return this.device.permission;
+  }
+  get config(): RemoteConfig {
+    return this.remote.config;
+  }
+  get sourcesTotal(): number {
+    return this.remote.sourcesTotal;
+  }
+  get auth(): JsonMap {
+    return this.remote.auth;
+  }
+  get firebase(): JsonMap | null {
+    return this.remote.firebase;
+  }
+  get placements(): readonly Placement[] {
+    return this.remote.placements;
+  }
+
+  registerDevice(askPermission = false): Promise<void> {
+    const input = {
       lang: this.lang,
-      pollMin: intOf(this.config, "poll_min", 15),
       topics: this.topics,
-    });
+      firebase: this.firebase,
+      pollMin: this.config.pollMin ?? 15,
+    };
+    return this.device.registerDevice(input, askPermission);
   }
 
   /** The native "token" call: the fresh token is fetched again by the registration. */
   onPushToken = (_map: JsonMap): Promise<void> => this.registerDevice();
 
-  async loadConfig(): Promise<void> {
-    try {
-      const answer = await Api.i.get("/mobile/config", {
-        platform: this.platform,
-        lang: this.lang,
-        build: String(this.build),
-        store: this.platform === "ios" ? "appstore" : "direct",
-      });
-      this._applyConfig(isMap(answer) && isMap(answer.data) ? answer.data : {});
-      this.notify();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-    }
+  loadConfig(): Promise<void> {
+    return this.remote.loadConfig({ platform: this.platform, lang: this.lang, build: this.build });
   }
 
   _applyConfig(data: JsonMap, save = true): void {
-    if (Object.keys(data).length === 0) return;
-    const a = readConfigAnswer(data);
-    this.config = a.config;
-    this.auth = a.auth;
-    this.firebase = a.firebase;
-    this.placements = a.placements;
-    if (a.sourcesTotal !== undefined) this.sourcesTotal = a.sourcesTotal;
-    Api.i.mirrors = a.mirrors;
-    if (save && a.apiBase !== undefined && a.apiBase !== Api.i.base) {
-      Api.i.base = a.apiBase;
-      void this._p.setString("apiBase", a.apiBase);
-    }
-    if (save) void this._p.setString("config", JSON.stringify(data));
+    this.remote._applyConfig(data, save);
   }
 
   feature(name: string): boolean {
-    return featureOn(this.config, name);
+    return this.remote.feature(name);
   }
 
   canPay(name: string): boolean {
-    return paymentOn(this.config, name);
+    return this.remote.canPay(name);
   }
 
   get siteUrl(): string {
-    return siteUrlOf(this.config, Env.siteUrl);
+    return this.remote.siteUrl;
   }
 
   site(path: string): string {
-    return sitePage(this.siteUrl, path, this.lang);
+    return this.remote.site(path, this.lang);
   }
 
   placement(code: string): Placement | undefined {
-    return this.placements.find((p) => p.code === code);
+    return this.remote.placement(code);
   }
 
   // Prices and the refresh cycle
 
-  async loadRates(quiet = false): Promise<void> {
-    if (!quiet) {
-      this.loading = true;
-      this.notify();
-    }
-    try {
-      const answer = await Api.i.get("/site/rates");
-      // Emptying every table on an answer of the wrong shape would lose the saved prices too.
-      if (!isMap(answer) || !isMap(answer.data)) throw new TypeError("price answer without a data object");
-      this._setRates(answer.data);
-      this.offline = false;
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.offline = e.status === 0;
-    } finally {
-      this.loading = false;
-      this.notify();
-    }
+  get rates(): ReadonlyMap<string, Rate> {
+    return this.prices.rates;
+  }
+  get rawRates(): ReadonlyMap<string, Rate> {
+    return this.prices.rawRates;
+  }
+  get symbols(): readonly string[] {
+    return this.prices.symbols;
+  }
+  get groups(): ReadonlyMap<string, readonly string[]> {
+    return this.prices.groups;
+  }
+  get offline(): boolean {
+    return this.prices.offline;
+  }
+  get loading(): boolean {
+    return this.prices.loading;
+  }
+
+  loadRates(quiet = false): Promise<void> {
+    return this.prices.loadRates(quiet);
   }
 
   /** Replaces all four tables in one step; does not notify. */
   _setRates(data: JsonMap, save = true): void {
-    Object.assign(this, buildTables(data, this.cur));
-    if (save) {
-      void this._p.setString("rates", JSON.stringify(data));
-      this._pushWidget();
-    }
+    this.prices._setRates(data, save);
   }
 
   _shown(object: JsonMap, cur: string = this.cur): JsonMap {
-    return cur === "irt" ? object : shownIn(object, this.rawRates.get(cur));
+    return this.prices._shown(object, cur);
   }
 
   rateIn(symbol: string, cur: string): Rate | undefined {
-    const r = this.rawRates.get(symbol);
-    if (!r) return undefined;
-    return cur === "irt" ? r : Rate.fromJson(this._shown(r.toJson(), cur));
+    return this.prices.rateIn(symbol, cur);
   }
 
   get curName(): string {
     return t(`cur_${this.cur}`);
   }
 
+  /** The first requests, then the rest and the refresh timer whatever the first ones met. */
   async start(): Promise<void> {
-    await Promise.all([this.loadConfig(), this.loadRates()]);
-    void this.registerDevice();
-    if (this.token) void this.loadMe();
-    void this.loadInbox();
-    this._schedule();
+    try {
+      await Promise.all([this.loadConfig(), this.loadRates()]);
+    } finally {
+      void this.registerDevice();
+      if (this.token) void this.loadMe();
+      void this.loadInbox();
+      // the app went to the background meanwhile: resume starts the timer
+      if (!this._paused) this._schedule();
+    }
   }
 
   _schedule(): void {
-    this.pause();
+    this._stopTimer();
     this._timer = setInterval(() => void this.loadRates(true), refreshSeconds(this.config) * 1000);
   }
 
-  pause(): void {
+  private _stopTimer(): void {
     if (this._timer !== null) clearInterval(this._timer);
     this._timer = null;
   }
 
+  pause(): void {
+    this._paused = true;
+    this._stopTimer();
+  }
+
   async resume(): Promise<void> {
+    this._paused = false;
     void this.loadRates(true);
     void this.loadInbox();
     void this.loadConfig();
     this._schedule();
-    const permission = await Native.permission();
-    if (permission !== this.permission) {
-      this.permission = permission;
-      this.notify();
-      void this.registerDevice();
-    }
+    if (await this.device.recheckPermission()) void this.registerDevice();
   }
 
   // Session
 
+  get token(): string | null {
+    return this.session.token;
+  }
+  get me(): User | null {
+    return this.session.me;
+  }
+  get _ticketAt(): number | null {
+    return this.session._ticketAt;
+  }
+
   async signedInWith(data: JsonMap): Promise<void> {
-    this._ticketAt = null;
-    this.token = textOf(data.token);
-    Api.i.token = this.token;
-    await this._writeSecure("token", this.token);
-    this.me = isMap(data.user) ? data.user : null;
-    this._saveMe();
-    this.notify();
+    await this.session.signedInWith(data);
     void this.registerDevice();
     void this.loadInbox();
   }
 
-  private _saveMe(): void {
-    void (this.me ? this._p.setString("me", JSON.stringify(this.me)) : this._p.remove("me"));
-  }
-
-  async loadMe(): Promise<void> {
-    try {
-      const answer = await Api.i.get("/me");
-      const data = isMap(answer) ? answer.data : undefined;
-      if (!isMap(data)) return;
-      this.me = isMap(data.user) ? data.user : data;
-      this._saveMe();
-      this.notify();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-    }
+  loadMe(): Promise<void> {
+    return this.session.loadMe();
   }
 
   async signOut(local = false): Promise<void> {
-    if (!local && this.token) {
-      try {
-        await Api.i.post("/auth/logout");
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-      }
-    }
-    this.token = null;
-    this.me = null;
-    this._ticketAt = null;
-    Api.i.token = null;
-    await this._deleteSecure();
-    void this._p.remove("me");
+    await this.session.logout(local);
+    const removed = this.session.forget();
     // The saved copy too: personal items must not come back at the next start.
-    this.inbox = this.inbox.filter((i) => isBroadcast(i.id));
-    void this._p.setString("inbox", inboxText(this.inbox));
-    this.notify();
+    this.messages.dropPersonal();
+    this.session.changed();
+    this.messages.changed();
+    await removed;
   }
 
   get displayName(): string {
     return nameOf(this.me, t("guest"));
   }
 
-  async signedSiteUrl(url: string): Promise<string> {
-    if (!this.token || ticketFresh(this._ticketAt, Date.now())) return url;
-    try {
-      const answer = await Api.i.post("/auth/web-ticket");
-      const ticket = textOf(isMap(answer) && isMap(answer.data) ? answer.data.ticket : undefined);
-      this._ticketAt = Date.now();
-      return ticketAddress(Api.i.base, ticket, url);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      return url;
-    }
+  signedSiteUrl(url: string): Promise<string> {
+    return this.session.signedSiteUrl(url);
   }
 
   // Inbox
 
-  async loadInbox(): Promise<void> {
-    try {
-      const answer = await Api.i.get("/device/inbox");
-      const data = isMap(answer) && isMap(answer.data) ? answer.data : {};
-      this.inbox = itemsOf(data.items);
-      void this._p.setString("inbox", inboxText(this.inbox));
-      await Native.markSeen(
-        this.inbox.map((i) => i.id),
-        data.server_time == null ? "" : textOf(data.server_time),
-      );
-      this.notify();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-    }
+  get inbox(): readonly InboxItem[] {
+    return this.messages.inbox;
+  }
+  get read(): ReadonlySet<string> {
+    return this.messages.read;
+  }
+
+  loadInbox(): Promise<void> {
+    return this.messages.loadInbox();
   }
 
   markRead(id?: string): void {
-    if (id === undefined) {
-      for (const i of this.inbox) this.read.add(i.id);
-    } else {
-      this.read.add(id);
-      if (isBroadcast(id)) Api.i.post("/device/opened", { id }).catch(() => {});
-    }
-    void this._p.setStringList("read", readToSave(this.read));
-    this.notify();
+    this.messages.markRead(id);
   }
 
   get unread(): number {
-    return unreadCount(this.inbox, this.read);
+    return this.messages.unread;
   }
 
   // Home-screen widgets
 
+  get widgetCfg(): JsonMap {
+    return this.widgets.widgetCfg;
+  }
+
   _pushWidget(): void {
-    const snapshot = widgetSnapshot({
-      cfg: this.widgetCfg,
-      lang: this.lang,
-      api: Api.i.base,
-      site: this.siteUrl,
-      dash: this.dash,
-      rawRates: this.rawRates,
-      cur: this.cur,
-      now: new Date(),
-    });
-    void Native.saveWidget(JSON.stringify(snapshot));
+    this.widgets.push();
   }
 
   widgetSymbols(): Set<string> {
-    return widgetSymbolsOf(this.widgetCfg);
+    return this.widgets.widgetSymbols();
   }
 
   saveWidgetCfg(map: JsonMap): void {
-    this.widgetCfg = map;
-    void this._p.setString("widget", JSON.stringify(map));
-    this._pushWidget();
-    this.notify();
+    this.widgets.saveWidgetCfg(map);
   }
 }

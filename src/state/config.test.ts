@@ -1,8 +1,9 @@
 import { describe, expect, test } from "vitest";
 import { Api } from "../core/api.ts";
 import { Env } from "../core/env.ts";
+import { RemoteConfig } from "../core/remote_config.ts";
 import { ErrorReport } from "../core/report.ts";
-import { featureOn, paymentOn, siteUrlOf } from "./config.ts";
+import { siteUrlOf } from "./config.ts";
 import { boot, FakeHost, fakeDevice, useTestApi } from "./testing.ts";
 
 const api = useTestApi();
@@ -124,7 +125,7 @@ describe("configuration", () => {
     [{ features: { videos: null } }, true],
     [{ features: { videos: false } }, false],
   ])("feature videos with %j is %s", (config, on) => {
-    expect(featureOn(config, "videos")).toBe(on);
+    expect(RemoteConfig.fromJson(config).feature("videos")).toBe(on);
   });
 
   test.each([
@@ -133,7 +134,7 @@ describe("configuration", () => {
     [{ payments: { support: "true" } }, false],
     [{ payments: { support: true } }, true],
   ])("canPay support with %j is %s", (config, on) => {
-    expect(paymentOn(config, "support")).toBe(on);
+    expect(RemoteConfig.fromJson(config).canPay("support")).toBe(on);
   });
 
   test.each([
@@ -141,7 +142,7 @@ describe("configuration", () => {
     [{ site_url: "kavira.example" }, "https://built-in.example"],
     [{}, "https://built-in.example"],
   ])("siteUrl for %j is %s", (config, url) => {
-    expect(siteUrlOf(config, "https://built-in.example/")).toBe(url);
+    expect(siteUrlOf(RemoteConfig.fromJson(config), "https://built-in.example/")).toBe(url);
   });
 
   test("site pages carry fa or en", async () => {
@@ -151,7 +152,7 @@ describe("configuration", () => {
       "https://kavira.example/fa",
       "https://kavira.example/news/x/fa",
     ]);
-    s.lang = "ru";
+    s.settings.lang = "ru";
     expect(s.site("/contact")).toBe("https://kavira.example/contact/en");
   });
 
@@ -188,7 +189,7 @@ describe("configuration", () => {
     ]);
     expect(s.placement("home")?.items).toEqual([{ t: 1 }]);
     expect(s.placement("bad")).toBeUndefined();
-    expect(Api.i.mirrors).toEqual(["https://m1.example", "5"]);
+    expect(Api.i.mirrors).toEqual(["https://m1.example"]);
     expect([Api.i.base, prefs.getString("apiBase")]).toEqual([moved, moved]);
     expect(JSON.parse(prefs.getString("config")!)).toEqual(data);
   });
@@ -205,11 +206,23 @@ describe("configuration", () => {
     expect(prefs.getString("apiBase")).toBeUndefined();
   });
 
+  test.each(["https//api.example.com", "garbage", "httpx", "https://api.example.com/app"])(
+    "a base of %j is not taken in: the saved one is dropped, the served one ignored",
+    async (bad) => {
+      api.routes["GET /mobile/config"] = () => ({ data: { config: { api_base: bad, api_mirrors: [bad] } } });
+      const { s, prefs } = await boot({ api, saved: { apiBase: bad } });
+      expect([Api.i.base, prefs.getString("apiBase")]).toEqual([Env.apiBase, undefined]);
+      Api.i.base = api.url;
+      await s.loadConfig();
+      expect([Api.i.base, Api.i.mirrors, prefs.getString("apiBase")]).toEqual([api.url, [], undefined]);
+    },
+  );
+
   test("the saved answer at start keeps the saved base; a failed load keeps the configuration", async () => {
     const saved = { config: { api_base: "https://elsewhere.example", refresh_sec: 30 } };
     const { s } = await boot({ saved: { apiBase: "http://127.0.0.1:9", config: JSON.stringify(saved) } });
     expect(Api.i.base).toBe("http://127.0.0.1:9");
     await s.loadConfig();
-    expect(s.config).toEqual(saved.config);
+    expect(s.config).toEqual(RemoteConfig.fromJson(saved.config));
   });
 });

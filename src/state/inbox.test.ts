@@ -53,3 +53,16 @@ test("450 marks save the last 400; memory keeps them all", async () => {
   const again = await boot({ saved: { read: saved } });
   expect(again.s.read.has("p49")).toBe(false);
 });
+
+test.each([
+  ["a text", ""],
+  ["no data object", { status: "ok" }],
+  ["data of the wrong kind", { data: [] }],
+])("an answer with %s keeps the inbox and its saved copy", async (_, body) => {
+  api.routes["GET /device/inbox"] = () => ({ body });
+  const saved = JSON.stringify([{ id: "1" }]);
+  const { s, prefs } = await boot({ api, saved: { apiBase: api.url, inbox: saved } });
+  await s.loadInbox();
+  expect(s.inbox.map((i) => i.id)).toEqual(["1"]);
+  expect(JSON.parse(prefs.getString("inbox")!).map((i: { id: string }) => i.id)).toEqual(["1"]);
+});

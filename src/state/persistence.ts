@@ -1,5 +1,7 @@
+import { langs } from "../core/i18n.ts";
 import type { Preferences } from "../platform/preferences.ts";
 import type { SecureStore } from "../platform/secure_store.ts";
+import { type SecretKey, secretCopies } from "./prefs.ts";
 
 /** Resolves like `p`, or rejects once `ms` have passed without an answer. */
 export function bounded<T>(p: Promise<T>, ms: number): Promise<T> {
@@ -37,7 +39,7 @@ export function readAhead(store: SecureStore, keys: readonly string[]): EarlyRea
 }
 
 /**
- * The two secrets. Reads fall back to the preference "s_" + key only when the secure store
+ * The two secrets. Reads fall back to their preference copy only when the secure store
  * fails; writes never go to the preferences, so a secret is never kept in the clear.
  */
 export class Secrets {
@@ -47,18 +49,18 @@ export class Secrets {
     private readonly early: EarlyReads = new Map(),
   ) {}
 
-  async read(key: string): Promise<string | null> {
+  async read(key: SecretKey): Promise<string | null> {
     const early = this.early.get(key);
     this.early.delete(key);
     try {
       return (await (early ?? bounded(this.store.read(key), secureMs))) ?? null;
     } catch {
-      return this.prefs.getString(`s_${key}`) ?? null;
+      return secretCopies[key].read(this.prefs) ?? null;
     }
   }
 
   /** Resolves whether or not the store took the value; when it did not, it lives in memory only. */
-  async write(key: string, value: string): Promise<void> {
+  async write(key: SecretKey, value: string): Promise<void> {
     try {
       await bounded(this.store.write(key, value), secureMs);
     } catch {
@@ -67,9 +69,9 @@ export class Secrets {
   }
 
   async deleteToken(): Promise<void> {
-    await this.prefs.remove("s_token");
+    await secretCopies.token.write(this.prefs, undefined);
     try {
-      await this.store.delete("token");
+      await bounded(this.store.delete("token"), secureMs);
     } catch {
       // errors ignored: the session is already gone from memory and preferences
     }
@@ -92,8 +94,6 @@ export function secretFrom(bytes: Uint8Array): string {
   return hex(bytes);
 }
 
-export const languages = ["fa", "en", "ar", "ru", "tr"];
-
 /** The language of a device locale when the app has it, else English. */
 export function languageOf(locale: string): string {
   let code = "";
@@ -102,7 +102,7 @@ export function languageOf(locale: string): string {
   } catch {
     // not a valid tag
   }
-  return languages.includes(code) ? code : "en";
+  return (langs as readonly string[]).includes(code) ? code : "en";
 }
 
 const euroCities = new Set(

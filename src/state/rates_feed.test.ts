@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { type JsonMap, Rate } from "../core/models.ts";
+import { RemoteConfig } from "../core/remote_config.ts";
 import { buildTables, divisorsOf, refreshSeconds, shownIn, shownRate } from "./rates_feed.ts";
 import { ratesData } from "./testing.ts";
 
@@ -24,6 +25,7 @@ describe("conversion into a display currency", () => {
     ["text that is no number stays", {}, { sell: "n/a", buy: null }, { sell: "n/a", buy: null }],
     ["up 10 % against a currency up 10 % is 0 %", { change_pct: 10 }, { change_pct: 10 }, { change_pct: 0 }],
     ["a change without a currency change", {}, { change_pct: "5" }, { change_pct: 5 }],
+    ["a currency down 100 % leaves no change", { change_pct: -100 }, { change_pct: 3 }, { change_pct: null }],
     ["other keys, usd included, stay", {}, { usd: 2, name: "x" }, { usd: 2, name: "x" }],
   ])("%s", (_, base, object, want) => {
     const out = shownIn({ symbol: "a", ...object }, usd(base));
@@ -120,12 +122,21 @@ describe("tables", () => {
     );
   });
 
-  test("groups and rates of the wrong kind are skipped; a malformed record throws", () => {
+  test("groups, rates and records of the wrong kind are skipped, and each malformed record is told", () => {
     const odd = {
       groups: [5, { category: "x", rates: [7, { symbol: "a" }] }, { category: "y", rates: "no" }],
     };
     expect(buildTables(odd, "irt").symbols).toEqual(["a"]);
-    expect(() => buildTables(ratesData({ x: [{ symbol: "a", sources: "many" }] }), "irt")).toThrow();
+    const skipped: unknown[] = [];
+    const data = ratesData({
+      x: [
+        { symbol: "a", sources: "many" },
+        { symbol: "b", sell: 2 },
+        { symbol: "c", spark: "up" },
+      ],
+    });
+    const t = buildTables(data, "irt", (e) => skipped.push(e));
+    expect([t.symbols, t.groups.get("x"), skipped.length]).toEqual([["b"], ["b"], 2]);
   });
 });
 
@@ -137,5 +148,5 @@ test.each([
   [{ refresh_sec: "120" }, 120],
   [{ refresh_sec: "soon" }, 60],
 ])("refresh interval for %j is %i s", (config, seconds) => {
-  expect(refreshSeconds(config)).toBe(seconds);
+  expect(refreshSeconds(RemoteConfig.fromJson(config))).toBe(seconds);
 });

@@ -1,5 +1,9 @@
 import { _d, _dn, type JsonMap, Rate } from "../core/models.ts";
+import type { RemoteConfig } from "../core/remote_config.ts";
 import { isMap, listOf, textOf } from "./json.ts";
+
+/** The order the price list and the asset chooser show the groups in. */
+export const groupOrder: readonly string[] = ["fiat", "gold", "coin", "metal", "crypto"];
 
 /** The price tables built from one price answer. */
 export interface RateTables {
@@ -19,22 +23,40 @@ function groupsOf(data: JsonMap): { category: string; rates: JsonMap[] }[] {
     .map((g) => ({ category: textOf(g.category), rates: listOf(g, "rates").filter(isMap) }));
 }
 
+/** Whether a price answer's "data" holds a price table at all. */
+export function hasTable(data: unknown): data is JsonMap {
+  return isMap(data) && Array.isArray(data.groups);
+}
+
+/** Each record read, or undefined for a malformed one, which `skip` is told about. */
+function readRates(list: JsonMap[], skip: (e: unknown) => void): (Rate | undefined)[] {
+  return list.map((o) => {
+    try {
+      return Rate.fromJson(o);
+    } catch (e) {
+      skip(e);
+      return undefined;
+    }
+  });
+}
+
 /**
  * Builds every table from a price answer's "data": the served table is filled completely
  * before anything is converted, since conversion looks the display currency up in it.
- * Throws on a malformed rate record; the caller's tables are then untouched.
+ * A malformed rate record is left out, and `skip` is told why.
  */
-export function buildTables(data: JsonMap, cur: string): RateTables {
+export function buildTables(data: JsonMap, cur: string, skip: (e: unknown) => void = () => {}): RateTables {
   const t = emptyTables();
   const groups = groupsOf(data);
-  const served = groups.map((g) => g.rates.map((o) => Rate.fromJson(o)));
-  for (const list of served) for (const r of list) t.rawRates.set(r.symbol, r);
+  const served = groups.map((g) => readRates(g.rates, skip));
+  for (const list of served) for (const r of list) if (r) t.rawRates.set(r.symbol, r);
   const found = cur === "irt" ? undefined : t.rawRates.get(cur);
   const base = found && found.sell > 0 ? divisorsOf(found) : undefined;
   groups.forEach((g, gi) => {
     const list: string[] = [];
     g.rates.forEach((o, ri) => {
       const raw = served[gi][ri];
+      if (!raw) return;
       const r = base ? shownRate(raw, o, base) : raw;
       t.rates.set(r.symbol, r);
       list.push(r.symbol);
@@ -117,7 +139,8 @@ function conversion(o: JsonMap, base: Divisors): JsonMap {
   const c = _dn(o.change_pct);
   if (c !== undefined) {
     const bc = base.changePct;
-    out.change_pct = ((c / 100 + 1) / (bc / 100 + 1) - 1) * 100;
+    // A currency that fell 100 % gives no measure of a change: none is shown.
+    out.change_pct = bc <= -100 ? null : ((c / 100 + 1) / (bc / 100 + 1) - 1) * 100;
   }
   return out;
 }
@@ -131,9 +154,8 @@ function numbers(list: unknown[]): number[] {
   return out;
 }
 
-/** The refresh interval in seconds from the configuration's "refresh_sec". */
-export function refreshSeconds(config: JsonMap): number {
-  const v = _dn(config.refresh_sec);
-  const s = v === undefined || !Number.isFinite(v) ? 60 : Math.trunc(v);
+/** The refresh interval in seconds: the configured one within 15 s to an hour, else a minute. */
+export function refreshSeconds(config: RemoteConfig): number {
+  const s = config.refreshSec ?? 60;
   return Math.min(3600, Math.max(15, s));
 }

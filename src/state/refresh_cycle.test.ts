@@ -1,5 +1,7 @@
 import { expect, test, vi } from "vitest";
 import { Api } from "../core/api.ts";
+import { ErrorReport } from "../core/report.ts";
+import { memoryTextStore, preferencesOn } from "../platform/preferences.ts";
 import { boot, ratesData, useTestApi } from "./testing.ts";
 
 const api = useTestApi();
@@ -35,12 +37,89 @@ test("a server error keeps the tables and is not offline", async () => {
   expect([s.offline, s.rawRates.get("usd")?.sell, s.loading]).toEqual([false, 50_000, false]);
 });
 
-test("an answer without a data object keeps the tables and the saved copy", async () => {
-  api.routes["GET /site/rates"] = () => ({ body: { status: "login required" } });
+test.each([
+  ["an empty body", null],
+  ["no data object", { status: "login required" }],
+  ["data of the wrong kind", { data: [1] }],
+  ["no table in the data", { data: { groups: "none" } }],
+])("an answer with %s is a failed load: tables and saved copy stay, offline is set", async (_, body) => {
+  api.routes["GET /site/rates"] = () => ({ body });
   const { s, prefs } = await boot({ api, saved: { rates: JSON.stringify(saved), apiBase: api.url } });
-  await expect(s.loadRates(true)).rejects.toThrow(TypeError);
-  expect([s.rawRates.get("usd")?.sell, s.loading]).toEqual([50_000, false]);
+  await s.loadRates(true);
+  expect([s.rawRates.get("usd")?.sell, s.loading, s.offline]).toEqual([50_000, false, true]);
   expect(JSON.parse(prefs.getString("rates")!)).toEqual(saved);
+});
+
+test("a malformed record is left out and reported once; the others are shown and saved", async () => {
+  const data = ratesData({
+    fiat: [
+      { symbol: "usd", sell: 60_000 },
+      { symbol: "eur", sources: "many" },
+      { symbol: "aed", spark: "up" },
+    ],
+  });
+  api.routes["GET /site/rates"] = () => ({ data });
+  const report = vi.spyOn(ErrorReport, "send").mockResolvedValue();
+  const { s, prefs } = await boot({ api, saved: { apiBase: api.url } });
+  await s.loadRates(true);
+  expect([s.symbols, s.offline]).toEqual([["usd"], false]);
+  expect(report).toHaveBeenCalledTimes(1);
+  expect(JSON.parse(prefs.getString("rates")!)).toEqual(data);
+});
+
+test("start goes on to registration, the inbox and the timer after a malformed price answer", async () => {
+  vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+  api.routes["GET /site/rates"] = () => ({ body: {} });
+  const { s } = await boot({ api, saved: { apiBase: api.url } });
+  await s.start();
+  await vi.waitFor(() => {
+    expect(api.sent("POST", "/device/register")).toHaveLength(1);
+    expect(api.sent("GET", "/device/inbox")).toHaveLength(1);
+  });
+  api.routes["GET /site/rates"] = () => ({ data: fresh });
+  await vi.advanceTimersByTimeAsync(60_000);
+  await vi.waitFor(() => expect(s.rawRates.get("usd")?.sell).toBe(60_000));
+  expect(s.offline).toBe(false);
+  s.pause();
+});
+
+test("a pause while start runs keeps the timer off until resume", async () => {
+  vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+  api.routes["GET /site/rates"] = () => ({ data: fresh });
+  const { s } = await boot({ api, saved: { apiBase: api.url } });
+  const started = s.start();
+  s.pause();
+  await started;
+  const before = loads();
+  await vi.advanceTimersByTimeAsync(180_000);
+  expect(loads()).toBe(before);
+  await s.resume();
+  await vi.advanceTimersByTimeAsync(60_000);
+  await vi.waitFor(() => expect(loads()).toBe(before + 2));
+  s.pause();
+});
+
+test("setCur converts from the answer in memory when saving the answer failed", async () => {
+  const refusing = preferencesOn(memoryTextStore());
+  refusing.setString = async () => {
+    throw new Error("quota exceeded");
+  };
+  const data = ratesData({
+    fiat: [
+      { symbol: "usd", sell: 50_000 },
+      { symbol: "eur", sell: 55_000 },
+    ],
+  });
+  api.routes["GET /site/rates"] = () => ({ data });
+  const { s } = await boot({
+    api,
+    saved: { apiBase: api.url },
+    platform: { openPreferences: async () => refusing },
+  });
+  Api.i.base = api.url;
+  await s.loadRates(true);
+  await s.setCur("usd");
+  expect([s.cur, s.rates.get("eur")?.sell]).toEqual(["usd", 1.1]);
 });
 
 test("start runs the first requests, then ticks at the configured interval until pause; resume restarts", async () => {
@@ -51,7 +130,7 @@ test("start runs the first requests, then ticks at the configured interval until
     api,
     saved: { apiBase: api.url, config: JSON.stringify({ config: { refresh_sec: 300 } }) },
   });
-  s.token = "tok";
+  s.session.token = "tok";
   await s.start();
   await vi.waitFor(() => {
     expect(api.sent("POST", "/device/register")).toHaveLength(1);

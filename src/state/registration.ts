@@ -1,5 +1,5 @@
 import type { JsonMap } from "../core/models.ts";
-import type { DeviceInfo } from "../platform/device_info.ts";
+import { type DeviceInfo, systemText } from "../platform/device_info.ts";
 
 /** The store fields a registration reports. */
 export interface DeviceIdentity {
@@ -21,7 +21,7 @@ export function deviceTexts(info: DeviceInfo | null): { model: string | null; os
   if (!info) return { model: null, os: null };
   return {
     model: [info.manufacturer, info.model].filter(Boolean).join(" ") || null,
-    os: [info.os, info.release].filter(Boolean).join(" ") || null,
+    os: systemText(info) || null,
   };
 }
 

@@ -20,7 +20,7 @@ export class Resource<T> extends Observable {
     readonly key: string,
     private readonly _load: () => Promise<T>,
     private readonly _lifetimeMs: number,
-    private readonly _now: () => number = Date.now,
+    private readonly _now: () => number = () => Date.now(),
   ) {
     super();
   }

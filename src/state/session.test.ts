@@ -1,7 +1,9 @@
-import { expect, test, vi } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { Api } from "../core/api.ts";
 import { Env } from "../core/env.ts";
+import { User } from "../core/user.ts";
 import { MemorySecureStore } from "../platform/secure_store.ts";
+import type { AppState } from "./app_state.ts";
 import { nameOf } from "./session.ts";
 import { boot, useTestApi } from "./testing.ts";
 
@@ -15,7 +17,7 @@ test.each([
   [{ name: 42 }, "42"],
   [null, "Guest"],
 ])("the display name of %j is %s", (me, name) => {
-  expect(nameOf(me, "Guest")).toBe(name);
+  expect(nameOf(me && User.fromJson(me), "Guest")).toBe(name);
 });
 
 async function signedIn() {
@@ -92,7 +94,7 @@ test("a 401 on /me signs out locally: token gone everywhere, only broadcast item
       inbox: JSON.stringify(inbox),
     },
   });
-  s.read.add("7");
+  s.markRead("7");
   await s.loadMe();
   await vi.waitFor(() => expect(s.token).toBeNull());
   expect([
@@ -119,4 +121,56 @@ test("sign-out tells the server, and still signs out when the server cannot be r
   Env.apiBase = "http://127.0.0.1:9";
   await s.signOut();
   expect(s.token).toBeNull();
+});
+
+describe("an ended session stays ended", () => {
+  /** Holds the next GET until `release` is called with its answer. */
+  function heldGet() {
+    let release!: (answer: unknown) => void;
+    const held = new Promise((resolve) => {
+      release = resolve;
+    });
+    vi.spyOn(Api.i, "get").mockReturnValueOnce(held);
+    return (answer: unknown) => release(answer);
+  }
+
+  test.each([
+    ["the user", (s: AppState) => s.loadMe(), { data: { user: { name: "Old" } } }],
+    [
+      "the personal inbox",
+      (s: AppState) => s.loadInbox(),
+      { data: { items: [{ id: "7", title: "Yours" }] } },
+    ],
+  ])("an answer for %s that arrives after sign-out is dropped", async (_, load, answer) => {
+    const { s, prefs } = await signedIn();
+    await vi.waitFor(() => expect(api.sent("GET", "/device/inbox").length).toBeGreaterThan(0));
+    const release = heldGet();
+    const loading = load(s);
+    await s.signOut(true);
+    release(answer);
+    await loading;
+    vi.restoreAllMocks();
+    expect([s.me, s.inbox, prefs.getString("me")]).toEqual([null, [], undefined]);
+    expect(JSON.parse(prefs.getString("inbox")!)).toEqual([]);
+  });
+
+  test("sign-out ends within the secure store's bound when its delete stalls", async () => {
+    const stalled = new MemorySecureStore();
+    stalled.delete = () => new Promise(() => {});
+    const { s } = await boot({ api, secure: stalled, saved: { apiBase: api.url } });
+    await s.signedInWith({ token: "tok" });
+    vi.useFakeTimers();
+    const out = s.signOut(true);
+    await vi.advanceTimersByTimeAsync(4000);
+    await out;
+    expect(s.token).toBeNull();
+  });
+});
+
+test("a ticket answer without a ticket opens the page unsigned and asks again next time", async () => {
+  api.routes["POST /auth/web-ticket"] = () => ({ data: {} });
+  const { s } = await signedIn();
+  expect(await s.signedSiteUrl("https://kavira.example/a")).toBe("https://kavira.example/a");
+  expect(await s.signedSiteUrl("https://kavira.example/a")).toBe("https://kavira.example/a");
+  expect(api.sent("POST", "/auth/web-ticket")).toHaveLength(2);
 });

@@ -1,11 +1,10 @@
-import type { JsonMap } from "../core/models.ts";
-import { textOf } from "./json.ts";
+import type { User } from "../core/user.ts";
 
 /** The user's name, else the local part of a real e-mail address, else `guest`. */
-export function nameOf(me: JsonMap | null, guest: string): string {
-  const name = textOf(me?.name).trim();
+export function nameOf(me: User | null, guest: string): string {
+  const name = me?.name.trim() ?? "";
   if (name) return name;
-  const email = textOf(me?.email);
+  const email = me?.email ?? "";
   // Addresses ending in ".invalid" stand for accounts without a real e-mail address.
   if (email.includes("@") && !email.endsWith(".invalid")) return email.slice(0, email.indexOf("@"));
   return guest;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { _cities, _grid, _p, _paintGlobe, type GlobeContext } from "./globe_loader.tsx";
+import { _grid, _p, type GlobeContext, paintGlobe, testing } from "./globe_loader.tsx";
 
 interface Disc {
   x: number;
@@ -60,7 +60,7 @@ function recorder() {
 
 describe("_p", () => {
   it("turns and tilts without stretching: every viewed point stays on the unit sphere", () => {
-    for (const [lat, lon] of [..._grid, ..._cities]) {
+    for (const [lat, lon] of [..._grid, ...testing.cities]) {
       for (const yaw of [-1.4, -0.87, 0, 0.3]) {
         const [x, y, z] = _p(lat, lon, yaw);
         expect(x * x + y * y + z * z).toBeCloseTo(1, 12);
@@ -69,10 +69,10 @@ describe("_p", () => {
   });
 });
 
-describe("_paintGlobe", () => {
+describe("paintGlobe", () => {
   it.each([0, 0.37, 0.5, 0.999])("draws finite shapes within the frame budget at t = %s", (t) => {
     const { ctx, discs, strokes, numbers } = recorder();
-    _paintGlobe(ctx, 168, t, "#ffffff");
+    paintGlobe(ctx, 168, t, "#ffffff");
     expect(numbers.every(Number.isFinite)).toBe(true);
     for (const { alpha } of [...discs, ...strokes]) expect(alpha).toBeGreaterThanOrEqual(0);
     for (const { alpha } of [...discs, ...strokes]) expect(alpha).toBeLessThanOrEqual(1);
@@ -87,7 +87,7 @@ describe("_paintGlobe", () => {
     const size = 168;
     const R = (size / 2) * 0.86;
     const { ctx, discs, strokes } = recorder();
-    _paintGlobe(ctx, size, 0, "#ffffff");
+    paintGlobe(ctx, size, 0, "#ffffff");
     const hub = discs.find((d) => d.r === 2.6)!;
     // turned 50° so Tehran sits just off the centre line, in the upper half
     expect(Math.abs(hub.x - size / 2)).toBeLessThan(0.05 * R);

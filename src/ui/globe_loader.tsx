@@ -1,5 +1,5 @@
 // The splash emblem: a swaying wire-frame globe with light trails from the hub city, drawn in one
-// colour at several opacities. `_paintGlobe` is pure so a recording context can test it.
+// colour at several opacities. `paintGlobe` is pure so a recording context can test it.
 import { useEffect, useRef } from "preact/hooks";
 import { useReducedMotion } from "./common/motion.ts";
 
@@ -40,7 +40,7 @@ export const _grid: readonly (readonly [number, number])[] = (() => {
 })();
 
 /** The hub first, then the other cities. */
-export const _cities: readonly (readonly [number, number])[] = [
+const cities: readonly (readonly [number, number])[] = [
   [35.7, 51.4],
   [25.2, 55.3],
   [41.0, 29.0],
@@ -125,7 +125,7 @@ function withAlpha(color: string, alpha: number): string {
  * One frame of the globe for the animation value `t` in [0, 1) on a square of `size`
  * logical pixels, in `color` ("#rrggbb").
  */
-export function _paintGlobe(ctx: GlobeContext, size: number, t: number, color: string): void {
+export function paintGlobe(ctx: GlobeContext, size: number, t: number, color: string): void {
   const c = size / 2;
   const R = (size / 2) * 0.86;
   const phase = 2 * Math.PI * t;
@@ -172,9 +172,9 @@ export function _paintGlobe(ctx: GlobeContext, size: number, t: number, color: s
   }
 
   ctx.lineCap = "round";
-  const h = _vec(..._cities[0]);
+  const h = _vec(...cities[0]);
   arcs.forEach((target, j) => {
-    const v = _vec(..._cities[target]);
+    const v = _vec(...cities[target]);
     const w = Math.acos(clamp(h[0] * v[0] + h[1] * v[1] + h[2] * v[2], -1, 1));
     if (w < 0.01) return;
     const q = (3 * t + j / 8) % 1;
@@ -205,7 +205,7 @@ export function _paintGlobe(ctx: GlobeContext, size: number, t: number, color: s
     }
   });
 
-  _cities.forEach(([lat, lon], k) => {
+  cities.forEach(([lat, lon], k) => {
     const [x, y, z] = _p(lat, lon, yaw);
     if (z <= 0) return;
     const hub = k === 0;
@@ -239,7 +239,7 @@ export function GlobeLoader({ size, color }: GlobeLoaderProps) {
     const draw = (t: number) => {
       ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
       ctx.clearRect(0, 0, size, size);
-      _paintGlobe(ctx, size, t, color);
+      paintGlobe(ctx, size, t, color);
     };
     if (reduced) {
       draw(0);
@@ -288,3 +288,6 @@ export function GlobeLoader({ size, color }: GlobeLoaderProps) {
     />
   );
 }
+
+/** For tests only. */
+export const testing = { cities };

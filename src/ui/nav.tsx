@@ -12,7 +12,7 @@ export { Failed, failureText, Guard } from "./nav/guard.tsx";
 export { NavHost } from "./nav/host.tsx";
 export type { Bar, Close, Layer, LayerKind, SheetOptions } from "./nav/layers.ts";
 export { navLayers } from "./nav/layers.ts";
-export { PullToRefresh, type PullToRefreshProps } from "./nav/pull.tsx";
+export { PullToRefresh, type PullToRefreshProps, scrollerOf } from "./nav/pull.tsx";
 export { Nav } from "./nav/tab.ts";
 
 export function pushPage<T>(render: (close: Close<T>) => VNode): Promise<T | undefined> {

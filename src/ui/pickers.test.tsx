@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { Rate } from "../core/models.ts";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Native } from "../core/native.ts";
 import { AppState } from "../state/app_state.ts";
 import { NavHost, navLayers } from "./nav.tsx";
-import { _chooseLang, LangCurPickers, showAssetPicker } from "./pickers.tsx";
+import { chooseLang, LangCurPickers, showAssetPicker } from "./pickers.tsx";
+import { changeStore, storeWith } from "./test_store.ts";
 
 const groups: Record<string, [string, string, string][]> = {
   fiat: [
@@ -17,16 +17,12 @@ const groups: Record<string, [string, string, string][]> = {
   other: [["misc", "Misc", "MSC"]],
 };
 
-beforeAll(() => {
-  const app = AppState.i;
-  for (const [category, list] of Object.entries(groups)) {
-    app.groups.set(
-      category,
-      list.map(([s]) => s),
-    );
-    for (const [symbol, name, code] of list)
-      app.rates.set(symbol, Rate.fromJson({ symbol, name, code, category }));
-  }
+beforeEach(() => {
+  const rates = Object.entries(groups).map(([category, list]) => ({
+    category,
+    rates: list.map(([symbol, name, code]) => ({ symbol, name, code, category })),
+  }));
+  storeWith({ rates: { groups: rates } });
 });
 
 afterEach(() => {
@@ -98,7 +94,7 @@ describe("choosing a language", () => {
       log.push(`cur ${code} ${c}`);
     });
     vi.spyOn(app, "curChosen", "get").mockReturnValue(chosen);
-    await _chooseLang("ru");
+    await chooseLang("ru");
     expect(log).toEqual(calls);
   });
 });
@@ -106,11 +102,8 @@ describe("choosing a language", () => {
 describe("LangCurPickers", () => {
   it("keeps focus on the currency field when choosing a currency rebuilds it", async () => {
     const app = AppState.i;
-    Object.assign(app, { lang: "en", cur: "usd" });
-    vi.spyOn(app, "setCur").mockImplementation(async (code) => {
-      app.cur = code;
-      (app as unknown as { notify(): void }).notify();
-    });
+    changeStore({ cur: "usd" });
+    vi.spyOn(app, "setCur").mockImplementation(async (code) => changeStore({ cur: code }));
     render(<LangCurPickers />);
     const before = document.querySelectorAll("select")[1];
     before.focus();

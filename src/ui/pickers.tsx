@@ -1,14 +1,16 @@
 // The shared choosers: the searchable asset sheet and the language and currency fields.
 import "./common/pickers.css";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { t } from "../core/i18n.ts";
+import { ApiException } from "../core/api.ts";
+import { Fmt } from "../core/format.ts";
+import { type Lang, langs, t } from "../core/i18n.ts";
 import { Native } from "../core/native.ts";
+import { foldMatch } from "../core/search.ts";
 import { AppState } from "../state/app_state.ts";
-import { AssetIcon, assetMatches, SearchField, SectionLabel, Sym } from "./common/index.tsx";
+import { groupOrder } from "../state/rates_feed.ts";
+import { AssetIcon, assetMatches, NoMatch, SearchField, SectionLabel, Sym, toast } from "./common/index.tsx";
 import { type Close, showSheet } from "./nav.tsx";
 import { useStore } from "./use_store.ts";
-
-const groupOrder = ["fiat", "gold", "coin", "metal", "crypto"];
 
 export { assetMatches as _match } from "./common/index.tsx";
 
@@ -45,7 +47,7 @@ interface PickerProps {
 }
 
 export function _Picker({ current, title, toman, close }: PickerProps) {
-  const app = useStore(AppState.i);
+  const app = useStore(AppState.i, (s) => ({ lang: s.lang, groups: s.groups, rates: s.rates }));
   const [query, setQuery] = useState("");
   const head = useRef<HTMLDivElement>(null);
   // rows focused from the keyboard scroll clear of the sticky heading and search field
@@ -59,9 +61,10 @@ export function _Picker({ current, title, toman, close }: PickerProps) {
     return () => ro.disconnect();
   }, []);
 
-  const showToman = toman && (!query || (assetMatches("irt", query) && t("cur_irt").includes(query)));
+  // toman is matched like any other row, by its name, code and symbol
+  const showToman = toman && foldMatch([t("cur_irt"), "IRT", "irt"], query);
   const sections = groupOrder.flatMap((group) => {
-    const symbols = (app.groups.get(group) ?? []).filter((s) => assetMatches(s, query));
+    const symbols = (app.groups.get(group) ?? []).filter((s) => assetMatches(app.rates.get(s), s, query));
     return symbols.length ? [{ group, symbols }] : [];
   });
 
@@ -99,6 +102,7 @@ export function _Picker({ current, title, toman, close }: PickerProps) {
             })}
           </div>
         ))}
+        {query && !showToman && sections.length === 0 && <NoMatch />}
       </div>
     </div>
   );
@@ -122,13 +126,14 @@ export function showAssetPicker(
   );
 }
 
-const languages: readonly [string, string, string][] = [
-  ["fa", "🇮🇷", "فارسی"],
-  ["en", "🇬🇧", "English"],
-  ["ar", "🇦🇪", "العربية"],
-  ["ru", "🇷🇺", "Русский"],
-  ["tr", "🇹🇷", "Türkçe"],
-];
+// Each language by its own name, whatever the language in force.
+const languageNames: Record<Lang, readonly [flag: string, name: string]> = {
+  fa: ["🇮🇷", "فارسی"],
+  en: ["🇬🇧", "English"],
+  ar: ["🇦🇪", "العربية"],
+  ru: ["🇷🇺", "Русский"],
+  tr: ["🇹🇷", "Türkçe"],
+};
 
 const currencies: readonly [string, string][] = [
   ["irt", "🇮🇷"],
@@ -140,11 +145,17 @@ const currencies: readonly [string, string][] = [
 ];
 
 /** Switches the language; a currency the user never picked follows the language and time zone. */
-export async function _chooseLang(code: string): Promise<void> {
+export async function chooseLang(code: string): Promise<void> {
   const app = AppState.i;
   const zone = await Native.timezone();
   const cur = AppState.defaultCur(code, zone);
-  await app.setLang(code);
+  try {
+    await app.setLang(code);
+  } catch (e) {
+    if (!(e instanceof ApiException)) throw e;
+    toast(e.text);
+    return;
+  }
   if (!app.curChosen) await app.setCur(cur, false);
 }
 
@@ -184,7 +195,7 @@ export interface LangCurPickersProps {
 
 /** The language field above the display currency field. */
 export function LangCurPickers({ onLang }: LangCurPickersProps) {
-  const app = useStore(AppState.i);
+  const app = useStore(AppState.i.settings, (s) => ({ lang: s.lang, cur: s.cur }));
   const box = useRef<HTMLDivElement>(null);
   // The currency field is rebuilt when its value changes; keyboard and remote focus stays on it.
   const refocus = useRef<HTMLSelectElement | null>(null);
@@ -199,9 +210,9 @@ export function LangCurPickers({ onLang }: LangCurPickersProps) {
       <SelectField
         label={t("pick_lang")}
         value={app.lang}
-        options={languages.map(([code, flag, name]) => [code, `${flag}  ${name}`] as const)}
+        options={langs.map((code) => [code, languageNames[code].join("  ")] as const)}
         onChange={async (code) => {
-          await _chooseLang(code);
+          await chooseLang(code);
           onLang?.(code);
         }}
       />
@@ -211,11 +222,12 @@ export function LangCurPickers({ onLang }: LangCurPickersProps) {
           label={t("pick_cur")}
           value={app.cur}
           options={currencies.map(
-            ([code, flag]) => [code, `${flag}  ${t(`cur_${code}`)}  ·  ${code.toUpperCase()}`] as const,
+            ([code, flag]) =>
+              [code, `${flag}  ${t(`cur_${code}`)}${Fmt.sep(app.lang)}${code.toUpperCase()}`] as const,
           )}
           onChange={(code, field) => {
             if (document.activeElement === field) refocus.current = field;
-            void app.setCur(code);
+            void AppState.i.setCur(code);
           }}
         />
       </div>

@@ -8,7 +8,7 @@ import { pushPage } from "./nav.tsx";
 import { CalcScreen } from "./screens/calc/calc.tsx";
 import { HomeScreen } from "./screens/home/home.tsx";
 import { RatesScreen } from "./screens/rates/rates.tsx";
-import { ComingPage, ComingTab } from "./shell/placeholder.tsx";
+import { ComingPage } from "./shell/placeholder.tsx";
 
 export const TAB_PROFILE = 0;
 export const TAB_RATES = 1;
@@ -22,11 +22,6 @@ export interface TabRoute {
   filled: SymName;
   screen: ComponentType;
 }
-
-/** A tab whose screen is not in the app yet: a titled page that says so. */
-const comingTab =
-  (label: string): ComponentType =>
-  () => <ComingTab label={label} />;
 
 export const tabs: readonly TabRoute[] = [
   {
@@ -53,7 +48,12 @@ export const tabs: readonly TabRoute[] = [
     filled: "calcFill",
     screen: CalcScreen,
   },
-  { label: "tab_media", outline: "video", filled: "videoFill", screen: comingTab("tab_media") },
+  {
+    label: "tab_media",
+    outline: "video",
+    filled: "videoFill",
+    screen: lazy(() => import("./screens/media/media.tsx").then((m) => m.MediaScreen)),
+  },
 ];
 
 /** What every page gets: `close` takes it off the navigator. */
@@ -69,7 +69,8 @@ const comingPage =
 export const pages = {
   notifications: comingPage("notifs_h"),
   alerts: comingPage("alerts_h"),
-  auth: comingPage("login_signup") as ComponentType<PageProps & { signup?: boolean }>,
+  auth: comingPage("login") as ComponentType<PageProps & { signup?: boolean }>,
+  article: comingPage("news"),
   settings: lazy(() => import("./screens/settings/settings.tsx").then((m) => m.SettingsScreen)),
   widgets: lazy(() =>
     import("./screens/widgets_settings/widgets_settings.tsx").then((m) => m.WidgetsSettingsScreen),

@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { options } from "preact";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { setLang } from "../core/i18n.ts";
+import { InboxItem } from "../core/models.ts";
 import { AppState } from "../state/app_state.ts";
 import { TopBar } from "./shell.tsx";
+import { changeStore, storeWith } from "./test_store.ts";
 
 const st = AppState.i;
 
@@ -35,7 +38,7 @@ describe("TopBar", () => {
     ["en", 0, null],
   ])("in %s with %i unread the badge reads %s", (lang, unread, badge) => {
     systemPrefers(false);
-    Object.assign(st, { lang, themeMode: "system" });
+    storeWith({ lang, themeMode: "system" });
     vi.spyOn(st, "unread", "get").mockReturnValue(unread);
     render(<TopBar />);
     expect(screen.queryByTestId("badge")?.textContent ?? null).toBe(badge);
@@ -52,11 +55,42 @@ describe("TopBar", () => {
     "the theme button in mode %s (system dark: %s) passes %s as the brightness shown",
     (mode, dark, shown) => {
       systemPrefers(dark);
-      Object.assign(st, { lang: "en", themeMode: mode });
+      storeWith({ lang: "en", themeMode: mode });
       const toggle = vi.spyOn(st, "toggleDark").mockImplementation(() => {});
       render(<TopBar />);
       fireEvent.click(screen.getByRole("button", { name: "Appearance" }));
       expect(toggle).toHaveBeenCalledWith(shown);
     },
   );
+});
+
+/** Counts the renders of `type` from now on; preact calls its `__r` hook before each component render. */
+function rendersOf(type: unknown): { count: number; stop(): void } {
+  const hooks = options as unknown as { __r?: (vnode: { type: unknown }) => void };
+  const chained = hooks.__r;
+  const seen = { count: 0, stop: () => (hooks.__r = chained) };
+  hooks.__r = (vnode) => {
+    if (vnode.type === type) seen.count++;
+    chained?.(vnode);
+  };
+  return seen;
+}
+
+it("the top bar redraws for a language change and a new unread count, not for a price answer", () => {
+  systemPrefers(false);
+  storeWith();
+  render(<TopBar />);
+  const drawn = rendersOf(TopBar);
+  try {
+    changeStore({ rates: { groups: [{ category: "fiat", rates: [{ symbol: "usd", sell: 1 }] }] } });
+    changeStore({ loading: true, offline: true });
+    expect(drawn.count).toBe(0);
+    changeStore({ lang: "fa" });
+    expect(drawn.count).toBe(1);
+    changeStore({ inbox: [InboxItem.fromJson({ id: "1" })] });
+    expect(drawn.count).toBe(2);
+    expect(screen.getByTestId("badge").textContent).toBe("۱");
+  } finally {
+    drawn.stop();
+  }
 });

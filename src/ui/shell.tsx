@@ -39,7 +39,7 @@ function openNotifications(): void {
 }
 
 function LangSheet({ close }: { close: () => void }) {
-  const s = useStore(AppState.i);
+  const s = useStore(AppState.i.settings, (st) => ({ lang: st.lang }));
   return (
     <div class="kav-lang-sheet" dir={isRtl(s.lang) ? "rtl" : "ltr"} data-testid="lang-sheet">
       <div class="kav-lang-head">
@@ -58,7 +58,7 @@ export function openLangSheet(): Promise<unknown> {
 }
 
 export function TopBar() {
-  const s = useStore(AppState.i);
+  const s = useStore(AppState.i, (st) => ({ lang: st.lang, themeMode: st.themeMode, unread: st.unread }));
   const dark = useDark(s.themeMode);
   const unread = s.unread;
   return (
@@ -67,7 +67,7 @@ export function TopBar() {
         <Round title={t("tab_profile")} onClick={() => (Nav.tab.value = TAB_PROFILE)}>
           <Sym name="person" size={21} />
         </Round>
-        <Round title={t("s_theme")} onClick={() => s.toggleDark(dark ? "dark" : "light")}>
+        <Round title={t("s_theme")} onClick={() => AppState.i.toggleDark(dark ? "dark" : "light")}>
           <Sym name={dark ? "sun" : "moon"} size={20} />
         </Round>
       </div>
@@ -128,7 +128,7 @@ function TabList({ index, rail }: { index: number; rail: boolean }) {
 }
 
 export function _BottomBar({ index }: { index: number }) {
-  useStore(AppState.i);
+  useStore(AppState.i.settings, (s) => s.lang);
   const ref = useRef<HTMLElement>(null);
 
   // Screens and message bars keep clear of the floating bar through --kav-bar-space.
@@ -159,7 +159,7 @@ export function _BottomBar({ index }: { index: number }) {
 }
 
 function Rail({ index }: { index: number }) {
-  useStore(AppState.i);
+  useStore(AppState.i.settings, (s) => s.lang);
   return (
     <nav class="kav-rail" data-focus-group="tabs">
       <TabList index={index} rail />
@@ -197,7 +197,7 @@ function TabStack({ index }: { index: number }) {
 }
 
 export function Shell() {
-  const { isTv } = useStore(AppState.i);
+  const isTv = useStore(AppState.i.device, (d) => d.isTv);
   const index = useStore(Nav.tab).value;
   const wide = useMinWidth(WIDE_FROM) || isTv;
   return (

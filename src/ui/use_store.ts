@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { ApiException } from "../core/api.ts";
 import type { Observable } from "../state/observable.ts";
-import type { Resource } from "../state/resource.ts";
+import { Resource } from "../state/resource.ts";
 
 /** True when `a` and `b` are equal values, or objects or arrays with equal members. */
 export function shallowEqual(a: unknown, b: unknown): boolean {
@@ -48,15 +48,18 @@ export interface ResourceView<T> {
   reload: () => void;
 }
 
+// Followed while a view has nothing to load; never loaded.
+const nothing = new Resource<never>("", () => Promise.reject(new Error("nothing to load")), 0);
+
 /** Follows `resource` and loads it when the view mounts (and when the resource changes). */
-export function useResource<T>(resource: Resource<T>): ResourceView<T> {
-  const state = useStore(resource, (r) => r.state);
-  useEffect(() => void resource.load(), [resource]);
+export function useResource<T>(resource: Resource<T> | null): ResourceView<T> {
+  const state = useStore<Resource<T>, Resource<T>["state"]>(resource ?? nothing, (r) => r.state);
+  useEffect(() => void resource?.load(), [resource]);
   return {
     data: state.data,
     error: state.error?.text,
     exception: state.error,
     loading: state.loading || (state.data === undefined && state.error === undefined),
-    reload: () => void resource.load(true),
+    reload: () => void resource?.load(true),
   };
 }

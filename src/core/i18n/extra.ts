@@ -85,9 +85,9 @@ export const extra: ExtraTable = {
     "{n} kaynaktaki gerçek işlemlerden kurlar; {s} sn'de bir yenilenir.",
   ],
   dash_empty: [
-    "لوحة المتابعة فارغة؛ أضف أصولاً بالزر +.",
-    "Панель пуста; добавьте активы кнопкой +.",
-    "Panonuz boş; + ile varlık ekleyin.",
+    "لوحة المتابعة فارغة؛ اضغط نجمة الأصل في قائمة الأسعار.",
+    "Панель пуста; нажмите звёздочку актива в списке цен.",
+    "Panonuz boş; fiyat listesinde varlığın yıldızına dokunun.",
   ],
   add_dash: ["إضافة إلى لوحة المتابعة", "Добавить на панель", "Panoya ekle"],
   remove_dash: ["إزالة من لوحة المتابعة", "Убрать с панели", "Panodan kaldır"],
@@ -127,6 +127,9 @@ export const extra: ExtraTable = {
     "Поиск валюты, золота, монет…",
     "Döviz, altın, sikke ara…",
   ],
+  clear_search: ["مسح البحث", "Очистить поиск", "Aramayı temizle"],
+  swap_sides: ["تبديل الطرفين", "Поменять местами", "Yer değiştir"],
+  no_match: ["لم يُعثر على شيء", "Ничего не найдено", "Sonuç bulunamadı"],
 
   // Asset sheet
   price: ["السعر", "Цена", "Fiyat"],

@@ -1,6 +1,8 @@
 import { useState } from "preact/hooks";
 import { AppState } from "../../state/app_state.ts";
+import { useStore } from "../use_store.ts";
 import { Icons2 } from "./icons.ts";
+import { pure } from "./pure.ts";
 
 // Badge tints, indexed by the symbol's code-unit sum, so a symbol always gets the same colour.
 const tints = ["#1f3fd1", "#0b8a55", "#ff5a1f", "#b07a12", "#7a3fd1", "#d1343f", "#0e8fa8"];
@@ -50,7 +52,8 @@ type LogoState = "loading" | "ok" | "failed";
 
 function SiteLogo({ symbol, size }: { symbol: string; size: number }) {
   const [state, setState] = useState<LogoState>("loading");
-  const src = `${AppState.i.siteUrl}/ci/${encodeURIComponent(symbol)}.svg`;
+  const site = useStore(AppState.i.remote, (r) => r.siteUrl);
+  const src = `${site}/ci/${encodeURIComponent(symbol)}.svg`;
   return (
     <span class="kv-logo" style={box(size)}>
       {state !== "ok" && _letters(symbol, size, state === "failed" ? _tint(symbol) : "var(--kav-muted)")}
@@ -75,7 +78,7 @@ export interface AssetIconProps {
 }
 
 /** The icon of an asset: its drawing, the toman letter, the site's logo, or a tinted letter badge. */
-export function AssetIcon({ symbol, size }: AssetIconProps) {
+function Icon({ symbol, size }: AssetIconProps) {
   const svg = Icons2.svg(symbol);
   if (svg !== undefined) {
     return <img class="kv-icon" src={svgUrl(svg)} alt="" width={size} height={size} style={box(size)} />;
@@ -86,5 +89,5 @@ export function AssetIcon({ symbol, size }: AssetIconProps) {
   return _letters(symbol, size, _tint(symbol));
 }
 
-AssetIcon._letters = _letters;
-AssetIcon._tint = _tint;
+// A new price leaves the icon as it is.
+export const AssetIcon = Object.assign(pure(Icon), { _letters, _tint });

@@ -1,5 +1,6 @@
 // The canvas views around the painters: sized to their box, sharp at the device pixel ratio,
-// and the chart's scrub gestures (horizontal drag or long press, by mouse or touch).
+// and the chart's scrub gestures (horizontal drag or long press, by mouse or touch; a mouse also scrubs
+// on hover; the arrow keys, Home and End scrub from the keyboard).
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { t } from "../../core/i18n.ts";
 import { _ChartPainter, type Hex, type Paint2D, type Size, scrubIndex } from "./painters.ts";
@@ -44,9 +45,22 @@ export interface ChartProps {
   scrub: number | null;
   /** The point under the finger while scrubbing; null when the gesture ends. */
   onScrub: (index: number | null) => void;
+  /** What the marked point reads, for assistive technology (its time and price). */
+  valueText?: string;
 }
 
-export function _Chart({ values, line, grid, scrub, onScrub }: ChartProps) {
+const STEP_KEYS: Record<string, (i: number, n: number) => number> = {
+  ArrowLeft: (i) => i - 1,
+  ArrowDown: (i) => i - 1,
+  ArrowRight: (i) => i + 1,
+  ArrowUp: (i) => i + 1,
+  PageDown: (i) => i - 10,
+  PageUp: (i) => i + 10,
+  Home: () => 0,
+  End: (_, n) => n - 1,
+};
+
+export function _Chart({ values, line, grid, scrub, onScrub, valueText }: ChartProps) {
   const ref = useCanvas(
     (ctx, size) => _ChartPainter(ctx, size, { values, scrub }, { line, grid }),
     [values, scrub, line, grid],
@@ -69,10 +83,33 @@ export function _Chart({ values, line, grid, scrub, onScrub }: ChartProps) {
   return (
     <canvas
       ref={ref}
-      class="kav-chart"
+      class="kv-chart"
       dir="ltr"
-      role="img"
+      tabIndex={0}
+      role="slider"
       aria-label={t("price")}
+      aria-orientation="horizontal"
+      aria-valuemin={0}
+      aria-valuemax={Math.max(0, values.length - 1)}
+      aria-valuenow={scrub ?? Math.max(0, values.length - 1)}
+      aria-valuetext={valueText}
+      onKeyDown={(e) => {
+        const step = STEP_KEYS[e.key];
+        if (step) {
+          e.preventDefault();
+          const n = values.length;
+          onScrub(Math.min(Math.max(step(scrub ?? n - 1, n), 0), n - 1));
+        } else if (e.key === "Escape" && scrub !== null) {
+          e.preventDefault();
+          onScrub(null);
+        }
+      }}
+      onBlur={() => {
+        if (!g.current && scrub !== null) onScrub(null);
+      }}
+      onPointerLeave={(e) => {
+        if (e.pointerType === "mouse" && !g.current) onScrub(null);
+      }}
       onPointerDown={(e) => {
         if (e.pointerType === "mouse" && e.button !== 0) return;
         end();
@@ -88,6 +125,8 @@ export function _Chart({ values, line, grid, scrub, onScrub }: ChartProps) {
       }}
       onPointerMove={(e) => {
         const s = g.current;
+        // a mouse with no button held scrubs by hovering
+        if (!s && e.pointerType === "mouse" && e.buttons === 0) return report(e.clientX);
         if (!s || s.id !== e.pointerId) return;
         if (!s.on) {
           const dx = Math.abs(e.clientX - s.x0);

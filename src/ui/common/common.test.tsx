@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Rate } from "../../core/models.ts";
-import { AppState } from "../../state/app_state.ts";
 import { NavHost, navLayers } from "../nav.tsx";
+import { storeWith } from "../test_store.ts";
 import { AssetIcon, ChangeText, Chip2, cp, Icons2, OtpField, priceText, Seg, toast } from "./index.tsx";
 
 function rate(fields: Record<string, unknown>): Rate {
@@ -12,7 +12,7 @@ function rate(fields: Record<string, unknown>): Rate {
 }
 
 function settings(lang: string, cur = "irt", showPct = false) {
-  Object.assign(AppState.i, { lang, cur, showPct });
+  storeWith({ lang, cur, showPct });
 }
 
 afterEach(cleanup);
@@ -88,23 +88,22 @@ describe("Icons2 and AssetIcon", () => {
   });
 });
 
+const shown = (lang: string, cur: string) => ({ lang, cur, raw: new Map() });
+
 describe("price and change texts", () => {
   it.each([
-    // dollar prices keep Western digits in Persian
-    ["fa", "irt", { usd: 0.5, market: "global", sell: 52000 }, "$0.5"],
+    // dollar prices keep Western digits in Persian; the fraction is padded to the price's decimals
+    ["fa", "irt", { usd: 0.5, market: "global", sell: 52000 }, "$0.5000"],
     ["fa", "irt", { sell: 582.7 }, "۵۸۳"],
     ["en", "irt", { sell: 104250.4 }, "104,250"],
-    ["en", "usd", { sell: 1.23456 }, "1.2346"],
+    ["en", "usd", { sell: 1.23456 }, "$1.2346"],
   ])("priceText in %s, shown in %s, of %o", (lang, cur, fields, text) => {
-    settings(lang, cur);
-    expect(priceText(rate(fields))).toBe(text);
+    expect(priceText(rate(fields), shown(lang, cur))).toBe(text);
   });
 
   it("cp follows the display currency", () => {
-    settings("en", "eur");
-    expect(cp(12.3456)).toBe("12.35");
-    settings("fa", "irt");
-    expect(cp(1234.5)).toBe("۱\u066c۲۳۵");
+    expect(cp(12.3456, shown("en", "eur"))).toBe("€12.35");
+    expect(cp(1234.5, shown("fa", "irt"))).toBe("۱\u066c۲۳۵");
   });
 
   it.each([
@@ -116,12 +115,12 @@ describe("price and change texts", () => {
       "irt",
       false,
       { usd: 0.5, market: "global", change_pct: 1 },
-      "↑ 0.005",
+      "↑ 0.0050",
       "kv-up",
     ],
     ["a toman change in Persian", "fa", "irt", false, { sell: 1000, change_pct: 10 }, "↑ ۹۱", "kv-up"],
     // a euro at 1.09 dollars moving 0.003
-    ["a small change in dollars", "en", "usd", false, { sell: 1.09, change_pct: 0.276 }, "↑ 0.003", "kv-up"],
+    ["a small change in dollars", "en", "usd", false, { sell: 1.09, change_pct: 0.276 }, "↑ 0.0030", "kv-up"],
     [
       "a large change in dollars",
       "en",
@@ -137,7 +136,7 @@ describe("price and change texts", () => {
       "eur",
       false,
       { usd: 0.5, market: "global", change_pct: 1 },
-      "↑ 0.005",
+      "↑ 0.0050",
       "kv-up",
     ],
   ])("ChangeText: %s", (_, lang, cur, showPct, fields, text, cls) => {

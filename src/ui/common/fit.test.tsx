@@ -8,9 +8,9 @@ afterEach(() => {
   vi.resetModules();
 });
 
-// Text is 10 px per character at a 20 px font, in proportion to its size; the Persian eight is 30.
+// Text is 10 px per character at a 20 px font, in proportion to its size; a Persian digit is 30.
 const width = (text: string, px: number) =>
-  ([...text].reduce((w, c) => w + (c === "۸" ? 30 : 10), 0) * px) / 20;
+  ([...text].reduce((w, c) => w + (c >= "۰" && c <= "۹" ? 30 : 10), 0) * px) / 20;
 
 /** A cell 100 wide, from a fresh module; with `canvas`, new texts are measured on a stub canvas. */
 async function cell(text: string, canvas: boolean) {
@@ -54,11 +54,11 @@ it.each([
   },
 );
 
-it("measures again when Persian digits change, which differ in width", async () => {
-  const { el, set } = await cell("۱۱۱۱", true);
-  set("۱۱۱۱");
+it("measures again when the digits change script, which differ in width", async () => {
+  const { el, set } = await cell("1111", true);
+  set("1111");
   set("۸۸۸۸"); // 120 wide at 20 px
   expect(el.style.fontSize).toBe("16.6px");
-  set("۱۱۱۱");
+  set("1111");
   expect(el.style.fontSize).toBe("");
 });

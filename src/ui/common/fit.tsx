@@ -60,9 +60,9 @@ function measure(els: Iterable<HTMLElement>): void {
   }
 }
 
-// The app font's Western digits all have one width, so a price whose digits alone changed keeps
-// its size without a measurement. Persian digits differ in width and count as themselves.
-const shape = (text: string) => text.replace(/[0-9]/g, "0");
+// Prices use tabular figures: within one script every digit has one width, so a price whose digits
+// alone changed keeps its size without a measurement.
+const shape = (text: string) => text.replace(/[0-9]/g, "0").replace(/[۰-۹]/g, "۰").replace(/[٠-٩]/g, "٠");
 
 // A new text in a known box is measured on a canvas, which needs no layout: a refresh of a long
 // list then costs no forced layout at all, and rows the browser skips (off screen, hidden tabs)
@@ -115,7 +115,7 @@ export function Fit({
   });
   useLayoutEffect(() => (ref.current ? observe(ref.current) : undefined), []);
   return (
-    <div ref={ref} class={`mk-fit${cls ? ` ${cls}` : ""}`} {...rest}>
+    <div ref={ref} class={`kv-fit${cls ? ` ${cls}` : ""}`} {...rest}>
       {children}
     </div>
   );

@@ -1,4 +1,6 @@
 // The asset icon set: one JSON file shipped with the app, loaded once at start-up.
+import { packagedJson } from "../../platform/packaged_data.ts";
+
 type IconData = Record<string, unknown>;
 
 let _d: IconData = {};
@@ -16,9 +18,7 @@ function text(v: unknown): string | undefined {
 export const Icons2 = {
   /** Rejects when the file cannot be fetched or decoded, so start-up can report it. */
   async load(): Promise<void> {
-    const res = await fetch(`${import.meta.env.BASE_URL}assets/data/icons.json`);
-    if (!res.ok) throw new Error(`icons: HTTP ${res.status}`);
-    const data: unknown = await res.json();
+    const data = await packagedJson("assets/data/icons.json");
     if (!data || typeof data !== "object" || Array.isArray(data)) throw new Error("icons: not an object");
     Icons2._set(data as IconData);
   },

@@ -25,9 +25,23 @@ export {
 } from "./kit.tsx";
 export { useReducedMotion } from "./motion.ts";
 export { OtpField, type OtpFieldProps } from "./otp.tsx";
-export { assetMatches, SearchField, type SearchFieldProps } from "./search.tsx";
+export { assetMatches, NoMatch, SearchField, type SearchFieldProps } from "./search.tsx";
 export { Sym, type SymName } from "./sym.tsx";
-export { ChangeText, type ChangeTextProps, cp, priceText } from "./texts.tsx";
+export {
+  ChangeText,
+  type ChangeTextProps,
+  changeText,
+  cp,
+  curOf,
+  inToman,
+  type Money,
+  moneyOf,
+  priceText,
+  type Shown,
+  selectShown,
+  shownRate,
+  useMoney,
+} from "./texts.tsx";
 
 /** A short message at the bottom of the page for 2.2 s; it replaces one still showing. */
 export function toast(text: string): void {

@@ -255,11 +255,12 @@ export function Narrow({ children, max }: NarrowProps) {
 }
 
 /** The pulsing marker of live prices. */
-export function LiveDot({ size = 7 }: { size?: number }) {
+/** Pulses while prices are live; `live` false stills and greys it. */
+export function LiveDot({ size = 7, live = true }: { size?: number; live?: boolean }) {
   const reduced = useReducedMotion();
   return (
     <span
-      class={reduced ? "kv-live" : "kv-live kv-live-on"}
+      class={!live ? "kv-live kv-live-off" : reduced ? "kv-live" : "kv-live kv-live-on"}
       aria-hidden="true"
       style={{ width: `${size}px`, height: `${size}px` }}
     />

@@ -1,15 +1,13 @@
 // The asset search of the price list and the asset chooser: one field and one match.
-import { Fmt } from "../../core/format.ts";
+import { useRef, useState } from "preact/hooks";
 import { t } from "../../core/i18n.ts";
-import { AppState } from "../../state/app_state.ts";
+import type { Rate } from "../../core/models.ts";
+import { foldMatch } from "../../core/search.ts";
 import { Sym } from "./sym.tsx";
 
-/** Whether the asset's name, code or symbol holds `query`; typed Persian or Arabic digits match ASCII ones. */
-export function assetMatches(symbol: string, query: string): boolean {
-  if (!query) return true;
-  const rate = AppState.i.rates.get(symbol);
-  const hay = `${rate?.name ?? ""} ${rate?.code ?? ""} ${symbol}`.toLowerCase();
-  return hay.includes(Fmt.ascii(query).toLowerCase());
+/** Whether the asset's name, code (from `rate`, when it has one) or symbol holds `query`, both folded (digits, spacing, Arabic letters, case). */
+export function assetMatches(rate: Rate | undefined, symbol: string, query: string): boolean {
+  return foldMatch([rate?.name ?? "", rate?.code ?? "", symbol], query);
 }
 
 export interface SearchFieldProps {
@@ -19,19 +17,50 @@ export interface SearchFieldProps {
   dense?: boolean;
 }
 
-/** The search field with its icon at the start; not focused when it appears. */
+/** The search field with its icon at the start and, once it holds text, a clear button at the end; not focused when it appears. */
 export function SearchField({ onQuery, dense = false }: SearchFieldProps) {
+  const input = useRef<HTMLInputElement>(null);
+  const [filled, setFilled] = useState(false);
+  const changed = (text: string) => {
+    setFilled(text !== "");
+    onQuery(text.trim());
+  };
   return (
-    <label class={dense ? "kv-search kv-search-dense" : "kv-search"}>
+    <search class={dense ? "kv-search kv-search-dense" : "kv-search"}>
       <Sym name="search" size={20} />
       <input
+        ref={input}
         class="kav-input kv-search-input"
         type="text"
         enterKeyHint="search"
         placeholder={t("search_asset")}
         aria-label={t("search_asset")}
-        onInput={(e) => onQuery(e.currentTarget.value.trim())}
+        onInput={(e) => changed(e.currentTarget.value)}
       />
-    </label>
+      {filled && (
+        <button
+          type="button"
+          class="kv-search-clear"
+          aria-label={t("clear_search")}
+          title={t("clear_search")}
+          onClick={() => {
+            input.current!.value = "";
+            changed("");
+            input.current!.focus();
+          }}
+        >
+          <Sym name="close" size={18} />
+        </button>
+      )}
+    </search>
+  );
+}
+
+/** The line a search shows when nothing matched. */
+export function NoMatch() {
+  return (
+    <p class="kv-no-match" role="status">
+      {t("no_match")}
+    </p>
   );
 }

@@ -1,39 +1,99 @@
 import { Fmt } from "../../core/format.ts";
+import { t } from "../../core/i18n.ts";
 import type { Rate } from "../../core/models.ts";
+import { fixed, money, sharedDec } from "../../core/money.ts";
 import { AppState } from "../../state/app_state.ts";
+import { useStore } from "../use_store.ts";
+
+/** What a money text depends on besides the amount. */
+export interface Shown {
+  lang: string;
+  /** The display currency. */
+  cur: string;
+  /** The served table in toman, where the display currency's own asset is read. */
+  raw: ReadonlyMap<string, Rate>;
+}
 
 // Dollar prices always use Western digits, even in Persian.
-function usdLang(): string {
-  return AppState.i.lang === "fa" ? "en" : AppState.i.lang;
+function usdLang(lang: string): string {
+  return lang === "fa" ? "en" : lang;
 }
 
-function curDecimals(v: number): number {
-  return AppState.i.cur === "irt" ? 0 : Fmt.curDec(v);
+/**
+ * The rate to show for a symbol: the display currency's own asset is shown in toman, since in its own
+ * currency it is always 1 and never changes.
+ */
+export function shownRate(rate: Rate, s: Shown): Rate {
+  return s.cur !== "irt" && rate.symbol === s.cur ? (s.raw.get(rate.symbol) ?? rate) : rate;
 }
 
-/** The main price of a rate without a unit: dollars for world-market assets, else the display currency. */
-export function priceText(rate: Rate): string {
+/** The currency a rate's figures are in: toman for the display currency's own asset. */
+export function curOf(rate: Rate | undefined, s: Shown): string {
+  return rate && s.cur !== "irt" && rate.symbol === s.cur && s.raw.get(rate.symbol) === rate ? "irt" : s.cur;
+}
+
+/** Whether the rate is the display currency's own asset, shown in toman. */
+export function inToman(rate: Rate, s: Shown): boolean {
+  return s.cur !== "irt" && curOf(rate, s) === "irt";
+}
+
+/** The main price of a rate: dollars for world-market assets, else the display currency with its unit. */
+export function priceText(rate: Rate, s: Shown): string {
   if (rate.inUsd) {
     const usd = rate.usd as number;
-    return `$${Fmt.num(usd, usdLang(), { dec: Fmt.usdDec(usd) })}`;
+    return `$${fixed(usd, usdLang(s.lang), Fmt.usdDec(usd))}`;
   }
-  return Fmt.num(rate.sell, AppState.i.lang, { dec: curDecimals(rate.sell) });
+  const text = money(rate.sell, curOf(rate, s), s.lang);
+  return inToman(rate, s) ? `${text} ${t("toman")}` : text;
 }
 
-/** A plain amount in the display currency. */
-export function cp(v: number): string {
-  return Fmt.num(v, AppState.i.lang, { dec: curDecimals(v) });
+/**
+ * An amount in the display currency with its unit; `like` is the figure whose decimals it shares (the row's
+ * larger price, the sheet's main price), `rate` the asset it belongs to.
+ */
+export function cp(v: number, s: Shown, like: number = v, rate?: Rate): string {
+  return money(v, curOf(rate, s), s.lang, like);
 }
 
-export function changeText(rate: Rate): string {
+export function changeText(rate: Rate, s: Shown & { showPct: boolean }): string {
   const down = (rate.changePct ?? 0) < 0;
   const mag = Math.abs(rate.changeAbs);
-  // In a display currency other than toman a day's change is mostly below one: whole numbers
-  // would show every card as "↑ 0".
-  const amount = rate.inUsd ? Fmt.num(mag, "en", { dec: Fmt.usdDec(mag) }) : cp(mag);
+  // A change shows as many decimals as its price, so it reads against it
+  const amount = rate.inUsd
+    ? fixed(mag, "en", Fmt.usdDec(rate.usd as number))
+    : fixed(mag, s.lang, sharedDec(curOf(rate, s), rate.sell));
   let text = `${down ? "↓" : "↑"} ${amount}`;
-  if (AppState.i.showPct) text += ` (${Fmt.pct(Math.abs(rate.changePct ?? 0), AppState.i.lang)})`;
+  if (s.showPct) text += ` (${Fmt.pct(Math.abs(rate.changePct ?? 0), s.lang)})`;
   return text.replace(/ {2,}/g, " ");
+}
+
+export interface Money extends Shown {
+  priceText(rate: Rate): string;
+  cp(v: number, like?: number, rate?: Rate): string;
+  shownRate(rate: Rate): Rate;
+  curOf(rate: Rate | undefined): string;
+  inToman(rate: Rate): boolean;
+}
+
+/** What a money view reads: the language, the display currency and the toman table. */
+export function selectShown(st: AppState): Shown {
+  return { lang: st.lang, cur: st.cur, raw: st.rawRates };
+}
+
+/** The money formatters bound to what they depend on; the calling view re-renders when that changes. */
+export function moneyOf(s: Shown): Money {
+  return {
+    ...s,
+    priceText: (rate) => priceText(rate, s),
+    cp: (v, like, rate) => cp(v, s, like, rate),
+    shownRate: (rate) => shownRate(rate, s),
+    curOf: (rate) => curOf(rate, s),
+    inToman: (rate) => inToman(rate, s),
+  };
+}
+
+export function useMoney(): Money {
+  return moneyOf(useStore(AppState.i, selectShown));
 }
 
 export interface ChangeTextProps {
@@ -44,10 +104,11 @@ export interface ChangeTextProps {
 
 /** The day's change of a rate: arrow, amount and, when the user wants it, the percentage. */
 export function ChangeText({ rate, size }: ChangeTextProps) {
+  const s = useStore(AppState.i, (st) => ({ ...selectShown(st), showPct: st.showPct }));
   const down = (rate.changePct ?? 0) < 0;
   return (
     <span class={down ? "kv-change kv-down" : "kv-change kv-up"} style={{ fontSize: `${size / 16}rem` }}>
-      {changeText(rate)}
+      {changeText(rate, s)}
     </span>
   );
 }

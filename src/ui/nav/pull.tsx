@@ -13,7 +13,8 @@ export interface PullToRefreshProps {
 export const PULL_TRIGGER = 64;
 const MAX_PULL = 96;
 
-function scrollerOf(el: HTMLElement): Element {
+/** The nearest ancestor of `el` that scrolls vertically (the document's scroller when none does). */
+export function scrollerOf(el: HTMLElement): Element {
   for (let p = el.parentElement; p; p = p.parentElement) {
     const y = getComputedStyle(p).overflowY;
     if (y === "auto" || y === "scroll") return p;

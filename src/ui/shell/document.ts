@@ -1,12 +1,13 @@
 // What the document follows: the brightness in force (the saved mode, or the system's when
 // the mode is "system"), the viewport width and the text direction.
 import { useEffect, useState } from "preact/hooks";
+import { mediaQuery } from "../../platform/media_query.ts";
 import type { ThemeMode } from "../../state/app_state.ts";
 
 const query = "(prefers-color-scheme: dark)";
 
 function systemDark(): boolean {
-  return typeof matchMedia === "function" && matchMedia(query).matches;
+  return mediaQuery(query).matches();
 }
 
 export function isDark(mode: ThemeMode, system: boolean): boolean {
@@ -16,11 +17,8 @@ export function isDark(mode: ThemeMode, system: boolean): boolean {
 export function useDark(mode: ThemeMode): boolean {
   const [system, setSystem] = useState(systemDark);
   useEffect(() => {
-    if (typeof matchMedia !== "function") return;
-    const m = matchMedia(query);
-    const on = () => setSystem(m.matches);
-    m.addEventListener("change", on);
-    return () => m.removeEventListener("change", on);
+    const m = mediaQuery(query);
+    return m.onChange(() => setSystem(m.matches()));
   }, []);
   return isDark(mode, system);
 }
@@ -28,14 +26,12 @@ export function useDark(mode: ThemeMode): boolean {
 /** Whether the viewport is at least `px` wide; follows resizes. */
 export function useMinWidth(px: number): boolean {
   const q = `(min-width: ${px}px)`;
-  const [wide, setWide] = useState(() => typeof matchMedia === "function" && matchMedia(q).matches);
+  const [wide, setWide] = useState(() => mediaQuery(q).matches());
   useEffect(() => {
-    if (typeof matchMedia !== "function") return;
-    const m = matchMedia(q);
-    const on = () => setWide(m.matches);
+    const m = mediaQuery(q);
+    const on = () => setWide(m.matches());
     on();
-    m.addEventListener("change", on);
-    return () => m.removeEventListener("change", on);
+    return m.onChange(on);
   }, [q]);
   return wide;
 }

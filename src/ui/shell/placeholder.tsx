@@ -1,4 +1,4 @@
-// A section whose screen is not in the app yet: its title and a line that says it is coming.
+// A section without a screen of its own: its title and a line that says it is coming.
 import { t } from "../../core/i18n.ts";
 import { AppState } from "../../state/app_state.ts";
 import { SubHeader } from "../common/index.tsx";

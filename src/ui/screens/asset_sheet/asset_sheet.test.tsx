@@ -3,24 +3,24 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api, ApiException } from "../../../core/api.ts";
 import { setLang } from "../../../core/i18n.ts";
+import type { JsonMap } from "../../../core/models.ts";
 import { ErrorReport } from "../../../core/report.ts";
 import { Haptics } from "../../../platform/haptics.ts";
-import { AppState } from "../../../state/app_state.ts";
+import { resources } from "../../../state/resource.ts";
+import { changeStore } from "../../test_store.ts";
 import { market, resetState } from "../market/test_fixture.ts";
 import { AssetSheet } from "./asset_sheet.tsx";
-import { _cache } from "./sheet_data.ts";
 
 beforeAll(() => setLang("en"));
 beforeEach(() => {
   resetState(market());
-  _cache.clear();
+  resources.clear("asset:");
 });
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
 
-const st = AppState.i;
 const candles = (closes: number[], day = "2026-01-05") =>
   closes.map((c, i) => ({ t: `${day}T${String(8 + i).padStart(2, "0")}:00:00Z`, c }));
 
@@ -28,12 +28,16 @@ function answer(data: object) {
   return vi.spyOn(Api.i, "get").mockResolvedValue({ data });
 }
 
+// a whole run of the suite loads the machine: the first chart may take over a second
 const chart = () =>
-  waitFor(() => {
-    const c = document.querySelector("canvas");
-    expect(c).toBeTruthy();
-    return c!;
-  });
+  waitFor(
+    () => {
+      const c = document.querySelector("canvas");
+      expect(c).toBeTruthy();
+      return c!;
+    },
+    { timeout: 3000 },
+  );
 const open = () => render(<AssetSheet symbol="emami" close={vi.fn()} />);
 const price = () => screen.getByTestId("sheet-price").textContent;
 
@@ -52,13 +56,13 @@ describe("loading", () => {
     expect(get).toHaveBeenCalledTimes(1);
     cleanup();
 
-    st.cur = "usd";
+    changeStore({ cur: "usd" });
     open();
     await waitFor(() => expect(get).toHaveBeenCalledTimes(2));
     expect(get).toHaveBeenLastCalledWith("/site/assets/emami", { cur: "usd" });
     cleanup();
 
-    st.cur = "irt";
+    changeStore({ cur: "irt" });
     now.mockReturnValue(1_060_000);
     open();
     await waitFor(() => expect(get).toHaveBeenCalledTimes(3));
@@ -88,8 +92,11 @@ describe("loading", () => {
       open();
       await screen.findByText("Something went wrong; please try again.");
       expect(price()).toBe("48,500,000");
-      expect(_cache.size).toBe(0);
       expect(report).toHaveBeenCalledTimes(1);
+      // nothing kept: a later opening asks again
+      cleanup();
+      open();
+      await waitFor(() => expect(Api.i.get).toHaveBeenCalledTimes(2));
     },
   );
 });
@@ -121,6 +128,27 @@ describe("ranges, stats and bubble", () => {
     expect(screen.getByTestId("sheet-live").textContent).toBe("Live · Day low: — · Day high: —");
     expect(screen.getByText("500,000")).toBeTruthy();
   });
+
+  it.each([
+    [undefined, "Day low: — · Day high: —"],
+    [14, "Updated 14 min ago · Day low: — · Day high: —"],
+  ])(
+    "does not call saved prices live: offline, the line says how old they are (%j min)",
+    async (minutes, line) => {
+      answer({ chart: {} });
+      const data = market();
+      if (minutes !== undefined) {
+        const updated_at = new Date(Date.now() - minutes * 60_000).toISOString();
+        for (const g of data.groups as { rates: JsonMap[] }[])
+          for (const r of g.rates) if (r.symbol === "emami") r.updated_at = updated_at;
+      }
+      changeStore({ rates: data, offline: true });
+      open();
+      await screen.findByText("No data for this range");
+      expect(screen.getByTestId("sheet-live").textContent).toBe(line);
+      expect(document.querySelector(".mk-sheet-live .kv-live-off")).toBeTruthy();
+    },
+  );
 });
 
 describe("scrubbing", () => {

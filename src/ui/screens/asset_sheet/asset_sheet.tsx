@@ -1,47 +1,41 @@
 // The asset sheet: live price, the day's figures, the coin bubble and the history chart with scrubbing.
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { Api, ApiException } from "../../../core/api.ts";
+import { useEffect, useMemo, useState } from "preact/hooks";
+import type { Candle } from "../../../core/asset_detail.ts";
 import { Fmt } from "../../../core/format.ts";
 import { t } from "../../../core/i18n.ts";
-import type { JsonMap, Rate } from "../../../core/models.ts";
-import { ErrorReport } from "../../../core/report.ts";
+import type { Rate } from "../../../core/models.ts";
 import { Kav } from "../../../core/theme.ts";
 import { Haptics } from "../../../platform/haptics.ts";
 import { AppState } from "../../../state/app_state.ts";
+import { assetDetail } from "../../../state/asset_details.ts";
+import { isLive } from "../../../state/freshness.ts";
+import { refreshSeconds } from "../../../state/rates_feed.ts";
 import { _Chart } from "../../common/chart.tsx";
 import { Fit } from "../../common/fit.tsx";
 import {
   AssetIcon,
   ChangeText,
-  cp,
   ErrorView,
   LiveDot,
   Loading,
-  priceText,
   Seg,
   Sym,
+  useMoney,
 } from "../../common/index.tsx";
 import { type Close, showSheet } from "../../nav.tsx";
-import { useStore } from "../../use_store.ts";
+import { useResource, useStore } from "../../use_store.ts";
 import { dashToggle } from "../market/dash.ts";
 import {
-  _cache,
   _pickRange,
-  assetData,
   axisLabels,
-  bubbleOf,
-  type Candle,
-  cached,
-  cacheKey,
   chartValues,
   RANGES,
   type RangeCode,
-  readCharts,
-  readStats,
   scrubLabel,
   statMoney,
 } from "./sheet_data.ts";
 import "../market/market.css";
+import "./asset_sheet.css";
 
 /** Opens the sheet of one asset; completes when it closes. */
 export function showAssetSheet(symbol: string): Promise<void> {
@@ -49,16 +43,6 @@ export function showAssetSheet(symbol: string): Promise<void> {
     maxWidth: 720,
     maxHeight: 0.92,
   }).then(() => undefined);
-}
-
-interface Loaded {
-  data: JsonMap;
-  charts: Partial<Record<string, Candle[]>>;
-}
-
-/** Reads a fresh or cached answer; a malformed one throws before anything is kept. */
-function load(data: JsonMap): Loaded {
-  return { data, charts: readCharts(data) };
 }
 
 function Tile({ label, value, color }: { label: string; value: string; color?: string }) {
@@ -73,57 +57,34 @@ function Tile({ label, value, color }: { label: string; value: string; color?: s
 }
 
 export function AssetSheet({ symbol, close }: { symbol: string; close: Close<void> }) {
-  const st = useStore(AppState.i);
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [err, setErr] = useState<string | null>(null);
+  const st = useStore(AppState.i, (s) => ({
+    lang: s.lang,
+    cur: s.cur,
+    jalali: s.jalali,
+    dash: s.dash,
+    rate: s.rates.get(symbol),
+    offline: s.offline,
+    refreshSec: refreshSeconds(s.config),
+  }));
+  const { priceText, cp, curOf, shownRate } = useMoney();
   const [range, setRange] = useState<RangeCode>("1d");
   const [scrub, setScrub] = useState<number | null>(null);
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
+
+  const listed = st.rate;
+  const rate: Rate | undefined = listed && shownRate(listed);
+  // The history of the language and currency the sheet opened in, as long as it stays open; the
+  // display currency's own asset is shown in toman, and so is its history.
+  const [detail] = useState(() =>
+    listed ? assetDetail(st.lang, curOf(shownRate(listed)), listed.slug) : null,
   );
-
-  const rate: Rate | undefined = st.rates.get(symbol);
-
-  const show = (l: Loaded) => {
-    setLoaded(l);
-    setErr(null);
-    setRange((r) => _pickRange(l.charts, r));
-  };
-
-  const _load = async () => {
-    const r = AppState.i.rates.get(symbol);
-    if (!r) return;
-    const key = cacheKey(st.lang, st.cur, r.slug);
-    const hit = cached(key, Date.now());
-    if (hit) return show(load(hit));
-    setErr(null);
-    try {
-      const answer = await Api.i.get(`/site/assets/${r.slug}`, st.cur === "irt" ? null : { cur: st.cur });
-      let l: Loaded;
-      try {
-        l = load(assetData(answer));
-      } catch (e) {
-        // A server answer of the wrong shape: report it once and keep the live figures on screen.
-        void ErrorReport.send(e, e instanceof Error ? e.stack : null, "asset_sheet");
-        if (open.current) setErr(t("err"));
-        return;
-      }
-      _cache.set(key, { at: Date.now(), data: l.data });
-      if (open.current) show(l);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (open.current) setErr(e.text);
-    }
-  };
+  const history = useResource(detail);
+  const loaded = history.data;
+  const err = history.error ?? null;
   useEffect(() => {
-    void _load();
-  }, []);
+    if (loaded) setRange((r) => _pickRange(loaded.charts, r));
+  }, [loaded]);
 
-  const _candles = (r: RangeCode): Candle[] => loaded?.charts[r] ?? [];
+  const _candles = (r: RangeCode): readonly Candle[] => loaded?.charts[r] ?? [];
   const candles = _candles(range);
   // A new list only when the history or today's ratio changes, so the chart repaints only then.
   const values = useMemo(
@@ -135,10 +96,13 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
 
   const lang = st.lang;
   const pal = Kav.of();
-  const stats = readStats(loaded?.data ?? null);
-  const money = (v: number | undefined) => statMoney(rate, v, cp);
-  const bubble = bubbleOf(loaded?.data ?? null, symbol);
-  const inDash = st.inDash(symbol);
+  const stats = loaded?.stats ?? {};
+  // every figure of the sheet shares the price's decimals
+  const money = (v: number | undefined) => statMoney(rate, v, (x) => cp(x, rate.sell, rate));
+  const bubble = loaded?.bubble(symbol);
+  // Saved or old prices are not called live.
+  const live = isLive(st.offline, rate.updatedAt, Date.now(), st.refreshSec);
+  const inDash = st.dash.includes(symbol);
   const scrubbing = scrub !== null && scrub < values.length;
   const hasChart = values.length >= 2;
   const line = hasChart && values[values.length - 1] >= values[0] ? pal.up : pal.down;
@@ -146,7 +110,7 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
   const big = scrubbing
     ? rate.inUsd
       ? `$${Fmt.num(values[scrub], "en", { dec: Fmt.usdDec(values[scrub]) })}`
-      : cp(values[scrub])
+      : cp(values[scrub], rate.sell, rate)
     : priceText(rate);
 
   const onScrub = (i: number | null) => {
@@ -155,9 +119,18 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
   };
 
   let chart: preact.ComponentChildren;
-  if (!loaded) chart = err === null ? <Loading /> : <ErrorView message={err} onRetry={() => void _load()} />;
+  if (!loaded) chart = err === null ? <Loading /> : <ErrorView message={err} onRetry={history.reload} />;
   else if (hasChart)
-    chart = <_Chart values={values} line={line} grid={pal.line} scrub={scrub} onScrub={onScrub} />;
+    chart = (
+      <_Chart
+        values={values}
+        line={line}
+        grid={pal.line}
+        scrub={scrub}
+        onScrub={onScrub}
+        valueText={`${scrubLabel(candles[scrubbing ? scrub : values.length - 1].time, range, lang, st.jalali)}${Fmt.sep(lang)}${big}`}
+      />
+    );
   else chart = <div class="mk-no-chart">{t("no_chart")}</div>;
 
   const pct = rate.changePct;
@@ -172,7 +145,7 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
           <div class="mk-sheet-code">{rate.code}</div>
         </div>
         <div class="mk-sheet-btns">
-          {/* The alert form comes with price alerts; until then the button only closes the sheet. */}
+          {/* Closes the sheet: the sheet itself has no alert form. */}
           <button
             type="button"
             class="mk-round"
@@ -211,9 +184,15 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
           scrubLabel(candles[scrub].time, range, lang, st.jalali)
         ) : (
           <>
-            <LiveDot size={7} />
+            <LiveDot size={7} live={live} />
             <span>
-              {`${t("live")} · ${t("low_today")}: ${money(stats.low)} · ${t("high_today")}: ${money(stats.high)}`}
+              {[
+                live ? t("live") : rate.updatedAt && t("updated", { t: Fmt.ago(rate.updatedAt, lang) }),
+                `${t("low_today")}: ${money(stats.low)}`,
+                `${t("high_today")}: ${money(stats.high)}`,
+              ]
+                .filter(Boolean)
+                .join(Fmt.sep(lang))}
             </span>
           </>
         )}
@@ -252,8 +231,8 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
       </div>
       <div class="mk-tiles">
         <Tile label={t("price")} value={priceText(rate)} />
-        <Tile label={t("buy")} value={cp(rate.buy)} />
-        <Tile label={t("sell")} value={cp(rate.sell)} />
+        <Tile label={t("buy")} value={cp(rate.buy, rate.sell, rate)} />
+        <Tile label={t("sell")} value={cp(rate.sell, rate.sell, rate)} />
         <Tile
           label={t("change_today")}
           value={pct === undefined ? "—" : `${pct < 0 ? "↓" : "↑"} ${Fmt.pct(Math.abs(pct), lang)}`}
@@ -261,7 +240,7 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
         />
         <Tile label={t("low_today")} value={money(stats.low)} />
         <Tile label={t("high_today")} value={money(stats.high)} />
-        <Tile label={t("spread")} value={cp(stats.spread ?? rate.sell - rate.buy)} />
+        <Tile label={t("spread")} value={cp(stats.spread ?? rate.sell - rate.buy, rate.sell, rate)} />
         <Tile label={t("sources_l")} value={t("sources", { n: Fmt.num(rate.sources, lang) })} />
       </div>
     </div>

@@ -1,16 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { AssetDetail } from "../../../core/asset_detail.ts";
 import { Rate } from "../../../core/models.ts";
-import {
-  _cache,
-  _pickRange,
-  assetData,
-  bubbleOf,
-  cached,
-  chartValues,
-  readCharts,
-  readStats,
-  statMoney,
-} from "./sheet_data.ts";
+import { _pickRange, chartValues, statMoney } from "./sheet_data.ts";
+
+const readCharts = (data: object) => AssetDetail.fromJson(data).charts;
 
 const candles = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ t: `2026-01-0${(i % 9) + 1}T10:00:00Z`, c: i }));
@@ -26,28 +19,6 @@ describe("_pickRange", () => {
     ["missing chart keeps the selection", {}, "1y", "1y"],
   ] as const)("%s", (_, counts, selected, picked) => {
     expect(_pickRange(charts(counts), selected)).toBe(picked);
-  });
-});
-
-describe("reading the asset answer", () => {
-  it.each([
-    ["data not an object", { data: [1] }],
-    ["chart not an object", { data: { chart: [] } }],
-    ["a range that is not a list of objects", { data: { chart: { "1d": [1, 2] } } }],
-    ["a candle time that is not a date-time", { data: { chart: { "1d": [{ t: "yesterday", c: 1 }] } } }],
-  ])("rejects %s", (_, answer) => {
-    expect(() => readCharts(assetData(answer))).toThrow(TypeError);
-  });
-
-  it("reads stats, bubble and a missing chart leniently", () => {
-    const data = assetData({
-      data: { stats: { low: 1, high: "2" }, gold: { coins: [{ symbol: "emami", bubble_pct: -3.5 }] } },
-    });
-    expect(readCharts(data)).toEqual({});
-    expect(readStats(data)).toEqual({ low: 1, high: 2, spread: undefined });
-    expect(bubbleOf(data, "emami")).toBe(-3.5);
-    expect(bubbleOf(data, "azadi")).toBeUndefined();
-    expect(readStats(null)).toEqual({});
   });
 });
 
@@ -77,11 +48,4 @@ describe("world-market values", () => {
       chartValues(local, readCharts({ chart: { "1d": [{ t: "2026-01-01T00:00:00Z", c: 5 }] } })["1d"]!),
     ).toEqual([5]);
   });
-});
-
-it("serves a cached answer for 59 whole seconds", () => {
-  _cache.set("k", { at: 1_000_000, data: { x: 1 } });
-  expect(cached("k", 1_000_000 + 59_999)).toEqual({ x: 1 });
-  expect(cached("k", 1_000_000 + 60_000)).toBeNull();
-  expect(cached("other", 1_000_000)).toBeNull();
 });

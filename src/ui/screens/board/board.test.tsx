@@ -6,6 +6,7 @@ import { setLang } from "../../../core/i18n.ts";
 import { AppState } from "../../../state/app_state.ts";
 import { resources } from "../../../state/resource.ts";
 import { NavHost, navLayers } from "../../nav.tsx";
+import { changeStore } from "../../test_store.ts";
 import { market, resetState } from "../market/test_fixture.ts";
 import { BoardScreen } from "./board.tsx";
 
@@ -13,13 +14,13 @@ beforeAll(() => setLang("en"));
 beforeEach(() => {
   resetState(market());
   resources.clear();
-  Object.assign(AppState.i, { token: "tok", me: { name: "Sara" }, installId: "1a2b3c4d-0000" });
+  changeStore({ token: "tok", me: { name: "Sara" } });
+  AppState.i.device.installId = "1a2b3c4d-0000";
 });
 afterEach(() => {
   cleanup();
   while (navLayers.back()) {}
   vi.restoreAllMocks();
-  Object.assign(AppState.i, { token: null, me: null });
 });
 
 const show = () =>

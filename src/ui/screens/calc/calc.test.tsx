@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setLang } from "../../../core/i18n.ts";
 import { AppState } from "../../../state/app_state.ts";
 import { navLayers } from "../../nav.tsx";
+import { changeStore } from "../../test_store.ts";
 import { market, resetState } from "../market/test_fixture.ts";
 import { CalcScreen } from "./calc.tsx";
 
@@ -25,8 +26,7 @@ describe("opening sides", () => {
     ["euro", "eur", "US Dollar", "Euro", "92.3138"],
     ["dollar", "usd", "Euro", "US Dollar", "108.33"],
   ])("display currency %s", (_, cur, from, to, out) => {
-    st.cur = cur;
-    st._setRates(market(), false);
+    resetState(market(), { cur });
     render(<CalcScreen />);
     const sides = [...document.querySelectorAll(".mk-cur-btn")].map((b) => b.getAttribute("aria-label"));
     expect(sides).toEqual([from, to]);
@@ -40,17 +40,26 @@ describe("opening sides", () => {
     expect(result()).toBe("5,810,000");
   });
 
-  it("converts into a missing asset as 0 without an error", () => {
+  it("converts into a missing asset as a dash without an error", () => {
     const data = market() as { groups: { rates: { symbol: string }[] }[] };
     render(<CalcScreen />);
-    fireEvent.click(screen.getByRole("button", { name: "⇅" }));
+    fireEvent.click(screen.getByRole("button", { name: "Swap sides" }));
     st._setRates(
       { groups: data.groups.map((g) => ({ ...g, rates: g.rates.filter((r) => r.symbol !== "usd") })) },
       false,
     );
     tap("Clear");
     tap("5");
-    expect(result()).toBe("0");
+    expect(result()).toBe("—");
+    expect(screen.getByTestId("calc-rate").textContent).toContain("—");
+  });
+
+  it("without prices shows the error with a retry instead of a conversion of nothing", () => {
+    changeStore({ rates: { groups: [] }, loading: false });
+    render(<CalcScreen />);
+    expect(screen.queryByTestId("calc-result")).toBeNull();
+    expect(screen.getByText("Could not reach Kavira. Check your connection.")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Try again" })).toBeTruthy();
   });
 });
 
@@ -62,7 +71,7 @@ describe("keypad and keyboard", () => {
     for (const k of ["0", "0", "5", ".", ".", "2", "5"]) tap(k);
     expect(amount()).toBe("5.25");
     expect(result()).toBe("305,813");
-    tap("⌫");
+    tap("Delete");
     expect(amount()).toBe("5.2");
     fireEvent.click(screen.getByText("1,000"));
     expect(amount()).toBe("1,000");
@@ -78,7 +87,7 @@ describe("keypad and keyboard", () => {
 
   it("swaps sides and shows result decimals by size", () => {
     render(<CalcScreen />);
-    fireEvent.click(screen.getByRole("button", { name: "⇅" }));
+    fireEvent.click(screen.getByRole("button", { name: "Swap sides" }));
     expect(result()).toBe("0.001717");
     tap("Clear");
     for (const k of "5000000") tap(k);
@@ -90,7 +99,7 @@ describe("keypad and keyboard", () => {
 
 it("keeps the marks and digits of Persian while typing", async () => {
   await setLang("fa");
-  st.lang = "fa";
+  resetState(market(), { lang: "fa" });
   try {
     render(<CalcScreen />);
     tap("پاک کردن");

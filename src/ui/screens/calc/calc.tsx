@@ -1,16 +1,20 @@
 // The converter: any asset into any other through their toman prices, with its own keypad.
-import { useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { Fmt } from "../../../core/format.ts";
 import { t } from "../../../core/i18n.ts";
+import type { Rate } from "../../../core/models.ts";
 import { Haptics } from "../../../platform/haptics.ts";
 import { AppState } from "../../../state/app_state.ts";
 import { Fit } from "../../common/fit.tsx";
-import { AssetIcon, Box, Narrow, Seg, Sym } from "../../common/index.tsx";
+import { AssetIcon, Box, ErrorView, Loading, Narrow, Seg, Sym } from "../../common/index.tsx";
 import { useWidth } from "../../common/width.ts";
+import { Nav } from "../../nav.tsx";
 import { showAssetPicker } from "../../pickers.tsx";
+import { TAB_CALC } from "../../routes.tsx";
 import { useStore } from "../../use_store.ts";
 import { amountText, amountValue, type CalcKey, keyOf, press, ratioText, resultText } from "./calc_logic.ts";
 import "../market/market.css";
+import "./calc.css";
 
 type Side = "buy" | "sell";
 
@@ -22,7 +26,15 @@ interface _CalcScreenState {
 }
 
 /** Converting into the display currency is what a user outside Iran most likely wants. */
-function initial(st: AppState): _CalcScreenState {
+/** What the converter reads from the store. */
+interface Prices {
+  lang: string;
+  cur: string;
+  rates: ReadonlyMap<string, Rate>;
+  rawRates: ReadonlyMap<string, Rate>;
+}
+
+function initial(st: Prices): _CalcScreenState {
   const s: _CalcScreenState = { from: "usd", to: "irt", amount: "100", side: "sell" };
   if (st.cur !== "irt" && st.rawRates.has(st.cur)) {
     s.to = st.cur;
@@ -31,20 +43,27 @@ function initial(st: AppState): _CalcScreenState {
   return s;
 }
 
-function nameOf(st: AppState, sym: string): { name: string; code: string } {
+function nameOf(st: Prices, sym: string): { name: string; code: string } {
   if (sym === "irt") return { name: t("cur_irt"), code: "IRT" };
   const r = st.rates.get(sym);
   return { name: r?.name ?? sym, code: r?.code ?? sym.toUpperCase() };
 }
 
-function tomanPrice(st: AppState, sym: string, side: Side): number {
+function tomanPrice(st: Prices, sym: string, side: Side): number {
   if (sym === "irt") return 1;
   const r = st.rawRates.get(sym);
   return r ? r[side] : 0;
 }
 
 export function CalcScreen() {
-  const st = useStore(AppState.i);
+  const st = useStore(AppState.i, (s) => ({
+    lang: s.lang,
+    cur: s.cur,
+    rates: s.rates,
+    rawRates: s.rawRates,
+    loading: s.loading,
+    offline: s.offline,
+  }));
   const [s, setS] = useState(() => initial(st));
   const lang = st.lang;
   const wide = useWidth() >= 700;
@@ -55,8 +74,16 @@ export function CalcScreen() {
   };
   const set = (patch: Partial<_CalcScreenState>) => setS((p) => ({ ...p, ...patch }));
 
+  const page = useRef<HTMLDivElement>(null);
+  const tab = useStore(Nav.tab).value;
+  // Opening the tab puts keyboard focus in the screen, so typed digits reach the keypad at once
+  useEffect(() => {
+    if (tab === TAB_CALC) page.current?.focus({ preventScroll: true });
+  }, [tab]);
+
   const toPrice = tomanPrice(st, s.to, s.side);
-  const ratio = toPrice === 0 ? 0 : tomanPrice(st, s.from, s.side) / toPrice;
+  const fromPrice = tomanPrice(st, s.from, s.side);
+  const ratio = toPrice === 0 || fromPrice === 0 ? null : fromPrice / toPrice;
   const toToman = s.to === "irt";
   const from = nameOf(st, s.from);
   const to = nameOf(st, s.to);
@@ -94,8 +121,8 @@ export function CalcScreen() {
         <button
           type="button"
           class="mk-swap"
-          title="⇅"
-          aria-label="⇅"
+          title={t("swap_sides")}
+          aria-label={t("swap_sides")}
           onClick={() => {
             set({ from: s.to, to: s.from });
             Haptics.selection();
@@ -107,7 +134,7 @@ export function CalcScreen() {
       <div class="mk-calc-label">{t("to")}</div>
       <div class="mk-calc-row">
         <Fit class="mk-calc-result" data-testid="calc-result">
-          {resultText(amountValue(s.amount) * ratio, toToman, lang)}
+          {resultText(ratio === null ? null : amountValue(s.amount) * ratio, toToman, lang)}
         </Fit>
         {curButton("to")}
       </div>
@@ -162,15 +189,34 @@ export function CalcScreen() {
       <div class="mk-keys">
         {big(mark, ".", mark)}
         {big(Fmt.digits("0", lang), "0")}
-        <button type="button" class="mk-key mk-key-big" aria-label="⌫" onClick={() => key("del")}>
+        <button type="button" class="mk-key mk-key-big" aria-label={t("delete")} onClick={() => key("del")}>
           <Sym name="backspace" size={24} />
         </button>
       </div>
     </div>
   );
 
+  // Without prices there is nothing to convert: the loading or error state stands in for the card and keypad
+  const body =
+    st.rawRates.size === 0 ? (
+      st.loading ? (
+        <Loading />
+      ) : (
+        <ErrorView
+          message={t(st.offline ? "offline" : "err_net")}
+          onRetry={() => void AppState.i.loadRates()}
+        />
+      )
+    ) : (
+      <div class={wide ? "mk-calc mk-calc-wide" : "mk-calc"}>
+        {card}
+        {keypad}
+      </div>
+    );
+
   return (
     <div
+      ref={page}
       class="mk-page"
       tabIndex={-1}
       onKeyDown={(e) => {
@@ -184,10 +230,7 @@ export function CalcScreen() {
       {/* Side by side, each half keeps the phone column's width */}
       <Narrow max={wide ? 1016 : 500}>
         <div class="mk-page-in" data-testid="calc">
-          <div class={wide ? "mk-calc mk-calc-wide" : "mk-calc"}>
-            {card}
-            {keypad}
-          </div>
+          {body}
           <div class="mk-tail" />
         </div>
       </Narrow>

@@ -43,13 +43,16 @@ function roundHalfAway(v: number): number {
   return Math.sign(v) * Math.round(Math.abs(v));
 }
 
-export function resultText(result: number, toToman: boolean, lang: string): string {
+/** A side without a toman price has no conversion: its figures read "—", never 0. */
+export function resultText(result: number | null, toToman: boolean, lang: string): string {
+  if (result === null) return "—";
   if (toToman) return Fmt.num(roundHalfAway(result), lang);
   const dec = Math.abs(result) < 1 ? 6 : Math.abs(result) < 100 ? 4 : 2;
   return Fmt.num(result, lang, { dec });
 }
 
-export function ratioText(ratio: number, toToman: boolean, lang: string): string {
+export function ratioText(ratio: number | null, toToman: boolean, lang: string): string {
+  if (ratio === null) return "—";
   if (toToman) return Fmt.num(roundHalfAway(ratio), lang);
   return Fmt.num(ratio, lang, { dec: Math.abs(ratio) < 1 ? 6 : 4 });
 }

@@ -5,7 +5,8 @@ import { setLang } from "../../../core/i18n.ts";
 import { Placement, Rate } from "../../../core/models.ts";
 import { Native } from "../../../core/native.ts";
 import { AppState } from "../../../state/app_state.ts";
-import { market, notify, resetState, setWidth } from "../market/test_fixture.ts";
+import { changeStore } from "../../test_store.ts";
+import { market, resetState, setWidth } from "../market/test_fixture.ts";
 import { HomeScreen, RateCard } from "./home.tsx";
 
 beforeAll(() => setLang("en"));
@@ -27,21 +28,24 @@ describe("the runs around the sponsored slot", () => {
     ["grid without the placement joins the runs", "cards", 400, 6, false, [6]],
   ])("%s", (_, view, width, n, slot, expected) => {
     setWidth(width);
-    st.dashView = view;
-    st.dash = st.symbols.slice(0, n);
-    st.placements = slot ? [Placement.fromJson({ code: "APP_1" })] : [];
+    changeStore({
+      dashView: view,
+      dash: st.symbols.slice(0, n),
+      placements: slot ? [Placement.fromJson({ code: "APP_1" })] : [],
+    });
     render(<HomeScreen />);
     expect(runs()).toEqual(expected);
   });
 
   it("skips symbols without a rate and shows the empty box when none is left", () => {
-    st.dash = ["usd", "gone"];
+    changeStore({ dash: ["usd", "gone"] });
     render(<HomeScreen />);
     expect(runs()).toEqual([1]);
-    st.dash = ["gone"];
-    notify();
+    changeStore({ dash: ["gone"] });
     expect(runs()).toEqual([]);
-    expect(screen.getByText("Your dashboard is empty; add assets with +.")).toBeTruthy();
+    expect(
+      screen.getByText("Your dashboard is empty; tap the star of an asset in the price list."),
+    ).toBeTruthy();
   });
 });
 
@@ -57,28 +61,58 @@ describe("card price size", () => {
     expect(price.style.fontSize).toBe(size);
   });
 
-  it("labels the card with name and price and shows the buy line when asked", () => {
-    st.showBuy = true;
+  it("labels the card with name, price and change and shows the buy line when asked", () => {
+    changeStore({ showBuy: true });
     render(<RateCard rate={st.rates.get("usd")!} />);
-    expect(screen.getByRole("button", { name: "US Dollar 58,250" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "US Dollar, 58,250, ↑ 290" })).toBeTruthy();
     expect(screen.getByText("Buy 58,100")).toBeTruthy();
   });
 });
 
+describe("how fresh the prices are", () => {
+  const aged = (minutes: number) => {
+    const at = new Date(Date.now() - minutes * 60_000).toISOString();
+    const data = {
+      groups: [
+        { category: "fiat", rates: [{ symbol: "usd", name: "US Dollar", sell: 1, buy: 1, updated_at: at }] },
+      ],
+    };
+    return (offline: boolean) => resetState(data, { dash: ["usd"], offline });
+  };
+  const dot = () => document.querySelector(".mk-head .kv-live")!.classList;
+  const ages = () => [...document.querySelectorAll(".kv-age")].map((e) => e.textContent);
+
+  it.each([
+    // offline, minutes old, live, the head's age, the card's age
+    [false, 1, true, null, []],
+    [true, 1, false, "Updated 1 min ago", []],
+    [true, 14, false, "Updated 14 min ago", ["Updated 14 min ago"]],
+    [false, 14, false, "Updated 14 min ago", ["Updated 14 min ago"]],
+  ])("offline %j, %i min old: live %j", (offline, minutes, live, head, cards) => {
+    aged(minutes)(offline);
+    render(<HomeScreen />);
+    expect(dot().contains("kv-live-off")).toBe(!live);
+    const text = screen.getByTestId("home-head").textContent;
+    if (head) expect(text).toBe(head);
+    else expect(text).not.toMatch(/Updated/);
+    expect(ages()).toEqual(cards);
+  });
+});
+
 describe("states and notices", () => {
-  it("shows loading, then the error view whose retry reloads, while the banner still shows", () => {
-    resetState(null);
-    st.loading = true;
+  it("shows loading, then the error view whose retry reloads, while the banner with its retry still shows", () => {
+    resetState(null, { loading: true });
     render(<HomeScreen />);
     expect(screen.getByRole("progressbar")).toBeTruthy();
     const load = vi.spyOn(st, "loadRates").mockResolvedValue();
-    st.loading = false;
-    st.offline = true;
-    notify();
+    changeStore({ loading: false, offline: true });
     expect(screen.getByText("Could not reach Kavira. Check your connection.")).toBeTruthy();
     expect(screen.getByText("No connection; showing the last saved prices.")).toBeTruthy();
-    fireEvent.click(screen.getByText("Try again"));
-    expect(load).toHaveBeenCalledWith();
+    // the error view's retry and the banner's
+    const retries = screen.getAllByText("Try again");
+    expect(retries).toHaveLength(2);
+    for (const b of retries) fireEvent.click(b);
+    expect(load.mock.calls).toEqual([[], []]);
   });
 
   it.each([
@@ -86,33 +120,31 @@ describe("states and notices", () => {
     ["promo", "mk-tone-promo"],
     ["other", "mk-tone-brand"],
   ])("a notice of tone %s is coloured %s and rendered as text", (tone, cls) => {
-    st.config = { notice: { tone, text: "<b>Market closed</b>", url: "" } };
+    changeStore({ config: { notice: { tone, text: "<b>Market closed</b>", url: "" } } });
     render(<HomeScreen />);
     const box = screen.getByText("<b>Market closed</b>").closest(".kv-box")!;
     expect(box.classList.contains(cls)).toBe(true);
   });
 
   it("asks for permission, opens the settings once denied, and hides on Later", () => {
-    st.onboarded = true;
+    changeStore({ onboarded: true });
     const register = vi.spyOn(st, "registerDevice").mockResolvedValue();
     const settings = vi.spyOn(Native, "openNotificationSettings").mockResolvedValue();
     render(<HomeScreen />);
     fireEvent.click(screen.getByText("Turn on"));
     expect(register).toHaveBeenCalledWith(true);
-    st.permission = "denied";
-    notify();
+    changeStore({ permission: "denied" });
     fireEvent.click(screen.getByText("Turn on"));
     expect(settings).toHaveBeenCalledTimes(1);
     expect(register).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByText("Later"));
     expect(screen.queryByText("Turn on notifications")).toBeNull();
-    notify();
+    changeStore({ permission: "not_determined" });
     expect(screen.queryByText("Turn on notifications")).toBeNull();
   });
 
   it("hides the card once permission is granted", () => {
-    st.onboarded = true;
-    st.permission = "granted";
+    changeStore({ onboarded: true, permission: "granted" });
     render(<HomeScreen />);
     expect(screen.queryByText("Turn on notifications")).toBeNull();
   });

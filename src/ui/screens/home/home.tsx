@@ -2,22 +2,28 @@
 import { useState } from "preact/hooks";
 import { Fmt } from "../../../core/format.ts";
 import { t } from "../../../core/i18n.ts";
-import type { JsonMap, Rate } from "../../../core/models.ts";
+import type { Rate } from "../../../core/models.ts";
+import { fixed, sharedDec } from "../../../core/money.ts";
 import { Native } from "../../../core/native.ts";
+import type { Notice as NoticeRecord } from "../../../core/remote_config.ts";
 import { AppState } from "../../../state/app_state.ts";
+import { isLive, newestAt } from "../../../state/freshness.ts";
+import { refreshSeconds } from "../../../state/rates_feed.ts";
 import { Fit } from "../../common/fit.tsx";
 import {
   AssetIcon,
   Box,
   ChangeText,
-  cp,
+  changeText,
   ErrorView,
   LiveDot,
   Loading,
   Narrow,
-  priceText,
+  type Shown,
   Sym,
+  useMoney,
 } from "../../common/index.tsx";
+import { PriceAge } from "../../common/price_age.tsx";
 import { useWidth } from "../../common/width.ts";
 import { PullToRefresh } from "../../nav.tsx";
 import { useStore } from "../../use_store.ts";
@@ -25,18 +31,24 @@ import { showAssetSheet } from "../asset_sheet/asset_sheet.tsx";
 import { cardPriceSize, gridColumns, splitRuns } from "../market/layout.ts";
 import { Slot } from "../market/slot.tsx";
 import "../market/market.css";
+import "./home.css";
 
 const rem = (px: number) => `${px / 16}rem`;
 
+// A display-currency amount without its unit, for a line that names the currency itself
+const bare = (v: number, s: Shown) => fixed(v, s.lang, sharedDec(s.cur, v));
+
 /** One grid cell of the dashboard. */
 export function RateCard({ rate }: { rate: Rate }) {
-  const st = AppState.i;
+  const st = useStore(AppState.i, (s) => ({ showBuy: s.showBuy, showPct: s.showPct, curName: s.curName }));
+  const money = useMoney();
+  const { priceText, cp } = money;
   const price = priceText(rate);
   return (
     <button
       type="button"
       class="mk-card kav-tap"
-      aria-label={`${rate.name} ${price}`}
+      aria-label={`${rate.name}, ${price}, ${changeText(rate, { ...money, showPct: st.showPct })}`}
       onClick={() => showAssetSheet(rate.symbol)}
     >
       <span class="mk-card-top" aria-hidden="true">
@@ -60,9 +72,12 @@ export function RateCard({ rate }: { rate: Rate }) {
       </span>
       {st.showBuy && (
         <span class="mk-card-buy" aria-hidden="true">
-          {rate.inUsd ? `${cp(rate.sell)} ${st.curName}` : t("buy_x", { v: cp(rate.buy) })}
+          {rate.inUsd
+            ? `${bare(rate.sell, money)} ${st.curName}`
+            : t("buy_x", { v: cp(rate.buy, rate.sell, rate) })}
         </span>
       )}
+      <PriceAge at={rate.updatedAt} />
     </button>
   );
 }
@@ -77,17 +92,19 @@ export function PctTag({
   extra?: string;
   class: string;
 }) {
+  const lang = useStore(AppState.i.settings, (s) => s.lang);
   const down = (pct ?? 0) < 0;
   return (
     <span class={`${cls} ${down ? "mk-tag-down" : "mk-tag-up"}`}>
-      {`${down ? "↓" : "↑"} ${Fmt.pct(Math.abs(pct ?? 0), AppState.i.lang)}${extra}`}
+      {`${down ? "↓" : "↑"} ${Fmt.pct(Math.abs(pct ?? 0), lang)}${extra}`}
     </span>
   );
 }
 
 /** One row of the dashboard's list layout. */
 export function RateRow({ rate }: { rate: Rate }) {
-  const st = AppState.i;
+  const st = useStore(AppState.i.settings, (s) => ({ showPct: s.showPct, showBuy: s.showBuy, lang: s.lang }));
+  const { priceText, cp } = useMoney();
   return (
     <button type="button" class="mk-row kav-tap" onClick={() => showAssetSheet(rate.symbol)}>
       <AssetIcon symbol={rate.symbol} size={34} />
@@ -101,23 +118,24 @@ export function RateRow({ rate }: { rate: Rate }) {
         <bdi class="mk-row-price">{priceText(rate)}</bdi>
         {st.showBuy && (
           <span class="mk-row-buy">
-            {rate.inUsd ? Fmt.compact(rate.sell, st.lang) : t("buy_x", { v: cp(rate.buy) })}
+            {rate.inUsd ? Fmt.compact(rate.sell, st.lang) : t("buy_x", { v: cp(rate.buy, rate.sell, rate) })}
           </span>
         )}
+        <PriceAge at={rate.updatedAt} />
       </span>
     </button>
   );
 }
 
-function Notice({ notice }: { notice: JsonMap }) {
-  const tone = notice.tone === "warn" ? "warn" : notice.tone === "promo" ? "promo" : "brand";
-  // Links open through the link router, which is not part of the client yet: until then the notice is text only.
+function Notice({ notice }: { notice: NoticeRecord }) {
+  const tone = notice.tone;
+  // Text only: the notice's address is not opened from the dashboard.
   return (
     <Box pad={14} class={`mk-notice mk-tone-${tone}`}>
       <div class="mk-notice-in" role="status">
         <Sym name={tone === "warn" ? "warning" : "campaign"} size={20} />
         <span class="mk-notice-text" dir="auto">
-          {String(notice.text ?? "")}
+          {notice.text}
         </span>
       </div>
     </Box>
@@ -191,24 +209,49 @@ function Items({
 }
 
 export function HomeScreen() {
-  const st = useStore(AppState.i);
+  const app = AppState.i;
+  const st = useStore(app, (s) => ({
+    lang: s.lang,
+    dash: s.dash,
+    rates: s.rates,
+    dashView: s.dashView,
+    notice: s.config.notice,
+    jalali: s.jalali,
+    loading: s.loading,
+    offline: s.offline,
+    permission: s.permission,
+    onboarded: s.onboarded,
+    showBuy: s.showBuy,
+    slot: s.placement("APP_1"),
+    refreshSec: refreshSeconds(s.config),
+  }));
+  const money = useMoney();
   const [later, setLater] = useState(false);
   const width = useWidth();
   const lang = st.lang;
 
-  const items = st.dash.map((s) => st.rates.get(s)).filter((r): r is Rate => r !== undefined);
+  const items = st.dash
+    .map((s) => st.rates.get(s))
+    .filter((r): r is Rate => r !== undefined)
+    .map(money.shownRate);
   const list = st.dashView === "list";
   const columns = gridColumns(width);
-  const notice = st.config.notice;
+  const notice = st.notice;
   const now = new Date();
-  const head = `${Fmt.date(now, lang, { kind: "full", jalali: st.jalali })} · ${Fmt.date(now, lang, { kind: "time" })}`;
+  // Saved or old prices say how old they are instead of showing the clock.
+  const at = newestAt(st.rates.values());
+  const live = isLive(st.offline, at, now.getTime(), st.refreshSec);
+  const head =
+    live || !at
+      ? `${Fmt.date(now, lang, { kind: "full", jalali: st.jalali })}${Fmt.sep(lang)}${Fmt.date(now, lang, { kind: "time" })}`
+      : t("updated", { t: Fmt.ago(at, lang) });
 
   let body: preact.ComponentChildren;
   if (st.rates.size === 0) {
     body = st.loading ? (
       <Loading />
     ) : (
-      <ErrorView message={t("err_net")} onRetry={() => void st.loadRates()} />
+      <ErrorView message={t("err_net")} onRetry={() => void app.loadRates()} />
     );
   } else if (items.length === 0) {
     body = (
@@ -219,29 +262,32 @@ export function HomeScreen() {
   }
 
   const [first, rest] = splitRuns(items, list, columns);
-  const slot = st.placement("APP_1");
+  const slot = st.slot;
 
   return (
     <PullToRefresh
       onRefresh={async () => {
-        await st.loadRates(true);
-        await st.loadConfig();
+        await app.loadRates(true);
+        await app.loadConfig();
       }}
     >
       <Narrow max={1200}>
         <div class="mk-page-in mk-home" data-testid="home">
           <div class="mk-head">
-            <LiveDot size={7} />
-            <span class="mk-head-text">{head}</span>
+            <LiveDot size={7} live={live} />
+            <span class="mk-head-text" data-testid="home-head">
+              {head}
+            </span>
           </div>
-          {notice !== null && typeof notice === "object" && !Array.isArray(notice) && (
-            <Notice notice={notice as JsonMap} />
-          )}
+          {notice && <Notice notice={notice} />}
           {st.offline && (
             <Box pad={14} class="mk-offline">
               <div class="mk-offline-in" role="status">
                 <Sym name="wifiOff" size={20} />
                 <span>{t("offline")}</span>
+                <button type="button" class="mk-offline-retry kav-tap" onClick={() => void app.loadRates()}>
+                  {t("retry")}
+                </button>
               </div>
             </Box>
           )}

@@ -1,5 +1,7 @@
-// Where a sponsored placement stands on a market screen. The placement views come with sponsored
-// placements; until then a slot takes no room, and only its position in the layout is fixed here.
-export function Slot(_props: { code: string; class: string }) {
-  return null;
+// Where a sponsored placement stands on a market screen; `class` gives its spacing there.
+import { PlacementView } from "../../placement/placement_view.tsx";
+import "./slot.css";
+
+export function Slot({ code, class: cls }: { code: string; class: string }) {
+  return <PlacementView code={code} class={cls} />;
 }

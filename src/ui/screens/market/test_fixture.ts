@@ -1,8 +1,7 @@
-// A small price answer and store reset shared by the market view tests.
+// A small price answer and the store state shared by the market view tests.
 import { act } from "@testing-library/preact";
 import type { JsonMap } from "../../../core/models.ts";
-import { memoryTextStore, preferencesOn } from "../../../platform/preferences.ts";
-import { AppState } from "../../../state/app_state.ts";
+import { type StoreFields, storeWith } from "../../test_store.ts";
 
 const r = (symbol: string, name: string, sell: number, buy: number, extra: JsonMap = {}) => ({
   symbol,
@@ -43,32 +42,10 @@ export function market(): JsonMap {
   };
 }
 
-/** Puts the store back to a fresh state with `data` as the price answer (none when null). */
-export function resetState(data: JsonMap | null): void {
-  const st = AppState.i;
-  Object.assign(st, {
-    _p: preferencesOn(memoryTextStore()),
-    lang: "en",
-    cur: "irt",
-    jalali: true,
-    dash: ["usd", "eur", "aed", "g18", "emami", "usdt"],
-    dashView: "cards",
-    showBuy: false,
-    showPct: false,
-    onboarded: false,
-    permission: "not_determined",
-    config: {},
-    placements: [],
-    offline: false,
-    loading: false,
-  });
-  st._setRates(data ?? { groups: [] }, false);
+/** A fresh store with `data` as the price answer (none when null) and `f` set. */
+export function resetState(data: JsonMap | null, f: StoreFields = {}): void {
+  storeWith({ rates: data ?? { groups: [] }, ...f });
   setWidth(400);
-}
-
-/** What a store operation does at its end, for fields a test set directly. */
-export function notify(): void {
-  act(() => (AppState.i as unknown as { notify(): void }).notify());
 }
 
 export function setWidth(w: number): void {

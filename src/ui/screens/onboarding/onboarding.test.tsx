@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { setLang } from "../../../core/i18n.ts";
 import { AppState } from "../../../state/app_state.ts";
 import { NavHost, navLayers } from "../../nav.tsx";
+import { changeStore } from "../../test_store.ts";
 import { market, resetState } from "../market/test_fixture.ts";
 import { Onboarding } from "./onboarding.tsx";
 import { DEMO_USD, demoRows } from "./onboarding_logic.ts";
@@ -11,7 +12,7 @@ import { DEMO_USD, demoRows } from "./onboarding_logic.ts";
 beforeAll(() => setLang("en"));
 beforeEach(() => {
   resetState(null);
-  AppState.i.langChosen = false;
+  AppState.i.settings.langChosen = false;
 });
 afterEach(() => {
   cleanup();
@@ -39,8 +40,8 @@ describe("market demonstration", () => {
   });
 
   it("uses the dollar's sell price when there is one", () => {
-    st._setRates(market(), false);
-    st.langChosen = true;
+    resetState(market());
+    st.settings.langChosen = true;
     show();
     tap("First time — show me");
     const demo = screen.getByTestId("ob-market").textContent;
@@ -51,7 +52,7 @@ describe("market demonstration", () => {
 
 describe("steps", () => {
   it("starts at the question when the language was chosen before", () => {
-    st.langChosen = true;
+    st.settings.langChosen = true;
     show();
     expect(screen.getByText("Have you used Kavira before?")).toBeTruthy();
   });
@@ -74,8 +75,8 @@ describe("steps", () => {
     [true, ["Create a free account", "I have an account", "Continue without an account"]],
     [false, ["I have an account", "Continue without an account"]],
   ])("with register %s the invitation offers %j", (register, buttons) => {
-    st.config = { features: { register } };
-    st.langChosen = true;
+    changeStore({ config: { features: { register } } });
+    st.settings.langChosen = true;
     show();
     tap("First time — show me");
     tap("Skip");

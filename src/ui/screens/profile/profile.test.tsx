@@ -5,6 +5,7 @@ import { Api, ApiException } from "../../../core/api.ts";
 import { setLang } from "../../../core/i18n.ts";
 import { AppState } from "../../../state/app_state.ts";
 import { NavHost, navLayers } from "../../nav.tsx";
+import { changeStore } from "../../test_store.ts";
 import { resetState } from "../market/test_fixture.ts";
 import { ProfileScreen } from "./profile.tsx";
 
@@ -14,11 +15,10 @@ afterEach(() => {
   cleanup();
   while (navLayers.back()) {}
   vi.restoreAllMocks();
-  Object.assign(AppState.i, { me: null, token: null });
 });
 
 const st = AppState.i;
-const signIn = (me: Record<string, unknown>) => Object.assign(st, { me, token: "tok" });
+const signIn = (me: Record<string, unknown>) => changeStore({ me, token: "tok" });
 const show = () =>
   render(
     <NavHost>
@@ -34,7 +34,7 @@ describe("menu", () => {
   });
 
   it("shows business and board rows only with their switches on", () => {
-    st.config = { features: { business: true, board: false } };
+    changeStore({ config: { features: { business: true, board: false } } });
     show();
     expect(screen.queryByText("For businesses")).toBeTruthy();
     expect(screen.queryByText("Exchange-shop price board")).toBeNull();

@@ -4,7 +4,6 @@ import { useEffect, useRef } from "preact/hooks";
 import { Api, ApiException } from "../../../core/api.ts";
 import { Env } from "../../../core/env.ts";
 import { t } from "../../../core/i18n.ts";
-import { textOf } from "../../../core/models.ts";
 import { Clipboard } from "../../../platform/clipboard.ts";
 import { openExternal } from "../../../platform/launcher.ts";
 import { Share } from "../../../platform/share.ts";
@@ -46,13 +45,14 @@ async function _send(mode: DeleteMode, typed: string): Promise<DeleteOutcome> {
 /** Asks again for the word when the server says this account confirms without a password. */
 async function _delete(shown: () => boolean): Promise<void> {
   const st = AppState.i;
+  let mode = deleteMode(st.me);
   for (;;) {
-    const mode = deleteMode(st.me);
+    const asked = mode;
     const outcome = await showDialog<"done" | "word">((close) => (
-      <DeleteDialog mode={mode} send={(typed) => _send(mode, typed)} close={close} />
+      <DeleteDialog mode={asked} send={(typed) => _send(asked, typed)} close={close} />
     ));
-    if (outcome === "word" && shown() && st.me) {
-      st.me.has_password = false;
+    if (outcome === "word" && shown()) {
+      mode = "word";
       continue;
     }
     if (outcome === "done") {
@@ -85,7 +85,7 @@ function AccountCard() {
     );
   }
   const name = AppState.i.displayName;
-  const email = textOf(st.me.email);
+  const email = st.me.email;
   return (
     <div class="pf-user">
       <span class="pf-avatar" aria-hidden="true">

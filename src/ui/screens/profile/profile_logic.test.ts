@@ -1,15 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { setLang } from "../../../core/i18n.ts";
+import { RemoteConfig } from "../../../core/remote_config.ts";
+import { User } from "../../../core/user.ts";
 import { deleteBody, deleteMode, footerText, initialOf, notifSubtitle, shareText } from "./profile_logic.ts";
 
 describe("deletion mode", () => {
   it.each([
     [{ email: "a@b.com", has_password: true }, "password"],
-    [{ email: "a@b.com" }, "password"],
+    [{ email: "a@b.com" }, "word"],
     [{ email: "a@b.com", has_password: false }, "word"],
     [{ email: "tg123@users.invalid", has_password: true }, "word"],
   ])("%j asks for the %s", (me, mode) => {
-    expect(deleteMode(me)).toBe(mode);
+    expect(deleteMode(User.fromJson(me))).toBe(mode);
   });
 
   it("sends the trimmed word, but the password as typed", () => {
@@ -27,10 +29,11 @@ describe("texts", () => {
 
   it("shares the configured text and address, else the tagline and the site", async () => {
     await setLang("en");
-    expect(shareText({ share: "Try it", update: { url: "https://x/apk" } }, "https://site/en")).toBe(
-      "Try it\nhttps://x/apk",
+    const config = RemoteConfig.fromJson({ share: "Try it", update: { url: "https://x/apk" } });
+    expect(shareText(config, "https://site/en")).toBe("Try it\nhttps://x/apk");
+    expect(shareText(RemoteConfig.empty, "https://site/en")).toBe(
+      "Real rates, straight from market trades\nhttps://site/en",
     );
-    expect(shareText({}, "https://site/en")).toBe("Real rates, straight from market trades\nhttps://site/en");
   });
 
   it("writes the footer in the language's digits with the site's host", () => {

@@ -1,14 +1,15 @@
 // What the profile screen decides without drawing: texts of the menu and footer, the deletion mode.
 import { Fmt } from "../../../core/format.ts";
 import { t } from "../../../core/i18n.ts";
-import { isMap, type JsonMap, textOf } from "../../../core/models.ts";
+import type { JsonMap } from "../../../core/models.ts";
+import type { RemoteConfig } from "../../../core/remote_config.ts";
+import type { User } from "../../../core/user.ts";
 
 export type DeleteMode = "word" | "password";
 
 /** Accounts without a password (and placeholder e-mails) confirm with the word instead. */
-export function deleteMode(me: JsonMap | null): DeleteMode {
-  const email = textOf(me?.email);
-  return email.endsWith(".invalid") || me?.has_password === false ? "word" : "password";
+export function deleteMode(me: User | null): DeleteMode {
+  return !me || me.email.endsWith(".invalid") || !me.hasPassword ? "word" : "password";
 }
 
 export function deleteBody(mode: DeleteMode, typed: string): JsonMap {
@@ -27,9 +28,8 @@ export function notifSubtitle(unread: number, lang: string): string {
   return unread >= 1 ? `${Fmt.num(unread, lang)} ${t("new")}` : "";
 }
 
-export function shareText(config: JsonMap, home: string): string {
-  const update = isMap(config.update) ? config.update : {};
-  return `${textOf(config.share) || t("tagline")}\n${textOf(update.url) || home}`;
+export function shareText(config: RemoteConfig, home: string): string {
+  return `${config.links.share || t("tagline")}\n${config.update?.url || home}`;
 }
 
 export function footerText(version: string, build: number, siteUrl: string, lang: string): string {

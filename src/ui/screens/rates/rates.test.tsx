@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setLang } from "../../../core/i18n.ts";
 import { AppState } from "../../../state/app_state.ts";
 import { navLayers } from "../../nav.tsx";
-import { market, notify, resetState } from "../market/test_fixture.ts";
+import { changeStore } from "../../test_store.ts";
+import { market, resetState } from "../market/test_fixture.ts";
 import { RatesScreen } from "./rates.tsx";
 
 beforeAll(() => setLang("en"));
@@ -29,8 +30,7 @@ describe("groups and search", () => {
     render(<RatesScreen />);
     fireEvent.click(screen.getByText("Crypto"));
     const data = market() as { groups: { category: string }[] };
-    st._setRates({ groups: data.groups.filter((g) => g.category !== "crypto") }, false);
-    notify();
+    changeStore({ rates: { groups: data.groups.filter((g) => g.category !== "crypto") } });
     expect(rows()).toEqual(["usd", "eur", "aed", "try", "gbp"]);
   });
 
@@ -59,12 +59,11 @@ describe("rows", () => {
   });
 
   it("shows display-currency prices with their decimals", () => {
-    st.cur = "usd";
-    st._setRates(market(), false);
+    changeStore({ cur: "usd", rates: market() });
     render(<RatesScreen />);
     const eur = document.querySelector('[data-symbol="eur"]')!;
     expect(eur.querySelector(".mk-prow-tag")!.textContent).toBe("↓ 1.74%");
-    expect(eur.querySelector(".mk-col-sell")!.textContent).toBe("1.0833");
+    expect(eur.querySelector(".mk-col-sell")!.textContent).toBe("$1.0833");
   });
 
   it("follows a new answer, a dashboard change made elsewhere and the display currency", () => {
@@ -73,20 +72,18 @@ describe("rows", () => {
     const usd = () => document.querySelector('[data-symbol="usd"]')!;
     const data = market() as { groups: { rates: { symbol: string; sell: number }[] }[] };
     data.groups[0].rates.find((r) => r.symbol === "gbp")!.sell = 74_000;
-    st._setRates(data, false);
-    notify();
+    changeStore({ rates: data });
     expect(gbp().querySelector(".mk-col-sell")!.textContent).toBe("74,000");
     expect(usd().querySelector(".mk-col-sell")!.textContent).toBe("58,250");
 
-    st.toggleDash("gbp");
-    notify();
+    act(() => st.toggleDash("gbp"));
     expect(gbp().querySelector(".mk-star")!.getAttribute("aria-label")).toBe("Remove from dashboard");
 
-    st.cur = "usd";
-    st._setRates(data, false);
-    notify();
-    expect(usd().querySelector(".mk-col-sell")!.textContent).toBe("1");
-    expect(gbp().querySelector(".mk-col-sell")!.textContent).toBe("1.2704");
+    changeStore({ cur: "usd", rates: data });
+    // the display currency's own row stays in toman, marked as such
+    expect(usd().querySelector(".mk-col-sell")!.textContent).toBe("58,250");
+    expect(usd().querySelector(".mk-prow-tag")!.textContent).toContain("Toman");
+    expect(gbp().querySelector(".mk-col-sell")!.textContent).toBe("$1.2704");
   });
 
   it("stars and unstars with the matching toast", () => {
@@ -104,8 +101,7 @@ describe("rows", () => {
 });
 
 it("shows loading with no group offered while the first load runs", () => {
-  resetState(null);
-  st.loading = true;
+  resetState(null, { loading: true });
   render(<RatesScreen />);
   expect(screen.getByRole("progressbar")).toBeTruthy();
   expect(document.querySelectorAll(".kv-seg-item").length).toBe(0);

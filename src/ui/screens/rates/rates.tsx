@@ -3,20 +3,24 @@ import { useRef, useState } from "preact/hooks";
 import { Fmt } from "../../../core/format.ts";
 import { t } from "../../../core/i18n.ts";
 import type { Rate } from "../../../core/models.ts";
+import { withUnit } from "../../../core/money.ts";
 import { AppState } from "../../../state/app_state.ts";
+import { groupOrder } from "../../../state/rates_feed.ts";
 import { Fit } from "../../common/fit.tsx";
 import {
   AssetIcon,
   assetMatches,
   Box,
-  cp,
   ErrorView,
   Loading,
   Narrow,
+  NoMatch,
   SearchField,
   Seg,
   Sym,
+  useMoney,
 } from "../../common/index.tsx";
+import { PriceAge } from "../../common/price_age.tsx";
 import { pure } from "../../common/pure.ts";
 import { PullToRefresh } from "../../nav.tsx";
 import { useStore } from "../../use_store.ts";
@@ -26,12 +30,15 @@ import { dashToggle } from "../market/dash.ts";
 import { slotBefore } from "../market/layout.ts";
 import { Slot } from "../market/slot.tsx";
 import "../market/market.css";
-
-const GROUPS = ["fiat", "gold", "coin", "metal", "crypto"];
+import "./rates.css";
 
 /** Symbols whose name, code or symbol hold the query, in the server's order. */
-export function searchSymbols(st: AppState, query: string): string[] {
-  return st.symbols.filter((s) => assetMatches(s, query));
+export function searchSymbols(
+  symbols: readonly string[],
+  rates: ReadonlyMap<string, Rate>,
+  query: string,
+): string[] {
+  return symbols.filter((s) => assetMatches(rates.get(s), s, query));
 }
 
 interface RowProps {
@@ -68,9 +75,17 @@ const Star = pure(function Star({ symbol, on }: { symbol: string; on: boolean; l
 });
 
 const Row = pure(function Row({ rate, on, lang }: RowProps) {
+  const { cp, curOf, inToman } = useMoney();
   // Dollar-quoted assets are large numbers in any local currency: shortened, they fit the narrow column.
-  const money = (v: number) => (rate.inUsd ? Fmt.compact(v, lang) : cp(v));
-  const usd = rate.inUsd ? ` · $${Fmt.num(rate.usd!, "en", { dec: Fmt.usdDec(rate.usd!) })}` : "";
+  // Buy and sell share the decimals of the larger, so the two columns end alike
+  const like = Math.max(rate.buy, rate.sell);
+  const money = (v: number) =>
+    rate.inUsd ? withUnit(Fmt.compact(v, lang), curOf(rate), lang) : cp(v, like, rate);
+  const extra = rate.inUsd
+    ? `${Fmt.sep(lang)}$${Fmt.num(rate.usd!, "en", { dec: Fmt.usdDec(rate.usd!) })}`
+    : inToman(rate)
+      ? `${Fmt.sep(lang)}${t("toman")}`
+      : "";
   return (
     <div class="mk-prow" data-symbol={rate.symbol}>
       <button type="button" class="mk-prow-main kav-tap" onClick={() => showAssetSheet(rate.symbol)}>
@@ -80,7 +95,8 @@ const Row = pure(function Row({ rate, on, lang }: RowProps) {
             <span class="mk-prow-name" dir="auto">
               {rate.name}
             </span>
-            <PctTag pct={rate.changePct} extra={usd} class="mk-prow-tag" />
+            <PctTag pct={rate.changePct} extra={extra} class="mk-prow-tag" />
+            <PriceAge at={rate.updatedAt} />
           </span>
         </span>
         <Fit class="mk-col-buy">{money(rate.buy)}</Fit>
@@ -92,19 +108,32 @@ const Row = pure(function Row({ rate, on, lang }: RowProps) {
 }, sameRow);
 
 export function RatesScreen() {
-  const st = useStore(AppState.i);
+  const app = AppState.i;
+  const money = useMoney();
+  const st = useStore(app, (s) => ({
+    lang: s.lang,
+    cur: s.cur,
+    dash: s.dash,
+    rates: s.rates,
+    symbols: s.symbols,
+    groups: s.groups,
+    loading: s.loading,
+  }));
   const [query, setQuery] = useState("");
   const group = useRef("fiat");
   const [, redraw] = useState(0);
 
-  const offered = GROUPS.filter((g) => (st.groups.get(g)?.length ?? 0) > 0);
+  const offered = groupOrder.filter((g) => (st.groups.get(g)?.length ?? 0) > 0);
   if (!offered.includes(group.current) && offered.length > 0) group.current = offered[0];
-  const symbols = query ? searchSymbols(st, query) : (st.groups.get(group.current) ?? []);
-  const rates = symbols.map((s) => st.rates.get(s)).filter((r): r is Rate => r !== undefined);
+  const symbols = query ? searchSymbols(st.symbols, st.rates, query) : (st.groups.get(group.current) ?? []);
+  const rates = symbols
+    .map((s) => st.rates.get(s))
+    .filter((r): r is Rate => r !== undefined)
+    .map(money.shownRate);
   const slotAt = slotBefore(rates.length);
 
   return (
-    <PullToRefresh onRefresh={() => st.loadRates(true)}>
+    <PullToRefresh onRefresh={() => app.loadRates(true)}>
       <Narrow max={900}>
         <div class="mk-page-in mk-rates" data-testid="rates">
           <div class="mk-hint">{t("rates_sub")}</div>
@@ -126,7 +155,7 @@ export function RatesScreen() {
             (st.loading ? (
               <Loading />
             ) : (
-              <ErrorView message={t("err_net")} onRetry={() => void st.loadRates()} />
+              <ErrorView message={t("err_net")} onRetry={() => void app.loadRates()} />
             ))}
           {rates.length > 0 && (
             <Box pad={0} class="mk-ptable">
@@ -138,10 +167,11 @@ export function RatesScreen() {
               </div>
               {rates.map((r, i) => [
                 i === slotAt && <Slot key="slot" code="APP_2" class="mk-slot-in" />,
-                <Row key={r.symbol} rate={r} on={st.inDash(r.symbol)} lang={st.lang} cur={st.cur} />,
+                <Row key={r.symbol} rate={r} on={st.dash.includes(r.symbol)} lang={st.lang} cur={st.cur} />,
               ])}
             </Box>
           )}
+          {query && rates.length === 0 && st.rates.size > 0 && <NoMatch />}
           {slotAt === null && <Slot code="APP_2" class="mk-slot-end" />}
           <div class="mk-tail" />
         </div>

@@ -3,7 +3,8 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLang } from "../../../core/i18n.ts";
 import { AppState } from "../../../state/app_state.ts";
-import { notify, resetState } from "../market/test_fixture.ts";
+import { changeStore } from "../../test_store.ts";
+import { resetState } from "../market/test_fixture.ts";
 import { SettingsScreen } from "./settings.tsx";
 
 beforeAll(() => setLang("en"));
@@ -22,17 +23,16 @@ describe("notification rows by permission", () => {
     ["not_determined", false, true],
     ["restricted", false, false],
   ])("%s: warning %s, turn-on button %s", (permission, warn, ask) => {
-    st.permission = permission;
+    changeStore({ permission });
     render(<SettingsScreen close={() => {}} />);
     expect(screen.queryByText("Notifications are off in the phone settings") !== null).toBe(warn);
     expect(screen.queryByRole("button", { name: "Turn on notifications" }) !== null).toBe(ask);
   });
 
   it("follows a new permission state at once", () => {
-    st.permission = "denied";
+    changeStore({ permission: "denied" });
     render(<SettingsScreen close={() => {}} />);
-    st.permission = "granted";
-    notify();
+    changeStore({ permission: "granted" });
     expect(screen.queryByText("Notifications are off in the phone settings")).toBeNull();
   });
 });

@@ -53,7 +53,7 @@ export function WidgetPreview({ kind, style, cur, rates, open, onOpen }: WidgetP
   const rows: PreviewRow[] = shown.map((r) => ({
     symbol: r.symbol,
     name: r.name,
-    price: _price(r, cur, lang, priceText),
+    price: _price(r, cur, lang, (usd) => priceText(usd, { lang, cur, raw: AppState.i.rawRates })),
     change: changeAmount(r, cur, lang),
     rising: (r.changePct ?? 0) >= 0,
     spark: r.spark,

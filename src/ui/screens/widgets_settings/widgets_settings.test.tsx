@@ -38,7 +38,7 @@ describe("widgets screen", () => {
     ["l", "chart"],
     ["m", "list"],
   ])("an older saved size %s opens on the %s kind", (size, kind) => {
-    st.widgetCfg = { type: "home", size, style: "light", assets: ["usd", "eur", "g18"] };
+    st.widgets.widgetCfg = { type: "home", size, style: "light", assets: ["usd", "eur", "g18"] };
     show();
     expect(kindShown()).toBe(kind);
   });

@@ -1,5 +1,4 @@
-// Jalali (Persian solar) dates come from the platform calendar, so that an
-// Android build can answer from its own calendar instead of Intl.
+// Jalali (Persian solar) dates from the language runtime's own Persian calendar.
 
 export interface JalaliDate {
   year: number;

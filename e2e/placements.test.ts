@@ -1,0 +1,128 @@
+// Sponsored slots against the stand-in: impressions once per card, a click per tap, and links from an
+// HTML item handed to the app's link router instead of navigating.
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { launchBrowser, type StandIn, startStandIn } from "./harness.ts";
+
+type Item = Record<string, unknown>;
+type Slot = { code: string; mode: string; label_ad: boolean; items: Item[] };
+type Ping = { kind: string; id: string };
+
+let server: StandIn;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startStandIn(0, ["--tick-ms", "0"]), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+beforeEach(() => server.control("/reset", {}));
+
+/**
+ * A first start on a phone past the welcome, with the stand-in's placements changed by `edit`
+ * (the configuration answer itself comes from the stand-in; only its placement list is rewritten).
+ */
+async function newUser(edit: (slots: Slot[]) => Slot[], logs: string[] = []): Promise<Page> {
+  // the offline worker would fetch the configuration where the page's route cannot see it
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: "en-US",
+    serviceWorkers: "block",
+  });
+  contexts.push(ctx);
+  await ctx.route(/\/app\/v1\/mobile\/config(\?|$)/, async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { data: { placements: Slot[] } };
+    body.data.placements = edit(body.data.placements);
+    await route.fulfill({ response: res, json: body });
+  });
+  const page = await ctx.newPage();
+  page.on("console", (m) => logs.push(m.text()));
+  await page.goto(server.url);
+  await page.getByRole("button", { name: "Continue" }).click({ timeout: 20_000 });
+  await page.locator(".mk-card, .mk-row").first().waitFor();
+  return page;
+}
+
+const slot = (slots: Slot[], code: string) => slots.find((s) => s.code === code)!;
+const tab = (page: Page, name: string) => page.locator("nav").getByRole("tab", { name, exact: true }).click();
+const pings = async (): Promise<Ping[]> => ((await server.control("/pings")) as { pings: Ping[] }).pings;
+const count = async (kind: string, id: string) =>
+  (await pings()).filter((p) => p.kind === kind && p.id === id).length;
+
+describe("tracking", () => {
+  test("a card on the dashboard and the price list is reported once; every tap is a click", async () => {
+    const page = await newUser((slots) => {
+      const board = slot(slots, "APP_1").items[0];
+      slot(slots, "APP_2").items = [{ ...board }];
+      return slots;
+    });
+    const title = "A price board for your exchange shop";
+    const home = page.locator("[data-slot=APP_1]").getByRole("button", { name: title });
+    await home.waitFor();
+    await tab(page, "Prices");
+    const prices = page.locator("[data-slot=APP_2]").getByRole("button", { name: title });
+    await prices.waitFor();
+    await tab(page, "Dashboard");
+    await expect.poll(() => count("impression", "app1-board")).toBe(1);
+    // every card of the slider was built, each reported once
+    await expect.poll(() => count("impression", "app1-news")).toBe(1);
+
+    await home.click();
+    await tab(page, "Prices");
+    await prices.click();
+    await prices.click();
+    await expect.poll(() => count("click", "app1-board")).toBe(3);
+    expect(await count("impression", "app1-board")).toBe(1);
+  });
+});
+
+describe("an HTML item", () => {
+  const html =
+    `<a id="calc" href="kavira://tab/calc" style="display:block;height:90px">Open the converter</a>` +
+    `<a id="web" href="/api/en">API</a>` +
+    // a link the app does not open: only http(s) and kavira ones reach the router
+    `<script>setTimeout(function(){parent.postMessage({type:"kavira-link",href:"javascript:alert(1)"},"*")},300)</script>`;
+
+  test("runs sandboxed, and hands its links to the link router without navigating", async () => {
+    const logs: string[] = [];
+    const page = await newUser((slots) => {
+      slot(slots, "APP_2").items = [{ kind: "html", height: 90, html, title: "API" }];
+      return slots;
+    }, logs);
+    await tab(page, "Prices");
+    const frame = page.frameLocator("[data-slot=APP_2] iframe");
+    await frame.locator("#calc").waitFor();
+    expect(
+      await page.locator("[data-slot=APP_2] .kv-pl-item").evaluate((e) => e.getBoundingClientRect().height),
+    ).toBe(90);
+    // an opaque origin: no way to the app's storage or cookies
+    expect(await frame.locator("body").evaluate(() => window.origin)).toBe("null");
+    const start = page.url();
+
+    await frame.locator("#calc").click();
+    // Once the router takes kavira links, the converter tab opens; before, the root logs the link it took.
+    await expect
+      .poll(async () => {
+        const calc = await page
+          .locator("nav")
+          .getByRole("tab", { name: "Converter" })
+          .getAttribute("aria-selected");
+        return calc === "true" || logs.includes("link taken: kavira://tab/calc");
+      })
+      .toBe(true);
+    await tab(page, "Prices");
+    await frame.locator("#web").click();
+    await expect
+      .poll(
+        () => logs.some((l) => l === `link taken: ${server.url}/api/en`) || page.context().pages().length > 1,
+      )
+      .toBe(true);
+    expect(page.url()).toBe(start);
+    expect(await frame.locator("#calc").count()).toBe(1);
+    expect(logs.some((l) => l.includes("javascript:"))).toBe(false);
+  });
+});

@@ -1,0 +1,53 @@
+import type { MiddlewareHandler } from "hono";
+import { bodyLimit } from "hono/body-limit";
+import { ApiError } from "./http.ts";
+
+const KB = 1024;
+
+/** How much the stand-in takes in and keeps, so that no client can fill its memory. */
+export const LIMITS = {
+  /** Request bodies: JSON routes in general, and the routes whose bodies are kept as sent. */
+  body: 64 * KB,
+  keptBody: 8 * KB,
+  boardBody: 16 * KB,
+  /** Texts kept from outside: ids, short labels, longer descriptions. */
+  id: 128,
+  label: 64,
+  text: 256,
+  email: 254,
+  users: 2000,
+  alertsPerUser: 100,
+  sessions: 10_000,
+  tickets: 1000,
+  devices: 2000,
+  orders: 5000,
+  comments: 5000,
+  records: 1000,
+  configPatches: 500,
+  failures: 100,
+} as const;
+
+/** Answers 413 with the error envelope once a body passes `bytes`, declared or streamed. */
+export const limitBody = (bytes: number): MiddlewareHandler =>
+  bodyLimit({
+    maxSize: bytes,
+    onError: () => {
+      throw new ApiError(413, "too_large", `The request body may have at most ${bytes / KB} KB.`);
+    },
+  });
+
+/** Appends to a record list, dropping the oldest entries beyond `max`. */
+export function keep<T>(list: T[], item: T, max: number): void {
+  list.push(item);
+  if (list.length > max) list.splice(0, list.length - max);
+}
+
+/** Sets a key as the newest, forgetting the oldest keys beyond `max`. */
+export function remember<K, V>(map: Map<K, V>, key: K, value: V, max: number): void {
+  map.delete(key);
+  map.set(key, value);
+  for (const k of map.keys()) {
+    if (map.size <= max) break;
+    map.delete(k);
+  }
+}

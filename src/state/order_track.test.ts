@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiException } from "../core/api.ts";
+import { mediaApi } from "./media_api.ts";
+import { OrderTrack, statusGroup } from "./order_track.ts";
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const order = (status: string, seconds_left?: number) => ({
+  code: "K1",
+  status,
+  amount_usdt: "5.0001",
+  seconds_left,
+});
+
+describe("statusGroup", () => {
+  it.each([
+    ["waiting", "active"],
+    ["checking", "active"],
+    ["paid", "paid"],
+    ["manual_ok", "paid"],
+    ["mismatch", "review"],
+    ["late", "review"],
+    ["refunded", "review"],
+    ["expired", "ended"],
+    ["canceled", "ended"],
+    ["something new", "ended"],
+    [undefined, "ended"],
+  ])("%s is %s", (status, group) => {
+    expect(statusGroup(status)).toBe(group);
+  });
+});
+
+describe("_track", () => {
+  it("counts down each second, never below 0", async () => {
+    vi.spyOn(mediaApi, "order").mockRejectedValue(new ApiException(0, "offline", "offline"));
+    const track = new OrderTrack(order("waiting", 2), () => {});
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(track.secondsLeft).toBe(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(track.secondsLeft).toBe(0);
+    track.dispose();
+  });
+
+  it("refreshes every 10 seconds and restarts the count from each new answer", async () => {
+    const get = vi.spyOn(mediaApi, "order").mockResolvedValue({ data: order("waiting", 100) });
+    const track = new OrderTrack(order("waiting", 125), () => {});
+    await vi.advanceTimersByTimeAsync(9000);
+    expect([track.secondsLeft, get.mock.calls.length]).toEqual([116, 0]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([track.secondsLeft, get.mock.calls]).toEqual([100, [["K1"]]]);
+    // one pair of timers: the next second lowers it by one, not two
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(track.secondsLeft).toBe(99);
+    track.dispose();
+  });
+
+  it("a failed refresh keeps the timers, and the next tick tries again", async () => {
+    const get = vi
+      .spyOn(mediaApi, "order")
+      .mockRejectedValueOnce(new ApiException(503, "down", "down"))
+      .mockResolvedValue({ data: order("waiting", 50) });
+    const track = new OrderTrack(order("waiting", 100), () => {});
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(track.secondsLeft).toBe(90);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([track.secondsLeft, get.mock.calls.length]).toEqual([50, 2]);
+    track.dispose();
+  });
+
+  it("stops polling once paid and tells the owner once", async () => {
+    const get = vi.spyOn(mediaApi, "order").mockResolvedValue({ data: order("paid") });
+    const paid = vi.fn();
+    const track = new OrderTrack(order("checking", 60), paid);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([track.group, paid.mock.calls.length]).toEqual(["paid", 1]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([get.mock.calls.length, paid.mock.calls.length, vi.getTimerCount()]).toEqual([1, 1, 0]);
+  });
+
+  it.each(["mismatch", "expired", "whatever"])("starts no timers for %s", (status) => {
+    const track = new OrderTrack(order(status, 60), () => {});
+    expect(vi.getTimerCount()).toBe(0);
+    track.dispose();
+  });
+
+  it("a check answer restarts the timers; disposing stops them", async () => {
+    vi.spyOn(mediaApi, "checkOrder").mockResolvedValue({ data: order("checking", 30) });
+    const track = new OrderTrack(order("waiting", 40), () => {});
+    await vi.advanceTimersByTimeAsync(4000);
+    await track._check();
+    expect([track.o.status, track.secondsLeft, track.busy, vi.getTimerCount()]).toEqual([
+      "checking",
+      30,
+      false,
+      2,
+    ]);
+    track.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,125 @@
+// Follows one support payment order until the server reports it paid, under review or ended: a
+// local countdown every second and a refresh every 10 seconds while it is active. Every new order
+// object restarts both timers, so a refresh or a check never leaves a second pair running.
+import { ApiException } from "../core/api.ts";
+import { isMap, type JsonMap, textOf } from "../core/models.ts";
+import { mediaApi } from "./media_api.ts";
+import { Observable } from "./observable.ts";
+
+export type StatusGroup = "active" | "paid" | "review" | "ended";
+
+export function statusGroup(status: unknown): StatusGroup {
+  switch (status) {
+    case "waiting":
+    case "checking":
+      return "active";
+    case "paid":
+    case "manual_ok":
+      return "paid";
+    case "mismatch":
+    case "late":
+    case "refunded":
+      return "review";
+    default:
+      return "ended";
+  }
+}
+
+/** The order object of an answer's "data", or undefined when it holds none. */
+export function orderOf(answer: unknown): JsonMap | undefined {
+  return isMap(answer) && isMap(answer.data) ? answer.data : undefined;
+}
+
+export class OrderTrack extends Observable {
+  o: JsonMap = {};
+  secondsLeft = 0;
+  busy = false;
+  private _countdown?: ReturnType<typeof setInterval>;
+  private _refresher?: ReturnType<typeof setInterval>;
+  private _gone = false;
+
+  constructor(
+    order: JsonMap,
+    private readonly _onPaid: () => void,
+  ) {
+    super();
+    this._track(order);
+  }
+
+  get code(): string {
+    return textOf(this.o.code);
+  }
+
+  get group(): StatusGroup {
+    return statusGroup(this.o.status);
+  }
+
+  _track(order: JsonMap): void {
+    if (this._gone) return;
+    this.o = order;
+    const left = order.seconds_left;
+    this.secondsLeft = typeof left === "number" && left > 0 ? Math.trunc(left) : 0;
+    this._stop();
+    const group = this.group;
+    if (group === "active") {
+      this._countdown = setInterval(() => {
+        this.secondsLeft = Math.max(0, this.secondsLeft - 1);
+        this.notify();
+      }, 1000);
+      this._refresher = setInterval(() => void this._refresh(), 10_000);
+    } else if (group === "paid") {
+      this._onPaid();
+    }
+    this.notify();
+  }
+
+  async _refresh(): Promise<void> {
+    try {
+      const order = orderOf(await mediaApi.order(this.code));
+      if (order) this._track(order);
+    } catch (e) {
+      // the next tick tries again
+      if (!(e instanceof ApiException)) throw e;
+    }
+  }
+
+  /** "I have sent it": asks the server to look now; its message comes back as the exception. */
+  async _check(): Promise<void> {
+    this._busy(true);
+    try {
+      const order = orderOf(await mediaApi.checkOrder(this.code));
+      if (order) this._track(order);
+    } finally {
+      this._busy(false);
+    }
+  }
+
+  /** Cancels with the server; a refusal is ignored, the caller starts over in any case. */
+  async _cancel(): Promise<void> {
+    this._busy(true);
+    try {
+      await mediaApi.cancelOrder(this.code);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+    } finally {
+      this._busy(false);
+    }
+  }
+
+  dispose(): void {
+    this._gone = true;
+    this._stop();
+  }
+
+  private _busy(on: boolean): void {
+    this.busy = on;
+    if (!this._gone) this.notify();
+  }
+
+  private _stop(): void {
+    clearInterval(this._countdown);
+    clearInterval(this._refresher);
+    this._countdown = undefined;
+    this._refresher = undefined;
+  }
+}

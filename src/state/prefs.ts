@@ -1,0 +1,129 @@
+// Every saved preference, once: its key, its stored form, its default and how it is read.
+// No other module spells a preference key or its default.
+import type { InboxItem, JsonMap } from "../core/models.ts";
+import { memoryTextStore, type Preferences, preferencesOn } from "../platform/preferences.ts";
+import { inboxText, savedInbox } from "./inbox.ts";
+import { _json } from "./json.ts";
+import { defaultWidgetCfg } from "./widget_feed.ts";
+
+export type ThemeMode = "system" | "light" | "dark";
+export const themeModes: readonly ThemeMode[] = ["system", "light", "dark"];
+
+/** One saved preference; a value of the wrong kind reads as absent and gives `fallback`. */
+export interface Pref<T> {
+  readonly key: string;
+  readonly fallback: T;
+  read(p: Preferences): T | undefined;
+  write(p: Preferences, value: T): Promise<void>;
+}
+
+function pref<T>(
+  key: string,
+  fallback: T,
+  read: (p: Preferences, key: string) => T | undefined,
+  write: (p: Preferences, key: string, value: T) => Promise<void>,
+): Pref<T> {
+  return { key, fallback, read: (p) => read(p, key), write: (p, v) => write(p, key, v) };
+}
+
+const text = <T extends string | undefined>(key: string, fallback: T) =>
+  pref<T>(
+    key,
+    fallback,
+    (p, k) => p.getString(k) as T | undefined,
+    (p, k, v) => (v === undefined ? p.remove(k) : p.setString(k, v)),
+  );
+
+const flag = (key: string, fallback: boolean) =>
+  pref(
+    key,
+    fallback,
+    (p, k) => p.getBool(k),
+    (p, k, v) => p.setBool(k, v),
+  );
+
+const list = (key: string, fallback: readonly string[]) =>
+  pref<readonly string[]>(
+    key,
+    fallback,
+    (p, k) => p.getStringList(k),
+    (p, k, v) => p.setStringList(k, v),
+  );
+
+/** A JSON object kept as its text; absent removes the entry. */
+const object = <T extends JsonMap | undefined>(key: string, fallback: T) =>
+  pref<T>(
+    key,
+    fallback,
+    (p, k) => _json(p.getString(k)) as T | undefined,
+    (p, k, v) => (v === undefined ? p.remove(k) : p.setString(k, JSON.stringify(v))),
+  );
+
+export const Prefs = {
+  /** Absent: the device language when the app has it. */
+  lang: text<string | undefined>("lang", undefined),
+  langChosen: flag("langChosen", false),
+  /** Absent: the default currency of the language and time zone. */
+  cur: text<string | undefined>("cur", undefined),
+  curChosen: flag("curChosen", false),
+  theme: pref<ThemeMode>(
+    "theme",
+    "system",
+    (p, k) => themeModes[p.getInt(k) ?? -1],
+    (p, k, v) => p.setInt(k, themeModes.indexOf(v)),
+  ),
+  jalali: flag("jalali", true),
+  dash: list("dash", ["usd", "eur", "aed", "g18", "emami", "usdt"]),
+  dashView: text<string>("dashView", "cards"),
+  showBuy: flag("showBuy", false),
+  showPct: flag("showPct", false),
+  onboarded: flag("onboarded", false),
+  topics: list("topics", ["alerts", "news", "offers"]),
+  read: list("read", []),
+  widget: object<JsonMap>("widget", defaultWidgetCfg()),
+  installId: text("installId", ""),
+  me: object<JsonMap | undefined>("me", undefined),
+  /** Absent: the built-in base address. */
+  apiBase: text<string | undefined>("apiBase", undefined),
+  /** The whole data object of the last configuration answer. */
+  config: object<JsonMap>("config", {}),
+  /** The whole data object of the last price answer. */
+  rates: object<JsonMap | undefined>("rates", undefined),
+  inbox: pref<readonly InboxItem[]>(
+    "inbox",
+    [],
+    (p, k) => savedInbox(p.getString(k)),
+    (p, k, v) => p.setString(k, inboxText(v)),
+  ),
+} as const;
+
+/** The fall-back copies of the secure values, read only when the secure store fails. */
+export const secretCopies = {
+  token: text<string | undefined>("s_token", undefined),
+  deviceSecret: text<string | undefined>("s_deviceSecret", undefined),
+} as const;
+
+export type SecretKey = keyof typeof secretCopies;
+
+/** The preferences the stores share; an in-memory set until the store is restored. */
+export class Saved {
+  constructor(public p: Preferences = preferencesOn(memoryTextStore())) {}
+
+  get<T>(pref: Pref<T>): T {
+    return pref.read(this.p) ?? pref.fallback;
+  }
+
+  /** The saved value, or undefined when there is none of the right kind. */
+  find<T>(pref: Pref<T>): T | undefined {
+    return pref.read(this.p);
+  }
+
+  /** Saves `value`; when the store refuses the write, the value lives in memory only. */
+  async set<T>(pref: Pref<T>, value: T): Promise<void> {
+    try {
+      await pref.write(this.p, value);
+    } catch {
+      // a full or closed store: the session goes on with what it holds
+    }
+  }
+}

@@ -1,0 +1,104 @@
+// The price tables, their saved copy and the loading and offline flags.
+import { Api, ApiException } from "../core/api.ts";
+import { type JsonMap, Rate } from "../core/models.ts";
+import { ErrorReport } from "../core/report.ts";
+import { stackOf } from "../core/stack.ts";
+import { isMap } from "./json.ts";
+import { Observable } from "./observable.ts";
+import { Prefs, type Saved } from "./prefs.ts";
+import { buildTables, emptyTables, hasTable, shownIn } from "./rates_feed.ts";
+
+export class RatesStore extends Observable {
+  rates = new Map<string, Rate>();
+  rawRates = new Map<string, Rate>();
+  symbols: string[] = [];
+  groups = new Map<string, string[]>();
+  offline = false;
+  loading = false;
+  /** The answer the tables were built from, for a rebuild in another currency. */
+  private _served?: JsonMap;
+
+  /** `cur` is the display currency now; `saved` runs after a new answer was saved. */
+  constructor(
+    private readonly _store: Saved,
+    private readonly _cur: () => string,
+    private readonly _onSaved: () => void,
+  ) {
+    super();
+  }
+
+  reset(): void {
+    Object.assign(this, emptyTables());
+    this._served = undefined;
+    this.offline = false;
+    this.loading = false;
+  }
+
+  /** Rebuilds the tables from the saved price answer; a damaged one leaves them as they were. */
+  restore(): void {
+    const saved = this._store.get(Prefs.rates);
+    if (hasTable(saved)) this._setRates(saved, false);
+  }
+
+  /** Rebuilds the tables in the display currency from the answer held in memory; does not notify. */
+  rebuild(): void {
+    if (this._served) this._setRates(this._served, false);
+  }
+
+  async loadRates(quiet = false): Promise<void> {
+    if (!quiet) {
+      this.loading = true;
+      this.notify();
+    }
+    try {
+      const answer = await Api.i.get("/site/rates");
+      const data = isMap(answer) ? answer.data : undefined;
+      // An answer without a table is a failed load: emptying the tables would lose the saved prices too.
+      if (hasTable(data)) {
+        this._setRates(data);
+        this.offline = false;
+      } else {
+        this.offline = true;
+      }
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      this.offline = e.status === 0;
+    } finally {
+      this.loading = false;
+      this.notify();
+    }
+  }
+
+  /** Replaces all four tables in one step; does not notify. */
+  _setRates(data: JsonMap, save = true): void {
+    let skipped: unknown;
+    Object.assign(
+      this,
+      buildTables(data, this._cur(), (e) => {
+        skipped ??= e;
+      }),
+    );
+    this._served = data;
+    // once per answer: the saved copy of it was told when it arrived
+    if (save && skipped !== undefined) void ErrorReport.send(skipped, stackOf(skipped), "rates");
+    if (save) {
+      void this._store.set(Prefs.rates, data);
+      this._onSaved();
+    }
+  }
+
+  /** Tells the listeners about tables replaced by `_setRates`. */
+  changed(): void {
+    this.notify();
+  }
+
+  _shown(object: JsonMap, cur: string = this._cur()): JsonMap {
+    return cur === "irt" ? object : shownIn(object, this.rawRates.get(cur));
+  }
+
+  rateIn(symbol: string, cur: string): Rate | undefined {
+    const r = this.rawRates.get(symbol);
+    if (!r) return undefined;
+    return cur === "irt" ? r : Rate.fromJson(this._shown(r.toJson(), cur));
+  }
+}

@@ -1,0 +1,99 @@
+// The account session: the token (in the secure store), the signed-in user and the web-view ticket.
+import { Api, ApiException } from "../core/api.ts";
+import type { JsonMap } from "../core/models.ts";
+import { User } from "../core/user.ts";
+import { isMap, textOf } from "./json.ts";
+import { Observable } from "./observable.ts";
+import type { Secrets } from "./persistence.ts";
+import { Prefs, type Saved } from "./prefs.ts";
+import { ticketAddress, ticketFresh } from "./session.ts";
+
+const userOf = (v: unknown): User | null => (isMap(v) ? User.fromJson(v) : null);
+
+export class SessionStore extends Observable {
+  token: string | null = null;
+  me: User | null = null;
+  _ticketAt: number | null = null;
+
+  constructor(
+    private readonly _store: Saved,
+    private readonly _secrets: () => Secrets,
+  ) {
+    super();
+  }
+
+  async restore(): Promise<void> {
+    this._ticketAt = null;
+    this.token = await this._secrets().read("token");
+    this.me = userOf(this._store.get(Prefs.me));
+  }
+
+  async signedInWith(data: JsonMap): Promise<void> {
+    this._ticketAt = null;
+    this.token = textOf(data.token);
+    Api.i.token = this.token;
+    await this._secrets().write("token", this.token);
+    this._setMe(userOf(data.user));
+    this.notify();
+  }
+
+  private _setMe(me: User | null): void {
+    this.me = me;
+    void this._store.set(Prefs.me, me?.toJson());
+  }
+
+  async loadMe(): Promise<void> {
+    const token = this.token;
+    try {
+      const answer = await Api.i.get("/me");
+      const data = isMap(answer) ? answer.data : undefined;
+      // an answer for a session that has ended since, or for another one
+      if (!isMap(data) || this.token !== token) return;
+      this._setMe(userOf(isMap(data.user) ? data.user : data));
+      this.notify();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+    }
+  }
+
+  /** Tells the server the session ends (unless `local`); failures to reach it are ignored. */
+  async logout(local: boolean): Promise<void> {
+    if (local || !this.token) return;
+    try {
+      await Api.i.post("/auth/logout");
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+    }
+  }
+
+  /**
+   * Forgets the session in memory and in the preferences at once, and returns the removal of the
+   * token from the secure store. The caller tells the listeners once the rest is cleared too.
+   */
+  forget(): Promise<void> {
+    this.token = null;
+    this.me = null;
+    this._ticketAt = null;
+    Api.i.token = null;
+    void this._store.set(Prefs.me, undefined);
+    return this._secrets().deleteToken();
+  }
+
+  changed(): void {
+    this.notify();
+  }
+
+  async signedSiteUrl(url: string): Promise<string> {
+    if (!this.token || ticketFresh(this._ticketAt, Date.now())) return url;
+    try {
+      const answer = await Api.i.post("/auth/web-ticket");
+      const ticket = textOf(isMap(answer) && isMap(answer.data) ? answer.data.ticket : undefined);
+      if (!ticket) return url;
+      this._ticketAt = Date.now();
+      return ticketAddress(Api.i.base, ticket, url);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      return url;
+    }
+  }
+}

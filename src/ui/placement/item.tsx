@@ -1,0 +1,161 @@
+// One item of a sponsored slot: an in-house card, an image, an HTML snippet or an ad banner.
+import type { ComponentChildren, CSSProperties } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import type { JsonMap, Placement } from "../../core/models.ts";
+import { Ads, type AdsSdk, type Banner } from "../../platform/ads.ts";
+import { frameDocument, onFrameLinks } from "../../platform/web_view.ts";
+import { AppState } from "../../state/app_state.ts";
+import { _click, _height, _impression, cardColor, follow, kindOf, tagOf } from "./placement.ts";
+
+const text = (v: unknown): string => (typeof v === "string" ? v : "");
+
+export function _Tag({ text }: { text: string }) {
+  return <span class="kv-pl-tag">{text}</span>;
+}
+
+export function _HtmlAd({ html, title }: { html: string; title: string }) {
+  const ref = useRef<HTMLIFrameElement>(null);
+  useEffect(() => onFrameLinks(ref.current!, follow), []);
+  return (
+    <iframe
+      ref={ref}
+      class="kv-pl-frame"
+      title={title}
+      sandbox="allow-scripts"
+      srcdoc={frameDocument(html, AppState.i.siteUrl)}
+    />
+  );
+}
+
+// Set when the first banner starts the SDK, so banners created meanwhile do not wait for it.
+let adsStarted: AdsSdk | null = null;
+
+export function _AdMob({ unit, medium }: { unit: string; medium: boolean }) {
+  const host = useRef<HTMLDivElement>(null);
+  const [banner, setBanner] = useState<Banner | null>(null);
+  useEffect(() => {
+    let live = true;
+    let made: Banner | null = null;
+    const sdk = Ads.sdk;
+    const ready = adsStarted === sdk ? Promise.resolve() : sdk.init();
+    adsStarted = sdk;
+    void ready
+      .then(() => {
+        if (!live) return false;
+        made = sdk.banner(unit, medium);
+        return made.load();
+      })
+      .then(
+        (filled) => {
+          if (filled && live) setBanner(made);
+          else made?.dispose();
+        },
+        () => made?.dispose(),
+      );
+    return () => {
+      live = false;
+      made?.dispose();
+    };
+  }, [unit, medium]);
+  useEffect(() => {
+    if (banner && host.current) banner.show(host.current);
+  }, [banner]);
+  if (!banner) return null;
+  return (
+    <div
+      ref={host}
+      class="kv-pl-banner"
+      style={{ inlineSize: `${banner.width}px`, blockSize: `${banner.height}px` }}
+    />
+  );
+}
+
+function Picture({ src, class: cls }: { src: string; class: string }) {
+  const [failed, setFailed] = useState(false);
+  useEffect(() => setFailed(false), [src]);
+  if (failed) return null;
+  return <img class={cls} src={src} alt="" decoding="async" onError={() => setFailed(true)} />;
+}
+
+export function _Item({
+  placement,
+  item,
+  inSlider,
+}: {
+  placement: Placement;
+  item: JsonMap;
+  inSlider: boolean;
+}) {
+  useEffect(() => _impression(item));
+  const kind = kindOf(item);
+  if (kind === "admob") return <_AdMob unit={text(item.unit)} medium={item.format === "medium"} />;
+  const height = inSlider ? undefined : { blockSize: `${_height(item)}px` };
+  const title = text(item.title);
+  if (kind === "html") {
+    return (
+      <div class="kv-pl-item" style={height}>
+        <_HtmlAd html={text(item.html)} title={title} />
+      </div>
+    );
+  }
+  const tag = tagOf(placement, item);
+  const image = text(item.image);
+  if (kind === "image") {
+    return (
+      <Surface item={item} class="kv-pl-image" style={height}>
+        {image && <Picture class="kv-pl-fill" src={image} />}
+        {tag && (
+          <span class="kv-pl-corner">
+            <_Tag text={tag} />
+          </span>
+        )}
+      </Surface>
+    );
+  }
+  const body = text(item.body);
+  return (
+    <Surface item={item} class="kv-pl-card" style={{ ...height, background: cardColor(item) }}>
+      {image && (
+        <>
+          <Picture class="kv-pl-fill" src={image} />
+          <span class="kv-pl-shade" />
+        </>
+      )}
+      <div class="kv-pl-text">
+        {tag && <_Tag text={tag} />}
+        <div class="kv-pl-title">{title}</div>
+        {body && <div class="kv-pl-body">{body}</div>}
+      </div>
+    </Surface>
+  );
+}
+
+/** The tappable, rounded face of an image or card item; a button when it has a link. */
+function Surface(props: {
+  item: JsonMap;
+  class: string;
+  style?: CSSProperties;
+  children: ComponentChildren;
+}) {
+  const { item } = props;
+  const tap = () => _click(item);
+  const link = text(item.url) !== "";
+  return (
+    // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is button or group, both take a label
+    <div
+      class={`kv-pl-item kv-pl-tap ${props.class}`}
+      style={props.style}
+      role={link ? "button" : "group"}
+      tabIndex={link ? 0 : undefined}
+      aria-label={text(item.title)}
+      onClick={tap}
+      onKeyDown={(e) => {
+        if (!link || (e.key !== "Enter" && e.key !== " ")) return;
+        e.preventDefault();
+        tap();
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}

@@ -1,0 +1,72 @@
+// What a sponsored slot shows and reports: slot heights, card colours, tags, and the tracking of
+// impressions (once per key for the life of the process) and clicks (every time).
+import { links } from "../../app/links.ts";
+import { Api } from "../../core/api.ts";
+import { t } from "../../core/i18n.ts";
+import { type JsonMap, type Placement, textOf } from "../../core/models.ts";
+
+const text = (v: unknown): string => (typeof v === "string" ? v : "");
+
+export const kindOf = (item: JsonMap): string => text(item.kind);
+
+/** An ad banner needs its ad unit; every other item can be shown. */
+export function _supported(item: JsonMap): boolean {
+  return kindOf(item) !== "admob" || text(item.unit) !== "";
+}
+
+/** The slot height of an item, in logical pixels. */
+export function _height(item: JsonMap): number {
+  switch (kindOf(item)) {
+    case "html":
+      return typeof item.height === "number" ? item.height : 120;
+    case "admob":
+      return item.format === "medium" ? 250 : 60;
+    case "image":
+      return 150;
+    default:
+      return 128;
+  }
+}
+
+/** A card's background: its own "#RRGGBB" colour, else the kind's default. */
+export function cardColor(item: JsonMap): string {
+  const c = text(item.color);
+  if (c.length === 7 && /^[0-9a-f]{6}$/i.test(c.slice(1))) return `#${c.slice(1)}`;
+  return kindOf(item) === "news" ? "#1F3FD1" : "#111318";
+}
+
+/** The small label on an item, or null for none. */
+export function tagOf(placement: Placement, item: JsonMap): string | null {
+  const tag = text(item.tag);
+  if (tag) return tag;
+  if (kindOf(item) === "news") return t("news_tag");
+  return placement.labelAd ? t("ad") : null;
+}
+
+/** Impression keys already reported in this process. */
+export const _seen = new Set<string>();
+
+export function impressionKey(item: JsonMap): string {
+  const campaign = item.campaign == null ? "null" : textOf(item.campaign);
+  return `${campaign}:${text(item.title) || text(item.image)}`;
+}
+
+/** Reports an item's first showing; items sharing a key are reported once together. */
+export function _impression(item: JsonMap): void {
+  const key = impressionKey(item);
+  if (_seen.has(key)) return;
+  _seen.add(key);
+  void Api.i.ping(text(item.impression_url));
+}
+
+/** The one way a slot opens a link. */
+export function follow(link: string): void {
+  links.open(link);
+}
+
+/** Reports a tap and opens the item's link. */
+export function _click(item: JsonMap): void {
+  void Api.i.ping(text(item.click_url));
+  const url = text(item.url);
+  if (url) follow(url);
+}

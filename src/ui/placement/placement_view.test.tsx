@@ -1,0 +1,235 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render } from "@testing-library/preact";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { links } from "../../app/links.ts";
+import { Api } from "../../core/api.ts";
+import { setLang } from "../../core/i18n.ts";
+import { type JsonMap, Placement } from "../../core/models.ts";
+import { AppState } from "../../state/app_state.ts";
+import { market, resetState } from "../screens/market/test_fixture.ts";
+import { changeStore } from "../test_store.ts";
+import { _seen } from "./placement.ts";
+import { PlacementView } from "./placement_view.tsx";
+import { TICK_MS } from "./slider.tsx";
+
+beforeAll(() => setLang("en"));
+let ping: MockInstance<(url: string) => Promise<void>>;
+let open: MockInstance<(link: string) => void>;
+beforeEach(() => {
+  resetState(market());
+  _seen.clear();
+  ping = vi.spyOn(Api.i, "ping").mockResolvedValue();
+  open = vi.spyOn(links, "open").mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const st = AppState.i;
+const slot = (code: string, mode: string, items: JsonMap[], label_ad = false) =>
+  Placement.fromJson({ code, mode, label_ad, items });
+const card = (id: string, extra: JsonMap = {}): JsonMap => ({
+  kind: "promo",
+  campaign: "c",
+  title: `Card ${id}`,
+  url: `kavira://x/${id}`,
+  impression_url: `https://t.example/i/${id}`,
+  click_url: `https://t.example/c/${id}`,
+  ...extra,
+});
+const pinged = () => ping.mock.calls.map((c) => c[0]);
+
+describe("what a slot shows", () => {
+  it("takes no room without its placement, without items it can show, or when a banner gets no fill", async () => {
+    changeStore({
+      placements: [
+        slot("APP_2", "card", [{ kind: "admob" }]),
+        slot("APP_3", "card", [{ kind: "admob", unit: "u" }]),
+      ],
+    });
+    const { container } = render(
+      <>
+        <PlacementView code="APP_1" />
+        <PlacementView code="APP_2" />
+        <PlacementView code="APP_3" class="pad" />
+      </>,
+    );
+    await act(async () => {});
+    expect(container.querySelector("[data-slot=APP_1], [data-slot=APP_2]")).toBeNull();
+    // the wrapper is empty, so its spacing goes too (display: none on :empty)
+    expect(container.querySelector("[data-slot=APP_3]")?.childElementCount).toBe(0);
+  });
+
+  it("shows only the first item of a card slot, and of a slider with one supported item, without dots", () => {
+    changeStore({
+      placements: [
+        slot("APP_1", "card", [card("a"), card("b")]),
+        slot("APP_2", "slider", [{ kind: "admob" }, card("c")]),
+      ],
+    });
+    const { container } = render(
+      <>
+        <PlacementView code="APP_1" />
+        <PlacementView code="APP_2" />
+      </>,
+    );
+    const labels = [...container.querySelectorAll(".kv-pl-item")].map((e) => e.getAttribute("aria-label"));
+    expect(labels).toEqual(["Card a", "Card c"]);
+    expect(container.querySelector(".kv-pl-dots")).toBeNull();
+  });
+
+  it("follows a new configuration at once", () => {
+    changeStore({ placements: [slot("APP_1", "card", [card("a")])] });
+    const { container } = render(<PlacementView code="APP_1" />);
+    changeStore({ placements: [slot("APP_1", "card", [card("b")])] });
+    expect(container.querySelector(".kv-pl-item")?.getAttribute("aria-label")).toBe("Card b");
+  });
+
+  it("sizes items by their kind, a card in its colour with its tag, and an HTML item in a sandboxed frame", () => {
+    changeStore({
+      placements: [
+        slot("APP_1", "card", [card("a", { color: "#0B8A55", body: "Body" })], true),
+        slot("APP_2", "card", [{ kind: "html", html: "<a href='https://x.example/'>x</a>", height: 90 }]),
+        slot("APP_3", "card", [{ kind: "image", image: "https://x.example/i.png", tag: "New" }]),
+      ],
+    });
+    const { container } = render(
+      <>
+        <PlacementView code="APP_1" />
+        <PlacementView code="APP_2" />
+        <PlacementView code="APP_3" />
+      </>,
+    );
+    const [c, h, i] = [...container.querySelectorAll<HTMLElement>(".kv-pl-item")];
+    expect(c.style.blockSize).toBe("128px");
+    expect(c.style.background.toLowerCase()).toContain("#0b8a55");
+    expect(c.textContent).toBe("AdCard aBody");
+    expect(c.getAttribute("role")).toBe("button");
+    expect(h.style.blockSize).toBe("90px");
+    const frame = h.querySelector("iframe")!;
+    expect(frame.getAttribute("sandbox")).toBe("allow-scripts");
+    expect(frame.getAttribute("srcdoc")).toContain("<a href='https://x.example/'>x</a>");
+    expect(i.style.blockSize).toBe("150px");
+    expect(i.textContent).toBe("New");
+    expect(i.getAttribute("role")).toBe("group");
+  });
+});
+
+describe("tracking", () => {
+  it("reports one impression per key across two items and two screens, and every click", () => {
+    const same = card("a", { impression_url: "https://t.example/i/first" });
+    const twin = card("a2", { title: "Card a", impression_url: "https://t.example/i/twin" });
+    changeStore({
+      placements: [
+        slot("APP_1", "card", [same]),
+        slot("APP_2", "card", [twin]),
+        slot("APP_3", "card", [card("b")]),
+      ],
+    });
+    const home = render(<PlacementView code="APP_1" />);
+    home.unmount();
+    const { container } = render(
+      <>
+        <PlacementView code="APP_1" />
+        <PlacementView code="APP_2" />
+        <PlacementView code="APP_3" />
+      </>,
+    );
+    changeStore({ placements: [...st.placements] });
+    expect(pinged()).toEqual(["https://t.example/i/first", "https://t.example/i/b"]);
+    const first = container.querySelector<HTMLElement>("[data-slot=APP_1] .kv-pl-item")!;
+    fireEvent.click(first);
+    fireEvent.keyDown(first, { key: "Enter" });
+    expect(pinged().slice(2)).toEqual(["https://t.example/c/a", "https://t.example/c/a"]);
+    expect(open.mock.calls).toEqual([["kavira://x/a"], ["kavira://x/a"]]);
+  });
+
+  it("reports a tap on an item without a link but opens nothing", () => {
+    changeStore({
+      placements: [
+        slot("APP_1", "card", [{ kind: "image", image: "i.png", click_url: "https://t.example/c" }]),
+      ],
+    });
+    const { container } = render(<PlacementView code="APP_1" />);
+    fireEvent.click(container.querySelector(".kv-pl-item")!);
+    expect(pinged()).toEqual(["", "https://t.example/c"]);
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe("slider", () => {
+  const reducedMotion = (on: boolean) =>
+    vi
+      .spyOn(window, "matchMedia")
+      .mockImplementation(
+        (q: string) =>
+          ({ matches: on && q.includes("reduce"), addEventListener() {}, removeEventListener() {} }) as never,
+      );
+  const laidOut = (w: number) => vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(w);
+  const current = (c: Element) =>
+    [...c.querySelectorAll(".kv-pl-dot")].findIndex((d) => d.classList.contains("kv-pl-dot-on"));
+  const three = () =>
+    changeStore({ placements: [slot("APP_1", "slider", [card("a"), card("b"), card("c")])] });
+  const tick = (n = 1) => act(() => void vi.advanceTimersByTime(n * TICK_MS));
+
+  it("advances every 4.5 s and comes round to the first page", () => {
+    vi.useFakeTimers();
+    reducedMotion(false);
+    laidOut(300);
+    three();
+    const { container } = render(<PlacementView code="APP_1" />);
+    expect(container.querySelectorAll(".kv-pl-dot")).toHaveLength(3);
+    expect(container.querySelector<HTMLElement>(".kv-pl-pages")!.style.blockSize).toBe("128px");
+    act(() => void vi.advanceTimersByTime(TICK_MS - 1));
+    expect(current(container)).toBe(0);
+    tick();
+    expect(current(container)).toBe(1);
+    tick(2);
+    expect(current(container)).toBe(0);
+    expect(container.querySelector<HTMLElement>(".kv-pl-pages")!.scrollLeft).toBe(0);
+  });
+
+  it("stands still under reduced motion, while not laid out and while the page is hidden", () => {
+    vi.useFakeTimers();
+    const motion = reducedMotion(true);
+    const width = laidOut(300);
+    three();
+    const { container } = render(<PlacementView code="APP_1" />);
+    tick(3);
+    expect(current(container)).toBe(0);
+    motion.mockRestore();
+    reducedMotion(false);
+    cleanup();
+    const again = render(<PlacementView code="APP_1" />).container;
+    width.mockReturnValue(0);
+    tick(2);
+    expect(current(again)).toBe(0);
+    width.mockReturnValue(300);
+    Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+    act(() => void document.dispatchEvent(new Event("visibilitychange")));
+    tick(2);
+    expect(current(again)).toBe(0);
+    Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
+    act(() => void document.dispatchEvent(new Event("visibilitychange")));
+    tick();
+    expect(current(again)).toBe(1);
+  });
+
+  it("follows a swipe under reduced motion and stops its timer when it goes away", () => {
+    vi.useFakeTimers();
+    reducedMotion(true);
+    laidOut(300);
+    three();
+    const stopped = vi.spyOn(globalThis, "clearInterval");
+    const { container, unmount } = render(<PlacementView code="APP_1" />);
+    const pages = container.querySelector<HTMLElement>(".kv-pl-pages")!;
+    pages.scrollLeft = 600;
+    fireEvent.scroll(pages);
+    expect(current(container)).toBe(2);
+    // passive cleanups run after the paint that removes the view
+    act(() => unmount());
+    expect(stopped).toHaveBeenCalled();
+  });
+});

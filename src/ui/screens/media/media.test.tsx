@@ -1,0 +1,72 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiException } from "../../../core/api.ts";
+import { setLang } from "../../../core/i18n.ts";
+import { AppState } from "../../../state/app_state.ts";
+import { mediaApi } from "../../../state/media_api.ts";
+import { Nav } from "../../nav.tsx";
+import { TAB_HOME, TAB_MEDIA } from "../../routes.tsx";
+import { notify, resetState } from "../market/test_fixture.ts";
+import { MediaScreen } from "./media.tsx";
+
+beforeAll(() => setLang("en"));
+beforeEach(() => {
+  resetState(null);
+  Nav.tab.value = TAB_MEDIA;
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  Nav.tab.value = TAB_HOME;
+});
+
+const posts = (n: number) => ({
+  data: Array.from({ length: n }, (_, i) => ({ id: i, slug: `p${i}`, title: `Post ${i}`, read_min: 3 })),
+  meta: { last_page: 1 },
+});
+
+describe("MediaScreen", () => {
+  it("loads nothing until the tab is first shown", async () => {
+    const news = vi.spyOn(mediaApi, "newsPage").mockResolvedValue(posts(2));
+    Nav.tab.value = TAB_HOME;
+    render(<MediaScreen />);
+    expect(news).not.toHaveBeenCalled();
+    Nav.tab.value = TAB_MEDIA;
+    expect(await screen.findAllByRole("button", { name: /Post \d/ })).toHaveLength(2);
+  });
+
+  it("shows the news feed without a tab control when videos are off", async () => {
+    vi.spyOn(mediaApi, "newsPage").mockResolvedValue(posts(1));
+    AppState.i.config = { features: { videos: false } };
+    render(<MediaScreen />);
+    await screen.findByText("Post 0");
+    expect(screen.queryByText("Videos")).toBeNull();
+  });
+
+  it("offers retry with a fresh feed when the first page fails", async () => {
+    const news = vi
+      .spyOn(mediaApi, "newsPage")
+      .mockRejectedValueOnce(new ApiException(503, "down", "The service is resting"))
+      .mockResolvedValue(posts(0));
+    render(<MediaScreen />);
+    fireEvent.click(await screen.findByText("Try again"));
+    await screen.findByText("Nothing to show");
+    expect(news.mock.calls).toEqual([[1], [1]]);
+  });
+
+  it("shows an empty video feed as such, and reloads both feeds in a new language", async () => {
+    const news = vi.spyOn(mediaApi, "newsPage").mockResolvedValue(posts(1));
+    const videos = vi.spyOn(mediaApi, "videoPage").mockResolvedValue({ data: { videos: [] } });
+    render(<MediaScreen />);
+    await screen.findByText("Post 0");
+    fireEvent.click(screen.getByText("Videos"));
+    await screen.findByText("No videos yet.");
+    AppState.i.lang = "ar";
+    notify();
+    expect(videos).toHaveBeenCalledTimes(2);
+    fireEvent.click(screen.getByText("News"));
+    await screen.findByText("Post 0");
+    expect(news).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,225 @@
+// The media tab: the news and the videos, each a feed that loads page by page near the end of the list.
+import { useEffect, useRef, useState } from "preact/hooks";
+import { Fmt } from "../../../core/format.ts";
+import { t } from "../../../core/i18n.ts";
+import type { Post, Video } from "../../../core/media_models.ts";
+import { textOf } from "../../../core/models.ts";
+import { AppState } from "../../../state/app_state.ts";
+import { _Feed, _setCat } from "../../../state/media_feed.ts";
+import { Box, Chip2, ErrorView, Loading, Narrow, Seg } from "../../common/index.tsx";
+import { Nav, PullToRefresh, scrollerOf } from "../../nav.tsx";
+import { openPage, pages, TAB_MEDIA } from "../../routes.tsx";
+import { useStore } from "../../use_store.ts";
+import { Slot } from "../market/slot.tsx";
+import { openVideo, preloadVideo } from "../video/open.tsx";
+import { Glyph } from "./glyphs.tsx";
+import { nearEnd } from "./media_logic.ts";
+import { Cover, VideoThumb } from "./thumb.tsx";
+import "./media.css";
+
+type TabKey = "news" | "video";
+
+function _NewsCard({ post, lang }: { post: Post; lang: string }) {
+  const open = () => void openPage(pages.article);
+  return (
+    <Box pad={0} onTap={open} class="md-news">
+      <div class="md-news-top">
+        <Cover src={post.coverUrl} class="md-news-cover" />
+        {post.category && (
+          <span class="md-badge" dir="auto">
+            {post.category}
+          </span>
+        )}
+      </div>
+      <div class="md-news-body">
+        <h3 class="md-news-title" dir="auto">
+          {post.title}
+        </h3>
+        <p class="md-news-excerpt" dir="auto">
+          {post.excerpt}
+        </p>
+        <div class="md-news-foot">
+          <span class="md-news-meta">
+            {`${Fmt.ago(post.publishedAt, lang)} · ${t("read_min", { n: Fmt.num(post.readMin, lang) })}`}
+          </span>
+          <span class="md-news-more">
+            {t("read_more")}
+            <Glyph name="forward" size={16} mirror />
+          </span>
+        </div>
+      </div>
+    </Box>
+  );
+}
+
+/** The creator's round picture, or the first letter of the name over the brand tint. */
+export function CreatorDot({ video, size }: { video: Video; size: number }) {
+  const [failed, setFailed] = useState(false);
+  const c = video.creator;
+  const avatar = textOf(c?.avatar);
+  const name = textOf(c?.name);
+  const letter = (name || "Kavira").slice(0, 1);
+  return (
+    <span class="md-dot" style={{ width: `${size}px`, height: `${size}px` }}>
+      {letter}
+      {avatar.startsWith("http") && !failed && (
+        <img class="md-dot-img" src={avatar} alt="" loading="lazy" onError={() => setFailed(true)} />
+      )}
+    </span>
+  );
+}
+
+function _VideoCard({ video, lang }: { video: Video; lang: string }) {
+  const name = textOf(video.creator?.name);
+  const meta = [
+    ...(video.creator ? [name] : []),
+    t("v_views", { n: Fmt.compact(video.views, lang) }),
+    Fmt.ago(video.publishedAt, lang),
+  ].join(" · ");
+  return (
+    <button
+      type="button"
+      class="md-vcard kav-tap"
+      onTouchStart={preloadVideo}
+      onClick={() => void openVideo(video.slug, video)}
+    >
+      <VideoThumb video={video} radius={16} lang={lang} />
+      <span class="md-vcard-row">
+        <CreatorDot video={video} size={36} />
+        <span class="md-vcard-texts">
+          <span class="md-vcard-title" dir="auto">
+            {video.title}
+          </span>
+          <span class="md-vcard-meta" dir="auto">
+            {meta}
+          </span>
+        </span>
+      </span>
+    </button>
+  );
+}
+
+export function MediaScreen() {
+  const { lang, videosOn } = useStore(AppState.i, (s) => ({ lang: s.lang, videosOn: s.feature("videos") }));
+  // every tab is built at start; the feeds start loading on the first visit
+  const shown = useStore(Nav.tab).value === TAB_MEDIA;
+  const state = useRef({
+    tab: "news" as TabKey,
+    feeds: new Map<TabKey, _Feed>(),
+    feedLang: "",
+    visited: false,
+  });
+  const [, setTick] = useState(0);
+  const live = useRef(true);
+  const rebuild = () => live.current && setTick((n) => n + 1);
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+
+  const s = state.current;
+  if (shown) s.visited = true;
+  if (lang !== s.feedLang) {
+    s.feedLang = lang;
+    s.feeds.clear();
+  }
+  if (!videosOn) s.tab = "news";
+  const feedOf = (tab: TabKey): _Feed => {
+    let feed = s.feeds.get(tab);
+    if (!feed) {
+      feed = new _Feed(tab === "video");
+      s.feeds.set(tab, feed);
+      feed.more(rebuild);
+    }
+    return feed;
+  };
+  const feed = s.visited ? feedOf(s.tab) : undefined;
+
+  useEffect(() => {
+    const el = root.current;
+    if (!el) return;
+    const scroller = scrollerOf(el);
+    const onScroll = () => {
+      const f = s.feeds.get(s.tab);
+      if (f && nearEnd(scroller.scrollTop, scroller.clientHeight, scroller.scrollHeight)) f.more(rebuild);
+    };
+    scroller.addEventListener("scroll", onScroll, { passive: true });
+    return () => scroller.removeEventListener("scroll", onScroll);
+  }, []);
+
+  const fresh = (tab: TabKey) => {
+    s.feeds.delete(tab);
+    rebuild();
+  };
+  const choose = (slug: string) => {
+    if (!feed) return;
+    const next = _setCat(feed, slug);
+    s.feeds.set("video", next);
+    next.more(rebuild);
+    rebuild();
+  };
+
+  return (
+    <div ref={root} class="md-screen" data-testid="media">
+      <PullToRefresh onRefresh={async () => fresh(s.tab)}>
+        <Narrow max={1200}>
+          {videosOn && (
+            <div class="md-tabs">
+              <Seg
+                items={[
+                  ["news", t("news")],
+                  ["video", t("videos")],
+                ]}
+                value={s.tab}
+                onChange={(v: TabKey) => {
+                  s.tab = v;
+                  rebuild();
+                }}
+              />
+            </div>
+          )}
+          <Slot code="APP_3" class="md-slot" />
+          {feed?.isVideo && feed.categories.length > 0 && (
+            <div class="md-cats" data-testid="cats">
+              <Chip2 label={t("all")} selected={feed.category === ""} onTap={() => choose("")} />
+              {feed.categories.map((c) => {
+                const slug = textOf(c.slug);
+                return (
+                  <Chip2
+                    key={slug}
+                    label={textOf(c.name)}
+                    selected={slug === feed.category}
+                    onTap={() => choose(slug)}
+                  />
+                );
+              })}
+            </div>
+          )}
+          {feed && feed.length === 0 && (
+            <div class="md-empty">
+              {feed.loading ? (
+                <Loading />
+              ) : feed.error !== undefined ? (
+                <ErrorView message={feed.error} onRetry={() => fresh(s.tab)} />
+              ) : (
+                <p class="md-empty-text">{t(feed.isVideo ? "no_videos" : "empty")}</p>
+              )}
+            </div>
+          )}
+          {feed && feed.length > 0 && (
+            <div class="md-grid-wrap">
+              <div class={feed.isVideo ? "md-grid md-grid-video" : "md-grid md-grid-news"}>
+                {feed.isVideo
+                  ? feed.videos.map((v, i) => <_VideoCard key={i} video={v} lang={lang} />)
+                  : feed.posts.map((p, i) => <_NewsCard key={i} post={p} lang={lang} />)}
+              </div>
+            </div>
+          )}
+        </Narrow>
+      </PullToRefresh>
+    </div>
+  );
+}

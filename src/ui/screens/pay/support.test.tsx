@@ -1,0 +1,113 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiException } from "../../../core/api.ts";
+import { setLang } from "../../../core/i18n.ts";
+import { AppState } from "../../../state/app_state.ts";
+import { mediaApi } from "../../../state/media_api.ts";
+import { resetState } from "../market/test_fixture.ts";
+import { _SupportSheet } from "./support.tsx";
+
+beforeAll(() => setLang("en"));
+beforeEach(() => {
+  resetState(null);
+  AppState.i.token = "session";
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  AppState.i.token = null;
+});
+
+const sheet = (networks = ["trc20", "bep20"]) =>
+  render(<_SupportSheet videoId={7} amounts={[5, 10, 20]} networks={networks} close={() => {}} />);
+const pressed = () =>
+  [...document.querySelectorAll(".py-chip")]
+    .filter((c) => c.getAttribute("aria-pressed") === "true")
+    .map((c) => c.textContent);
+const go = () => document.querySelector<HTMLButtonElement>(".py-go")!;
+const type = (text: string) =>
+  fireEvent.input(screen.getByLabelText("Other amount"), { target: { value: text } });
+
+describe("the amount in force", () => {
+  it("starts on 5 and follows a chip, then a typed amount", () => {
+    sheet();
+    expect([pressed(), go().textContent]).toEqual([["5USDT"], "Support with 5 USDT"]);
+    fireEvent.click(screen.getByText("20"));
+    expect([pressed(), go().textContent]).toEqual([["20USDT"], "Support with 20 USDT"]);
+    type("۲٫۵");
+    expect([pressed(), go().textContent]).toEqual([[], "Support with 2.5 USDT"]);
+    type("x");
+    expect([go().textContent, go().disabled]).toEqual(["Choose an amount", true]);
+  });
+
+  it.each(["0.5", "1500"])("refuses %s before any request", async (amount) => {
+    const support = vi.spyOn(mediaApi, "support");
+    sheet();
+    type(amount);
+    fireEvent.click(go());
+    await screen.findByText("The amount must be between 1 and 1000 USDT.");
+    expect(support).not.toHaveBeenCalled();
+  });
+
+  it("offers no network choice for one network, and sends that one", async () => {
+    const support = vi
+      .spyOn(mediaApi, "support")
+      .mockRejectedValue(new ApiException(422, "x", "Refused here"));
+    sheet(["bep20"]);
+    expect(document.querySelector(".kv-seg")).toBeNull();
+    fireEvent.click(go());
+    await screen.findByText("Refused here");
+    expect(support.mock.calls).toEqual([[7, 5, "bep20"]]);
+  });
+});
+
+describe("the order", () => {
+  const order = {
+    code: "K9",
+    status: "waiting",
+    amount_usdt: "5.000123",
+    address: "TADDR",
+    network: "trc20",
+    seconds_left: 125,
+  };
+
+  it("shows the open order the server names instead of a new one", async () => {
+    vi.spyOn(mediaApi, "support").mockRejectedValue(
+      new ApiException(409, "order_open", "You already have an open payment", {}, { code: "K9" }),
+    );
+    const read = vi.spyOn(mediaApi, "order").mockResolvedValue({ data: order });
+    sheet();
+    fireEvent.click(go());
+    await screen.findByTestId("pay-order");
+    expect(read.mock.calls[0]).toEqual(["K9"]);
+    expect(screen.getByTestId("pay-left").textContent).toBe("Time left: 2:05");
+    expect([...document.querySelectorAll(".py-row-value")].map((e) => e.textContent)).toEqual([
+      "5.000123 USDT",
+      "TADDR",
+      "trc20",
+    ]);
+  });
+
+  it.each([
+    ["refunded", "pay-review"],
+    ["expired", "pay-ended"],
+    ["no such status", "pay-ended"],
+    ["manual_ok", "pay-thanks"],
+  ])("an order that is %s shows %s", async (status, view) => {
+    vi.spyOn(mediaApi, "support").mockResolvedValue({ data: { ...order, status } });
+    sheet();
+    fireEvent.click(go());
+    await screen.findByTestId(view);
+  });
+
+  it("cancelling returns to the amount choice even when the server refuses", async () => {
+    vi.spyOn(mediaApi, "support").mockResolvedValue({ data: order });
+    vi.spyOn(mediaApi, "cancelOrder").mockRejectedValue(new ApiException(500, "x", "boom"));
+    sheet();
+    fireEvent.click(screen.getByText("10"));
+    fireEvent.click(go());
+    fireEvent.click(await screen.findByText("Cancel this payment"));
+    await waitFor(() => expect(pressed()).toEqual(["10USDT"]));
+  });
+});

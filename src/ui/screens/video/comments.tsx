@@ -1,0 +1,124 @@
+// The comments under a video: the count, a box to write one (sent for review), and the first page.
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { ApiException } from "../../../core/api.ts";
+import { Fmt } from "../../../core/format.ts";
+import { t } from "../../../core/i18n.ts";
+import { _dt, isMap, type JsonMap, textOf } from "../../../core/models.ts";
+import { AppState } from "../../../state/app_state.ts";
+import { commentsOf, commentText, sendComment } from "../../../state/comments.ts";
+import { Sym, toast } from "../../common/index.tsx";
+import { useResource, useStore } from "../../use_store.ts";
+import { Glyph } from "../media/glyphs.tsx";
+import { ensureSignedIn } from "../pay/ensure.ts";
+import { colourOf } from "./comments_logic.ts";
+
+function Item({ c, lang }: { c: JsonMap; lang: string }) {
+  const name = textOf(c.author_name);
+  const reply = isMap(c.reply) ? textOf(c.reply.body) : undefined;
+  return (
+    <li class="vd-comment">
+      <span class="vd-c-dot" style={{ background: colourOf(name) }}>
+        {name ? name.slice(0, 1) : "?"}
+      </span>
+      <div class="vd-c-main">
+        <div class="vd-c-head">
+          <b dir="auto">{name}</b>
+          <span class="vd-c-age">{` · ${Fmt.ago(_dt(c.created_at), lang)}`}</span>
+        </div>
+        <p class="vd-c-body" dir="auto">
+          {textOf(c.body)}
+        </p>
+        {reply !== undefined && (
+          <p class="vd-c-reply" dir="auto">
+            {`Kavira: ${reply}`}
+          </p>
+        )}
+      </div>
+    </li>
+  );
+}
+
+export interface CommentsProps {
+  videoId: number;
+  onSent: () => void;
+}
+
+export function Comments({ videoId, onSent }: CommentsProps) {
+  const { lang, signedIn, name } = useStore(AppState.i, (s) => ({
+    lang: s.lang,
+    signedIn: s.token !== null,
+    name: s.displayName,
+  }));
+  const resource = useMemo(() => commentsOf(videoId), [videoId]);
+  const { data } = useResource(resource);
+  const [text, setText] = useState("");
+  const [sending, setSending] = useState(false);
+  const live = useRef(true);
+  const field = useRef<HTMLTextAreaElement>(null);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+
+  const _send = async () => {
+    const body = commentText(text);
+    if (body === null) return toast(t("comment_short"));
+    if (!(await ensureSignedIn())) return;
+    setSending(true);
+    try {
+      await sendComment(videoId, body);
+      if (live.current) setText("");
+      field.current?.blur();
+      toast(t("comment_sent"));
+      onSent();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      toast(e.text);
+    } finally {
+      if (live.current) setSending(false);
+    }
+  };
+
+  const total = data?.total ?? 0;
+  return (
+    <section class="vd-comments" data-testid="comments">
+      <h2 class="vd-h">{`${t("comments")} (${Fmt.num(total, lang)})`}</h2>
+      <div class="vd-write">
+        <span class="vd-me">
+          {signedIn ? <b>{name.slice(0, 1).toUpperCase()}</b> : <Sym name="person" size={22} />}
+        </span>
+        <textarea
+          ref={field}
+          class="kav-input vd-field"
+          rows={1}
+          maxLength={2000}
+          placeholder={t("comment_ph")}
+          value={text}
+          onInput={(e) => setText(e.currentTarget.value)}
+        />
+        <button
+          type="button"
+          class="vd-send"
+          title={t("send")}
+          aria-label={t("send")}
+          disabled={text.trim() === "" || sending}
+          onClick={() => void _send()}
+        >
+          {sending ? (
+            <span class="vd-send-spin" />
+          ) : (
+            <Glyph name="send" size={20} class={lang === "fa" ? "vd-flip" : undefined} />
+          )}
+        </button>
+      </div>
+      <p class="vd-c-note">{t(signedIn ? "comment_review" : "comment_login")}</p>
+      <ul class="vd-c-list">
+        {(data?.items ?? []).map((c, i) => (
+          <Item key={textOf(c.id) || i} c={c} lang={lang} />
+        ))}
+      </ul>
+    </section>
+  );
+}

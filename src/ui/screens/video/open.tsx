@@ -1,0 +1,16 @@
+// Opens the video screen, whose code (and the player's) loads only when a video is first opened.
+import { lazy } from "../../../app/lazy.tsx";
+import type { Video } from "../../../core/media_models.ts";
+import { pushPage } from "../../nav.tsx";
+
+const Screen = lazy(() => import("./video.tsx").then((m) => m.VideoScreen));
+
+/** Starts loading the screen's code, on the touch that is about to open it. */
+export function preloadVideo(): void {
+  Screen.preload().catch(() => {});
+}
+
+/** Pushes the screen for `slug`, showing `video` at once when it is at hand; resolves when it closes. */
+export function openVideo(slug: string, video?: Video): Promise<unknown> {
+  return pushPage((close) => <Screen slug={slug} video={video} close={() => close()} />);
+}

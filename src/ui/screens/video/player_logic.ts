@@ -1,0 +1,42 @@
+// What the player plays for a video's player object, and the time text of its controls.
+
+import type { Video } from "../../../core/media_models.ts";
+import { type JsonMap, textOf } from "../../../core/models.ts";
+import { embedPage, type MediaSource } from "../../../platform/video.ts";
+
+export type Source =
+  { kind: "file"; media: MediaSource | null } | { kind: "embed"; url: string } | { kind: "none" };
+
+const http = (v: unknown): string | null => {
+  const s = typeof v === "string" ? v : "";
+  return s.startsWith("http") ? s : null;
+};
+
+/** A hosted file plays its HLS address when it has one, else its media address. */
+export function sourceOf(player: JsonMap | undefined): Source {
+  if (!player) return { kind: "none" };
+  const provider = textOf(player.provider);
+  if (provider === "file") {
+    const hls = http(player.hls);
+    const url = http(player.url);
+    return { kind: "file", media: hls ? { url: hls, hls: true } : url ? { url, hls: false } : null };
+  }
+  const page = embedPage(provider, textOf(player.id));
+  return page ? { kind: "embed", url: page } : { kind: "none" };
+}
+
+/** A new key means a new source: the old player goes and a new one is made. */
+export function playerKey(video: Video): string {
+  const p = video.player;
+  const first = p ? [p.hls, p.url, p.id].find((v) => v != null) : undefined;
+  return `${video.id}:${textOf(first)}`;
+}
+
+/** m:ss below an hour, h:mm:ss from there; always Western digits. */
+export function _t(seconds: number): string {
+  const all = Math.max(0, Math.trunc(Number.isFinite(seconds) ? seconds : 0));
+  const h = Math.trunc(all / 3600);
+  const m = Math.trunc(all / 60) % 60;
+  const s = String(all % 60).padStart(2, "0");
+  return h === 0 ? `${m}:${s}` : `${h}:${String(m).padStart(2, "0")}:${s}`;
+}

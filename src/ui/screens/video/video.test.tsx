@@ -1,0 +1,97 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiException } from "../../../core/api.ts";
+import { setLang } from "../../../core/i18n.ts";
+import { Video } from "../../../core/media_models.ts";
+import { AppState } from "../../../state/app_state.ts";
+import { mediaApi } from "../../../state/media_api.ts";
+import { navLayers } from "../../nav.tsx";
+import { resetState } from "../market/test_fixture.ts";
+import { VideoScreen } from "./video.tsx";
+
+beforeAll(() => setLang("en"));
+beforeEach(() => resetState(null));
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  AppState.i.token = null;
+  while (navLayers.back());
+});
+
+const listed = new Video({
+  id: 3,
+  slug: "gold",
+  title: "Gold this week",
+  views: 1200,
+  likes: 7,
+  comments: 2,
+});
+const full = (support = { amounts: [5, 10], networks: ["trc20"] }) => ({
+  data: {
+    video: {
+      ...listed.map,
+      player: { provider: "file", url: "/not-a-web-address.mp4" },
+      excerpt: "x".repeat(141),
+    },
+    creator: { name: "Sara", photo_url: "", videos: 4 },
+    support,
+    related: [],
+  },
+});
+const pills = () =>
+  [...document.querySelectorAll(".vd-pill")].map((p) => p.textContent || p.getAttribute("aria-label"));
+
+describe("VideoScreen", () => {
+  it("shows the list record at once, with a waiting player, until the full record arrives", async () => {
+    let answer!: (v: unknown) => void;
+    vi.spyOn(mediaApi, "video").mockReturnValue(new Promise((ok) => (answer = ok)));
+    vi.spyOn(mediaApi, "comments").mockResolvedValue({ data: [] });
+    render(<VideoScreen slug="gold" video={listed} close={() => {}} />);
+    expect(screen.getByText("Gold this week")).toBeTruthy();
+    expect(document.querySelector(".vd-black [role=progressbar]")).not.toBeNull();
+    AppState.i.config = { payments: { support: true } };
+    answer(full());
+    await screen.findByText("More…");
+    expect(pills()).toEqual(["7", "2", "Share", "Support"]);
+    expect(screen.getByRole("button", { name: "Play" })).toBeTruthy();
+  });
+
+  it.each([
+    ["payments closed", {}, { amounts: [5], networks: ["trc20"] }],
+    ["no amounts", { payments: { support: true } }, { amounts: [], networks: ["trc20"] }],
+    ["no networks", { payments: { support: true } }, { amounts: [5], networks: [] }],
+  ])("offers no support with %s", async (_, config, support) => {
+    AppState.i.config = config;
+    vi.spyOn(mediaApi, "video").mockResolvedValue(full(support));
+    vi.spyOn(mediaApi, "comments").mockResolvedValue({ data: [] });
+    render(<VideoScreen slug="gold" video={listed} close={() => {}} />);
+    await screen.findByText("More…");
+    expect(pills()).toEqual(["7", "2", "Share"]);
+  });
+
+  it("keeps the list record with a warning and retry when the full record fails", async () => {
+    const load = vi
+      .spyOn(mediaApi, "video")
+      .mockRejectedValueOnce(new ApiException(500, "x", "Server trouble"))
+      .mockResolvedValue(full());
+    vi.spyOn(mediaApi, "comments").mockResolvedValue({ data: [] });
+    render(<VideoScreen slug="gold" video={listed} close={() => {}} />);
+    expect((await screen.findByRole("alert")).textContent).toContain("Server trouble");
+    fireEvent.click(screen.getByText("Try again"));
+    await screen.findByText("More…");
+    expect([load.mock.calls.length, screen.queryByRole("alert")]).toEqual([2, null]);
+  });
+
+  it("a like while signed out opens the sign-in page and sends nothing", async () => {
+    vi.spyOn(mediaApi, "video").mockResolvedValue(full());
+    vi.spyOn(mediaApi, "comments").mockResolvedValue({ data: [] });
+    const like = vi.spyOn(mediaApi, "like");
+    render(<VideoScreen slug="gold" video={listed} close={() => {}} />);
+    fireEvent.click(screen.getByText("7"));
+    await vi.waitFor(() => expect(navLayers.layers.length).toBe(1));
+    navLayers.back();
+    await Promise.resolve();
+    expect([like.mock.calls.length, pills()[0]]).toEqual([0, "7"]);
+  });
+});

@@ -1,0 +1,304 @@
+// One video: the player, title and counters, likes, sharing, support, the creator, the description
+// (as text only), a sponsored slot, the comments and the related videos.
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { ApiException } from "../../../core/api.ts";
+import { Fmt } from "../../../core/format.ts";
+import { t } from "../../../core/i18n.ts";
+import type { Video } from "../../../core/media_models.ts";
+import { type JsonMap, textOf } from "../../../core/models.ts";
+import { Haptics } from "../../../platform/haptics.ts";
+import { Share } from "../../../platform/share.ts";
+import { AppState } from "../../../state/app_state.ts";
+import { toggleLike, videoRecord } from "../../../state/video_record.ts";
+import { ErrorView, Loading, Narrow, SubHeader, toast, useReducedMotion } from "../../common/index.tsx";
+import type { PageProps } from "../../routes.tsx";
+import { useResource, useStore } from "../../use_store.ts";
+import { Slot } from "../market/slot.tsx";
+import { Glyph, type GlyphName } from "../media/glyphs.tsx";
+import { VideoThumb } from "../media/thumb.tsx";
+import { ensureSignedIn } from "../pay/ensure.ts";
+import { showSupportSheet } from "../pay/support.tsx";
+import { Comments } from "./comments.tsx";
+import { openVideo } from "./open.tsx";
+import { _Player } from "./player.tsx";
+import { playerKey } from "./player_logic.ts";
+import { blockView, hasMore } from "./video_logic.ts";
+import "./video.css";
+
+export function _Block({ block, lang }: { block: JsonMap; lang: string }) {
+  const b = blockView(block, lang);
+  switch (b.kind) {
+    case "heading":
+      return (
+        <h3 class="vd-b-h" dir="auto">
+          {b.text}
+        </h3>
+      );
+    case "list":
+      return (
+        <div class="vd-b-list" dir="auto">
+          {b.lines.map((line, i) => (
+            <div key={i}>{line}</div>
+          ))}
+        </div>
+      );
+    case "text":
+      return (
+        <p class={b.quote ? "vd-b-p vd-b-quote" : "vd-b-p"} dir="auto">
+          {b.text}
+        </p>
+      );
+    default:
+      return null;
+  }
+}
+
+interface PillProps {
+  icon: GlyphName;
+  label?: string;
+  tip?: string;
+  onTap: () => void;
+  mirror?: boolean;
+  class?: string;
+}
+
+export function _Pill({ icon, label, tip, onTap, mirror, class: cls }: PillProps) {
+  return (
+    <button
+      type="button"
+      class={`vd-pill${label ? "" : " vd-pill-bare"}${cls ? ` ${cls}` : ""}`}
+      title={tip}
+      aria-label={tip}
+      onClick={onTap}
+    >
+      <Glyph name={icon} size={19} class={mirror ? "vd-flip-ltr" : undefined} />
+      {label && <span>{label}</span>}
+    </button>
+  );
+}
+
+export function _Avatar({ url, name, size }: { url?: string; name: string; size: number }) {
+  const [failed, setFailed] = useState(false);
+  const letter = name.trim().slice(0, 1) || "?";
+  return (
+    <span class="vd-avatar" style={{ width: `${size}px`, height: `${size}px`, fontSize: `${size * 0.42}px` }}>
+      {url?.startsWith("http") && !failed ? (
+        <img src={url} alt="" width={size} height={size} onError={() => setFailed(true)} />
+      ) : (
+        letter
+      )}
+    </span>
+  );
+}
+
+export function VideoRow({ video, lang, onOpen }: { video: Video; lang: string; onOpen: () => void }) {
+  return (
+    <button type="button" class="vd-row kav-tap" onClick={onOpen}>
+      <span class="vd-row-thumb">
+        <VideoThumb video={video} radius={10} lang={lang} />
+      </span>
+      <span class="vd-row-texts">
+        <span class="vd-row-title" dir="auto">
+          {video.title}
+        </span>
+        {video.creator && (
+          <span class="vd-row-meta" dir="auto">
+            {textOf(video.creator.name)}
+          </span>
+        )}
+        <span class="vd-row-meta">
+          {`${t("v_views", { n: Fmt.compact(video.views, lang) })} · ${Fmt.ago(video.publishedAt, lang)}`}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+export interface VideoScreenProps extends PageProps {
+  slug: string;
+  video?: Video;
+}
+
+export function VideoScreen({ slug, video: listed, close }: VideoScreenProps) {
+  const { lang, canSupport, commentsOn } = useStore(AppState.i, (s) => ({
+    lang: s.lang,
+    canSupport: s.canPay("support"),
+    commentsOn: s.feature("comments"),
+  }));
+  const record = useMemo(() => videoRecord(slug, listed), [slug]);
+  const { data, error, reload } = useResource(record);
+  const [liking, setLiking] = useState(false);
+  const [expanded, setExpanded] = useState(false);
+  const [full, setFull] = useState<{ run: () => void } | undefined>(undefined);
+  const [, setTick] = useState(0);
+  const comments = useRef<HTMLDivElement>(null);
+  const reduced = useReducedMotion();
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+
+  const v = data?.video;
+  const share = () => {
+    const link = AppState.i.site(`/videos/${slug}`);
+    void Share.text(link, v?.title);
+  };
+  const _like = async () => {
+    if (!v || liking) return;
+    if (!(await ensureSignedIn())) return;
+    Haptics.light();
+    setLiking(true);
+    try {
+      await toggleLike(record);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      toast(e.text);
+    } finally {
+      if (live.current) setLiking(false);
+    }
+  };
+
+  const bar = (
+    <SubHeader
+      title={t("video")}
+      onBack={close}
+      actions={
+        <button type="button" class="kv-back" title={t("share")} aria-label={t("share")} onClick={share}>
+          <Glyph name="reply" size={20} class="vd-flip-ltr" />
+        </button>
+      }
+    />
+  );
+  if (!v) {
+    return (
+      <div class="vd-screen" data-testid="video">
+        {bar}
+        {error === undefined ? <Loading /> : <ErrorView message={error} onRetry={reload} />}
+      </div>
+    );
+  }
+
+  const support = data?.support;
+  const supportable = canSupport && support && support.amounts.length > 0 && support.networks.length > 0;
+  const creator = data?.creator;
+  const meta = [
+    t("v_views", { n: Fmt.num(v.views, lang) }),
+    Fmt.ago(v.publishedAt, lang),
+    ...(v.category ? [textOf(v.category.name)] : []),
+  ]
+    .filter((x) => x !== "")
+    .join(" · ");
+  const description = v.description;
+  const more = hasMore(v.excerpt, description);
+  const toComments = () =>
+    comments.current?.scrollIntoView({
+      behavior: reduced ? "auto" : "smooth",
+      block: "start",
+    });
+
+  return (
+    <div class="vd-screen" data-testid="video">
+      {bar}
+      <Narrow max={900}>
+        <div class="vd-body">
+          <_Player key={playerKey(v)} video={v} setFull={(run) => setFull(run ? { run } : undefined)} />
+          {error !== undefined && (
+            <div class="vd-warn" role="alert">
+              <span>{error}</span>
+              <button type="button" class="kav-btn-text" onClick={reload}>
+                {t("retry")}
+              </button>
+            </div>
+          )}
+          <div class="vd-info">
+            <h1 class="vd-title" dir="auto">
+              {v.title}
+            </h1>
+            <div class="vd-meta">{meta}</div>
+            <div class="vd-actions">
+              <_Pill
+                icon={v.liked ? "heartFill" : "heart"}
+                label={Fmt.num(v.likes, lang)}
+                onTap={() => void _like()}
+                class={v.liked ? "vd-pill-liked" : undefined}
+              />
+              <_Pill icon="chat" label={Fmt.num(v.comments, lang)} onTap={toComments} />
+              <_Pill icon="reply" tip={t("share")} onTap={share} mirror />
+              {supportable && (
+                <_Pill
+                  icon="give"
+                  label={t("support_v")}
+                  class="vd-pill-brand"
+                  onTap={() => void showSupportSheet(support.amounts, support.networks, v.id)}
+                />
+              )}
+              {full && <_Pill icon="full" label={t("fullscreen")} onTap={full.run} />}
+            </div>
+            {creator && (
+              <div class="vd-creator">
+                <_Avatar url={textOf(creator.photo_url)} name={textOf(creator.name)} size={44} />
+                <div>
+                  <div class="vd-creator-name" dir="auto">
+                    {textOf(creator.name)}
+                  </div>
+                  <div class="vd-creator-count">
+                    {t("v_count", {
+                      n: Fmt.num(typeof creator.videos === "number" ? creator.videos : 0, lang),
+                    })}
+                  </div>
+                </div>
+              </div>
+            )}
+            {(v.excerpt !== "" || description.length > 0) && (
+              // biome-ignore lint/a11y/useSemanticElements: the card holds paragraphs, which a <button> cannot
+              <div
+                class="vd-desc kav-tap"
+                role="button"
+                tabIndex={0}
+                aria-expanded={expanded}
+                onClick={() => setExpanded((x) => !x)}
+                onKeyDown={(e) => {
+                  if (e.key === "Enter" || e.key === " ") {
+                    e.preventDefault();
+                    setExpanded((x) => !x);
+                  }
+                }}
+              >
+                <p class={expanded ? "vd-excerpt" : "vd-excerpt vd-clamp"} dir="auto">
+                  {v.excerpt}
+                </p>
+                {expanded && description.map((b, i) => <_Block key={i} block={b} lang={lang} />)}
+                {more && <span class="vd-toggle">{t(expanded ? "v_less" : "v_more")}</span>}
+              </div>
+            )}
+          </div>
+          <Slot code="APP_3" class="vd-slot" />
+          {commentsOn && (
+            <div ref={comments} class="vd-info">
+              <Comments videoId={v.id} onSent={() => setTick((n) => n + 1)} />
+            </div>
+          )}
+          {data.related.length > 0 && (
+            <div class="vd-info">
+              <h2 class="vd-h vd-next">{t("v_next")}</h2>
+              {data.related.map((r) => (
+                <VideoRow
+                  key={r.id}
+                  video={r}
+                  lang={lang}
+                  onOpen={() => {
+                    close();
+                    void openVideo(r.slug, r);
+                  }}
+                />
+              ))}
+            </div>
+          )}
+        </div>
+      </Narrow>
+    </div>
+  );
+}
