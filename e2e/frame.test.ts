@@ -37,7 +37,8 @@ test("first start: boot, splash, onboarding, home; bottom bar at 839, rail at 84
   await page.locator(".kav-boot").waitFor();
   await page.getByTestId("splash").waitFor();
   await page.getByTestId("onboarding").waitFor();
-  await page.getByRole("button", { name: "Continue" }).click();
+  for (const step of ["Continue", "First time — show me", "Skip", "Continue without an account"])
+    await page.getByRole("button", { name: step }).click();
   await page.getByTestId("home").waitFor();
   expect(await html(page)).toMatchObject({ lang: "en", dir: "ltr", theme: "light" });
 

@@ -47,8 +47,9 @@ function shown(r: Served, rates: Map<string, Served>, cur: string, lang = "en"):
   return money(r.sell / rates.get(cur)!.sell, cur, lang);
 }
 
-/** A first start on a phone, in English unless told, past the welcome; `prefs` seeds saved settings. */
-async function newUser(prefs: Record<string, unknown> = {}, touch = false, locale = "en-US"): Promise<Page> {
+/** A first start on a phone, in English unless told, onboarding done; `prefs` seeds saved settings. */
+async function newUser(given: Record<string, unknown> = {}, touch = false, locale = "en-US"): Promise<Page> {
+  const prefs = { onboarded: true, ...given };
   const ctx = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale,
@@ -56,17 +57,14 @@ async function newUser(prefs: Record<string, unknown> = {}, touch = false, local
     hasTouch: touch,
   });
   contexts.push(ctx);
-  if (Object.keys(prefs).length) {
-    await ctx.addInitScript((p) => {
-      if (localStorage.getItem("kavira.seeded")) return;
-      localStorage.setItem("kavira.seeded", "true");
-      for (const [k, v] of Object.entries(p)) localStorage.setItem(`kavira.${k}`, JSON.stringify(v));
-    }, prefs);
-  }
+  await ctx.addInitScript((p) => {
+    if (localStorage.getItem("kavira.seeded")) return;
+    localStorage.setItem("kavira.seeded", "true");
+    for (const [k, v] of Object.entries(p)) localStorage.setItem(`kavira.${k}`, JSON.stringify(v));
+  }, prefs);
   const page = await ctx.newPage();
   await page.goto(server.url);
-  await page.getByRole("button", { name: /^(Continue|ادامه)$/ }).click({ timeout: 20_000 });
-  await page.locator(".mk-card, .mk-row").first().waitFor();
+  await page.locator(".mk-card, .mk-row").first().waitFor({ timeout: 20_000 });
   return page;
 }
 

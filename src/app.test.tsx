@@ -30,7 +30,11 @@ async function advance(ms: number) {
 
 const splashShown = () => screen.queryByTestId("splash") !== null;
 
-beforeAll(() => setLang("en"));
+beforeAll(async () => {
+  await setLang("en");
+  // the assistant's chunk in the module cache, so its lazy view shows within the fake timers
+  await import("./ui/screens/onboarding/onboarding.tsx");
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -84,7 +88,10 @@ describe("links taken during the splash and before onboarding", () => {
     expect(splashShown()).toBe(false);
     expect(opened).not.toHaveBeenCalled(); // onboarding still shows
 
-    fireEvent.click(screen.getByText("Continue"));
+    for (const step of ["Continue", "First time — show me", "Skip", "Continue without an account"]) {
+      fireEvent.click(screen.getByText(step));
+      await advance(0);
+    }
     await advance(50);
     expect(opened.mock.calls).toEqual([["kavira://news/1"]]);
     expect(st.loadInbox).toHaveBeenCalledTimes(1);

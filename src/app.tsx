@@ -96,30 +96,9 @@ export function _Gate({ title, text, url, directUrl, onRetry }: GateProps) {
   );
 }
 
-// The home loads while the splash shows; the splash itself does not need it.
+// The home and the assistant load while the splash shows; the splash itself needs neither.
 const Shell = lazy(() => import("./ui/shell.tsx").then((m) => m.Shell));
-/** The first start's page: its Continue finishes onboarding. */
-function _Welcome() {
-  useStore(AppState.i.settings, (s) => s.lang);
-  return (
-    <div class="kav-gate" data-testid="onboarding">
-      <Narrow max={520}>
-        <div class="kav-gate-col">
-          <Bot size={170} />
-          <div class="kav-wordmark kav-welcome-mark" dir="ltr">
-            <b>Ka</b>vira
-          </div>
-          <p class="kav-gate-text">{t("tagline")}</p>
-          <div class="kav-gate-buttons">
-            <button type="button" class="kav-btn" onClick={() => AppState.i.finishOnboarding()}>
-              {t("continue")}
-            </button>
-          </div>
-        </div>
-      </Narrow>
-    </div>
-  );
-}
+const Onboarding = lazy(() => import("./ui/screens/onboarding/onboarding.tsx").then((m) => m.Onboarding));
 
 /** Offers an optional update once per life of the home. */
 function _maybeUpdate(shown: { current: boolean }): void {
@@ -188,6 +167,7 @@ export function KavApp() {
     // after the splash's first frame; a failure shows where the view would be
     const preload = () => {
       void Shell.preload().catch(() => {});
+      if (!AppState.i.onboarded) void Onboarding.preload().catch(() => {});
     };
     requestAnimationFrame(() => setTimeout(preload, 0));
     const offLife = onLifecycle({
@@ -263,7 +243,7 @@ export function KavApp() {
       />
     );
   else if (s.onboarded) content = <_Home />;
-  else content = <_Welcome />;
+  else content = <Onboarding />;
 
   return (
     <NavHost>

@@ -8,7 +8,6 @@ import { pushPage } from "./nav.tsx";
 import { CalcScreen } from "./screens/calc/calc.tsx";
 import { HomeScreen } from "./screens/home/home.tsx";
 import { RatesScreen } from "./screens/rates/rates.tsx";
-import { ComingPage, ComingTab } from "./shell/placeholder.tsx";
 
 export const TAB_PROFILE = 0;
 export const TAB_RATES = 1;
@@ -23,13 +22,13 @@ export interface TabRoute {
   screen: ComponentType;
 }
 
-/** A tab whose screen is not in the app yet: a titled page that says so. */
-const comingTab =
-  (label: string): ComponentType =>
-  () => <ComingTab label={label} />;
-
 export const tabs: readonly TabRoute[] = [
-  { label: "tab_profile", outline: "person", filled: "personFill", screen: comingTab("tab_profile") },
+  {
+    label: "tab_profile",
+    outline: "person",
+    filled: "personFill",
+    screen: lazy(() => import("./screens/profile/profile.tsx").then((m) => m.ProfileScreen)),
+  },
   {
     label: "tab_rates",
     outline: "list",
@@ -61,10 +60,6 @@ export interface PageProps {
   close: () => void;
 }
 
-const comingPage =
-  (title: string): ComponentType<PageProps> =>
-  ({ close }) => <ComingPage title={title} onBack={close} />;
-
 /** The pages other screens open, by name; each takes `close` and the props of its screen. */
 export const pages = {
   notifications: lazy(() =>
@@ -73,8 +68,12 @@ export const pages = {
   alerts: lazy(() => import("./screens/alerts/alerts.tsx").then((m) => m.AlertsScreen)),
   article: lazy(() => import("./screens/article/article.tsx").then((m) => m.ArticleScreen)),
   video: lazy(() => import("./screens/video/video_page.tsx").then((m) => m.VideoPage)),
-  business: comingPage("biz_h"),
-  settings: comingPage("p_settings"),
+  settings: lazy(() => import("./screens/settings/settings.tsx").then((m) => m.SettingsScreen)),
+  widgets: lazy(() =>
+    import("./screens/widgets_settings/widgets_settings.tsx").then((m) => m.WidgetsSettingsScreen),
+  ),
+  board: lazy(() => import("./screens/board/board.tsx").then((m) => m.BoardScreen)),
+  business: lazy(() => import("./screens/business/business.tsx").then((m) => m.BusinessScreen)),
 };
 
 /** Pushes `page` with `props`; resolves when it closes. */

@@ -479,7 +479,6 @@ export const extra: ExtraTable = {
   ],
 
   // Notifications
-  coming: ["هذا القسم قادم قريباً.", "Этот раздел скоро появится.", "Bu bölüm yakında geliyor."],
   notifs_h: ["الإشعارات", "Уведомления", "Bildirimler"],
   notifs_empty: ["لا توجد إشعارات", "Уведомлений нет", "Bildirim yok"],
   read_all: ["تعليم الكل كمقروء", "Прочитать все", "Tümünü okundu işaretle"],
@@ -602,6 +601,7 @@ export const extra: ExtraTable = {
   board_sell_adj: ["تعديل سعر البيع", "Поправка к продаже", "Satış ayarı"],
   board_assets: ["أصول اللوحة", "Активы на табло", "Tabeladaki varlıklar"],
   board_copy: ["نسخ الرابط", "Копировать ссылку", "Bağlantıyı kopyala"],
+  board_slug: ["اسم عنوان اللوحة", "Имя адреса табло", "Tabela adres adı"],
   board_saved: ["تم حفظ اللوحة", "Табло сохранено", "Tabela kaydedildi"],
 
   // Support payments

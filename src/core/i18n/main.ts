@@ -354,7 +354,6 @@ export const main: MainTable = {
   ],
 
   // Notifications
-  coming: ["این بخش به‌زودی می‌آید.", "This section is coming soon."],
   notifs_h: ["اعلان‌ها", "Notifications"],
   notifs_empty: ["اعلانی نیست", "No notifications"],
   read_all: ["همه خوانده شد", "Mark all read"],
@@ -455,6 +454,7 @@ export const main: MainTable = {
   board_sell_adj: ["تعدیل فروش", "Sell adjustment"],
   board_assets: ["دارایی‌های تابلو", "Board assets"],
   board_copy: ["کپی لینک", "Copy link"],
+  board_slug: ["نام نشانی تابلو", "Board address name"],
   board_saved: ["تابلو ذخیره شد", "Board saved"],
 
   // Support payments

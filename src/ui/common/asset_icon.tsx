@@ -7,7 +7,7 @@ import { pure } from "./pure.ts";
 // Badge tints, indexed by the symbol's code-unit sum, so a symbol always gets the same colour.
 const tints = ["#1f3fd1", "#0b8a55", "#ff5a1f", "#b07a12", "#7a3fd1", "#d1343f", "#0e8fa8"];
 
-function _tint(symbol: string): string {
+export function _tint(symbol: string): string {
   let sum = 0;
   for (let i = 0; i < symbol.length; i++) sum += symbol.charCodeAt(i);
   return tints[sum % 7];
@@ -23,6 +23,12 @@ function svgUrl(svg: string): string {
     dataUrls.set(svg, url);
   }
   return url;
+}
+
+/** The address of the icon set's drawing for `symbol`, for views that draw it themselves. */
+export function iconUrl(symbol: string): string | undefined {
+  const svg = Icons2.svg(symbol);
+  return svg ? svgUrl(svg) : undefined;
 }
 
 function box(size: number) {

@@ -254,7 +254,6 @@ const texts: Record<string, string> = {
   alerts_empty: "No alerts yet. We'll notify you when a price reaches your number.",
   alert_once: "An alert fires once, then switches off; turn it on again any time.",
   tg_not_linked: "Telegram is not linked; link it in the site panel.",
-  coming: "This section is coming soon.",
   notifs_h: "Notifications",
   notifs_empty: "No notifications",
   read_all: "Mark all read",
@@ -313,6 +312,7 @@ const texts: Record<string, string> = {
   board_sell_adj: "Sell adjustment",
   board_assets: "Board assets",
   board_copy: "Copy link",
+  board_slug: "Board address name",
   board_saved: "Board saved",
   sup_h: "Support the creator of this video",
   sup_b:

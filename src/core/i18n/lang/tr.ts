@@ -254,7 +254,6 @@ const texts: Record<string, string> = {
   alerts_empty: "Henüz alarm yok. Fiyat belirlediğiniz rakama ulaştığında size haber vereceğiz.",
   alert_once: "Alarm bir kez çalar, sonra kapanır; istediğiniz zaman yeniden açabilirsiniz.",
   tg_not_linked: "Telegram bağlı değil; sitedeki panelden bağlayın.",
-  coming: "Bu bölüm yakında geliyor.",
   notifs_h: "Bildirimler",
   notifs_empty: "Bildirim yok",
   read_all: "Tümünü okundu işaretle",
@@ -312,6 +311,7 @@ const texts: Record<string, string> = {
   board_sell_adj: "Satış ayarı",
   board_assets: "Tabeladaki varlıklar",
   board_copy: "Bağlantıyı kopyala",
+  board_slug: "Tabela adres adı",
   board_saved: "Tabela kaydedildi",
   sup_h: "Bu videonun yapımcısını destekleyin",
   sup_b:

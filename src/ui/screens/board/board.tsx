@@ -1,0 +1,306 @@
+// The price board editor: shop name, theme, price adjustments and assets, with a live preview
+// from the app's toman table, saved to the server under the board's address name.
+import { useEffect, useRef, useState } from "preact/hooks";
+import { ApiException } from "../../../core/api.ts";
+import { Fmt } from "../../../core/format.ts";
+import { t } from "../../../core/i18n.ts";
+import { type JsonMap, textOf } from "../../../core/models.ts";
+import { Clipboard } from "../../../platform/clipboard.ts";
+import { AppState } from "../../../state/app_state.ts";
+import type { Resource } from "../../../state/resource.ts";
+import { Fit } from "../../common/fit.tsx";
+import {
+  AssetIcon,
+  Chip2,
+  ErrorView,
+  Loading,
+  Narrow,
+  SectionLabel,
+  Seg,
+  SubHeader,
+  Sym,
+  toast,
+} from "../../common/index.tsx";
+import type { PageProps } from "../../routes.tsx";
+import { useResource, useStore } from "../../use_store.ts";
+import { openAuth } from "../auth/auth.tsx";
+import {
+  _adj,
+  adjusted,
+  assetsOf,
+  boardAssets,
+  boardTheme,
+  boardToSave,
+  numberOf,
+  toggleBoardAsset,
+} from "./board_logic.ts";
+import { myBoard, saveBoard } from "./board_store.ts";
+import "./board.css";
+
+/** The first message the server gave for `field`. */
+function fieldError(fields: JsonMap, field: string): string {
+  const list = fields[field];
+  return Array.isArray(list) && list.length > 0 ? String(list[0]) : "";
+}
+
+function FieldError({ fields, field }: { fields: JsonMap; field: string }) {
+  const text = fieldError(fields, field);
+  return text ? (
+    <span class="kav-field-error" role="alert">
+      {text}
+    </span>
+  ) : null;
+}
+
+function Preview({ board, name, lang }: { board: JsonMap; name: string; lang: string }) {
+  const c = boardTheme(textOf(board.theme));
+  const raw = AppState.i.rawRates;
+  const buyAdj = numberOf(board.buy_adj);
+  const sellAdj = numberOf(board.sell_adj);
+  return (
+    <div class="bd-preview" style={{ background: c.bg, color: c.text }} data-testid="board-preview">
+      <div class="bd-head">
+        <span class="bd-name" dir="auto">
+          {name.trim() || AppState.i.displayName}
+        </span>
+        <span class="bd-live" style={{ color: c.muted }}>
+          Kavira · {t("live")}
+        </span>
+      </div>
+      <div class="bd-grid bd-cols" style={{ color: c.muted }}>
+        <span />
+        <span>{t("buy")}</span>
+        <span>{t("sell")}</span>
+      </div>
+      {assetsOf(board)
+        .filter((s) => raw.has(s))
+        .map((s) => {
+          const r = raw.get(s)!;
+          return (
+            <div key={s} class="bd-grid bd-line">
+              <span class="bd-asset">
+                <AssetIcon symbol={s} size={20} />
+                <span class="bd-asset-name" dir="auto">
+                  {r.name}
+                </span>
+              </span>
+              <Fit class="bd-price" style={{ color: c.buy }}>
+                {Fmt.num(adjusted(r.buy, buyAdj), lang)}
+              </Fit>
+              <Fit class="bd-price" style={{ color: c.sell }}>
+                {Fmt.num(adjusted(r.sell, sellAdj), lang)}
+              </Fit>
+            </div>
+          );
+        })}
+    </div>
+  );
+}
+
+function AdjRow({
+  label,
+  value,
+  lang,
+  onChange,
+}: {
+  label: string;
+  value: number;
+  lang: string;
+  onChange: (v: number) => void;
+}) {
+  return (
+    <div class="bd-adj">
+      <span class="bd-adj-label">{label}</span>
+      <button
+        type="button"
+        class="bd-step"
+        aria-label={`${label} −`}
+        onClick={() => onChange(_adj(value, -1))}
+      >
+        <Sym name="remove" size={20} />
+      </button>
+      <span class="bd-adj-value" dir="ltr">
+        {Fmt.pct(value, lang, { sign: true })}
+      </span>
+      <button
+        type="button"
+        class="bd-step"
+        aria-label={`${label} +`}
+        onClick={() => onChange(_adj(value, 1))}
+      >
+        <Sym name="add" size={20} />
+      </button>
+    </div>
+  );
+}
+
+interface _BoardScreenState {
+  board: JsonMap;
+  name: string;
+  saving: boolean;
+  /** The server's field errors of the last save. */
+  fields: JsonMap;
+  /** Shown once the server refused the address name, so the user can choose another. */
+  slug: string | null;
+}
+
+function Editor({ saved, resource, lang }: { saved: JsonMap; resource: Resource<JsonMap>; lang: string }) {
+  const [s, setS] = useState<_BoardScreenState>(() => ({
+    board: saved,
+    name: textOf(saved.brand_name),
+    saving: false,
+    fields: {},
+    slug: null,
+  }));
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+  const patch = (p: Partial<_BoardScreenState>) => live.current && setS((o) => ({ ...o, ...p }));
+  const edit = (p: JsonMap) => setS((o) => ({ ...o, board: { ...o.board, ...p } }));
+  const app = AppState.i;
+  const board = s.board;
+  const assets = assetsOf(board);
+  const url = textOf(board[`url_${lang}`]);
+
+  const _save = async () => {
+    patch({ saving: true });
+    const record = s.slug === null ? board : { ...board, slug: s.slug.trim() };
+    const body = boardToSave(record, s.name, app.displayName, app.installId);
+    try {
+      const stored = await saveBoard(resource, body);
+      patch({ board: stored, fields: {}, slug: null });
+      toast(t("board_saved"));
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      toast(e.text);
+      patch({ fields: e.fields, slug: "slug" in e.fields ? (s.slug ?? textOf(body.slug)) : s.slug });
+    } finally {
+      patch({ saving: false });
+    }
+  };
+
+  return (
+    <div class="pf-list">
+      <Narrow max={720}>
+        <Preview board={board} name={s.name} lang={lang} />
+        <SectionLabel text={t("board_name")} />
+        <input
+          class="kav-input"
+          dir="auto"
+          aria-label={t("board_name")}
+          aria-invalid={fieldError(s.fields, "brand_name") ? "true" : undefined}
+          placeholder={app.displayName}
+          value={s.name}
+          onInput={(e) => setS((o) => ({ ...o, name: e.currentTarget.value }))}
+        />
+        <FieldError fields={s.fields} field="brand_name" />
+        {s.slug !== null && (
+          <>
+            <SectionLabel text={t("board_slug")} />
+            <input
+              class="kav-input"
+              dir="ltr"
+              aria-label={t("board_slug")}
+              aria-invalid={fieldError(s.fields, "slug") ? "true" : undefined}
+              autocomplete="off"
+              value={s.slug}
+              onInput={(e) => setS((o) => ({ ...o, slug: e.currentTarget.value }))}
+            />
+            <FieldError fields={s.fields} field="slug" />
+          </>
+        )}
+        <SectionLabel text={t("board_theme")} />
+        <Seg<string>
+          items={[
+            ["dark", t("th_dark")],
+            ["gold", t("board_gold")],
+            ["light", t("th_light")],
+          ]}
+          value={textOf(board.theme)}
+          onChange={(theme) => edit({ theme })}
+        />
+        <FieldError fields={s.fields} field="theme" />
+        <div class="bd-box">
+          <AdjRow
+            label={t("board_buy_adj")}
+            value={numberOf(board.buy_adj)}
+            lang={lang}
+            onChange={(v) => edit({ buy_adj: v })}
+          />
+          <FieldError fields={s.fields} field="buy_adj" />
+          <AdjRow
+            label={t("board_sell_adj")}
+            value={numberOf(board.sell_adj)}
+            lang={lang}
+            onChange={(v) => edit({ sell_adj: v })}
+          />
+          <FieldError fields={s.fields} field="sell_adj" />
+        </div>
+        <SectionLabel text={t("board_assets")} />
+        <div class="bd-chips">
+          {boardAssets
+            .filter((sym) => app.rawRates.has(sym))
+            .map((sym) => (
+              <Chip2
+                key={sym}
+                label={app.rawRates.get(sym)!.name}
+                selected={assets.includes(sym)}
+                onTap={() => edit({ assets: toggleBoardAsset(assets, sym) })}
+              />
+            ))}
+        </div>
+        <FieldError fields={s.fields} field="assets" />
+        <button type="button" class="kav-btn bd-save" disabled={s.saving} onClick={() => void _save()}>
+          {t("save")}
+        </button>
+        {url && (
+          <div class="bd-box bd-url">
+            <span class="bd-url-text" dir="ltr">
+              {url}
+            </span>
+            <button
+              type="button"
+              class="kav-btn-text"
+              onClick={async () => {
+                if (await Clipboard.write(url)) toast(t("copied"));
+              }}
+            >
+              {t("board_copy")}
+            </button>
+          </div>
+        )}
+      </Narrow>
+    </div>
+  );
+}
+
+function Loaded({ token, lang }: { token: string; lang: string }) {
+  const resource = myBoard(token);
+  const view = useResource(resource);
+  if (view.loading) return <Loading />;
+  if (view.error !== undefined || view.data === undefined)
+    return <ErrorView message={view.error ?? t("err")} onRetry={view.reload} />;
+  return <Editor saved={view.data} resource={resource} lang={lang} />;
+}
+
+export function BoardScreen({ close }: PageProps) {
+  const { lang, token } = useStore(AppState.i, (s) => ({ lang: s.lang, token: s.token }));
+  return (
+    <div>
+      <SubHeader title={t("p_board")} onBack={close} />
+      {token ? (
+        <Loaded key={token} token={token} lang={lang} />
+      ) : (
+        <div class="bd-signin">
+          <button type="button" class="kav-btn" onClick={() => void openAuth()}>
+            {t("login_signup")}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,202 @@
+// The first-run assistant: language, "have you used Kavira?", three pages on what sets it apart,
+// and an invitation to make an account. Every way out finishes onboarding first.
+import type { ComponentChildren } from "preact";
+import { useState } from "preact/hooks";
+import { Fmt } from "../../../core/format.ts";
+import { t } from "../../../core/i18n.ts";
+import { AppState } from "../../../state/app_state.ts";
+import { Bot, Narrow, Sym, type SymName } from "../../common/index.tsx";
+import { LangCurPickers } from "../../pickers.tsx";
+import { useStore } from "../../use_store.ts";
+import { openAuth } from "../auth/auth.tsx";
+import { DEMO_USD, demoRows, firstStep, PAGES, type Step } from "./onboarding_logic.ts";
+import "./onboarding.css";
+
+interface _OnboardingState {
+  step: Step;
+  page: number;
+}
+
+function _finish(): void {
+  AppState.i.finishOnboarding();
+}
+
+function _bubble(text: string, small = false) {
+  return <p class={small ? "ob-bubble ob-bubble-small" : "ob-bubble"}>{text}</p>;
+}
+
+function _option(title: string, sub: string, icon: SymName, highlighted: boolean, onTap: () => void) {
+  return (
+    <button type="button" class={highlighted ? "ob-option ob-on" : "ob-option"} onClick={onTap}>
+      <span class="ob-option-texts">
+        <span class="ob-option-title">{title}</span>
+        <span class="ob-option-sub">{sub}</span>
+      </span>
+      <span class="ob-option-icon">
+        <Sym name={icon} size={22} />
+      </span>
+    </button>
+  );
+}
+
+function _market(lang: string) {
+  const v = AppState.i.rates.get("usd")?.sell ?? DEMO_USD;
+  return (
+    <div class="ob-market" data-testid="ob-market">
+      <div class="ob-market-h">{t("market_msgs")}</div>
+      {demoRows(v).map((r) => (
+        <div key={r.label} class={r.real ? "ob-msg ob-real" : "ob-msg ob-fake"}>
+          <span class="ob-msg-label">
+            {r.real ? "✓ " : "✕ "}
+            {t(r.label)}
+          </span>
+          <span class="ob-msg-price">{Fmt.num(r.value, lang)}</span>
+        </div>
+      ))}
+      <div class="ob-msg ob-kav">
+        <span class="ob-msg-label">{t("m_kav")}</span>
+        <span class="ob-kav-price">{Fmt.num(v, lang)}</span>
+      </div>
+    </div>
+  );
+}
+
+function Column({ children, bottom }: { children: ComponentChildren; bottom: ComponentChildren }) {
+  return (
+    <div class="ob-screen" data-testid="onboarding">
+      <Narrow max={520}>
+        <div class="ob-col">
+          <div class="ob-body">{children}</div>
+          <div class="ob-bottom">{bottom}</div>
+        </div>
+      </Narrow>
+    </div>
+  );
+}
+
+export function Onboarding() {
+  const { lang, register } = useStore(AppState.i, (s) => ({
+    lang: s.lang,
+    register: s.feature("register"),
+  }));
+  const [s, setS] = useState<_OnboardingState>(() => ({ step: firstStep(AppState.i.langChosen), page: 0 }));
+  const go = (step: Step) => setS((p) => ({ ...p, step }));
+
+  if (s.step === "lang") {
+    return (
+      <Column
+        bottom={
+          <button type="button" class="kav-btn ob-wide" onClick={() => go("intro")}>
+            {t("continue")}
+          </button>
+        }
+      >
+        <div class="ob-space-20" />
+        <Bot size={170} />
+        {_bubble(t("hello"))}
+        <div class="ob-pickers">
+          <LangCurPickers />
+        </div>
+      </Column>
+    );
+  }
+
+  if (s.step === "intro") {
+    return (
+      <Column bottom={null}>
+        <div class="ob-space-30" />
+        <Bot size={170} />
+        {_bubble(t("used_before_q"))}
+        <div class="ob-options">
+          {_option(t("used_yes"), t("used_yes_sub"), "check", false, () => {
+            _finish();
+            void openAuth();
+          })}
+          {_option(t("used_no"), t("used_no_sub"), "help", true, () => go("pages"))}
+        </div>
+      </Column>
+    );
+  }
+
+  if (s.step === "pages") {
+    const n = s.page + 1;
+    const last = s.page === PAGES - 1;
+    return (
+      <Column
+        bottom={
+          <button
+            type="button"
+            class="kav-btn ob-wide"
+            onClick={() => (last ? go("prompt") : setS((p) => ({ ...p, page: p.page + 1 })))}
+          >
+            {t("next")}
+          </button>
+        }
+      >
+        <div class="ob-top">
+          <button type="button" class="kav-btn-text ob-skip" onClick={() => go("prompt")}>
+            {t("skip")}
+          </button>
+          <div class="ob-dots" aria-hidden="true">
+            {Array.from({ length: PAGES }, (_, i) => (
+              <span key={i} class={i === s.page ? "ob-dot ob-dot-on" : "ob-dot"} />
+            ))}
+          </div>
+        </div>
+        <div class="ob-say">
+          {_bubble(t(`ob${n}_bot`), true)}
+          <Bot size={74} />
+        </div>
+        <h1 class="ob-title">{t(`ob${n}_h`)}</h1>
+        <p class="ob-text">{t(`ob${n}_b`)}</p>
+        {s.page === 0 && _market(lang)}
+      </Column>
+    );
+  }
+
+  return (
+    <Column
+      bottom={
+        <>
+          {register && (
+            <button
+              type="button"
+              class="kav-btn ob-wide"
+              onClick={() => {
+                _finish();
+                void openAuth(true);
+              }}
+            >
+              {t("create_free")}
+            </button>
+          )}
+          <button
+            type="button"
+            class="kav-btn ob-wide ob-card-btn"
+            onClick={() => {
+              _finish();
+              void openAuth();
+            }}
+          >
+            {t("have_account")}
+          </button>
+          <button type="button" class="kav-btn-text ob-muted" onClick={_finish}>
+            {t("no_account")}
+          </button>
+        </>
+      }
+    >
+      <div class="ob-space-20" />
+      <Bot size={160} />
+      {_bubble(t("prompt_h"))}
+      <ul class="ob-list">
+        {(["prompt_1", "prompt_2", "prompt_3"] as const).map((k) => (
+          <li key={k}>
+            <Sym name="check" size={20} class="ob-check" />
+            {t(k)}
+          </li>
+        ))}
+      </ul>
+    </Column>
+  );
+}

@@ -1,0 +1,85 @@
+// The sign-out question and the deletion confirmation, as dialogs that answer with the user's choice.
+import { useState } from "preact/hooks";
+import { t } from "../../../core/i18n.ts";
+import type { Close } from "../../nav.tsx";
+import type { DeleteMode } from "./profile_logic.ts";
+
+export function LogoutDialog({ close }: { close: Close<boolean> }) {
+  return (
+    <div class="pf-dialog">
+      <p class="pf-dialog-text">{t("logout_q")}</p>
+      <div class="pf-dialog-actions">
+        <button type="button" class="kav-btn-text" onClick={() => close(false)}>
+          {t("cancel")}
+        </button>
+        <button type="button" class="kav-btn-text" onClick={() => close(true)}>
+          {t("logout")}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** What a deletion request came to: done, a message for the field, or "ask for the word instead". */
+export type DeleteOutcome = "done" | "word" | { error: string };
+
+export interface DeleteDialogProps {
+  mode: DeleteMode;
+  send: (typed: string) => Promise<DeleteOutcome>;
+  close: Close<"done" | "word">;
+}
+
+/** Stays open on a refusal, with the server's message under the field and the text kept. */
+export function DeleteDialog({ mode, send, close }: DeleteDialogProps) {
+  const [typed, setTyped] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState("");
+  const word = mode === "word";
+  const field = {
+    class: "kav-input",
+    dir: "ltr" as const,
+    "aria-invalid": error ? ("true" as const) : undefined,
+    value: typed,
+    onInput: (e: Event) => setTyped((e.currentTarget as HTMLInputElement).value),
+  };
+  return (
+    <form
+      class="pf-dialog"
+      onSubmit={async (e) => {
+        e.preventDefault();
+        setBusy(true);
+        const outcome = await send(typed);
+        if (typeof outcome === "string") return close(outcome);
+        setBusy(false);
+        setError(outcome.error);
+      }}
+    >
+      <h2 class="pf-dialog-title">{t("delete_acc")}</h2>
+      <p class="pf-dialog-text">{t(word ? "delete_acc_b2" : "delete_acc_b")}</p>
+      {word ? (
+        <input {...field} type="text" autocomplete="off" placeholder="DELETE" aria-label="DELETE" />
+      ) : (
+        <input
+          {...field}
+          type="password"
+          autocomplete="current-password"
+          placeholder={t("password")}
+          aria-label={t("password")}
+        />
+      )}
+      {error && (
+        <span class="kav-field-error pf-dialog-error" role="alert">
+          {error}
+        </span>
+      )}
+      <div class="pf-dialog-actions">
+        <button type="button" class="kav-btn-text" onClick={() => close()}>
+          {t("cancel")}
+        </button>
+        <button type="submit" class="kav-btn pf-danger" disabled={busy}>
+          {t("delete")}
+        </button>
+      </div>
+    </form>
+  );
+}

@@ -1,0 +1,89 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Api, ApiException } from "../../../core/api.ts";
+import { setLang } from "../../../core/i18n.ts";
+import { AppState } from "../../../state/app_state.ts";
+import { NavHost, navLayers } from "../../nav.tsx";
+import { changeStore } from "../../test_store.ts";
+import { resetState } from "../market/test_fixture.ts";
+import { ProfileScreen } from "./profile.tsx";
+
+beforeAll(() => setLang("en"));
+beforeEach(() => resetState(null));
+afterEach(() => {
+  cleanup();
+  while (navLayers.back()) {}
+  vi.restoreAllMocks();
+});
+
+const st = AppState.i;
+const signIn = (me: Record<string, unknown>) => changeStore({ me, token: "tok" });
+const show = () =>
+  render(
+    <NavHost>
+      <ProfileScreen />
+    </NavHost>,
+  );
+
+describe("menu", () => {
+  it("tells a guest to sign in for alerts and offers no account box", () => {
+    show();
+    expect(screen.getByText("Sign in to use this")).toBeTruthy();
+    expect(screen.queryByText("Sign out")).toBeNull();
+  });
+
+  it("shows business and board rows only with their switches on", () => {
+    changeStore({ config: { features: { business: true, board: false } } });
+    show();
+    expect(screen.queryByText("For businesses")).toBeTruthy();
+    expect(screen.queryByText("Exchange-shop price board")).toBeNull();
+  });
+
+  it("hides a placeholder e-mail", () => {
+    signIn({ name: "Sara", email: "tg1@users.invalid", has_password: false });
+    show();
+    expect(screen.getByText("Sara")).toBeTruthy();
+    expect(screen.queryByText("tg1@users.invalid")).toBeNull();
+  });
+});
+
+describe("account deletion", () => {
+  const typeAndDelete = async (label: string, text: string) => {
+    const field = await screen.findByLabelText(label);
+    fireEvent.input(field, { target: { value: text } });
+    fireEvent.click(screen.getByRole("button", { name: "Delete" }));
+  };
+
+  it("asks for the word when the server wants it instead of the password, then signs out locally", async () => {
+    signIn({ name: "Sara", email: "s@x.com", has_password: true });
+    const sent: unknown[] = [];
+    vi.spyOn(Api.i, "delete").mockImplementation(async (_path, body) => {
+      sent.push(body);
+      if (sent.length === 1)
+        throw new ApiException(422, "invalid", "x", { confirm: ["Type DELETE to confirm."] });
+      return { data: {} };
+    });
+    const signOut = vi.spyOn(st, "signOut").mockResolvedValue();
+    show();
+    fireEvent.click(screen.getByText("Delete account"));
+    await typeAndDelete("Password", "secret");
+    await typeAndDelete("DELETE", " DELETE ");
+    await waitFor(() => expect(signOut).toHaveBeenCalledWith(true));
+    expect(sent).toEqual([{ password: "secret" }, { confirm: "DELETE" }]);
+  });
+
+  it("keeps the user signed in on a wrong password and says why under the field, keeping the text", async () => {
+    signIn({ name: "Sara", email: "s@x.com", has_password: true });
+    vi.spyOn(Api.i, "delete").mockRejectedValue(
+      new ApiException(422, "invalid", "x", { password: ["The password is wrong."] }),
+    );
+    const signOut = vi.spyOn(st, "signOut");
+    show();
+    fireEvent.click(screen.getByText("Delete account"));
+    await typeAndDelete("Password", "nope");
+    expect(await screen.findByText("The password is wrong.")).toBeTruthy();
+    expect(screen.getByLabelText("Password")).toHaveProperty("value", "nope");
+    expect(signOut).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,225 @@
+// The profile tab: who is signed in, the way to every secondary screen, general links,
+// sign-out and account deletion, and the version footer.
+import { useEffect, useRef } from "preact/hooks";
+import { Api, ApiException } from "../../../core/api.ts";
+import { Env } from "../../../core/env.ts";
+import { t } from "../../../core/i18n.ts";
+import { Clipboard } from "../../../platform/clipboard.ts";
+import { openExternal } from "../../../platform/launcher.ts";
+import { Share } from "../../../platform/share.ts";
+import { AppState } from "../../../state/app_state.ts";
+import { Bot, Narrow, Sym, toast } from "../../common/index.tsx";
+import { openLink } from "../../links.ts";
+import { showDialog } from "../../nav.tsx";
+import { openPage, pages } from "../../routes.tsx";
+import { useStore } from "../../use_store.ts";
+import { openSitePage } from "../article/open_site_page.ts";
+import { openAuth } from "../auth/auth.tsx";
+import { DeleteDialog, type DeleteOutcome, LogoutDialog } from "./dialogs.tsx";
+import { MenuBox, MenuRow, useLongPress } from "./menu.tsx";
+import {
+  type DeleteMode,
+  deleteBody,
+  deleteMode,
+  footerText,
+  hostOf,
+  initialOf,
+  notifSubtitle,
+  shareText,
+} from "./profile_logic.ts";
+
+async function _logout(): Promise<void> {
+  const yes = await showDialog<boolean>((close) => <LogoutDialog close={close} />);
+  if (yes) await AppState.i.signOut();
+}
+
+async function _send(mode: DeleteMode, typed: string): Promise<DeleteOutcome> {
+  try {
+    await Api.i.delete("/me", deleteBody(mode, typed));
+    return "done";
+  } catch (e) {
+    if (!(e instanceof ApiException)) throw e;
+    if (mode === "password" && "confirm" in e.fields) return "word";
+    return { error: e.text };
+  }
+}
+
+/** Asks again for the word when the server says this account confirms without a password. */
+async function _delete(shown: () => boolean): Promise<void> {
+  const st = AppState.i;
+  let mode = deleteMode(st.me);
+  for (;;) {
+    const asked = mode;
+    const outcome = await showDialog<"done" | "word">((close) => (
+      <DeleteDialog mode={asked} send={(typed) => _send(asked, typed)} close={close} />
+    ));
+    if (outcome === "word" && shown()) {
+      mode = "word";
+      continue;
+    }
+    if (outcome === "done") {
+      await st.signOut(true);
+      toast(t("deleted"));
+    }
+    return;
+  }
+}
+
+async function _share(): Promise<void> {
+  const st = AppState.i;
+  if ((await Share.text(shareText(st.config, st.site("/")))) === "copied") toast(t("copied"));
+}
+
+function AccountCard() {
+  const st = useStore(AppState.i, (s) => ({ lang: s.lang, me: s.me }));
+  if (!st.me) {
+    return (
+      <div class="pf-guest">
+        <div class="pf-guest-texts">
+          <h2 class="pf-guest-h">{t("guest_h")}</h2>
+          <p class="pf-guest-b">{t("guest_b")}</p>
+          <button type="button" class="pf-guest-btn" onClick={() => void openAuth()}>
+            {t("login_signup")}
+          </button>
+        </div>
+        <Bot size={96} />
+      </div>
+    );
+  }
+  const name = AppState.i.displayName;
+  const email = st.me.email;
+  return (
+    <div class="pf-user">
+      <span class="pf-avatar" aria-hidden="true">
+        {initialOf(name)}
+      </span>
+      <div class="pf-user-texts">
+        <div class="pf-user-name" dir="auto">
+          {name}
+        </div>
+        {email && !email.endsWith(".invalid") && (
+          <div class="pf-user-email" dir="ltr">
+            {email}
+          </div>
+        )}
+      </div>
+      <button type="button" class="kav-btn-text" onClick={() => openSitePage("/panel/dash")}>
+        {t("see")}
+      </button>
+    </div>
+  );
+}
+
+export function ProfileScreen() {
+  const st = useStore(AppState.i, (s) => ({
+    lang: s.lang,
+    me: s.me,
+    unread: s.unread,
+    config: s.config,
+    version: s.appVersion,
+    build: s.build,
+  }));
+  const app = AppState.i;
+  const signedIn = st.me !== null;
+  const footerPress = useLongPress(async () => {
+    await Clipboard.write(app.installId);
+    toast(`${t("install_id")}: ${t("copied")}`);
+  });
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+  const shown = () => live.current && AppState.i.me !== null;
+
+  return (
+    <div class="pf-screen">
+      <Narrow max={720}>
+        <div class="pf-col">
+          <AccountCard />
+          <MenuBox indent={64}>
+            <MenuRow
+              icon="tune"
+              tile="#1F3FD1"
+              title={t("p_settings")}
+              subtitle={t("p_settings_s")}
+              onTap={() => void openPage(pages.settings)}
+              onTouch={() => void pages.settings.preload()}
+            />
+            <MenuRow
+              icon="widgets"
+              tile="#FF5A1F"
+              title={t("p_widgets")}
+              subtitle={t("p_widgets_s")}
+              onTap={() => void openPage(pages.widgets)}
+              onTouch={() => void pages.widgets.preload()}
+            />
+            <MenuRow
+              icon="bellRing"
+              tile="#0B8A55"
+              title={t("p_alerts")}
+              subtitle={signedIn ? "" : t("login_needed")}
+              onTap={() => void openPage(pages.alerts)}
+            />
+            <MenuRow
+              icon="inbox"
+              tile="#7A3FD1"
+              title={t("p_notifs")}
+              subtitle={notifSubtitle(st.unread, st.lang)}
+              onTap={() => void openPage(pages.notifications)}
+            />
+            {app.feature("business") && (
+              <MenuRow
+                icon="briefcase"
+                tile="#111318"
+                title={t("p_business")}
+                subtitle={t("p_business_s")}
+                onTap={() => void openPage(pages.business)}
+                onTouch={() => void pages.business.preload()}
+              />
+            )}
+            {app.feature("board") && (
+              <MenuRow
+                icon="tv"
+                tile="#B07A12"
+                title={t("p_board")}
+                subtitle={hostOf(app.siteUrl)}
+                onTap={() => void openPage(pages.board)}
+                onTouch={() => void pages.board.preload()}
+              />
+            )}
+          </MenuBox>
+          <MenuBox indent={16}>
+            <MenuRow icon="info" title={t("p_about")} onTap={() => openSitePage("/about")} />
+            <MenuRow icon="support" title={t("p_support")} onTap={() => openLink("kavira://support")} />
+            <MenuRow icon="share" title={t("p_share_app")} onTap={() => void _share()} />
+            <MenuRow
+              icon="star"
+              title={t("p_rate_app")}
+              onTap={() => void openExternal(`market://details?id=${Env.packageId}`)}
+            />
+            <MenuRow icon="gavel" title={t("terms")} onTap={() => openSitePage("/legal/terms")} />
+            <MenuRow icon="privacy" title={t("privacy")} onTap={() => openSitePage("/legal/privacy")} />
+          </MenuBox>
+          {signedIn && (
+            <MenuBox indent={16}>
+              <button type="button" class="pf-row pf-logout" onClick={() => void _logout()}>
+                <Sym name="logout" size={22} />
+                <span class="pf-row-title">{t("logout")}</span>
+              </button>
+              <button type="button" class="pf-row pf-delete" onClick={() => void _delete(shown)}>
+                <Sym name="personRemove" size={22} />
+                <span class="pf-row-title">{t("delete_acc")}</span>
+              </button>
+            </MenuBox>
+          )}
+          <p class="pf-footer" {...footerPress}>
+            {footerText(st.version, st.build, app.siteUrl, st.lang)}
+          </p>
+        </div>
+      </Narrow>
+    </div>
+  );
+}

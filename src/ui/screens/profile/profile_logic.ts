@@ -1,0 +1,43 @@
+// What the profile screen decides without drawing: texts of the menu and footer, the deletion mode.
+import { Fmt } from "../../../core/format.ts";
+import { t } from "../../../core/i18n.ts";
+import type { JsonMap } from "../../../core/models.ts";
+import type { RemoteConfig } from "../../../core/remote_config.ts";
+import type { User } from "../../../core/user.ts";
+
+export type DeleteMode = "word" | "password";
+
+/** Accounts without a password (and placeholder e-mails) confirm with the word instead. */
+export function deleteMode(me: User | null): DeleteMode {
+  return !me || me.email.endsWith(".invalid") || !me.hasPassword ? "word" : "password";
+}
+
+export function deleteBody(mode: DeleteMode, typed: string): JsonMap {
+  return mode === "word" ? { confirm: typed.trim() } : { password: typed };
+}
+
+export function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return url;
+  }
+}
+
+export function notifSubtitle(unread: number, lang: string): string {
+  return unread >= 1 ? `${Fmt.num(unread, lang)} ${t("new")}` : "";
+}
+
+export function shareText(config: RemoteConfig, home: string): string {
+  return `${config.links.share || t("tagline")}\n${config.update?.url || home}`;
+}
+
+export function footerText(version: string, build: number, siteUrl: string, lang: string): string {
+  return `Kavira ${Fmt.digits(version, lang)} (${Fmt.digits(String(build), lang)}) · ${hostOf(siteUrl)}`;
+}
+
+/** The first user-perceived character, so a name starting with an emoji or a combined letter stays whole. */
+export function initialOf(name: string): string {
+  const seg = new Intl.Segmenter(undefined, { granularity: "grapheme" }).segment(name);
+  return seg[Symbol.iterator]().next().value?.segment ?? "";
+}
