@@ -6,7 +6,15 @@ import { t } from "../core/i18n.ts";
 import { Native } from "../core/native.ts";
 import { foldMatch } from "../core/search.ts";
 import { AppState } from "../state/app_state.ts";
-import { AssetIcon, assetMatches, NoMatch, SearchField, SectionLabel, Sym } from "./common/index.tsx";
+import {
+  AssetIcon,
+  assetMatches,
+  FlagIcon,
+  NoMatch,
+  SearchField,
+  SectionLabel,
+  Sym,
+} from "./common/index.tsx";
 import { type Close, showSheet } from "./nav.tsx";
 import { useStore } from "./use_store.ts";
 
@@ -126,21 +134,22 @@ export function showAssetPicker(
   );
 }
 
-const languages: readonly [string, string, string][] = [
-  ["fa", "🇮🇷", "فارسی"],
-  ["en", "🇬🇧", "English"],
-  ["ar", "🇦🇪", "العربية"],
-  ["ru", "🇷🇺", "Русский"],
-  ["tr", "🇹🇷", "Türkçe"],
+// Flags are the icon set's drawings: flag emoji render blank or as letters on many systems
+const languages: readonly [code: string, flag: string, name: string][] = [
+  ["fa", "ir", "فارسی"],
+  ["en", "gb", "English"],
+  ["ar", "ae", "العربية"],
+  ["ru", "ru", "Русский"],
+  ["tr", "tr", "Türkçe"],
 ];
 
-const currencies: readonly [string, string][] = [
-  ["irt", "🇮🇷"],
-  ["usd", "🇺🇸"],
-  ["eur", "🇪🇺"],
-  ["try", "🇹🇷"],
-  ["aed", "🇦🇪"],
-  ["rub", "🇷🇺"],
+const currencies: readonly [code: string, flag: string][] = [
+  ["irt", "ir"],
+  ["usd", "us"],
+  ["eur", "eu"],
+  ["try", "tr"],
+  ["aed", "ae"],
+  ["rub", "ru"],
 ];
 
 /** Switches the language; a currency the user never picked follows the language and time zone. */
@@ -154,14 +163,21 @@ export async function _chooseLang(code: string): Promise<void> {
 
 interface SelectProps {
   label: string;
+  /** The flag of the chosen item, drawn at the field's start. */
+  flag: string | undefined;
   value: string;
   options: readonly (readonly [string, string])[];
   onChange: (value: string, field: HTMLSelectElement) => void;
 }
 
-function SelectField({ label, value, options, onChange }: SelectProps) {
+function SelectField({ label, flag, value, options, onChange }: SelectProps) {
   return (
     <label class="kav-field kv-select">
+      {flag && (
+        <span class="kv-select-flag">
+          <FlagIcon flag={flag} size={24} />
+        </span>
+      )}
       <select
         class="kav-input kv-select-input"
         value={value}
@@ -202,8 +218,9 @@ export function LangCurPickers({ onLang }: LangCurPickersProps) {
     <div class="kv-langcur" ref={box}>
       <SelectField
         label={t("pick_lang")}
+        flag={languages.find(([code]) => code === app.lang)?.[1]}
         value={app.lang}
-        options={languages.map(([code, flag, name]) => [code, `${flag}  ${name}`] as const)}
+        options={languages.map(([code, , name]) => [code, name] as const)}
         onChange={async (code) => {
           await _chooseLang(code);
           onLang?.(code);
@@ -213,10 +230,10 @@ export function LangCurPickers({ onLang }: LangCurPickersProps) {
       <div class="kv-cur" key={`${app.lang}:${app.cur}`}>
         <SelectField
           label={t("pick_cur")}
+          flag={currencies.find(([code]) => code === app.cur)?.[1]}
           value={app.cur}
           options={currencies.map(
-            ([code, flag]) =>
-              [code, `${flag}  ${t(`cur_${code}`)}${Fmt.sep(app.lang)}${code.toUpperCase()}`] as const,
+            ([code]) => [code, `${t(`cur_${code}`)}${Fmt.sep(app.lang)}${code.toUpperCase()}`] as const,
           )}
           onChange={(code, field) => {
             if (document.activeElement === field) refocus.current = field;

@@ -2,7 +2,7 @@
 import "./common.css";
 import { showBar } from "../nav.tsx";
 
-export { AssetIcon, type AssetIconProps } from "./asset_icon.tsx";
+export { AssetIcon, type AssetIconProps, FlagIcon } from "./asset_icon.tsx";
 export { Icons2 } from "./icons.ts";
 export {
   Bot,
