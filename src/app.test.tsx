@@ -96,6 +96,26 @@ describe("links taken during the splash and before onboarding", () => {
     expect(opened).toHaveBeenLastCalledWith("kavira://video/7");
     expect(opened).toHaveBeenCalledTimes(2);
   });
+
+  it("holds a link while the maintenance gate shows and opens it once the gate lifts", async () => {
+    const opened = vi.spyOn(links, "open").mockImplementation(() => {});
+    startTakes(0);
+    st.onboarded = true;
+    st.config = { maintenance: { text: "Back soon" } };
+    render(<KavApp />);
+    await advance(1600);
+    Native.onLink!("kavira://asset/usd");
+    await advance(50);
+    expect(screen.getByTestId("gate")).toBeTruthy();
+    expect(opened).not.toHaveBeenCalled();
+
+    await act(() => {
+      st.config = {};
+      (st as unknown as { notify(): void }).notify();
+    });
+    await advance(50);
+    expect(opened.mock.calls).toEqual([["kavira://asset/usd"]]);
+  });
 });
 
 describe("gates", () => {

@@ -160,6 +160,11 @@ function useDocument(dark: boolean, lang: string, tv: boolean, splash: boolean):
   }, [dark, lang, tv, splash]);
 }
 
+/** Whether the required-update or the maintenance gate stands in front of the home. */
+function gateShown(config: JsonMap): boolean {
+  return mapOf(config.update)?.required === true || mapOf(config.maintenance) !== undefined;
+}
+
 export function KavApp() {
   const s = useStore(AppState.i);
   const [splash, setSplash] = useState(true);
@@ -170,7 +175,7 @@ export function KavApp() {
 
   const _link = useRef((link: string) => {
     const r = live.current;
-    if (Nav.key.current && !r.splash && AppState.i.onboarded) {
+    if (Nav.key.current && !r.splash && AppState.i.onboarded && !gateShown(AppState.i.config)) {
       void AppState.i.loadInbox(); // so that a notification link finds its item
       links.open(link);
     } else {
@@ -221,10 +226,10 @@ export function KavApp() {
     };
   }, []);
 
-  // A held link opens once the splash has closed and onboarding is done.
+  // A held link opens once the splash has closed, onboarding is done and no gate shows.
   useEffect(() => {
     const r = live.current;
-    if (splash || !s.onboarded || r.pending === null) return;
+    if (splash || !s.onboarded || gateShown(s.config) || r.pending === null) return;
     const link = r.pending;
     r.pending = null;
     requestAnimationFrame(() => _link(link));
