@@ -111,7 +111,8 @@ function _Welcome() {
           <div class="kav-wordmark kav-welcome-mark" dir="ltr">
             <b>Ka</b>vira
           </div>
-          <p class="kav-gate-text">{t("tagline")}</p>
+          {/* the same words as the splash */}
+          <p class="kav-gate-text">{textOf(mapOf(s.config.splash)?.tagline) || t("tagline")}</p>
           <div class="kav-gate-buttons">
             <button type="button" class="kav-btn" onClick={() => s.finishOnboarding()}>
               {t("continue")}
