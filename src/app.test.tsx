@@ -7,6 +7,7 @@ import { setLang } from "./core/i18n.ts";
 import { Native } from "./core/native.ts";
 import { ErrorReport } from "./core/report.ts";
 import { AppState } from "./state/app_state.ts";
+import { fillStore } from "./state/store_builder.ts";
 import { navLayers } from "./ui/nav.tsx";
 import { changeStore, storeWith } from "./ui/test_store.ts";
 
@@ -100,6 +101,22 @@ describe("links taken during the splash and before onboarding", () => {
     Native.onLink!("kavira://video/7");
     expect(opened).toHaveBeenLastCalledWith("kavira://video/7");
     expect(opened).toHaveBeenCalledTimes(2);
+  });
+
+  it("holds a link while the maintenance gate shows and opens it once the gate lifts", async () => {
+    const opened = vi.spyOn(links, "open").mockImplementation(() => {});
+    startTakes(0);
+    fillStore({ onboarded: true, config: { maintenance: { text: "Back soon" } } });
+    render(<KavApp />);
+    await advance(1600);
+    Native.onLink!("kavira://asset/usd");
+    await advance(50);
+    expect(screen.getByTestId("gate")).toBeTruthy();
+    expect(opened).not.toHaveBeenCalled();
+
+    changeStore({ config: {} });
+    await advance(50);
+    expect(opened.mock.calls).toEqual([["kavira://asset/usd"]]);
   });
 });
 

@@ -5,6 +5,7 @@ import { lazy } from "./app/lazy.tsx";
 import { links } from "./app/links.ts";
 import { t } from "./core/i18n.ts";
 import { Native } from "./core/native.ts";
+import type { RemoteConfig } from "./core/remote_config.ts";
 import { ErrorReport } from "./core/report.ts";
 import { stackOf } from "./core/stack.ts";
 import { Kav } from "./core/theme.ts";
@@ -136,6 +137,11 @@ function useDocument(dark: boolean, lang: string, tv: boolean, splash: boolean):
   }, [dark, lang, tv, splash]);
 }
 
+/** Whether the required-update or the maintenance gate stands in front of the home. */
+function gateShown(config: Pick<RemoteConfig, "update" | "maintenance">): boolean {
+  return config.update?.required === true || config.maintenance !== null;
+}
+
 export function KavApp() {
   const s = useStore(AppState.i, (st) => ({
     lang: st.lang,
@@ -153,7 +159,7 @@ export function KavApp() {
 
   const _link = useRef((link: string) => {
     const r = live.current;
-    if (Nav.key.current && !r.splash && AppState.i.onboarded) {
+    if (Nav.key.current && !r.splash && AppState.i.onboarded && !gateShown(AppState.i.config)) {
       void AppState.i.loadInbox(); // so that a notification link finds its item
       links.open(link);
     } else {
@@ -211,10 +217,10 @@ export function KavApp() {
     };
   }, []);
 
-  // A held link opens once the splash has closed and onboarding is done.
+  // A held link opens once the splash has closed, onboarding is done and no gate shows.
   useEffect(() => {
     const r = live.current;
-    if (splash || !s.onboarded || r.pending === null) return;
+    if (splash || !s.onboarded || gateShown(s) || r.pending === null) return;
     const link = r.pending;
     r.pending = null;
     requestAnimationFrame(() => _link(link));

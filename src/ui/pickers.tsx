@@ -8,7 +8,16 @@ import { Native } from "../core/native.ts";
 import { foldMatch } from "../core/search.ts";
 import { AppState } from "../state/app_state.ts";
 import { groupOrder } from "../state/rates_feed.ts";
-import { AssetIcon, assetMatches, NoMatch, SearchField, SectionLabel, Sym, toast } from "./common/index.tsx";
+import {
+  AssetIcon,
+  assetMatches,
+  FlagIcon,
+  NoMatch,
+  SearchField,
+  SectionLabel,
+  Sym,
+  toast,
+} from "./common/index.tsx";
 import { type Close, showSheet } from "./nav.tsx";
 import { useStore } from "./use_store.ts";
 
@@ -126,22 +135,23 @@ export function showAssetPicker(
   );
 }
 
-// Each language by its own name, whatever the language in force.
+// Each language by its own name, whatever the language in force; flags are the icon set's drawings,
+// since flag emoji render blank or as letters on many systems.
 const languageNames: Record<Lang, readonly [flag: string, name: string]> = {
-  fa: ["🇮🇷", "فارسی"],
-  en: ["🇬🇧", "English"],
-  ar: ["🇦🇪", "العربية"],
-  ru: ["🇷🇺", "Русский"],
-  tr: ["🇹🇷", "Türkçe"],
+  fa: ["ir", "فارسی"],
+  en: ["gb", "English"],
+  ar: ["ae", "العربية"],
+  ru: ["ru", "Русский"],
+  tr: ["tr", "Türkçe"],
 };
 
-const currencies: readonly [string, string][] = [
-  ["irt", "🇮🇷"],
-  ["usd", "🇺🇸"],
-  ["eur", "🇪🇺"],
-  ["try", "🇹🇷"],
-  ["aed", "🇦🇪"],
-  ["rub", "🇷🇺"],
+const currencies: readonly [code: string, flag: string][] = [
+  ["irt", "ir"],
+  ["usd", "us"],
+  ["eur", "eu"],
+  ["try", "tr"],
+  ["aed", "ae"],
+  ["rub", "ru"],
 ];
 
 /** Switches the language; a currency the user never picked follows the language and time zone. */
@@ -161,14 +171,21 @@ export async function chooseLang(code: string): Promise<void> {
 
 interface SelectProps {
   label: string;
+  /** The flag of the chosen item, drawn at the field's start. */
+  flag: string | undefined;
   value: string;
   options: readonly (readonly [string, string])[];
   onChange: (value: string, field: HTMLSelectElement) => void;
 }
 
-function SelectField({ label, value, options, onChange }: SelectProps) {
+function SelectField({ label, flag, value, options, onChange }: SelectProps) {
   return (
     <label class="kav-field kv-select">
+      {flag && (
+        <span class="kv-select-flag">
+          <FlagIcon flag={flag} size={24} />
+        </span>
+      )}
       <select
         class="kav-input kv-select-input"
         value={value}
@@ -209,8 +226,9 @@ export function LangCurPickers({ onLang }: LangCurPickersProps) {
     <div class="kv-langcur" ref={box}>
       <SelectField
         label={t("pick_lang")}
+        flag={languageNames[app.lang as Lang]?.[0]}
         value={app.lang}
-        options={langs.map((code) => [code, languageNames[code].join("  ")] as const)}
+        options={langs.map((code) => [code, languageNames[code][1]] as const)}
         onChange={async (code) => {
           await chooseLang(code);
           onLang?.(code);
@@ -220,10 +238,10 @@ export function LangCurPickers({ onLang }: LangCurPickersProps) {
       <div class="kv-cur" key={`${app.lang}:${app.cur}`}>
         <SelectField
           label={t("pick_cur")}
+          flag={currencies.find(([code]) => code === app.cur)?.[1]}
           value={app.cur}
           options={currencies.map(
-            ([code, flag]) =>
-              [code, `${flag}  ${t(`cur_${code}`)}${Fmt.sep(app.lang)}${code.toUpperCase()}`] as const,
+            ([code]) => [code, `${t(`cur_${code}`)}${Fmt.sep(app.lang)}${code.toUpperCase()}`] as const,
           )}
           onChange={(code, field) => {
             if (document.activeElement === field) refocus.current = field;

@@ -1,7 +1,7 @@
 // The frame of the home: the top bar, the five tabs, and a floating bottom bar or,
 // on wide screens and TVs, a side rail.
 import type { ComponentChildren } from "preact";
-import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { Fmt } from "../core/format.ts";
 import { t } from "../core/i18n.ts";
 import { AppState } from "../state/app_state.ts";
@@ -204,6 +204,10 @@ export function Shell() {
   const isTv = useStore(AppState.i.device, (d) => d.isTv);
   const index = useStore(Nav.tab).value;
   const wide = useMinWidth(WIDE_FROM) || isTv;
+  // a remote has no pointer: focus starts on the first tab
+  useEffect(() => {
+    if (isTv) document.querySelector<HTMLElement>(".kav-rail [role=tab]")?.focus();
+  }, [isTv]);
   return (
     <div class={wide ? "kav-shell kav-wide" : "kav-shell"}>
       <TopBar />

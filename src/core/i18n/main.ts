@@ -44,7 +44,7 @@ export const main: MainTable = {
   empty: ["چیزی برای نمایش نیست", "Nothing to show"],
   login_needed: ["برای این بخش وارد حساب شوید", "Sign in to use this"],
   guest: ["کاربر مهمان", "Guest"],
-  tagline: ["نرخ واقعی، از دل معاملات بازار", "Real rates, straight from market trades"],
+  tagline: ["نرخ واقعی، مستقیم از معاملات بازار", "Real rates, straight from market trades"],
   reading: ["در حال خواندن معاملات بازار…", "Reading the market trades…"],
 
   // Update and maintenance gate

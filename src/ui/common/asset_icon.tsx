@@ -35,6 +35,13 @@ function box(size: number) {
   return { width: `${size}px`, height: `${size}px` };
 }
 
+/** A country's round flag from the icon set; nothing when the set lacks it. */
+export function FlagIcon({ flag, size }: { flag: string; size: number }) {
+  const svg = Icons2.flag(flag);
+  if (!svg) return null;
+  return <img class="kv-flag" src={svgUrl(svg)} alt="" width={size} height={size} />;
+}
+
 /** A round badge with up to three letters of `text`, in `color`. */
 function _letters(text: string, size: number, color: string) {
   return (

@@ -40,6 +40,11 @@ export const Icons2 = {
     return text(table("crypto")[symbol]);
   },
 
+  /** A country's flag by its key ("ir", "gb"…), or nothing. */
+  flag(key: string): string | undefined {
+    return text(table("flag")[key]);
+  },
+
   hasLogo(symbol: string): boolean {
     if (!_logos) {
       const list = _d.crypto_svg;

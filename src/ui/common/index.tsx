@@ -2,7 +2,7 @@
 import "./common.css";
 import { showBar } from "../nav.tsx";
 
-export { _tint, AssetIcon, type AssetIconProps, iconUrl } from "./asset_icon.tsx";
+export { _tint, AssetIcon, type AssetIconProps, FlagIcon, iconUrl } from "./asset_icon.tsx";
 export { Icons2 } from "./icons.ts";
 export {
   Bot,

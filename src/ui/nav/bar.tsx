@@ -3,7 +3,11 @@ import { useEffect } from "preact/hooks";
 import { t } from "../../core/i18n.ts";
 import { type Bar, navLayers } from "./layers.ts";
 
-export function MessageBar({ bar }: { bar: Bar }) {
+/**
+ * `under`: a bar that stays until closed goes beneath the open sheets and dialogs, so it never covers
+ * their content; it comes back on top when they close. Short messages stay on top.
+ */
+export function MessageBar({ bar, under = false }: { bar: Bar; under?: boolean }) {
   useEffect(() => {
     if (!bar.duration) return;
     const timer = setTimeout(() => navLayers.hideBar(bar.id), bar.duration);
@@ -11,7 +15,12 @@ export function MessageBar({ bar }: { bar: Bar }) {
   }, [bar.id, bar.duration]);
 
   return (
-    <div class="kav-bar kav-nav-bar" role="status" aria-live="polite">
+    <div
+      class={under ? "kav-bar kav-nav-bar kav-nav-bar-under" : "kav-bar kav-nav-bar"}
+      role="status"
+      aria-live="polite"
+      inert={under}
+    >
       <span>{bar.text}</span>
       {bar.action && (
         <button

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, expect, it } from "vitest";
-import { NavHost, navLayers, pushPage, showDialog, showSheet } from "../nav.tsx";
+import { NavHost, navLayers, pushPage, showBar, showDialog, showSheet } from "../nav.tsx";
 
 afterEach(() => {
   while (navLayers.back()) {}
@@ -87,4 +87,27 @@ it("the browser's Back closes the sheet before the page under it", async () => {
   await back();
   expect(screen.queryByText("page")).toBeNull();
   expect(navLayers.layers).toEqual([]);
+});
+
+it("a bar that stays goes under an open sheet, and back on top once it closes; a short one stays on top", async () => {
+  render(<App />);
+  await act(() => {
+    showBar("Update available", 0);
+  });
+  const bar = () => screen.getByRole("status");
+  expect(bar().classList.contains("kav-nav-bar-under")).toBe(false);
+  await act(() => {
+    void showSheet(() => <p>language</p>);
+  });
+  expect(bar().classList.contains("kav-nav-bar-under")).toBe(true);
+  expect(bar().hasAttribute("inert")).toBe(true);
+  await act(() => {
+    showBar("Added", 2200);
+  });
+  expect(bar().classList.contains("kav-nav-bar-under")).toBe(false);
+  await act(() => {
+    navLayers.back();
+  });
+  expect(screen.queryByText("language")).toBeNull();
+  await act(() => navLayers.hideBar());
 });

@@ -116,7 +116,7 @@ export function NavHost({ children }: { children: ComponentChildren }) {
           <LayerView layer={layer} z={10 + i} />
         </div>
       ))}
-      {bar && <MessageBar key={bar.id} bar={bar} />}
+      {bar && <MessageBar key={bar.id} bar={bar} under={layers.length > 0 && !bar.duration} />}
     </>
   );
 }
