@@ -73,6 +73,9 @@ function refit(el: HTMLElement): void {
   if (m && m.shape === shape(text)) return;
   const pen = m && penFor(m);
   if (!m || !pen) {
+    // A cell the browser skips (off screen, in a hidden tab) would force a layout of its own;
+    // the resize observer measures it once it is rendered.
+    if (el.checkVisibility?.({ contentVisibilityAuto: true }) === false) return;
     measure([el]);
     return;
   }
