@@ -10,7 +10,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { launchBrowser, type StandIn, startStandIn } from "../e2e/harness.ts";
 
 const RUNS = 9;
-const SIZE_TARGET_KB = 70;
+const SIZE_TARGET_KB = 40;
 const RATIO_TARGET = 1.5;
 const repo = resolve(import.meta.dirname, "..");
 
@@ -61,18 +61,18 @@ async function measure(context: BrowserContext, url: string): Promise<number> {
   return median(times);
 }
 
-/** The scripts and stylesheets a first visit asks for before the splash has drawn. */
-async function firstViewFiles(page: Page, url: string): Promise<string[]> {
-  await page.goto(url);
-  await page.waitForFunction(() => performance.getEntriesByName("kav-splash").length > 0);
-  const paths = await page.evaluate(() => {
-    const at = performance.getEntriesByName("kav-splash")[0].startTime;
-    return performance
-      .getEntriesByType("resource")
-      .filter((e) => e.startTime < at)
-      .map((e) => new URL(e.name).pathname);
-  });
-  return paths.filter((p) => /\.(js|css)$/.test(p) && p !== "/sw.js").sort();
+/** What a first visit fetched before `mark`: path, bytes on the wire (compressed) and decoded. */
+async function fetchedBefore(
+  page: Page,
+  mark: string,
+): Promise<{ path: string; wire: number; size: number }[]> {
+  await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, mark, { timeout: 30_000 });
+  return page.evaluate((m) => {
+    const at = performance.getEntriesByName(m)[0].startTime;
+    return (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+      .filter((e) => e.responseEnd <= at)
+      .map((e) => ({ path: new URL(e.name).pathname, wire: e.transferSize, size: e.decodedBodySize }));
+  }, mark);
 }
 
 const dir = mkdtempSync(join(tmpdir(), "kavira-first-view-"));
@@ -94,21 +94,26 @@ try {
 
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "en-US" });
   const first = await context.newPage();
-  const files = await firstViewFiles(first, s.url);
+  await first.goto(s.url);
+  const gz = (path: string) =>
+    gzipSync(readFileSync(join(dist, path === "/" ? "index.html" : path)), { level: 9 }).length;
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  // the page itself, and the scripts and stylesheets that arrived before the splash's first frame
+  const splashNeeds = ["/", ...(await fetchedBefore(first, "kav-splash")).map((f) => f.path)].filter(
+    (p) => p === "/" || (/\.(js|css)$/.test(p) && p !== "/sw.js"),
+  );
+  const total = splashNeeds.reduce((n, p) => n + gz(p), 0);
+  console.log(
+    `first view (what the splash needs: ${splashNeeds.join(", ")}): ${kb(total)} gzip — target ≤ ${SIZE_TARGET_KB} KB: ${total / 1024 <= SIZE_TARGET_KB ? "met" : "MISSED"}`,
+  );
+  const boot = await fetchedBefore(first, "kav-root");
+  console.log("bytes start-up waits for (on the wire as served / decoded):");
+  for (const f of boot) console.log(`  ${f.path}: ${kb(f.wire)} / ${kb(f.size)}`);
+  console.log(
+    `  in all: ${kb(boot.reduce((n, f) => n + f.wire, 0))} on the wire, ${kb(boot.reduce((n, f) => n + f.size, 0))} decoded`,
+  );
   await first.evaluate(() => navigator.serviceWorker.ready);
   await first.close();
-
-  const gz = (path: string) => gzipSync(readFileSync(join(dist, path)), { level: 9 }).length;
-  let total = 0;
-  for (const f of files) {
-    const size = gz(f);
-    total += size;
-    console.log(`  ${f}: ${(size / 1024).toFixed(1)} KB gzip`);
-  }
-  const kb = total / 1024;
-  console.log(
-    `first view JS + CSS: ${kb.toFixed(1)} KB gzip (index.html ${(gz("index.html") / 1024).toFixed(1)} KB) — target ≤ ${SIZE_TARGET_KB} KB: ${kb <= SIZE_TARGET_KB ? "met" : "MISSED"}`,
-  );
 
   // warm: the page, its worker and the saved state are there from the visit above
   const staticUrl = `${s.url}/static-splash.html`;
