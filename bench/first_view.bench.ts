@@ -2,14 +2,16 @@
 // splash's first frame on a warm and on an offline start with 4× CPU slowdown, each beside
 // a plain static page of the same look served by the same server.
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import type { BrowserContext } from "playwright-core";
+import { gzipSync } from "node:zlib";
+import type { BrowserContext, Page } from "playwright-core";
 import { launchBrowser, type StandIn, startStandIn } from "../e2e/harness.ts";
 import { firstViewSize, gzipBytes, sizeReport } from "./first_view_size.ts";
 
 const RUNS = 9;
+const SIZE_TARGET_KB = 40;
 const RATIO_TARGET = 1.5;
 const repo = resolve(import.meta.dirname, "..");
 
@@ -60,6 +62,20 @@ async function measure(context: BrowserContext, url: string): Promise<number> {
   return median(times);
 }
 
+/** What a first visit fetched before `mark`: path, bytes on the wire (compressed) and decoded. */
+async function fetchedBefore(
+  page: Page,
+  mark: string,
+): Promise<{ path: string; wire: number; size: number }[]> {
+  await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, mark, { timeout: 30_000 });
+  return page.evaluate((m) => {
+    const at = performance.getEntriesByName(m)[0].startTime;
+    return (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+      .filter((e) => e.responseEnd <= at)
+      .map((e) => ({ path: new URL(e.name).pathname, wire: e.transferSize, size: e.decodedBodySize }));
+  }, mark);
+}
+
 const dir = mkdtempSync(join(tmpdir(), "kavira-first-view-"));
 const dist = join(dir, "dist");
 let server: StandIn | undefined;
@@ -80,10 +96,27 @@ try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "en-US" });
   const first = await context.newPage();
   const size = await firstViewSize(first, s.url, dist);
-  await first.evaluate(() => navigator.serviceWorker.ready);
-  await first.close();
   for (const line of sizeReport(size)) console.log(line);
   console.log(`  (index.html ${(gzipBytes(join(dist, "index.html")) / 1024).toFixed(1)} KB gzip)`);
+  const gz = (path: string) =>
+    gzipSync(readFileSync(join(dist, path === "/" ? "index.html" : path)), { level: 9 }).length;
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  // the page itself, and the scripts and stylesheets that arrived before the splash's first frame
+  const splashNeeds = ["/", ...(await fetchedBefore(first, "kav-splash")).map((f) => f.path)].filter(
+    (p) => p === "/" || (/\.(js|css)$/.test(p) && p !== "/sw.js"),
+  );
+  const total = splashNeeds.reduce((n, p) => n + gz(p), 0);
+  console.log(
+    `first view (what the splash needs: ${splashNeeds.join(", ")}): ${kb(total)} gzip — target ≤ ${SIZE_TARGET_KB} KB: ${total / 1024 <= SIZE_TARGET_KB ? "met" : "MISSED"}`,
+  );
+  const boot = await fetchedBefore(first, "kav-root");
+  console.log("bytes start-up waits for (on the wire as served / decoded):");
+  for (const f of boot) console.log(`  ${f.path}: ${kb(f.wire)} / ${kb(f.size)}`);
+  console.log(
+    `  in all: ${kb(boot.reduce((n, f) => n + f.wire, 0))} on the wire, ${kb(boot.reduce((n, f) => n + f.size, 0))} decoded`,
+  );
+  await first.evaluate(() => navigator.serviceWorker.ready);
+  await first.close();
 
   // warm: the page, its worker and the saved state are there from the visit above
   const staticUrl = `${s.url}/static-splash.html`;

@@ -29,6 +29,28 @@ function report(name: string, xs: number[], renders?: number): void {
   );
 }
 
+const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+
+/** The answer `data` grown to `n` assets: copies of its assets under new symbols, spread over its groups. */
+function widened(data: Data, n: number): Data {
+  const groups = (data.groups as { category: string; rates: Record<string, unknown>[] }[]).map((g) => ({
+    ...g,
+    rates: [...g.rates],
+  }));
+  const all = groups.flatMap((g) => g.rates.map((r) => ({ g, r })));
+  for (let i = all.length; i < n; i++) {
+    const { g, r } = all[i % all.length];
+    g.rates.push({
+      ...r,
+      symbol: `${r.symbol}${i}`,
+      slug: `${r.symbol}-${i}`,
+      code: `${r.symbol}${i}`.toUpperCase(),
+      name: `${r.name} ${i}`,
+    });
+  }
+  return { ...data, groups };
+}
+
 /** The letter found in most assets' search texts, for the widest search the list can show. */
 function widestLetter(data: Data): string {
   const texts = (data.groups as { rates: { name: string; code?: string; symbol: string }[] }[])
@@ -125,6 +147,29 @@ try {
   // In the app every tab stays built: the hidden ones redraw too and must not cost a layout.
   const shell = await answers("shell");
   report(`price answer → app on the price list (${shell.rows} rows)`, shell.times.slice(WARM), shell.renders);
+
+  // The first keystroke of a search over a larger catalogue: the cost should grow with the rows.
+  console.log(`first search keystroke "${letter}", keystroke to painted frame (median of 3):`);
+  for (const n of [300, 1000, 3000]) {
+    const big = widened(a, n);
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      times.push(
+        await page.evaluate(
+          ({ big, letter }) =>
+            (
+              window as never as { bench: { keystroke(d: Data, q: string): Promise<number> } }
+            ).bench.keystroke(big, letter),
+          { big, letter },
+        ),
+      );
+    }
+    const rows = await page.evaluate(() => (window as never as { bench: Bench }).bench.rows());
+    const ms = median(times);
+    console.log(
+      `  ${String(n).padStart(5)} assets, ${String(rows).padStart(5)} rows: ${ms.toFixed(0)} ms (${(ms / rows).toFixed(3)} ms a row)`,
+    );
+  }
 
   const scrub = await page.evaluate(
     async ({ runs }) => {

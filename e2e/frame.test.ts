@@ -34,7 +34,7 @@ test("first start: boot, splash, onboarding, home; bottom bar at 839, rail at 84
   const context = await env.browser.newContext({ viewport: { width: 839, height: 800 }, locale: "en-US" });
   const page = await context.newPage();
   await page.goto(env.server.url, { waitUntil: "commit" });
-  await page.locator(".kav-boot").waitFor();
+  // the page's own splash comes before the app's (boot.test.ts follows that hand-over)
   await page.getByTestId("splash").waitFor();
   await page.getByTestId("onboarding").waitFor();
   for (const step of ["Continue", "First time — show me", "Skip", "Continue without an account"])

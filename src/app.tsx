@@ -117,7 +117,10 @@ function _maybeUpdate(shown: { current: boolean }): void {
 function _Home() {
   const _updateShown = useRef(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => _maybeUpdate(_updateShown));
+    const frame = requestAnimationFrame(() => {
+      performance.mark("kav-home"); // the home's first frame, for the start-up benchmark
+      _maybeUpdate(_updateShown);
+    });
     return () => cancelAnimationFrame(frame);
   }, []);
   return <Shell />;
@@ -194,6 +197,7 @@ export function KavApp() {
     const closeSplash = () => {
       if (!r.mounted || !r.splash) return;
       r.splash = false;
+      performance.mark("kav-splash-closed");
       setSplash(false);
     };
     const startedAt = Date.now();

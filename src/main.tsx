@@ -154,6 +154,7 @@ export function main(host: HTMLElement, pageSplash: Element | null): void {
   const show = (view: preact.VNode) => {
     render(view, host);
     pageSplash?.remove();
+    performance.mark("kav-root"); // start-up is over, for the start-up benchmark
   };
   void stylesheets()
     .then(() => first)

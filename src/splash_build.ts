@@ -1,6 +1,7 @@
 // Build step for the page's own splash: writes the splash texts of every language into the
 // inline script of index.html, and loads the stylesheets without holding back the first paint
 // (the splash carries its own styles; the app waits for the sheets before it renders).
+import { sep } from "node:path";
 import type { Plugin } from "vite";
 import ar from "./core/i18n/lang/ar.ts";
 import en from "./core/i18n/lang/en.ts";
@@ -22,7 +23,9 @@ export function pageSplash(): Plugin {
     name: "kavira-page-splash",
     transformIndexHtml: {
       order: "post",
-      handler(html) {
+      handler(html, ctx) {
+        // other pages (the benchmarks') have no splash of their own
+        if (!ctx.filename.endsWith(`${sep}index.html`) && !ctx.filename.endsWith("/index.html")) return html;
         if (!PLACE.test(html)) throw new Error("index.html: the splash texts' place is missing");
         return html
           .replace(PLACE, () => splashTexts())

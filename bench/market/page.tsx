@@ -84,6 +84,18 @@ async function mount(screen: "home" | "rates" | "shell", data: JsonMap, query = 
   await settle();
 }
 
+/** The price list holding `data`, then the first keystroke of a search: ms until that frame is painted. */
+async function keystroke(data: JsonMap, query: string): Promise<number> {
+  await mount("rates", data);
+  const input = root.querySelector<HTMLInputElement>('[data-testid="rates"] input')!;
+  await frame();
+  const t0 = performance.now();
+  input.value = query;
+  input.dispatchEvent(new Event("input", { bubbles: true }));
+  await frame();
+  return performance.now() - t0;
+}
+
 /** Opens the sheet of `symbol` on a history of `n` points and returns the chart canvas's box. */
 async function sheet(symbol: string, n: number): Promise<{ x: number; y: number; w: number }> {
   render(null, root);
@@ -131,6 +143,7 @@ Object.assign(window, {
     renders,
     tables,
     mount,
+    keystroke,
     sheet,
     scrub,
     rows: () => root.querySelectorAll(".mk-prow, .mk-card").length,

@@ -1,9 +1,10 @@
 // The frame of the home: the top bar, the five tabs, and a floating bottom bar or,
 // on wide screens and TVs, a side rail.
 import type { ComponentChildren } from "preact";
-import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { Fmt } from "../core/format.ts";
 import { t } from "../core/i18n.ts";
+import { whenIdle } from "../platform/idle.ts";
 import { AppState } from "../state/app_state.ts";
 import { Sym } from "./common/index.tsx";
 import { Guard, Nav, showSheet } from "./nav.tsx";
@@ -172,7 +173,17 @@ function Rail({ index }: { index: number }) {
 }
 
 function TabStack({ index }: { index: number }) {
-  // built once: switching tabs only shows and hides them, so each keeps its state
+  // The shown tab is built first; the others follow one at a time when the browser is idle, so
+  // the first frame carries one screen. A built tab stays built: switching tabs only shows and
+  // hides them, so each keeps its state.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
+  const shown = built.has(index) ? built : new Set([...built, index]);
+  useEffect(() => {
+    if (shown !== built) setBuilt(shown);
+    const next = tabs.findIndex((_, i) => !shown.has(i));
+    if (next < 0) return;
+    return whenIdle(() => setBuilt((b) => new Set([...b, next])));
+  }, [shown]);
   const screens = useMemo(
     () =>
       tabs.map((tab) => (
@@ -193,7 +204,7 @@ function TabStack({ index }: { index: number }) {
           data-focus-group={`tab-${i}`}
           data-tab={i}
         >
-          {screen}
+          {shown.has(i) && screen}
         </section>
       ))}
     </main>

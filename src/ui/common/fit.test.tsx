@@ -5,6 +5,7 @@ import { afterEach, expect, it, vi } from "vitest";
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   vi.resetModules();
 });
 
@@ -12,8 +13,22 @@ afterEach(() => {
 const width = (text: string, px: number) =>
   ([...text].reduce((w, c) => w + (c >= "۰" && c <= "۹" ? 30 : 10), 0) * px) / 20;
 
-/** A cell 100 wide, from a fresh module; with `canvas`, new texts are measured on a stub canvas. */
+/**
+ * A cell 100 wide, from a fresh module, after the resize observer's first report (which is how a
+ * new cell gets its first measurement); with `canvas`, new texts are measured on a stub canvas.
+ */
 async function cell(text: string, canvas: boolean) {
+  let report: ResizeObserverCallback = () => {};
+  vi.stubGlobal(
+    "ResizeObserver",
+    class {
+      constructor(cb: ResizeObserverCallback) {
+        report = cb;
+      }
+      observe() {}
+      unobserve() {}
+    },
+  );
   const pen = {
     font: "",
     letterSpacing: "",
@@ -33,6 +48,7 @@ async function cell(text: string, canvas: boolean) {
   Object.defineProperty(el, "scrollWidth", {
     get: () => width(el.textContent!, Number.parseFloat(el.style.fontSize) || 20),
   });
+  report([{ target: el } as unknown as ResizeObserverEntry], {} as ResizeObserver);
   return { el, set: (t: string) => rerender(<Fit class="cell">{t}</Fit>) };
 }
 
@@ -61,4 +77,37 @@ it("measures again when the digits change script, which differ in width", async 
   expect(el.style.fontSize).toBe("16.6px");
   set("1111");
   expect(el.style.fontSize).toBe("");
+});
+
+it("reads no layout for a new cell: its first measurement comes with the observer's report", async () => {
+  let report: ResizeObserverCallback = () => {};
+  vi.stubGlobal(
+    "ResizeObserver",
+    class {
+      constructor(cb: ResizeObserverCallback) {
+        report = cb;
+      }
+      observe() {}
+      unobserve() {}
+    },
+  );
+  const { Fit } = await import("./fit.tsx");
+  const styles = vi.spyOn(window, "getComputedStyle");
+  const { container } = render(
+    <>
+      <Fit class="cell">1234567890123456789012345</Fit>
+      <Fit class="cell">12345</Fit>
+    </>,
+  );
+  expect(styles).not.toHaveBeenCalled();
+  const cells = [...container.querySelectorAll<HTMLElement>(".cell")];
+  for (const el of cells) {
+    Object.defineProperty(el, "clientWidth", { get: () => 100 });
+    Object.defineProperty(el, "scrollWidth", { get: () => width(el.textContent!, 20) });
+  }
+  report(
+    cells.map((target) => ({ target }) as unknown as ResizeObserverEntry),
+    {} as ResizeObserver,
+  );
+  expect(cells.map((c) => c.style.fontSize)).toEqual(["8px", ""]);
 });

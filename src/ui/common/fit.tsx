@@ -71,8 +71,12 @@ function refit(el: HTMLElement): void {
   const m = measured.get(el);
   const text = el.textContent ?? "";
   if (m && m.shape === shape(text)) return;
-  const pen = m && penFor(m);
-  if (!m || !pen) {
+  // A new cell waits for the resize observer, which measures every new cell of a frame in one
+  // pass before it is painted, and a cell the browser skips (off screen, a hidden tab) once it is
+  // rendered; measuring each here would force a layout per cell.
+  if (!m) return;
+  const pen = penFor(m);
+  if (!pen) {
     measure([el]);
     return;
   }
