@@ -53,7 +53,9 @@ test("the page's splash speaks the saved language before any script of the app h
     "fa",
     "rtl",
   ]);
-  expect(await splash.locator(".kav-splash-tagline").textContent()).toBe("نرخ واقعی، از دل معاملات بازار");
+  expect(await splash.locator(".kav-splash-tagline").textContent()).toBe(
+    "نرخ واقعی، مستقیم از معاملات بازار",
+  );
   await context.close();
 });
 

@@ -55,7 +55,7 @@ describe("launch links", () => {
 
   test("a site link to a video page opens the video screen, other site pages the in-app view", async () => {
     const video = await launch(`${env.server.url}/videos/gold-weekly/en`);
-    await poll(() => video.locator(".kav-empty-page h1").textContent()).toBe("Video");
+    await video.getByTestId("video").waitFor();
     // "www." before the host still counts as the site; the category list stays in the in-app view
     const www = `www.${new URL(env.server.url).host}/videos/category/gold/en`;
     const category = await launch(`http://${www}`);
@@ -113,9 +113,9 @@ describe("site pages", () => {
     expect(new URL(inFrame()).pathname).toBe(`/news/${post.slug}/en`);
 
     await frame.locator('a[href*="/videos/"]:not([href*="/category/"])').click();
-    await poll(() => page.locator(".kav-empty-page h1").textContent()).toBe("Video");
+    await page.getByTestId("video").waitFor();
     await page.keyboard.press("Escape");
-    await poll(() => page.locator(".kav-empty-page").count()).toBe(0);
+    await poll(() => page.getByTestId("video").count()).toBe(0);
     expect(new URL(inFrame()).pathname).toBe(`/news/${post.slug}/en`);
 
     const [opened] = await Promise.all([

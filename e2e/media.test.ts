@@ -106,8 +106,10 @@ describe("video screen", () => {
     const like = page.locator(".vd-actions .vd-pill").first();
     const before = await like.textContent();
     await like.click();
-    await expect.poll(() => page.locator(".kav-empty-page h1").textContent()).toBe("Sign in");
-    await page.locator(".kav-empty-page").getByRole("button", { name: "Back" }).click();
+    const auth = page.getByTestId("auth");
+    await auth.waitFor();
+    await page.keyboard.press("Escape");
+    await auth.waitFor({ state: "detached" });
     await expect.poll(() => like.textContent()).toBe(before);
     expect(await like.getAttribute("class")).not.toContain("vd-pill-liked");
   });

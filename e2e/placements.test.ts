@@ -39,10 +39,10 @@ async function newUser(edit: (slots: Slot[]) => Slot[], logs: string[] = []): Pr
     body.data.placements = edit(body.data.placements);
     await route.fulfill({ response: res, json: body });
   });
+  await ctx.addInitScript(() => localStorage.setItem("kavira.onboarded", "true"));
   const page = await ctx.newPage();
   page.on("console", (m) => logs.push(m.text()));
   await page.goto(server.url);
-  await page.getByRole("button", { name: "Continue" }).click({ timeout: 20_000 });
   await page.locator(".mk-card, .mk-row").first().waitFor();
   return page;
 }
@@ -71,10 +71,17 @@ describe("tracking", () => {
     // every card of the slider was built, each reported once
     await expect.poll(() => count("impression", "app1-news")).toBe(1);
 
-    await home.click();
+    // each tap opens what the card links to; Back returns to the slot
+    const tapAndBack = async (card: typeof home) => {
+      await card.click();
+      await page.locator(".kav-page").waitFor();
+      await page.keyboard.press("Escape");
+      await page.locator(".kav-page").waitFor({ state: "detached" });
+    };
+    await tapAndBack(home);
     await tab(page, "Prices");
-    await prices.click();
-    await prices.click();
+    await tapAndBack(prices);
+    await tapAndBack(prices);
     await expect.poll(() => count("click", "app1-board")).toBe(3);
     expect(await count("impression", "app1-board")).toBe(1);
   });
@@ -104,23 +111,14 @@ describe("an HTML item", () => {
     const start = page.url();
 
     await frame.locator("#calc").click();
-    // Once the router takes kavira links, the converter tab opens; before, the root logs the link it took.
+    // the router takes the app's own link: the converter tab opens
     await expect
-      .poll(async () => {
-        const calc = await page
-          .locator("nav")
-          .getByRole("tab", { name: "Converter" })
-          .getAttribute("aria-selected");
-        return calc === "true" || logs.includes("link taken: kavira://tab/calc");
-      })
-      .toBe(true);
+      .poll(() => page.locator("nav").getByRole("tab", { name: "Converter" }).getAttribute("aria-selected"))
+      .toBe("true");
     await tab(page, "Prices");
     await frame.locator("#web").click();
-    await expect
-      .poll(
-        () => logs.some((l) => l === `link taken: ${server.url}/api/en`) || page.context().pages().length > 1,
-      )
-      .toBe(true);
+    // a page of the site opens in the in-app view, not in the frame or the app's own page
+    await page.getByTestId("article").waitFor();
     expect(page.url()).toBe(start);
     expect(await frame.locator("#calc").count()).toBe(1);
     expect(logs.some((l) => l.includes("javascript:"))).toBe(false);

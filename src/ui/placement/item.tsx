@@ -141,13 +141,14 @@ function Surface(props: {
   const tap = () => _click(item);
   const link = text(item.url) !== "";
   return (
-    // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is button or group, both take a label
+    // a button is named by what it shows; a group (an image without a link) by the item's title
+    // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the label goes only on the group role
     <div
       class={`kv-pl-item kv-pl-tap ${props.class}`}
       style={props.style}
       role={link ? "button" : "group"}
       tabIndex={link ? 0 : undefined}
-      aria-label={text(item.title)}
+      aria-label={link ? undefined : text(item.title) || undefined}
       onClick={tap}
       onKeyDown={(e) => {
         if (!link || (e.key !== "Enter" && e.key !== " ")) return;

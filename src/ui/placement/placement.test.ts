@@ -23,10 +23,13 @@ describe("slot height", () => {
 
 describe("card colour", () => {
   it.each([
-    [{ color: "#0B8A55" }, "#0B8A55"],
-    [{ color: "#0b8a55", kind: "news" }, "#0b8a55"],
+    [{ color: "#1F3FD1" }, "#1f3fd1"],
+    // a colour too light for white text is darkened in its hue until the text reads (4.5:1)
+    [{ color: "#0B8A55" }, "#0a8351"],
+    [{ color: "#0b8a55", kind: "news" }, "#0a8351"],
+    [{ color: "#FFFFFF" }, "#767676"],
     // only the six digits count; the first character is not examined
-    [{ color: "x0B8A55" }, "#0B8A55"],
+    [{ color: "x1F3FD1" }, "#1f3fd1"],
     [{ color: "0B8A55" }, "#111318"],
     [{ color: "0B8A55", kind: "news" }, "#1F3FD1"],
     [{ color: "#0B8A5" }, "#111318"],

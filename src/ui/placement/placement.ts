@@ -28,11 +28,30 @@ export function _height(item: JsonMap): number {
   }
 }
 
-/** A card's background: its own "#RRGGBB" colour, else the kind's default. */
+const channel = (v: number) => {
+  const c = v / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+};
+
+/** The contrast of white text on the colour [r, g, b]. */
+function whiteContrast([r, g, b]: readonly number[]): number {
+  const lum = 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+  return 1.05 / (lum + 0.05);
+}
+
+const hex2 = (v: number) => Math.round(v).toString(16).padStart(2, "0");
+
+/**
+ * A card's background: its own "#RRGGBB" colour, else the kind's default. The card's small text is
+ * white, so a colour too light for it to read (under 4.5:1) is darkened in its own hue until it is.
+ */
 export function cardColor(item: JsonMap): string {
   const c = text(item.color);
-  if (c.length === 7 && /^[0-9a-f]{6}$/i.test(c.slice(1))) return `#${c.slice(1)}`;
-  return kindOf(item) === "news" ? "#1F3FD1" : "#111318";
+  if (!(c.length === 7 && /^[0-9a-f]{6}$/i.test(c.slice(1))))
+    return kindOf(item) === "news" ? "#1F3FD1" : "#111318";
+  let rgb = [1, 3, 5].map((i) => Number.parseInt(c.slice(i, i + 2), 16));
+  while (whiteContrast(rgb) < 4.5) rgb = rgb.map((v) => v * 0.95);
+  return `#${rgb.map(hex2).join("")}`;
 }
 
 /** The small label on an item, or null for none. */

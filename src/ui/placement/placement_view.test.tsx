@@ -75,8 +75,8 @@ describe("what a slot shows", () => {
         <PlacementView code="APP_2" />
       </>,
     );
-    const labels = [...container.querySelectorAll(".kv-pl-item")].map((e) => e.getAttribute("aria-label"));
-    expect(labels).toEqual(["Card a", "Card c"]);
+    const titles = [...container.querySelectorAll(".kv-pl-item .kv-pl-title")].map((e) => e.textContent);
+    expect(titles).toEqual(["Card a", "Card c"]);
     expect(container.querySelector(".kv-pl-dots")).toBeNull();
   });
 
@@ -84,7 +84,7 @@ describe("what a slot shows", () => {
     changeStore({ placements: [slot("APP_1", "card", [card("a")])] });
     const { container } = render(<PlacementView code="APP_1" />);
     changeStore({ placements: [slot("APP_1", "card", [card("b")])] });
-    expect(container.querySelector(".kv-pl-item")?.getAttribute("aria-label")).toBe("Card b");
+    expect(container.querySelector(".kv-pl-item .kv-pl-title")?.textContent).toBe("Card b");
   });
 
   it("sizes items by their kind, a card in its colour with its tag, and an HTML item in a sandboxed frame", () => {
@@ -104,7 +104,7 @@ describe("what a slot shows", () => {
     );
     const [c, h, i] = [...container.querySelectorAll<HTMLElement>(".kv-pl-item")];
     expect(c.style.blockSize).toBe("128px");
-    expect(c.style.background.toLowerCase()).toContain("#0b8a55");
+    expect(c.style.background.toLowerCase()).toContain("#0a8351");
     expect(c.textContent).toBe("AdCard aBody");
     expect(c.getAttribute("role")).toBe("button");
     expect(h.style.blockSize).toBe("90px");
