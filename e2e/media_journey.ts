@@ -80,7 +80,7 @@ export async function closeContexts(): Promise<void> {
 }
 
 /**
- * A first start on a phone in English, past the welcome, in the media tab; signed in when given a
+ * A first start on a phone in English, past onboarding, in the media tab; signed in when given a
  * token; `before` runs in the page ahead of the app's scripts.
  */
 export async function inMedia(
@@ -92,10 +92,11 @@ export async function inMedia(
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "en-US" });
   contexts.push(ctx);
   if (before) await ctx.addInitScript(before);
+  // past onboarding, as a returning user
+  await ctx.addInitScript(() => localStorage.setItem("kavira.onboarded", "true"));
   const page = await ctx.newPage();
   await page.goto(server.url);
-  await page.getByRole("button", { name: "Continue" }).click({ timeout: 20_000 });
-  await page.locator(".mk-card, .mk-row").first().waitFor();
+  await page.locator(".mk-card, .mk-row").first().waitFor({ timeout: 20_000 });
   if (token) {
     await keepSession(page, token);
     await page.reload();

@@ -39,11 +39,12 @@ async function newUser(edit: (slots: Slot[]) => Slot[], logs: string[] = []): Pr
     body.data.placements = edit(body.data.placements);
     await route.fulfill({ response: res, json: body });
   });
+  // past onboarding, as a returning user
+  await ctx.addInitScript(() => localStorage.setItem("kavira.onboarded", "true"));
   const page = await ctx.newPage();
   page.on("console", (m) => logs.push(m.text()));
   await page.goto(server.url);
-  await page.getByRole("button", { name: "Continue" }).click({ timeout: 20_000 });
-  await page.locator(".mk-card, .mk-row").first().waitFor();
+  await page.locator(".mk-card, .mk-row").first().waitFor({ timeout: 20_000 });
   return page;
 }
 

@@ -78,7 +78,7 @@ test("a first start goes through the assistant in Persian and lands on the home"
   await page.getByTestId("onboarding").waitFor({ timeout: 20_000 });
   expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
   await page.getByRole("button", { name: "ادامه", exact: true }).click();
-  await page.getByRole("button", { name: /بار اول است/ }).click();
+  await page.getByRole("button", { name: /بار اول/ }).click();
   // the demonstration shows the served dollar as Kavira's figure
   await page.getByTestId("ob-market").waitFor();
   for (let i = 0; i < 3; i++) await page.getByRole("button", { name: "بعدی" }).click();
