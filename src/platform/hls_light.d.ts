@@ -1,4 +1,5 @@
-// The light build of hls.js (no alternate audio, subtitles or DRM) has the full build's API.
+// The light build has the same interface as the full one.
 declare module "hls.js/light" {
+  export * from "hls.js";
   export { default } from "hls.js";
 }

@@ -3,11 +3,11 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../../core/api.ts";
 import { setLang } from "../../../core/i18n.ts";
-import { AppState } from "../../../state/app_state.ts";
 import { mediaApi } from "../../../state/media_api.ts";
 import { Nav } from "../../nav.tsx";
 import { TAB_HOME, TAB_MEDIA } from "../../routes.tsx";
-import { notify, resetState } from "../market/test_fixture.ts";
+import { changeStore } from "../../test_store.ts";
+import { resetState } from "../market/test_fixture.ts";
 import { MediaScreen } from "./media.tsx";
 
 beforeAll(() => setLang("en"));
@@ -38,7 +38,7 @@ describe("MediaScreen", () => {
 
   it("shows the news feed without a tab control when videos are off", async () => {
     vi.spyOn(mediaApi, "newsPage").mockResolvedValue(posts(1));
-    AppState.i.config = { features: { videos: false } };
+    changeStore({ config: { features: { videos: false } } });
     render(<MediaScreen />);
     await screen.findByText("Post 0");
     expect(screen.queryByText("Videos")).toBeNull();
@@ -62,8 +62,7 @@ describe("MediaScreen", () => {
     await screen.findByText("Post 0");
     fireEvent.click(screen.getByText("Videos"));
     await screen.findByText("No videos yet.");
-    AppState.i.lang = "ar";
-    notify();
+    changeStore({ lang: "ar" });
     expect(videos).toHaveBeenCalledTimes(2);
     fireEvent.click(screen.getByText("News"));
     await screen.findByText("Post 0");

@@ -3,20 +3,20 @@ import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/pr
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../../core/api.ts";
 import { setLang } from "../../../core/i18n.ts";
-import { AppState } from "../../../state/app_state.ts";
 import { mediaApi } from "../../../state/media_api.ts";
+import { changeStore } from "../../test_store.ts";
 import { resetState } from "../market/test_fixture.ts";
 import { _SupportSheet } from "./support.tsx";
 
 beforeAll(() => setLang("en"));
 beforeEach(() => {
   resetState(null);
-  AppState.i.token = "session";
+  changeStore({ token: "session" });
 });
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  AppState.i.token = null;
+  changeStore({ token: null });
 });
 
 const sheet = (networks = ["trc20", "bep20"]) =>

@@ -4,9 +4,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { ApiException } from "../../../core/api.ts";
 import { setLang } from "../../../core/i18n.ts";
 import { Video } from "../../../core/media_models.ts";
-import { AppState } from "../../../state/app_state.ts";
 import { mediaApi } from "../../../state/media_api.ts";
 import { navLayers } from "../../nav.tsx";
+import { changeStore } from "../../test_store.ts";
 import { resetState } from "../market/test_fixture.ts";
 import { VideoScreen } from "./video.tsx";
 
@@ -15,7 +15,7 @@ beforeEach(() => resetState(null));
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  AppState.i.token = null;
+  changeStore({ token: null });
   while (navLayers.back());
 });
 
@@ -50,7 +50,7 @@ describe("VideoScreen", () => {
     render(<VideoScreen slug="gold" video={listed} close={() => {}} />);
     expect(screen.getByText("Gold this week")).toBeTruthy();
     expect(document.querySelector(".vd-black [role=progressbar]")).not.toBeNull();
-    AppState.i.config = { payments: { support: true } };
+    changeStore({ config: { payments: { support: true } } });
     answer(full());
     await screen.findByText("More…");
     expect(pills()).toEqual(["7", "2", "Share", "Support"]);
@@ -62,7 +62,7 @@ describe("VideoScreen", () => {
     ["no amounts", { payments: { support: true } }, { amounts: [], networks: ["trc20"] }],
     ["no networks", { payments: { support: true } }, { amounts: [5], networks: [] }],
   ])("offers no support with %s", async (_, config, support) => {
-    AppState.i.config = config;
+    changeStore({ config: config });
     vi.spyOn(mediaApi, "video").mockResolvedValue(full(support));
     vi.spyOn(mediaApi, "comments").mockResolvedValue({ data: [] });
     render(<VideoScreen slug="gold" video={listed} close={() => {}} />);
