@@ -1,5 +1,5 @@
 /**
- * The key-value preferences: strings, bools, ints and string lists.
+ * The key-value preferences: strings, bools, ints, string lists and JSON values.
  * Reads are synchronous once the store is open; writes complete asynchronously.
  * A value of another kind than the one asked for reads as absent, so a damaged entry
  * falls back to its default instead of breaking the caller.
@@ -9,10 +9,14 @@ export interface Preferences {
   getBool(key: string): boolean | undefined;
   getInt(key: string): number | undefined;
   getStringList(key: string): string[] | undefined;
+  /** The stored JSON value as it was written, whatever its kind. */
+  getJson(key: string): unknown;
   setString(key: string, value: string): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
   setInt(key: string, value: number): Promise<void>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
+  /** Keeps `value` as one JSON text: an object is not wrapped in a string first. */
+  setJson(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;
   /** Every key that holds a value. */
   keys(): string[];
@@ -63,6 +67,10 @@ class StoredPreferences implements Preferences {
     return Array.isArray(v) && v.every((s) => typeof s === "string") ? v : undefined;
   }
 
+  getJson(key: string): unknown {
+    return this.read(key);
+  }
+
   setString(key: string, value: string): Promise<void> {
     return this.write(key, value);
   }
@@ -77,6 +85,10 @@ class StoredPreferences implements Preferences {
 
   setStringList(key: string, value: readonly string[]): Promise<void> {
     return this.write(key, [...value]);
+  }
+
+  setJson(key: string, value: unknown): Promise<void> {
+    return this.write(key, value);
   }
 
   async remove(key: string): Promise<void> {

@@ -400,6 +400,8 @@ export class AppState extends Observable {
   pause(): void {
     this._paused = true;
     this._stopTimer();
+    // a hidden page may be closed before it is ever idle again
+    void this.flushSaved();
   }
 
   async resume(): Promise<void> {
@@ -488,5 +490,10 @@ export class AppState extends Observable {
 
   saveWidgetCfg(map: JsonMap): void {
     this.widgets.saveWidgetCfg(map);
+  }
+
+  /** Writes the saves that wait for an idle moment now. */
+  flushSaved(): Promise<void> {
+    return this._saved.flush();
   }
 }

@@ -1,9 +1,10 @@
 // Every saved preference, once: its key, its stored form, its default and how it is read.
 // No other module spells a preference key or its default.
 import type { InboxItem, JsonMap } from "../core/models.ts";
+import { whenIdle } from "../platform/idle.ts";
 import { memoryTextStore, type Preferences, preferencesOn } from "../platform/preferences.ts";
 import { inboxText, savedInbox } from "./inbox.ts";
-import { _json } from "./json.ts";
+import { _json, isMap } from "./json.ts";
 import { defaultWidgetCfg } from "./widget_feed.ts";
 
 export type ThemeMode = "system" | "light" | "dark";
@@ -59,6 +60,21 @@ const object = <T extends JsonMap | undefined>(key: string, fallback: T) =>
     (p, k, v) => (v === undefined ? p.remove(k) : p.setString(k, JSON.stringify(v))),
   );
 
+/**
+ * A large JSON object kept as itself, encoded once; a copy that older versions saved as a text
+ * holding the object still reads.
+ */
+const map = <T extends JsonMap | undefined>(key: string, fallback: T) =>
+  pref<T>(
+    key,
+    fallback,
+    (p, k) => {
+      const v = p.getJson(k);
+      return (typeof v === "string" ? _json(v) : isMap(v) ? v : undefined) as T | undefined;
+    },
+    (p, k, v) => (v === undefined ? p.remove(k) : p.setJson(k, v)),
+  );
+
 export const Prefs = {
   /** Absent: the device language when the app has it. */
   lang: text<string | undefined>("lang", undefined),
@@ -88,7 +104,7 @@ export const Prefs = {
   /** The whole data object of the last configuration answer. */
   config: object<JsonMap>("config", {}),
   /** The whole data object of the last price answer. */
-  rates: object<JsonMap | undefined>("rates", undefined),
+  rates: map<JsonMap | undefined>("rates", undefined),
   inbox: pref<readonly InboxItem[]>(
     "inbox",
     [],
@@ -107,19 +123,46 @@ export type SecretKey = keyof typeof secretCopies;
 
 /** The preferences the stores share; an in-memory set until the store is restored. */
 export class Saved {
-  constructor(public p: Preferences = preferencesOn(memoryTextStore())) {}
+  /** Values `later` holds until they are written; reads see them already. */
+  private readonly _due = new Map<Pref<unknown>, unknown>();
+  private _cancel?: () => void;
+
+  /** `schedule` runs the deferred writes when the page has time for them and returns a canceller. */
+  constructor(
+    public p: Preferences = preferencesOn(memoryTextStore()),
+    private readonly _schedule: (work: () => void) => () => void = whenIdle,
+  ) {}
 
   get<T>(pref: Pref<T>): T {
-    return pref.read(this.p) ?? pref.fallback;
+    return this.find(pref) ?? pref.fallback;
   }
 
   /** The saved value, or undefined when there is none of the right kind. */
   find<T>(pref: Pref<T>): T | undefined {
-    return pref.read(this.p);
+    return this._due.has(pref) ? (this._due.get(pref) as T) : pref.read(this.p);
+  }
+
+  /**
+   * Saves `value` once the page is idle, off the frame that shows it; a newer value of the same
+   * preference replaces one still waiting.
+   */
+  later<T>(pref: Pref<T>, value: T): void {
+    this._due.set(pref as Pref<unknown>, value);
+    this._cancel ??= this._schedule(() => void this.flush());
+  }
+
+  /** Writes every value `later` still holds, now. */
+  async flush(): Promise<void> {
+    this._cancel?.();
+    this._cancel = undefined;
+    const due = [...this._due];
+    this._due.clear();
+    await Promise.all(due.map(([pref, value]) => this.set(pref, value)));
   }
 
   /** Saves `value`; when the store refuses the write, the value lives in memory only. */
   async set<T>(pref: Pref<T>, value: T): Promise<void> {
+    this._due.delete(pref as Pref<unknown>);
     try {
       await pref.write(this.p, value);
     } catch {

@@ -82,7 +82,8 @@ export class RatesStore extends Observable {
     // once per answer: the saved copy of it was told when it arrived
     if (save && skipped !== undefined) void ErrorReport.send(skipped, stackOf(skipped), "rates");
     if (save) {
-      void this._store.set(Prefs.rates, data);
+      // the write waits for the frame that shows the new prices
+      this._store.later(Prefs.rates, data);
       this._onSaved();
     }
   }

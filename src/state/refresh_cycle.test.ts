@@ -2,6 +2,7 @@ import { expect, test, vi } from "vitest";
 import { Api } from "../core/api.ts";
 import { ErrorReport } from "../core/report.ts";
 import { memoryTextStore, preferencesOn } from "../platform/preferences.ts";
+import { _json } from "./json.ts";
 import { boot, ratesData, useTestApi } from "./testing.ts";
 
 const api = useTestApi();
@@ -26,8 +27,28 @@ test("offline start: the saved prices show, offline is set, and the next good ti
   await vi.advanceTimersByTimeAsync(60_000);
   await vi.waitFor(() => expect(s.offline).toBe(false));
   expect(s.rawRates.get("usd")?.sell).toBe(60_000);
-  expect(JSON.parse(prefs.getString("rates")!)).toEqual(fresh);
+  await s.flushSaved();
+  expect(prefs.getJson("rates")).toEqual(fresh);
   s.pause();
+});
+
+test("an answer is saved encoded once when the page is idle, and read back as it was", async () => {
+  api.routes["GET /site/rates"] = () => ({ data: fresh });
+  const { s, raw } = await boot({ api, saved: { apiBase: api.url } });
+  await s.loadRates(true);
+  expect(raw.map.has("rates")).toBe(false);
+  await vi.waitFor(() => expect(raw.map.has("rates")).toBe(true));
+  expect(JSON.parse(raw.map.get("rates")!)).toEqual(fresh);
+  const again = await boot({ raw: Object.fromEntries(raw.map) });
+  expect(again.s.rawRates.get("usd")?.sell).toBe(60_000);
+});
+
+test("a hidden page writes the waiting answer at once", async () => {
+  api.routes["GET /site/rates"] = () => ({ data: fresh });
+  const { s, prefs } = await boot({ api, saved: { apiBase: api.url } });
+  await s.loadRates(true);
+  s.pause();
+  await vi.waitFor(() => expect(prefs.getJson("rates")).toEqual(fresh));
 });
 
 test("a server error keeps the tables and is not offline", async () => {
@@ -47,7 +68,8 @@ test.each([
   const { s, prefs } = await boot({ api, saved: { rates: JSON.stringify(saved), apiBase: api.url } });
   await s.loadRates(true);
   expect([s.rawRates.get("usd")?.sell, s.loading, s.offline]).toEqual([50_000, false, true]);
-  expect(JSON.parse(prefs.getString("rates")!)).toEqual(saved);
+  await s.flushSaved();
+  expect(_json(prefs.getString("rates"))).toEqual(saved);
 });
 
 test("a malformed record is left out and reported once; the others are shown and saved", async () => {
@@ -64,7 +86,8 @@ test("a malformed record is left out and reported once; the others are shown and
   await s.loadRates(true);
   expect([s.symbols, s.offline]).toEqual([["usd"], false]);
   expect(report).toHaveBeenCalledTimes(1);
-  expect(JSON.parse(prefs.getString("rates")!)).toEqual(data);
+  await s.flushSaved();
+  expect(prefs.getJson("rates")).toEqual(data);
 });
 
 test("start goes on to registration, the inbox and the timer after a malformed price answer", async () => {
