@@ -82,7 +82,7 @@ try {
   };
   const a = await rates();
   await server.control("/rates/tick", {});
-  const b = await rates();
+  const b0 = await rates();
   const all = (a.groups as { rates: unknown[] }[]).reduce((n, g) => n + g.rates.length, 0);
 
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
@@ -101,9 +101,15 @@ try {
     sheet(sym: string, n: number): Promise<{ x: number; y: number; w: number }>;
     scrub(type: string, x: number, y: number): Promise<number>;
   };
+  // The same answer with one price of the list's first group and the dashboard's first asset moved:
+  // between two answers most prices often stay as they were.
+  const one = structuredClone(a);
+  const first = (one.groups as { rates: { sell: number }[] }[])[0].rates[0];
+  first.sell += 1;
   const answers = async (
     screen: "home" | "rates" | "shell",
     query = "",
+    b: Data = b0,
   ): Promise<{ times: number[]; rows: number; renders: number }> =>
     page.evaluate(
       async ({ screen, a, b, query, runs }) => {
@@ -124,7 +130,7 @@ try {
       const bench = (window as never as { bench: { tables(d: Data): number } }).bench;
       return Array.from({ length: runs }, (_, i) => bench.tables(i % 2 ? a : b));
     },
-    { a, b, runs: RUNS + WARM },
+    { a, b: b0, runs: RUNS + WARM },
   );
   console.log(`4× CPU slowdown, ${all} assets from the stand-in, ${RUNS} runs after ${WARM} warm-up`);
   report("price answer → store tables alone", store.slice(WARM));
@@ -136,6 +142,14 @@ try {
     `price answer → price list, largest group (${group.rows} rows)`,
     group.times.slice(WARM),
     group.renders,
+  );
+  const homeOne = await answers("home", "", one);
+  report(`… one price moved → dashboard (${homeOne.rows} cards)`, homeOne.times.slice(WARM), homeOne.renders);
+  const groupOne = await answers("rates", "", one);
+  report(
+    `… one price moved → largest group (${groupOne.rows} rows)`,
+    groupOne.times.slice(WARM),
+    groupOne.renders,
   );
   const letter = widestLetter(a);
   const wide = await answers("rates", letter);

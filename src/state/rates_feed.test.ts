@@ -122,6 +122,28 @@ describe("tables", () => {
     );
   });
 
+  test.each(["irt", "usd"])("in %s a record the next answer holds unchanged keeps its identity", (cur) => {
+    const first = buildTables(data, cur);
+    const moved = ratesData({
+      fiat: [
+        { symbol: "usd", sell: 50_000, buy: 49_000 },
+        { symbol: "eur", sell: 55_000, buy: 54_500 },
+      ],
+      gold: [
+        { symbol: "g18", sell: 5_000_000 },
+        { symbol: "usd", sell: 60_000, buy: 59_000 },
+      ],
+    });
+    const next = buildTables(moved, cur, undefined, first);
+    for (const table of ["rates", "rawRates"] as const) {
+      expect(next[table].get("g18")).toBe(first[table].get("g18"));
+      expect(next[table].get("eur")).not.toBe(first[table].get("eur"));
+      expect(next[table].get("eur")?.toJson()).toEqual(buildTables(moved, cur)[table].get("eur")?.toJson());
+    }
+    // the same record in another currency is another record
+    expect(buildTables(data, "eur", undefined, first).rates.get("g18")).not.toBe(first.rates.get("g18"));
+  });
+
   test("groups, rates and records of the wrong kind are skipped, and each malformed record is told", () => {
     const odd = {
       groups: [5, { category: "x", rates: [7, { symbol: "a" }] }, { category: "y", rates: "no" }],

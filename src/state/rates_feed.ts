@@ -45,10 +45,15 @@ function readRates(list: JsonMap[], skip: (e: unknown) => void): (Rate | undefin
  * before anything is converted, since conversion looks the display currency up in it.
  * A malformed rate record is left out, and `skip` is told why.
  */
-export function buildTables(data: JsonMap, cur: string, skip: (e: unknown) => void = () => {}): RateTables {
+export function buildTables(
+  data: JsonMap,
+  cur: string,
+  skip: (e: unknown) => void = () => {},
+  prev: Pick<RateTables, "rates" | "rawRates"> = emptyTables(),
+): RateTables {
   const t = emptyTables();
   const groups = groupsOf(data);
-  const served = groups.map((g) => readRates(g.rates, skip));
+  const served = groups.map((g) => readRates(g.rates, skip).map((r) => r && kept(prev.rawRates, r)));
   for (const list of served) for (const r of list) if (r) t.rawRates.set(r.symbol, r);
   const found = cur === "irt" ? undefined : t.rawRates.get(cur);
   const base = found && found.sell > 0 ? divisorsOf(found) : undefined;
@@ -57,7 +62,7 @@ export function buildTables(data: JsonMap, cur: string, skip: (e: unknown) => vo
     g.rates.forEach((o, ri) => {
       const raw = served[gi][ri];
       if (!raw) return;
-      const r = base ? shownRate(raw, o, base) : raw;
+      const r = base ? kept(prev.rates, shownRate(raw, o, base)) : raw;
       t.rates.set(r.symbol, r);
       list.push(r.symbol);
       t.symbols.push(r.symbol);
@@ -65,6 +70,34 @@ export function buildTables(data: JsonMap, cur: string, skip: (e: unknown) => vo
     t.groups.set(g.category, list);
   });
   return t;
+}
+
+/** Whether two records hold the same texts and figures. */
+function sameRate(a: Rate, b: Rate): boolean {
+  return (
+    a.symbol === b.symbol &&
+    a.code === b.code &&
+    a.name === b.name &&
+    a.category === b.category &&
+    a.slug === b.slug &&
+    a.market === b.market &&
+    a.buy === b.buy &&
+    a.sell === b.sell &&
+    a.usd === b.usd &&
+    a.changePct === b.changePct &&
+    a.sources === b.sources &&
+    a.updatedAt?.getTime() === b.updatedAt?.getTime() &&
+    a.updatedAt?.isUtc === b.updatedAt?.isUtc &&
+    a.spark.length === b.spark.length &&
+    a.spark.every((v, i) => v === b.spark[i])
+  );
+}
+
+// Most assets of an answer hold what they held in the one before: their earlier record stays, so
+// the views that show it can tell by identity that nothing changed.
+function kept(prev: ReadonlyMap<string, Rate>, r: Rate): Rate {
+  const old = prev.get(r.symbol);
+  return old && sameRate(old, r) ? old : r;
 }
 
 /**

@@ -74,9 +74,14 @@ export class RatesStore extends Observable {
     let skipped: unknown;
     Object.assign(
       this,
-      buildTables(data, this._cur(), (e) => {
-        skipped ??= e;
-      }),
+      buildTables(
+        data,
+        this._cur(),
+        (e) => {
+          skipped ??= e;
+        },
+        this,
+      ),
     );
     this._served = data;
     // once per answer: the saved copy of it was told when it arrived

@@ -80,6 +80,17 @@ export function selectShown(st: AppState): Shown {
   return { lang: st.lang, cur: st.cur, raw: st.rawRates };
 }
 
+// Of the toman table a money text reads only the display currency's own record: a view follows
+// that one, so a price answer redraws it only when the record changed (the store keeps unchanged
+// records as they were).
+const followed = (st: AppState) => ({ lang: st.lang, cur: st.cur, own: st.rawRates.get(st.cur) });
+
+/** The `Shown` of now; the calling view re-renders when it changes. */
+export function useShown(): Shown {
+  useStore(AppState.i, followed);
+  return selectShown(AppState.i);
+}
+
 /** The money formatters bound to what they depend on; the calling view re-renders when that changes. */
 export function moneyOf(s: Shown): Money {
   return {
@@ -93,7 +104,7 @@ export function moneyOf(s: Shown): Money {
 }
 
 export function useMoney(): Money {
-  return moneyOf(useStore(AppState.i, selectShown));
+  return moneyOf(useShown());
 }
 
 export interface ChangeTextProps {
@@ -104,7 +115,7 @@ export interface ChangeTextProps {
 
 /** The day's change of a rate: arrow, amount and, when the user wants it, the percentage. */
 export function ChangeText({ rate, size }: ChangeTextProps) {
-  const s = useStore(AppState.i, (st) => ({ ...selectShown(st), showPct: st.showPct }));
+  const s = { ...useShown(), showPct: useStore(AppState.i, (st) => st.showPct) };
   const down = (rate.changePct ?? 0) < 0;
   return (
     <span class={down ? "kv-change kv-down" : "kv-change kv-up"} style={{ fontSize: `${size / 16}rem` }}>

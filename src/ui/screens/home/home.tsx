@@ -23,12 +23,14 @@ import {
   useMoney,
 } from "../../common/index.tsx";
 import { PriceAge } from "../../common/price_age.tsx";
+import { pure } from "../../common/pure.ts";
 import { useWidth } from "../../common/width.ts";
 import { openLink } from "../../links.ts";
 import { PullToRefresh } from "../../nav.tsx";
 import { useStore } from "../../use_store.ts";
 import { showAssetSheet } from "../asset_sheet/asset_sheet.tsx";
 import { cardPriceSize, gridColumns, splitRuns } from "../market/layout.ts";
+import { sameShown } from "../market/same.ts";
 import { Slot } from "../market/slot.tsx";
 import "../market/market.css";
 import "./home.css";
@@ -38,8 +40,11 @@ const rem = (px: number) => `${px / 16}rem`;
 // A display-currency amount without its unit, for a line that names the currency itself
 const bare = (v: number, s: Shown) => fixed(v, s.lang, sharedDec(s.cur, v));
 
+// A card or row follows the settings it shows itself: an answer redraws only those whose asset changed.
+const sameRate = (a: { rate: Rate }, b: { rate: Rate }) => sameShown(a.rate, b.rate);
+
 /** One grid cell of the dashboard; its name is what it shows: name, code, change and price, with the unit. */
-export function RateCard({ rate }: { rate: Rate }) {
+export const RateCard = pure(function RateCard({ rate }: { rate: Rate }) {
   const st = useStore(AppState.i, (s) => ({ showBuy: s.showBuy, curName: s.curName }));
   const money = useMoney();
   const { priceText, cp } = money;
@@ -75,7 +80,7 @@ export function RateCard({ rate }: { rate: Rate }) {
       <PriceAge at={rate.updatedAt} />
     </button>
   );
-}
+}, sameRate);
 
 /** The up or down tag of a change in percent; an absent change counts as none. */
 export function PctTag({
@@ -97,7 +102,7 @@ export function PctTag({
 }
 
 /** One row of the dashboard's list layout. */
-export function RateRow({ rate }: { rate: Rate }) {
+const RateRow = pure(function RateRow({ rate }: { rate: Rate }) {
   const st = useStore(AppState.i.settings, (s) => ({ showPct: s.showPct, showBuy: s.showBuy, lang: s.lang }));
   const { priceText, cp } = useMoney();
   return (
@@ -120,7 +125,7 @@ export function RateRow({ rate }: { rate: Rate }) {
       </span>
     </button>
   );
-}
+}, sameRate);
 
 function Notice({ notice }: { notice: NoticeRecord }) {
   const tone = notice.tone;

@@ -28,6 +28,7 @@ import { showAssetSheet } from "../asset_sheet/asset_sheet.tsx";
 import { PctTag } from "../home/home.tsx";
 import { dashToggle } from "../market/dash.ts";
 import { slotBefore } from "../market/layout.ts";
+import { sameShown } from "../market/same.ts";
 import { Slot } from "../market/slot.tsx";
 import "../market/market.css";
 import "./rates.css";
@@ -49,21 +50,8 @@ interface RowProps {
   cur: string;
 }
 
-// Every answer rebuilds every record, most with the prices they had: a row redraws only when
-// what it shows changed.
 const sameRow = (a: RowProps, b: RowProps) =>
-  a.on === b.on &&
-  a.lang === b.lang &&
-  a.cur === b.cur &&
-  (a.rate === b.rate ||
-    (a.rate.symbol === b.rate.symbol &&
-      a.rate.name === b.rate.name &&
-      a.rate.code === b.rate.code &&
-      a.rate.buy === b.rate.buy &&
-      a.rate.sell === b.rate.sell &&
-      a.rate.usd === b.rate.usd &&
-      a.rate.market === b.rate.market &&
-      a.rate.changePct === b.rate.changePct));
+  a.on === b.on && a.lang === b.lang && a.cur === b.cur && sameShown(a.rate, b.rate);
 
 // A new price leaves the star alone.
 const Star = pure(function Star({ symbol, on }: { symbol: string; on: boolean; lang: string }) {
