@@ -18,7 +18,7 @@ export class RatesStore extends Observable {
   /** The answer the tables were built from, for a rebuild in another currency. */
   private _served?: JsonMap;
 
-  /** `cur` is the display currency now; `saved` runs after a new answer was saved. */
+  /** `cur` is the display currency now; `onSaved` runs for each new answer, whose write may still wait. */
   constructor(
     private readonly _store: Saved,
     private readonly _cur: () => string,
@@ -87,7 +87,7 @@ export class RatesStore extends Observable {
     // once per answer: the saved copy of it was told when it arrived
     if (save && skipped !== undefined) void ErrorReport.send(skipped, stackOf(skipped), "rates");
     if (save) {
-      // the write waits for the frame that shows the new prices
+      // written once the page is idle: not in the frame that shows the new prices
       this._store.later(Prefs.rates, data);
       this._onSaved();
     }
