@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLang } from "../../../core/i18n.ts";
 import { Placement, Rate } from "../../../core/models.ts";
@@ -147,5 +147,30 @@ describe("states and notices", () => {
     changeStore({ onboarded: true, permission: "granted" });
     render(<HomeScreen />);
     expect(screen.queryByText("Turn on notifications")).toBeNull();
+  });
+});
+
+describe("a price answer", () => {
+  const moved = (symbol: string, sell: number) => {
+    const data = market();
+    for (const g of data.groups as { rates: { symbol: string; sell: number }[] }[])
+      for (const r of g.rates) if (r.symbol === symbol) r.sell = sell;
+    return data;
+  };
+  const card = (name: string) => screen.getByText(name).closest(".mk-card")!.textContent;
+
+  it.each([
+    ["in toman the moved asset's card, and only it, changes", "irt", "usd", 60_000, "60,000", true],
+    ["a moving display currency reprices the other cards", "eur", "eur", 70_000, "0.83", false],
+  ])("%s", (_, cur, symbol, sell, usdText, aedStays) => {
+    resetState(market(), { cur, dash: ["usd", "aed"] });
+    render(<HomeScreen />);
+    const aed = card("UAE Dirham");
+    act(() => {
+      st._setRates(moved(symbol, sell), false);
+      st.prices.changed();
+    });
+    expect(card("US Dollar")).toContain(usdText);
+    expect(card("UAE Dirham") === aed).toBe(aedStays);
   });
 });
