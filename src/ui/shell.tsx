@@ -146,7 +146,9 @@ export function _BottomBar({ index }: { index: number }) {
     const measure = () => {
       const next = `${Math.max(0, innerHeight - el.getBoundingClientRect().top)}px`;
       // a custom property on the root restyles the whole page: write it only when it changes
-      if (next !== space) root.style.setProperty("--kav-bar-space", (space = next));
+      if (next === space) return;
+      space = next;
+      root.style.setProperty("--kav-bar-space", next);
     };
     if (typeof ResizeObserver !== "function") {
       measure();
