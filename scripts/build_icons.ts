@@ -1,4 +1,6 @@
-// Builds public/assets/img/icon-192.png and icon-512.png from icon.svg, and public/assets/data/icons.json: round country flags for fiat currencies (flag-icons, MIT),
+// Builds public/assets/img/icon-192.png and icon-512.png from icon.svg, and the icon set in
+// public/assets/data/icons.json (what the first screens draw) and icons_more.json (the other flags):
+// round country flags for fiat currencies (flag-icons, MIT),
 // the common crypto logos inline (cryptocurrency-icons, CC0), the list of logos the site serves,
 // and our own drawings for gold, coins and metals.
 // Run: npx tsx scripts/build_icons.ts
@@ -9,11 +11,12 @@ import type { Page } from "playwright-core";
 import { launchBrowser } from "../e2e/harness.ts";
 import { ownDrawings } from "./icons/drawings.ts";
 import { minifySvg } from "./icons/minify.ts";
+import { splitIcons } from "./icons/split.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const flagDir = join(root, "node_modules/flag-icons/flags/1x1");
 const cryptoDir = join(root, "node_modules/cryptocurrency-icons/svg/color");
-const out = join(root, "public/assets/data/icons.json");
+const dataDir = join(root, "public/assets/data");
 const img = join(root, "public/assets/img");
 
 // ISO 4217 code → flag of the issuing country. Currencies shared by several countries without one
@@ -160,11 +163,14 @@ async function main(): Promise<void> {
 
   const data = { asset, currency_flag, flag, crypto, crypto_svg: cryptoKeys };
   const text = JSON.stringify(data);
-  writeFileSync(out, text);
+  const { first, rest } = splitIcons(data);
+  const firstText = JSON.stringify(first);
+  writeFileSync(join(dataDir, "icons.json"), firstText);
+  writeFileSync(join(dataDir, "icons_more.json"), JSON.stringify(rest));
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
   const part = (o: Record<string, string>) => kb(Object.values(o).reduce((n, s) => n + s.length, 0));
   console.log(
-    `icons.json ${kb(text.length)}: ${Object.keys(asset).length} own (${part(asset)}), ` +
+    `icon set ${kb(text.length)} (start-up waits for ${kb(firstText.length)}): ${Object.keys(asset).length} own (${part(asset)}), ` +
       `${Object.keys(flag).length} flags (${part(flag)}), ${Object.keys(crypto).length} crypto (${part(crypto)}), ` +
       `${cryptoKeys.length} site logos; ${Object.values(flag).filter((f) => f.includes("<image")).length} flags as pictures`,
   );

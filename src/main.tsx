@@ -1,11 +1,12 @@
 // Process start: the error hooks, then start-up under the page's own splash: the store's restore
-// and the icon set; then the application root, or the boot view when start-up failed.
+// and the first screens' icons; then the application root, or the boot view when start-up failed.
 import { options, render } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import "./ui/styles/base.css";
 import { KavApp } from "./app.tsx";
 import { ErrorReport } from "./core/report.ts";
 import { stackOf } from "./core/stack.ts";
+import { whenIdle } from "./platform/idle.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
 import { AppState } from "./state/app_state.ts";
 import { Icons2 } from "./ui/common/index.tsx";
@@ -51,7 +52,7 @@ export function within<T>(work: Promise<T>, ms: number): Promise<T> {
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
-/** The store's restore and the icon set, together, within the boot limit. */
+/** The store's restore and the first screens' icons, together, within the boot limit. */
 export async function startUp(): Promise<void> {
   await within(Promise.all([AppState.i.init(), Icons2.load()]), BOOT_LIMIT_MS);
 }
@@ -123,6 +124,12 @@ export function Boot({ start = startUp, first, done = false }: BootProps) {
       mounted.current = false;
     };
   }, []);
+
+  // The flags the first screens do not draw load once the root is up; until then (or offline
+  // without them) those currencies show their letter badge.
+  useEffect(() => {
+    if (ready) return whenIdle(() => void Icons2.loadMore().catch(() => {}));
+  }, [ready]);
 
   return ready ? <KavApp /> : <BootView error={error} onRetry={_start} />;
 }

@@ -1,18 +1,15 @@
 import type { Lang } from "./i18n/columns.ts";
-import en from "./i18n/lang/en.ts";
-import fa from "./i18n/lang/fa.ts";
 
 export { type Lang, langs } from "./i18n/columns.ts";
 
 /** The language in force; set only through `setLang`. */
 export let currentLang = "en";
 
-// One generated file per language (see i18n/gen.ts). Persian and English, which nearly every
-// start uses, come with the app's own code so the first view never waits for a fetch; the
-// others are chunks of their own, fetched on demand.
+// One generated file per language (see i18n/gen.ts), each a chunk of its own: a start fetches
+// only the language in force, never a second one.
 const files: Record<Lang, () => Promise<{ default: Record<string, string> }>> = {
-  fa: async () => ({ default: fa }),
-  en: async () => ({ default: en }),
+  fa: () => import("./i18n/lang/fa.ts"),
+  en: () => import("./i18n/lang/en.ts"),
   ar: () => import("./i18n/lang/ar.ts"),
   ru: () => import("./i18n/lang/ru.ts"),
   tr: () => import("./i18n/lang/tr.ts"),

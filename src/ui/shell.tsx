@@ -136,21 +136,29 @@ export function _BottomBar({ index }: { index: number }) {
   useStore(AppState.i.settings, (s) => s.lang);
   const ref = useRef<HTMLElement>(null);
 
-  // Screens and message bars keep clear of the floating bar through --kav-bar-space.
+  // Screens and message bars keep clear of the floating bar through --kav-bar-space. It is
+  // measured in the resize observer's callback, after layout, so reading the bar's box forces no
+  // extra layout; observing from a layout effect brings the first callback before the first paint.
   useLayoutEffect(() => {
     const el = ref.current!;
     const root = document.documentElement;
-    const measure = () =>
-      root.style.setProperty(
-        "--kav-bar-space",
-        `${Math.max(0, innerHeight - el.getBoundingClientRect().top)}px`,
-      );
-    measure();
-    const ro = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
-    ro?.observe(el);
+    let space = "";
+    const measure = () => {
+      const next = `${Math.max(0, innerHeight - el.getBoundingClientRect().top)}px`;
+      // a custom property on the root restyles the whole page: write it only when it changes
+      if (next === space) return;
+      space = next;
+      root.style.setProperty("--kav-bar-space", next);
+    };
+    if (typeof ResizeObserver !== "function") {
+      measure();
+      return () => root.style.removeProperty("--kav-bar-space");
+    }
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
     addEventListener("resize", measure);
     return () => {
-      ro?.disconnect();
+      ro.disconnect();
       removeEventListener("resize", measure);
       root.style.removeProperty("--kav-bar-space");
     };

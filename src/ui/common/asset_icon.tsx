@@ -37,7 +37,7 @@ function box(size: number) {
 
 /** A country's round flag from the icon set; nothing when the set lacks it. */
 export function FlagIcon({ flag, size }: { flag: string; size: number }) {
-  const svg = Icons2.flag(flag);
+  const svg = useStore(Icons2, (i) => i.flag(flag));
   if (!svg) return null;
   return <img class="kv-flag" src={svgUrl(svg)} alt="" width={size} height={size} />;
 }
@@ -86,7 +86,7 @@ export interface AssetIconProps {
 
 /** The icon of an asset: its drawing, the toman letter, the site's logo, or a tinted letter badge. */
 function Icon({ symbol, size }: AssetIconProps) {
-  const svg = Icons2.svg(symbol);
+  const svg = useStore(Icons2, (i) => i.svg(symbol));
   if (svg !== undefined) {
     return <img class="kv-icon" src={svgUrl(svg)} alt="" width={size} height={size} style={box(size)} />;
   }

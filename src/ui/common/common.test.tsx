@@ -49,6 +49,20 @@ describe("Icons2 and AssetIcon", () => {
     vi.unstubAllGlobals();
   });
 
+  it("the rest of the set adds its flags to the first part's and redraws the icons waiting for them", async () => {
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => Response.json({ flag: { gb: "<svg id='gb'/>" } })),
+    );
+    const { container } = render(<AssetIcon symbol="gbp" size={32} />);
+    expect(container.querySelector(".kv-letters")?.textContent).toBe("GBP");
+    await act(() => Icons2.loadMore());
+    vi.unstubAllGlobals();
+    expect(decodeURIComponent(container.querySelector("img")!.src)).toBe("data:image/svg+xml,<svg id='gb'/>");
+    expect(Icons2.svg("usd")).toBe("<svg id='us'/>");
+    expect(Icons2.svg("g18")).toBe("<svg id='g18'/>");
+  });
+
   it("draws a drawing, the toman letter, or a tinted badge of three letters", () => {
     const { container } = render(
       <div>

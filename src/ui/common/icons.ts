@@ -1,55 +1,77 @@
-// The asset icon set: one JSON file shipped with the app, loaded once at start-up.
+// The asset icon set, shipped with the app in two files: what the first screens draw, which
+// start-up waits for, and the other flags, loaded once the first view is up.
 import { packagedJson } from "../../platform/packaged_data.ts";
+import { Observable } from "../../state/observable.ts";
 
 type IconData = Record<string, unknown>;
 
-let _d: IconData = {};
-let _logos: Set<string> | null = null;
-
-function table(key: string): Record<string, unknown> {
-  const v = _d[key];
-  return v && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+function isTable(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === "object" && !Array.isArray(v);
 }
 
 function text(v: unknown): string | undefined {
   return v === undefined || v === null ? undefined : String(v);
 }
 
-export const Icons2 = {
+async function read(path: string): Promise<IconData> {
+  const data = await packagedJson(path);
+  if (!isTable(data)) throw new Error(`${path}: not an object`);
+  return data;
+}
+
+/** Views follow it (`listen`) to redraw when the rest of the set arrives. */
+class IconSet extends Observable {
+  private _d: IconData = {};
+  private _logos: Set<string> | null = null;
+
   /** Rejects when the file cannot be fetched or decoded, so start-up can report it. */
   async load(): Promise<void> {
-    const data = await packagedJson("assets/data/icons.json");
-    if (!data || typeof data !== "object" || Array.isArray(data)) throw new Error("icons: not an object");
-    Icons2._set(data as IconData);
-  },
+    this._set(await read("assets/data/icons.json"));
+  }
+
+  /** Adds the icons the first screens do not draw. */
+  async loadMore(): Promise<void> {
+    const more = await read("assets/data/icons_more.json");
+    const d = { ...this._d };
+    for (const [key, v] of Object.entries(more)) d[key] = isTable(v) ? { ...this._table(key), ...v } : v;
+    this._set(d);
+  }
 
   /** Replaces the data (start-up and tests). */
   _set(data: IconData): void {
-    _d = data;
-    _logos = null;
-  },
+    this._d = data;
+    this._logos = null;
+    this.notify();
+  }
+
+  private _table(key: string): Record<string, unknown> {
+    const v = this._d[key];
+    return isTable(v) ? v : {};
+  }
 
   svg(symbol: string): string | undefined {
-    const own = text(table("asset")[symbol]);
+    const own = text(this._table("asset")[symbol]);
     if (own !== undefined) return own;
-    const flagKey = text(table("currency_flag")[symbol]);
+    const flagKey = text(this._table("currency_flag")[symbol]);
     if (flagKey !== undefined) {
-      const flag = text(table("flag")[flagKey]);
+      const flag = text(this._table("flag")[flagKey]);
       if (flag !== undefined) return flag;
     }
-    return text(table("crypto")[symbol]);
-  },
+    return text(this._table("crypto")[symbol]);
+  }
 
   /** A country's flag by its key ("ir", "gb"…), or nothing. */
   flag(key: string): string | undefined {
-    return text(table("flag")[key]);
-  },
+    return text(this._table("flag")[key]);
+  }
 
   hasLogo(symbol: string): boolean {
-    if (!_logos) {
-      const list = _d.crypto_svg;
-      _logos = new Set(Array.isArray(list) ? list.map(String) : []);
+    if (!this._logos) {
+      const list = this._d.crypto_svg;
+      this._logos = new Set(Array.isArray(list) ? list.map(String) : []);
     }
-    return _logos.has(symbol);
-  },
-};
+    return this._logos.has(symbol);
+  }
+}
+
+export const Icons2 = new IconSet();
