@@ -167,7 +167,7 @@ export function _SupportSheet({ videoId, amounts, networks, close }: SupportShee
         </div>
       )}
       {error !== undefined && (
-        <p class="py-error" role="alert">
+        <p class="py-error" role="alert" dir="auto">
           {error}
         </p>
       )}
