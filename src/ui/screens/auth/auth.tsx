@@ -236,7 +236,7 @@ export function AuthScreen({ signup: asked = false, close }: AuthScreenProps) {
               </button>
             </div>
             {error && (
-              <p class="au-error" role="alert">
+              <p class="au-error" role="alert" dir="auto">
                 {error}
               </p>
             )}
@@ -339,7 +339,7 @@ export function VerifyScreen({ close }: { close: () => void }) {
             </div>
             <OtpField value={code} onChange={setCode} onComplete={(c) => void _go(c)} label={t("code")} />
             {error && (
-              <p class="au-error au-center" role="alert">
+              <p class="au-error au-center" role="alert" dir="auto">
                 {error}
               </p>
             )}

@@ -46,7 +46,7 @@ function fieldError(fields: JsonMap, field: string): string {
 function FieldError({ fields, field }: { fields: JsonMap; field: string }) {
   const text = fieldError(fields, field);
   return text ? (
-    <span class="kav-field-error" role="alert">
+    <span class="kav-field-error" role="alert" dir="auto">
       {text}
     </span>
   ) : null;

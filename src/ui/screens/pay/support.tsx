@@ -144,10 +144,10 @@ export function _SupportSheet({ videoId, amounts, networks, close }: SupportShee
           />
         ))}
       </div>
-      <label class="py-custom">
+      {/* the amount and its unit read left to right together, so the unit sits where the padding is */}
+      <label class="py-custom" dir="ltr">
         <input
           class="kav-input"
-          dir="ltr"
           inputMode="decimal"
           placeholder={t("sup_custom")}
           aria-label={t("sup_custom")}
@@ -167,7 +167,7 @@ export function _SupportSheet({ videoId, amounts, networks, close }: SupportShee
         </div>
       )}
       {error !== undefined && (
-        <p class="py-error" role="alert">
+        <p class="py-error" role="alert" dir="auto">
           {error}
         </p>
       )}

@@ -68,7 +68,7 @@ export function DeleteDialog({ mode, send, close }: DeleteDialogProps) {
         />
       )}
       {error && (
-        <span class="kav-field-error pf-dialog-error" role="alert">
+        <span class="kav-field-error pf-dialog-error" role="alert" dir="auto">
           {error}
         </span>
       )}

@@ -3,14 +3,21 @@ import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/pr
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api, ApiException } from "../../../core/api.ts";
 import { setLang } from "../../../core/i18n.ts";
+import { AlertItem, AlertsStore } from "../../../state/alerts_store.ts";
 import { AppState } from "../../../state/app_state.ts";
+import { testing as observed } from "../../../state/observable.ts";
 import { NavHost, navLayers } from "../../nav.tsx";
 import { changeStore } from "../../test_store.ts";
 import { resetState } from "../market/test_fixture.ts";
-import { ProfileScreen } from "./profile.tsx";
+import { ProfileScreen, testing } from "./profile.tsx";
 
 beforeAll(() => setLang("en"));
-beforeEach(() => resetState(null));
+beforeEach(() => {
+  resetState(null);
+  testing.forgetAlertsLoad();
+  Object.assign(AlertsStore.i, { alerts: [], loading: false, error: null });
+  vi.spyOn(AlertsStore.i, "load").mockResolvedValue();
+});
 afterEach(() => {
   cleanup();
   while (navLayers.back()) {}
@@ -45,6 +52,32 @@ describe("menu", () => {
     show();
     expect(screen.getByText("Sara")).toBeTruthy();
     expect(screen.queryByText("tg1@users.invalid")).toBeNull();
+  });
+});
+
+describe("alerts count", () => {
+  const alert = (id: number, on: boolean) => new AlertItem(id, "USD", "above", 1, [], on, "");
+
+  it("counts the active alerts and fetches them once per account", async () => {
+    const load = vi.spyOn(AlertsStore.i, "load").mockImplementation(async () => {
+      AlertsStore.i.alerts = [alert(1, true), alert(2, false), alert(3, true)];
+      observed.notify(AlertsStore.i);
+    });
+    signIn({ name: "Sara", email: "s@x.com" });
+    show();
+    expect(await screen.findByText("2 active alerts")).toBeTruthy();
+    cleanup();
+    show();
+    await screen.findByText("2 active alerts");
+    expect(load).toHaveBeenCalledTimes(1);
+    changeStore({ me: { name: "Reza", email: "r@x.com" }, token: "tok2" });
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+  });
+
+  it("does not fetch for a guest", () => {
+    const load = vi.spyOn(AlertsStore.i, "load");
+    show();
+    expect(load).not.toHaveBeenCalled();
   });
 });
 

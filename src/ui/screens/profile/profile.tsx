@@ -7,6 +7,7 @@ import { t } from "../../../core/i18n.ts";
 import { Clipboard } from "../../../platform/clipboard.ts";
 import { openExternal } from "../../../platform/launcher.ts";
 import { Share } from "../../../platform/share.ts";
+import { AlertsStore } from "../../../state/alerts_store.ts";
 import { AppState } from "../../../state/app_state.ts";
 import { Bot, Narrow, Sym, toast } from "../../common/index.tsx";
 import { openLink } from "../../links.ts";
@@ -18,6 +19,7 @@ import { openAuth } from "../auth/auth.tsx";
 import { DeleteDialog, type DeleteOutcome, LogoutDialog } from "./dialogs.tsx";
 import { MenuBox, MenuRow, useLongPress } from "./menu.tsx";
 import {
+  alertsSubtitle,
   type DeleteMode,
   deleteBody,
   deleteMode,
@@ -65,6 +67,19 @@ async function _delete(shown: () => boolean): Promise<void> {
   }
 }
 
+// The account whose alerts were last fetched for the count, kept across visits to the tab so
+// each account is fetched once.
+let _alertsToken = "";
+
+/** Loads the alerts once per signed-in account, after the frame that shows the menu. */
+function useAlertsOnce(token: string | null, loading: boolean): void {
+  useEffect(() => {
+    if (!token || token === _alertsToken || loading) return;
+    _alertsToken = token;
+    void AlertsStore.i.load();
+  });
+}
+
 async function _share(): Promise<void> {
   const st = AppState.i;
   if ((await Share.text(shareText(st.config, st.site("/")))) === "copied") toast(t("copied"));
@@ -110,6 +125,12 @@ function AccountCard() {
   );
 }
 
+export const testing = {
+  forgetAlertsLoad: () => {
+    _alertsToken = "";
+  },
+};
+
 export function ProfileScreen() {
   const st = useStore(AppState.i, (s) => ({
     lang: s.lang,
@@ -118,9 +139,12 @@ export function ProfileScreen() {
     config: s.config,
     version: s.appVersion,
     build: s.build,
+    token: s.token,
   }));
+  const alerts = useStore(AlertsStore.i, (s) => ({ active: s.active, loading: s.loading }));
   const app = AppState.i;
   const signedIn = st.me !== null;
+  useAlertsOnce(signedIn ? st.token : null, alerts.loading);
   const footerPress = useLongPress(async () => {
     await Clipboard.write(app.installId);
     toast(`${t("install_id")}: ${t("copied")}`);
@@ -160,7 +184,7 @@ export function ProfileScreen() {
               icon="bellRing"
               tile="#0B8A55"
               title={t("p_alerts")}
-              subtitle={signedIn ? "" : t("login_needed")}
+              subtitle={alertsSubtitle(signedIn, alerts.active, st.lang)}
               onTap={() => void openPage(pages.alerts)}
             />
             <MenuRow

@@ -24,6 +24,10 @@ export function hostOf(url: string): string {
   }
 }
 
+export function alertsSubtitle(signedIn: boolean, active: number, lang: string): string {
+  return signedIn ? t("p_alerts_s", { n: Fmt.num(active, lang) }) : t("login_needed");
+}
+
 export function notifSubtitle(unread: number, lang: string): string {
   return unread >= 1 ? `${Fmt.num(unread, lang)} ${t("new")}` : "";
 }
