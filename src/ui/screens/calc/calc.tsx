@@ -81,7 +81,13 @@ export function CalcScreen() {
   useEffect(() => {
     if (tab !== TAB_CALC) return;
     if (document.activeElement?.matches(":focus-visible")) return;
-    page.current?.focus({ preventScroll: true });
+    const el = page.current;
+    const focus = () => el?.focus({ preventScroll: true });
+    focus();
+    if (document.activeElement === el) return;
+    // the tab's section can still be inert in this frame: once more on the next
+    const frame = requestAnimationFrame(focus);
+    return () => cancelAnimationFrame(frame);
   }, [tab]);
 
   const toPrice = tomanPrice(st, s.to, s.side);
