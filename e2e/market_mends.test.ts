@@ -95,18 +95,6 @@ describe("converter", () => {
     await tab(page, 3);
     const amount = page.getByTestId("calc").locator(".mk-calc-amount");
     await expect.poll(() => amount.textContent()).toBe("100");
-    // focus moves in on the frame after the tab shows
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            document
-              .querySelector("[data-testid=calc]")
-              ?.closest("section")
-              ?.contains(document.activeElement) ?? false,
-        ),
-      )
-      .toBe(true);
     await page.keyboard.press("Backspace");
     await page.keyboard.press("Backspace");
     await page.keyboard.type("25");

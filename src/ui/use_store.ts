@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { ApiException } from "../core/api.ts";
 import type { Observable } from "../state/observable.ts";
 import { Resource } from "../state/resource.ts";
@@ -27,15 +27,18 @@ export function useStore<T extends Observable, S>(store: T, select?: (store: T) 
   latest.current = read;
   const value = read(store);
   last.current.value = value;
-  useEffect(
-    () =>
-      store.listen(() => {
-        if (!select) return setTick((n) => n + 1);
-        const next = latest.current(store);
-        if (!shallowEqual(next, last.current.value)) setTick((n) => n + 1);
-      }),
-    [store],
-  );
+  // Followed from the commit, not after the paint: a notify in between (a tap on a tab built a
+  // moment ago) would otherwise be missed and the view left showing what it rendered.
+  useLayoutEffect(() => {
+    const changed = () => {
+      if (!select) return setTick((n) => n + 1);
+      const next = latest.current(store);
+      if (!shallowEqual(next, last.current.value)) setTick((n) => n + 1);
+    };
+    const stop = store.listen(changed);
+    if (select) changed();
+    return stop;
+  }, [store]);
   return value;
 }
 

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setLang } from "../../../core/i18n.ts";
 import { AppState } from "../../../state/app_state.ts";
-import { navLayers } from "../../nav.tsx";
+import { Nav, navLayers } from "../../nav.tsx";
+import { TAB_CALC } from "../../routes.tsx";
 import { changeStore } from "../../test_store.ts";
 import { market, resetState } from "../market/test_fixture.ts";
 import { CalcScreen } from "./calc.tsx";
@@ -83,6 +84,31 @@ describe("keypad and keyboard", () => {
     tap("Clear");
     for (const key of ["۱", "٢", "3", "x", ".", "5", "Backspace", "7"]) fireEvent.keyDown(page, { key });
     expect(amount()).toBe("123.7");
+  });
+
+  it("takes digits typed before focus is in: on the tab bar or nowhere, not in another field", async () => {
+    render(
+      <>
+        <nav data-focus-group="tabs">
+          <button type="button">tab</button>
+        </nav>
+        <input aria-label="elsewhere" />
+        <CalcScreen />
+      </>,
+    );
+    await act(() => {
+      Nav.tab.value = TAB_CALC;
+    });
+    tap("Clear");
+    fireEvent.keyDown(document.body, { key: "4" });
+    fireEvent.keyDown(screen.getByText("tab"), { key: "2" });
+    fireEvent.keyDown(screen.getByLabelText("elsewhere"), { key: "9" });
+    expect(amount()).toBe("42");
+    await act(() => {
+      Nav.tab.value = 2;
+    });
+    fireEvent.keyDown(document.body, { key: "7" });
+    expect(amount()).toBe("42");
   });
 
   it("swaps sides and shows result decimals by size", () => {

@@ -1,5 +1,5 @@
 // The converter: any asset into any other through their toman prices, with its own keypad.
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { Fmt } from "../../../core/format.ts";
 import { t } from "../../../core/i18n.ts";
 import type { Rate } from "../../../core/models.ts";
@@ -25,7 +25,6 @@ interface _CalcScreenState {
   side: Side;
 }
 
-/** Converting into the display currency is what a user outside Iran most likely wants. */
 /** What the converter reads from the store. */
 interface Prices {
   lang: string;
@@ -34,6 +33,7 @@ interface Prices {
   rawRates: ReadonlyMap<string, Rate>;
 }
 
+/** Converting into the display currency is what a user outside Iran most likely wants. */
 function initial(st: Prices): _CalcScreenState {
   const s: _CalcScreenState = { from: "usd", to: "irt", amount: "100", side: "sell" };
   if (st.cur !== "irt" && st.rawRates.has(st.cur)) {
@@ -76,18 +76,27 @@ export function CalcScreen() {
 
   const page = useRef<HTMLDivElement>(null);
   const tab = useStore(Nav.tab).value;
+  const typed = (e: KeyboardEvent) => {
+    if (e.defaultPrevented || e.ctrlKey || e.metaKey || e.altKey) return;
+    const k = keyOf(e.key);
+    if (!k) return;
+    e.preventDefault();
+    key(k);
+  };
   // Opening the tab by pointer puts keyboard focus in the screen, so typed digits reach the keypad at
-  // once; a keyboard or remote user who moved to the tab keeps focus where they put it
-  useEffect(() => {
+  // once; a keyboard or remote user who moved to the tab keeps focus where they put it. Digits typed
+  // while focus is still on the tab bar or nowhere reach the keypad too. Set up as the tab commits,
+  // so no key typed straight after the tap is lost.
+  useLayoutEffect(() => {
     if (tab !== TAB_CALC) return;
-    if (document.activeElement?.matches(":focus-visible")) return;
     const el = page.current;
-    const focus = () => el?.focus({ preventScroll: true });
-    focus();
-    if (document.activeElement === el) return;
-    // the tab's section can still be inert in this frame: once more on the next
-    const frame = requestAnimationFrame(focus);
-    return () => cancelAnimationFrame(frame);
+    if (!document.activeElement?.matches(":focus-visible")) el?.focus({ preventScroll: true });
+    const stray = (e: KeyboardEvent) => {
+      const at = e.target as Element;
+      if (at === document.body || at.closest?.("[data-focus-group=tabs]")) typed(e);
+    };
+    document.addEventListener("keydown", stray);
+    return () => document.removeEventListener("keydown", stray);
   }, [tab]);
 
   const toPrice = tomanPrice(st, s.to, s.side);
@@ -223,18 +232,7 @@ export function CalcScreen() {
     );
 
   return (
-    <div
-      ref={page}
-      class="mk-page"
-      tabIndex={-1}
-      onKeyDown={(e) => {
-        if (e.ctrlKey || e.metaKey || e.altKey) return;
-        const k = keyOf(e.key);
-        if (!k) return;
-        e.preventDefault();
-        key(k);
-      }}
-    >
+    <div ref={page} class="mk-page" tabIndex={-1} onKeyDown={typed}>
       {/* Side by side, each half keeps the phone column's width */}
       <Narrow max={wide ? 1016 : 500}>
         <div class="mk-page-in" data-testid="calc">
