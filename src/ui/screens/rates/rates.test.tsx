@@ -107,3 +107,38 @@ it("shows loading with no group offered while the first load runs", () => {
   expect(document.querySelectorAll(".kv-seg-item").length).toBe(0);
   expect(screen.getByText("Tap the star to add it to your dashboard.")).toBeTruthy();
 });
+
+it("builds a long search a screenful at a time, more as its end nears, and starts again for a new query", async () => {
+  const near: IntersectionObserverCallback[] = [];
+  const Real = globalThis.IntersectionObserver;
+  globalThis.IntersectionObserver = class {
+    constructor(fn: IntersectionObserverCallback) {
+      near.push(fn);
+    }
+    observe() {}
+    disconnect() {}
+  } as unknown as typeof IntersectionObserver;
+  try {
+    const many = Array.from({ length: 130 }, (_, i) => ({
+      symbol: `c${i}`,
+      name: `Coin ${i}`,
+      sell: 10,
+      buy: 9,
+    }));
+    resetState({ groups: [{ category: "crypto", rates: many }] });
+    render(<RatesScreen />);
+    search("coin");
+    expect(rows()).toHaveLength(40);
+    const reach = () =>
+      act(() => near.at(-1)!([{ isIntersecting: true } as IntersectionObserverEntry], {} as never));
+    await reach();
+    expect(rows()).toHaveLength(100);
+    await reach();
+    expect(rows()).toHaveLength(130);
+    expect(rows().at(-1)).toBe("c129");
+    search("coin 1");
+    expect(rows()).toHaveLength(40);
+  } finally {
+    globalThis.IntersectionObserver = Real;
+  }
+});

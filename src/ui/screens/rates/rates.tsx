@@ -27,6 +27,7 @@ import { useStore } from "../../use_store.ts";
 import { showAssetSheet } from "../asset_sheet/asset_sheet.tsx";
 import { PctTag } from "../home/home.tsx";
 import { dashToggle } from "../market/dash.ts";
+import { useGrowing } from "../market/growing.ts";
 import { slotBefore } from "../market/layout.ts";
 import { sameShown } from "../market/same.ts";
 import { Slot } from "../market/slot.tsx";
@@ -119,6 +120,7 @@ export function RatesScreen() {
     .filter((r): r is Rate => r !== undefined)
     .map(money.shownRate);
   const slotAt = slotBefore(rates.length);
+  const [built, mark] = useGrowing(rates.length, query ? `?${query}` : group.current);
 
   return (
     <PullToRefresh onRefresh={() => app.loadRates(true)}>
@@ -154,12 +156,15 @@ export function RatesScreen() {
                 <span class="mk-col-sell">{t("sell")}</span>
                 <span class="mk-col-star" />
               </div>
-              {rates.map((r, i) => [
-                i === slotAt && <Slot key="slot" code="APP_2" class="mk-slot-in" />,
-                <Row key={r.symbol} rate={r} on={st.dash.includes(r.symbol)} lang={st.lang} cur={st.cur} />,
-              ])}
+              {rates
+                .slice(0, built)
+                .map((r, i) => [
+                  i === slotAt && <Slot key="slot" code="APP_2" class="mk-slot-in" />,
+                  <Row key={r.symbol} rate={r} on={st.dash.includes(r.symbol)} lang={st.lang} cur={st.cur} />,
+                ])}
             </Box>
           )}
+          {built < rates.length && <div ref={mark} class="mk-more" />}
           {query && rates.length === 0 && st.rates.size > 0 && <NoMatch />}
           {slotAt === null && <Slot code="APP_2" class="mk-slot-end" />}
           <div class="mk-tail" />

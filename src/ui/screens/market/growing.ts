@@ -1,0 +1,36 @@
+// A long list built a screenful at a time: the rows past what is built follow as the reader nears them,
+// so a keystroke over thousands of matches builds only the first of them.
+import type { Ref } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { scrollerOf } from "../../nav.tsx";
+
+export const FIRST_ROWS = 40;
+const MORE_ROWS = 60;
+
+/**
+ * How many of `count` rows to build, and the ref of a mark to put after the last built one. The count
+ * starts again from the first rows when `list` changes (another group, another query).
+ */
+export function useGrowing(count: number, list: string): [number, Ref<HTMLDivElement>] {
+  const [built, setBuilt] = useState({ list, rows: FIRST_ROWS });
+  const rows = built.list === list ? built.rows : FIRST_ROWS;
+  const mark = useRef<HTMLDivElement>(null);
+  const more = rows < count;
+  useEffect(() => {
+    const el = mark.current;
+    if (!more || !el) return;
+    // no observer to tell when the mark nears: build everything
+    if (typeof IntersectionObserver !== "function") return setBuilt({ list, rows: count });
+    const scroller = scrollerOf(el);
+    const seen = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setBuilt({ list, rows: rows + MORE_ROWS });
+      },
+      // a screen ahead, so scrolling never reaches an empty end
+      { root: scroller === document.scrollingElement ? null : scroller, rootMargin: "100% 0px" },
+    );
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, [list, rows, more, count]);
+  return [Math.min(rows, count), mark];
+}
