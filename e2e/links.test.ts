@@ -105,28 +105,25 @@ describe("site pages", () => {
     const page = await launch(`kavira://news/${post.slug}`, ctx);
     const frame = page.frameLocator("iframe.kav-web-view");
     await frame.locator("article h1").waitFor();
-    const inFrame = () =>
-      page
-        .frames()
-        .find((f) => f.parentFrame() !== null)!
-        .url();
-    expect(new URL(inFrame()).pathname).toBe(`/news/${post.slug}/en`);
+    const view = (await page.locator("iframe.kav-web-view").elementHandle())!;
+    const inFrame = async () => (await view.contentFrame())!.url();
+    expect(new URL(await inFrame()).pathname).toBe(`/news/${post.slug}/en`);
 
     await frame.locator('a[href*="/videos/"]:not([href*="/category/"])').click();
     await page.getByTestId("video").waitFor();
     await page.keyboard.press("Escape");
     await poll(() => page.getByTestId("video").count()).toBe(0);
-    expect(new URL(inFrame()).pathname).toBe(`/news/${post.slug}/en`);
+    expect(new URL(await inFrame()).pathname).toBe(`/news/${post.slug}/en`);
 
     const [opened] = await Promise.all([
       ctx.waitForEvent("page"),
       frame.locator('a[href="https://example.org/"]').click(),
     ]);
     expect(opened.url()).toBe("https://example.org/");
-    expect(new URL(inFrame()).pathname).toBe(`/news/${post.slug}/en`);
+    expect(new URL(await inFrame()).pathname).toBe(`/news/${post.slug}/en`);
 
     await frame.locator('a[href*="/videos/category/"]').click();
-    await poll(() => new URL(inFrame()).pathname).toMatch(/^\/videos\/category\/[^/]+\/en$/);
-    expect(new URL(inFrame()).searchParams.get("app")).toBe("1");
+    await poll(async () => new URL(await inFrame()).pathname).toMatch(/^\/videos\/category\/[^/]+\/en$/);
+    expect(new URL(await inFrame()).searchParams.get("app")).toBe("1");
   });
 });

@@ -114,16 +114,22 @@ function _maybeUpdate(shown: { current: boolean }): void {
   });
 }
 
-function _Home() {
+/** The home; built behind the splash once the first answers are in, so the splash lifts off a ready home. */
+function _Home({ shown }: { shown: boolean }) {
   const _updateShown = useRef(false);
   useEffect(() => {
+    if (!shown) return;
     const frame = requestAnimationFrame(() => {
       performance.mark("kav-home"); // the home's first frame, for the start-up benchmark
       _maybeUpdate(_updateShown);
     });
     return () => cancelAnimationFrame(frame);
-  }, []);
-  return <Shell />;
+  }, [shown]);
+  return (
+    <div class="kav-home" inert={!shown} aria-hidden={!shown}>
+      <Shell />
+    </div>
+  );
 }
 
 /** Applies theme, language, direction and the TV text scale to the document. */
@@ -155,6 +161,8 @@ export function KavApp() {
     maintenance: st.config.maintenance,
   }));
   const [splash, setSplash] = useState(true);
+  // the first answers are in (or failed): the home can be built behind the splash
+  const [started, setStarted] = useState(false);
   const live = useRef({ mounted: true, splash: true, pending: null as string | null });
   const dark = useDark(s.themeMode);
   Kav.setDark(dark);
@@ -206,8 +214,10 @@ export function KavApp() {
       .start()
       .catch((e: unknown) => void ErrorReport.send(e, stackOf(e), "zone"))
       .finally(() => {
-        if (r.mounted)
-          minTimer = setTimeout(closeSplash, Math.max(0, SPLASH_MIN_MS - (Date.now() - startedAt)));
+        if (!r.mounted) return;
+        setStarted(true);
+        // its own task, after the one that builds the home
+        minTimer = setTimeout(closeSplash, Math.max(0, SPLASH_MIN_MS - (Date.now() - startedAt)));
       });
     const maxTimer = setTimeout(closeSplash, SPLASH_MAX_MS);
 
@@ -231,8 +241,8 @@ export function KavApp() {
   });
 
   const { update, maintenance } = s;
-  let content: preact.VNode;
-  if (splash) content = <SplashView />;
+  let content: preact.VNode | null;
+  if (splash) content = started && s.onboarded && !gateShown(s) ? <_Home shown={false} /> : null;
   else if (update?.required)
     content = (
       <_Gate
@@ -252,12 +262,15 @@ export function KavApp() {
         onRetry={() => void AppState.i.loadConfig()}
       />
     );
-  else if (s.onboarded) content = <_Home />;
+  else if (s.onboarded) content = <_Home shown />;
   else content = <Onboarding />;
 
   return (
     <NavHost>
-      <Guard>{content}</Guard>
+      <Guard>
+        {content}
+        {splash && <SplashView />}
+      </Guard>
     </NavHost>
   );
 }

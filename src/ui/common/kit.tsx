@@ -119,8 +119,9 @@ function FitLabel({ text, class: cls }: { text: string; class: string }) {
       const need = el.scrollWidth;
       setScale(need > room && need > 0 && room > 0 ? room / need : 1);
     };
-    measure();
-    if (typeof ResizeObserver !== "function") return;
+    // The observer's first call comes after the next layout and before its paint; measuring here
+    // would force a layout, of a hidden tab too.
+    if (typeof ResizeObserver !== "function") return measure();
     const ro = new ResizeObserver(measure);
     ro.observe(box);
     return () => ro.disconnect();

@@ -1,117 +1,118 @@
-// The app's Material Symbols (outlined), tinted through a mask with the current colour.
-import addUrl from "@material-symbols/svg-400/outlined/add.svg?url";
-import addAlertUrl from "@material-symbols/svg-400/outlined/add_alert.svg?url";
-import backUrl from "@material-symbols/svg-400/outlined/arrow_back.svg?url";
-import forwardUrl from "@material-symbols/svg-400/outlined/arrow_forward.svg?url";
-import backspaceUrl from "@material-symbols/svg-400/outlined/backspace.svg?url";
-import briefcaseUrl from "@material-symbols/svg-400/outlined/business_center.svg?url";
-import calcUrl from "@material-symbols/svg-400/outlined/calculate.svg?url";
-import calcFillUrl from "@material-symbols/svg-400/outlined/calculate-fill.svg?url";
-import campaignUrl from "@material-symbols/svg-400/outlined/campaign.svg?url";
-import checkUrl from "@material-symbols/svg-400/outlined/check.svg?url";
-import closeUrl from "@material-symbols/svg-400/outlined/close.svg?url";
-import codeUrl from "@material-symbols/svg-400/outlined/code.svg?url";
-import moonUrl from "@material-symbols/svg-400/outlined/dark_mode.svg?url";
-import widgetsUrl from "@material-symbols/svg-400/outlined/dashboard.svg?url";
-import dashFillUrl from "@material-symbols/svg-400/outlined/dashboard-fill.svg?url";
-import deleteUrl from "@material-symbols/svg-400/outlined/delete.svg?url";
-import listUrl from "@material-symbols/svg-400/outlined/format_list_bulleted.svg?url";
-import gavelUrl from "@material-symbols/svg-400/outlined/gavel.svg?url";
-import gridUrl from "@material-symbols/svg-400/outlined/grid_view.svg?url";
-import helpUrl from "@material-symbols/svg-400/outlined/help.svg?url";
-import inboxUrl from "@material-symbols/svg-400/outlined/inbox.svg?url";
-import infoUrl from "@material-symbols/svg-400/outlined/info.svg?url";
-import expandUrl from "@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?url";
-import expandLessUrl from "@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?url";
-import globeUrl from "@material-symbols/svg-400/outlined/language.svg?url";
-import sunUrl from "@material-symbols/svg-400/outlined/light_mode.svg?url";
-import lockUrl from "@material-symbols/svg-400/outlined/lock.svg?url";
-import logoutUrl from "@material-symbols/svg-400/outlined/logout.svg?url";
-import newsUrl from "@material-symbols/svg-400/outlined/newspaper.svg?url";
-import bellUrl from "@material-symbols/svg-400/outlined/notifications.svg?url";
-import bellRingUrl from "@material-symbols/svg-400/outlined/notifications_active.svg?url";
-import bellOffUrl from "@material-symbols/svg-400/outlined/notifications_off.svg?url";
-import personUrl from "@material-symbols/svg-400/outlined/person.svg?url";
-import personRemoveUrl from "@material-symbols/svg-400/outlined/person_remove.svg?url";
-import personFillUrl from "@material-symbols/svg-400/outlined/person-fill.svg?url";
-import privacyUrl from "@material-symbols/svg-400/outlined/privacy_tip.svg?url";
-import removeUrl from "@material-symbols/svg-400/outlined/remove.svg?url";
-import searchUrl from "@material-symbols/svg-400/outlined/search.svg?url";
-import tagUrl from "@material-symbols/svg-400/outlined/sell.svg?url";
-import shareUrl from "@material-symbols/svg-400/outlined/share.svg?url";
-import chartLineUrl from "@material-symbols/svg-400/outlined/show_chart.svg?url";
-import videoUrl from "@material-symbols/svg-400/outlined/smart_display.svg?url";
-import videoFillUrl from "@material-symbols/svg-400/outlined/smart_display-fill.svg?url";
-import starUrl from "@material-symbols/svg-400/outlined/star.svg?url";
-import starFillUrl from "@material-symbols/svg-400/outlined/star-fill.svg?url";
-import supportUrl from "@material-symbols/svg-400/outlined/support_agent.svg?url";
-import swapUrl from "@material-symbols/svg-400/outlined/swap_vert.svg?url";
-import tuneUrl from "@material-symbols/svg-400/outlined/tune.svg?url";
-import tvUrl from "@material-symbols/svg-400/outlined/tv.svg?url";
-import listFillUrl from "@material-symbols/svg-400/outlined/view_list-fill.svg?url";
-import eyeUrl from "@material-symbols/svg-400/outlined/visibility.svg?url";
-import eyeOffUrl from "@material-symbols/svg-400/outlined/visibility_off.svg?url";
-import warningUrl from "@material-symbols/svg-400/outlined/warning.svg?url";
-import wifiOffUrl from "@material-symbols/svg-400/outlined/wifi_off.svg?url";
+// The app's Material Symbols (outlined), drawn inline in the current text colour: an SVG image per
+// icon (as a mask or an <img>) would cost the browser a document each at start-up.
+import addSvg from "@material-symbols/svg-400/outlined/add.svg?raw";
+import addAlertSvg from "@material-symbols/svg-400/outlined/add_alert.svg?raw";
+import backSvg from "@material-symbols/svg-400/outlined/arrow_back.svg?raw";
+import forwardSvg from "@material-symbols/svg-400/outlined/arrow_forward.svg?raw";
+import backspaceSvg from "@material-symbols/svg-400/outlined/backspace.svg?raw";
+import briefcaseSvg from "@material-symbols/svg-400/outlined/business_center.svg?raw";
+import calcSvg from "@material-symbols/svg-400/outlined/calculate.svg?raw";
+import calcFillSvg from "@material-symbols/svg-400/outlined/calculate-fill.svg?raw";
+import campaignSvg from "@material-symbols/svg-400/outlined/campaign.svg?raw";
+import checkSvg from "@material-symbols/svg-400/outlined/check.svg?raw";
+import closeSvg from "@material-symbols/svg-400/outlined/close.svg?raw";
+import codeSvg from "@material-symbols/svg-400/outlined/code.svg?raw";
+import moonSvg from "@material-symbols/svg-400/outlined/dark_mode.svg?raw";
+import widgetsSvg from "@material-symbols/svg-400/outlined/dashboard.svg?raw";
+import dashFillSvg from "@material-symbols/svg-400/outlined/dashboard-fill.svg?raw";
+import deleteSvg from "@material-symbols/svg-400/outlined/delete.svg?raw";
+import listSvg from "@material-symbols/svg-400/outlined/format_list_bulleted.svg?raw";
+import gavelSvg from "@material-symbols/svg-400/outlined/gavel.svg?raw";
+import gridSvg from "@material-symbols/svg-400/outlined/grid_view.svg?raw";
+import helpSvg from "@material-symbols/svg-400/outlined/help.svg?raw";
+import inboxSvg from "@material-symbols/svg-400/outlined/inbox.svg?raw";
+import infoSvg from "@material-symbols/svg-400/outlined/info.svg?raw";
+import expandSvg from "@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw";
+import expandLessSvg from "@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?raw";
+import globeSvg from "@material-symbols/svg-400/outlined/language.svg?raw";
+import sunSvg from "@material-symbols/svg-400/outlined/light_mode.svg?raw";
+import lockSvg from "@material-symbols/svg-400/outlined/lock.svg?raw";
+import logoutSvg from "@material-symbols/svg-400/outlined/logout.svg?raw";
+import newsSvg from "@material-symbols/svg-400/outlined/newspaper.svg?raw";
+import bellSvg from "@material-symbols/svg-400/outlined/notifications.svg?raw";
+import bellRingSvg from "@material-symbols/svg-400/outlined/notifications_active.svg?raw";
+import bellOffSvg from "@material-symbols/svg-400/outlined/notifications_off.svg?raw";
+import personSvg from "@material-symbols/svg-400/outlined/person.svg?raw";
+import personRemoveSvg from "@material-symbols/svg-400/outlined/person_remove.svg?raw";
+import personFillSvg from "@material-symbols/svg-400/outlined/person-fill.svg?raw";
+import privacySvg from "@material-symbols/svg-400/outlined/privacy_tip.svg?raw";
+import removeSvg from "@material-symbols/svg-400/outlined/remove.svg?raw";
+import searchSvg from "@material-symbols/svg-400/outlined/search.svg?raw";
+import tagSvg from "@material-symbols/svg-400/outlined/sell.svg?raw";
+import shareSvg from "@material-symbols/svg-400/outlined/share.svg?raw";
+import chartLineSvg from "@material-symbols/svg-400/outlined/show_chart.svg?raw";
+import videoSvg from "@material-symbols/svg-400/outlined/smart_display.svg?raw";
+import videoFillSvg from "@material-symbols/svg-400/outlined/smart_display-fill.svg?raw";
+import starSvg from "@material-symbols/svg-400/outlined/star.svg?raw";
+import starFillSvg from "@material-symbols/svg-400/outlined/star-fill.svg?raw";
+import supportSvg from "@material-symbols/svg-400/outlined/support_agent.svg?raw";
+import swapSvg from "@material-symbols/svg-400/outlined/swap_vert.svg?raw";
+import tuneSvg from "@material-symbols/svg-400/outlined/tune.svg?raw";
+import tvSvg from "@material-symbols/svg-400/outlined/tv.svg?raw";
+import listFillSvg from "@material-symbols/svg-400/outlined/view_list-fill.svg?raw";
+import eyeSvg from "@material-symbols/svg-400/outlined/visibility.svg?raw";
+import eyeOffSvg from "@material-symbols/svg-400/outlined/visibility_off.svg?raw";
+import warningSvg from "@material-symbols/svg-400/outlined/warning.svg?raw";
+import wifiOffSvg from "@material-symbols/svg-400/outlined/wifi_off.svg?raw";
 
-const urls = {
-  add: addUrl,
-  addAlert: addAlertUrl,
-  back: backUrl,
-  backspace: backspaceUrl,
-  bell: bellUrl,
-  bellRing: bellRingUrl,
-  calc: calcUrl,
-  calcFill: calcFillUrl,
-  campaign: campaignUrl,
-  check: checkUrl,
-  close: closeUrl,
-  dashFill: dashFillUrl,
-  expand: expandUrl,
-  grid: gridUrl,
-  list: listUrl,
-  listFill: listFillUrl,
-  moon: moonUrl,
-  person: personUrl,
-  personFill: personFillUrl,
-  search: searchUrl,
-  star: starUrl,
-  starFill: starFillUrl,
-  sun: sunUrl,
-  swap: swapUrl,
-  video: videoUrl,
-  videoFill: videoFillUrl,
-  warning: warningUrl,
-  wifiOff: wifiOffUrl,
-  delete: deleteUrl,
-  forward: forwardUrl,
-  eye: eyeUrl,
-  eyeOff: eyeOffUrl,
-  lock: lockUrl,
-  share: shareUrl,
-  tag: tagUrl,
-  news: newsUrl,
-  tune: tuneUrl,
-  widgets: widgetsUrl,
-  inbox: inboxUrl,
-  briefcase: briefcaseUrl,
-  tv: tvUrl,
-  info: infoUrl,
-  support: supportUrl,
-  gavel: gavelUrl,
-  privacy: privacyUrl,
-  logout: logoutUrl,
-  personRemove: personRemoveUrl,
-  help: helpUrl,
-  bellOff: bellOffUrl,
-  code: codeUrl,
-  chartLine: chartLineUrl,
-  globe: globeUrl,
-  remove: removeUrl,
-  expandLess: expandLessUrl,
+const drawings = {
+  add: addSvg,
+  addAlert: addAlertSvg,
+  back: backSvg,
+  backspace: backspaceSvg,
+  bell: bellSvg,
+  bellRing: bellRingSvg,
+  calc: calcSvg,
+  calcFill: calcFillSvg,
+  campaign: campaignSvg,
+  check: checkSvg,
+  close: closeSvg,
+  dashFill: dashFillSvg,
+  expand: expandSvg,
+  grid: gridSvg,
+  list: listSvg,
+  listFill: listFillSvg,
+  moon: moonSvg,
+  person: personSvg,
+  personFill: personFillSvg,
+  search: searchSvg,
+  star: starSvg,
+  starFill: starFillSvg,
+  sun: sunSvg,
+  swap: swapSvg,
+  video: videoSvg,
+  videoFill: videoFillSvg,
+  warning: warningSvg,
+  wifiOff: wifiOffSvg,
+  delete: deleteSvg,
+  forward: forwardSvg,
+  eye: eyeSvg,
+  eyeOff: eyeOffSvg,
+  lock: lockSvg,
+  share: shareSvg,
+  tag: tagSvg,
+  news: newsSvg,
+  tune: tuneSvg,
+  widgets: widgetsSvg,
+  inbox: inboxSvg,
+  briefcase: briefcaseSvg,
+  tv: tvSvg,
+  info: infoSvg,
+  support: supportSvg,
+  gavel: gavelSvg,
+  privacy: privacySvg,
+  logout: logoutSvg,
+  personRemove: personRemoveSvg,
+  help: helpSvg,
+  bellOff: bellOffSvg,
+  code: codeSvg,
+  chartLine: chartLineSvg,
+  globe: globeSvg,
+  remove: removeSvg,
+  expandLess: expandLessSvg,
 };
 
-export type SymName = keyof typeof urls;
+export type SymName = keyof typeof drawings;
 
 // Drawings that follow the reading direction: an arrow points back, a list's bullets sit at the start.
 const mirrored: ReadonlySet<SymName> = new Set<SymName>(["back", "forward", "list", "listFill"]);
@@ -121,12 +122,39 @@ const mirrored: ReadonlySet<SymName> = new Set<SymName>(["back", "forward", "lis
  * where its drawing has a direction; `class` tints or places it.
  */
 export function Sym({ name, size, class: cls }: { name: SymName; size: number; class?: string }) {
-  const mask = `url("${urls[name]}") center / contain no-repeat`;
   return (
-    <span
+    <Drawing
+      svg={drawings[name]}
+      size={size}
       class={`kv-sym${mirrored.has(name) ? " kv-sym-mirror" : ""}${cls ? ` ${cls}` : ""}`}
-      aria-hidden="true"
-      style={{ width: `${size}px`, height: `${size}px`, mask, WebkitMask: mask }}
     />
+  );
+}
+
+const paths = new Map<string, string>();
+
+/** The path of a one-path icon file. */
+function pathOf(svg: string): string {
+  let d = paths.get(svg);
+  if (d === undefined) {
+    d = /\sd="([^"]+)"/.exec(svg)?.[1] ?? "";
+    paths.set(svg, d);
+  }
+  return d;
+}
+
+/** A Material Symbols file's drawing, inline, `size` logical pixels square. */
+export function Drawing({ svg, size, class: cls }: { svg: string; size: number; class: string }) {
+  return (
+    <svg
+      class={cls}
+      aria-hidden="true"
+      width={size}
+      height={size}
+      viewBox="0 -960 960 960"
+      fill="currentColor"
+    >
+      <path d={pathOf(svg)} />
+    </svg>
   );
 }

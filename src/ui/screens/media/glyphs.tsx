@@ -1,38 +1,39 @@
 // The icons of the media, video and payment screens; they load with those screens, not at start.
 
-import forwardUrl from "@material-symbols/svg-400/outlined/arrow_forward.svg?url";
-import chatUrl from "@material-symbols/svg-400/outlined/chat_bubble.svg?url";
-import copyUrl from "@material-symbols/svg-400/outlined/content_copy.svg?url";
-import heartUrl from "@material-symbols/svg-400/outlined/favorite.svg?url";
-import heartFillUrl from "@material-symbols/svg-400/outlined/favorite-fill.svg?url";
-import fullUrl from "@material-symbols/svg-400/outlined/fullscreen.svg?url";
-import fullExitUrl from "@material-symbols/svg-400/outlined/fullscreen_exit.svg?url";
-import reviewUrl from "@material-symbols/svg-400/outlined/manage_search.svg?url";
-import pauseUrl from "@material-symbols/svg-400/outlined/pause_circle-fill.svg?url";
-import playUrl from "@material-symbols/svg-400/outlined/play_circle-fill.svg?url";
-import replyUrl from "@material-symbols/svg-400/outlined/reply.svg?url";
-import sendUrl from "@material-symbols/svg-400/outlined/send.svg?url";
-import timerOffUrl from "@material-symbols/svg-400/outlined/timer_off.svg?url";
-import giveUrl from "@material-symbols/svg-400/outlined/volunteer_activism.svg?url";
+import forwardSvg from "@material-symbols/svg-400/outlined/arrow_forward.svg?raw";
+import chatSvg from "@material-symbols/svg-400/outlined/chat_bubble.svg?raw";
+import copySvg from "@material-symbols/svg-400/outlined/content_copy.svg?raw";
+import heartSvg from "@material-symbols/svg-400/outlined/favorite.svg?raw";
+import heartFillSvg from "@material-symbols/svg-400/outlined/favorite-fill.svg?raw";
+import fullSvg from "@material-symbols/svg-400/outlined/fullscreen.svg?raw";
+import fullExitSvg from "@material-symbols/svg-400/outlined/fullscreen_exit.svg?raw";
+import reviewSvg from "@material-symbols/svg-400/outlined/manage_search.svg?raw";
+import pauseSvg from "@material-symbols/svg-400/outlined/pause_circle-fill.svg?raw";
+import playSvg from "@material-symbols/svg-400/outlined/play_circle-fill.svg?raw";
+import replySvg from "@material-symbols/svg-400/outlined/reply.svg?raw";
+import sendSvg from "@material-symbols/svg-400/outlined/send.svg?raw";
+import timerOffSvg from "@material-symbols/svg-400/outlined/timer_off.svg?raw";
+import giveSvg from "@material-symbols/svg-400/outlined/volunteer_activism.svg?raw";
+import { Drawing } from "../../common/sym.tsx";
 
-const urls = {
-  chat: chatUrl,
-  copy: copyUrl,
-  forward: forwardUrl,
-  full: fullUrl,
-  fullExit: fullExitUrl,
-  give: giveUrl,
-  heart: heartUrl,
-  heartFill: heartFillUrl,
-  pause: pauseUrl,
-  play: playUrl,
-  reply: replyUrl,
-  review: reviewUrl,
-  send: sendUrl,
-  timerOff: timerOffUrl,
+const drawings = {
+  chat: chatSvg,
+  copy: copySvg,
+  forward: forwardSvg,
+  full: fullSvg,
+  fullExit: fullExitSvg,
+  give: giveSvg,
+  heart: heartSvg,
+  heartFill: heartFillSvg,
+  pause: pauseSvg,
+  play: playSvg,
+  reply: replySvg,
+  review: reviewSvg,
+  send: sendSvg,
+  timerOff: timerOffSvg,
 };
 
-export type GlyphName = keyof typeof urls;
+export type GlyphName = keyof typeof drawings;
 
 /** A media icon drawn like `Sym`; `mirror` flips it in right-to-left layouts. */
 export function Glyph({
@@ -46,12 +47,11 @@ export function Glyph({
   mirror?: boolean;
   class?: string;
 }) {
-  const mask = `url("${urls[name]}") center / contain no-repeat`;
   return (
-    <span
+    <Drawing
+      svg={drawings[name]}
+      size={size}
       class={`kv-sym${mirror ? " kv-sym-mirror" : ""}${cls ? ` ${cls}` : ""}`}
-      aria-hidden="true"
-      style={{ width: `${size}px`, height: `${size}px`, mask, WebkitMask: mask }}
     />
   );
 }
