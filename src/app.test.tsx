@@ -35,6 +35,7 @@ beforeAll(async () => {
   await setLang("en");
   // the assistant's chunk in the module cache, so its lazy view shows within the fake timers
   await import("./ui/screens/onboarding/onboarding.tsx");
+  await import("./ui/shell.tsx");
 });
 
 beforeEach(() => {
@@ -75,6 +76,22 @@ describe("splash bounds", () => {
       expect(ErrorReport.send).toHaveBeenCalledTimes(fails ? 1 : 0);
     },
   );
+});
+
+it("builds the home behind the splash once start is in; a remote's focus lands on the first tab as it lifts", async () => {
+  startTakes(300);
+  changeStore({ onboarded: true, isTv: true });
+  render(<KavApp />);
+  expect(document.querySelector(".kav-home")).toBeNull();
+  await advance(300);
+  const home = document.querySelector(".kav-home")!;
+  expect(home.hasAttribute("inert")).toBe(true);
+  expect(home.querySelector(".kav-rail [role=tab]")).not.toBeNull();
+  expect(splashShown()).toBe(true);
+  await advance(1300);
+  expect(splashShown()).toBe(false);
+  expect(home.isConnected && !home.hasAttribute("inert")).toBe(true);
+  expect(document.activeElement).toBe(home.querySelector(".kav-rail [role=tab]"));
 });
 
 describe("links taken during the splash and before onboarding", () => {

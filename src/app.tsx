@@ -127,7 +127,7 @@ function _Home({ shown }: { shown: boolean }) {
   }, [shown]);
   return (
     <div class="kav-home" inert={!shown} aria-hidden={!shown}>
-      <Shell />
+      <Shell shown={shown} />
     </div>
   );
 }

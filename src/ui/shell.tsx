@@ -219,14 +219,15 @@ function TabStack({ index }: { index: number }) {
   );
 }
 
-export function Shell() {
+/** `shown` is false while the shell is built behind the splash. */
+export function Shell({ shown = true }: { shown?: boolean }) {
   const isTv = useStore(AppState.i.device, (d) => d.isTv);
   const index = useStore(Nav.tab).value;
   const wide = useMinWidth(WIDE_FROM) || isTv;
-  // a remote has no pointer: focus starts on the first tab
+  // a remote has no pointer: focus starts on the first tab, once there is a tab to focus
   useEffect(() => {
-    if (isTv) document.querySelector<HTMLElement>(".kav-rail [role=tab]")?.focus();
-  }, [isTv]);
+    if (isTv && shown) document.querySelector<HTMLElement>(".kav-rail [role=tab]")?.focus();
+  }, [isTv, shown]);
   return (
     <div class={wide ? "kav-shell kav-wide" : "kav-shell"}>
       <TopBar />
