@@ -1,3 +1,5 @@
+import { zoneName } from "./zone_name.ts";
+
 /** What the device tells about itself; an empty text where it cannot tell. */
 export interface DeviceInfo {
   manufacturer: string;
@@ -21,7 +23,7 @@ export interface DevicePlatform {
   /** The device language as a BCP 47 tag, for example "de-DE". */
   locale(): string;
   /** The local time zone's short name as the clock reports it, for example "GMT+3:30" or "CET". */
-  zoneAbbr(): string;
+  zoneAbbr(): Promise<string>;
 }
 
 interface UaData {
@@ -84,7 +86,21 @@ export const browserDevice: DevicePlatform = {
     return globalThis.navigator?.language ?? "";
   },
   zoneAbbr() {
-    const parts = new Intl.DateTimeFormat("en-US", { timeZoneName: "short" }).formatToParts(new Date());
-    return parts.find((p) => p.type === "timeZoneName")?.value ?? "";
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL("./zone_worker.ts", import.meta.url), { type: "module" });
+    } catch {
+      // no workers here
+      return Promise.resolve(zoneName());
+    }
+    return new Promise<string>((resolve) => {
+      const done = (name: string) => {
+        worker.terminate();
+        resolve(name);
+      };
+      worker.onmessage = (e: MessageEvent) => done(typeof e.data === "string" ? e.data : "");
+      // no worker to be had: read it here after all
+      worker.onerror = () => done(zoneName());
+    });
   },
 };

@@ -113,7 +113,7 @@ export class DeviceStore extends Observable {
       },
       push,
       device,
-      this._device?.zoneAbbr() ?? "",
+      (await this._device?.zoneAbbr()) ?? "",
     );
     try {
       await Api.i.post("/device/register", body);

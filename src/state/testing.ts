@@ -69,7 +69,7 @@ export class TestApi {
 export const fakeDevice = (over: Partial<DevicePlatform> = {}): DevicePlatform => ({
   info: async () => ({ manufacturer: "Google", model: "Pixel 8", os: "Android", release: "14", sdk: 34 }),
   locale: () => "en-US",
-  zoneAbbr: () => "IRST",
+  zoneAbbr: async () => "IRST",
   ...over,
 });
 
