@@ -8,7 +8,7 @@ import { launch } from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { chromiumPath, launchBrowser, type StandIn, startStandIn } from "../e2e/harness.ts";
 
-const LH_RUNS = 3;
+const LH_RUNS = 5;
 const TASK_RUNS = 5;
 const SCORE_TARGET = 0.9;
 const CLS_TARGET = 0.05;

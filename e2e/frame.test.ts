@@ -120,7 +120,8 @@ test("saved Persian and dark theme: right to left with the rail on the right, da
   await page.goto(env.server.url);
   await page.getByTestId("splash").waitFor();
   expect(await html(page)).toMatchObject({ lang: "fa", dir: "rtl", theme: "dark" });
-  await page.locator(".kav-rail").waitFor();
+  // the home is built behind the splash: wait for it to lift
+  await page.getByTestId("splash").waitFor({ state: "detached" });
   expect(await html(page)).toMatchObject({ theme: "dark", bg: "rgb(0, 0, 0)" });
   const x = async (sel: string) => (await page.locator(sel).first().boundingBox())!.x;
   const rail = await page.locator(".kav-rail").boundingBox();
