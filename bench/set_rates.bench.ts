@@ -37,7 +37,11 @@ await s.init({
   openPreferences: async () => preferencesOn(memoryTextStore()),
   secure: new MemorySecureStore(),
   packageInfo: async () => ({ version: "0.1.0", buildNumber: "1" }),
-  device: { info: async () => Promise.reject(new Error("none")), locale: () => "en", zoneAbbr: async () => "UTC" },
+  device: {
+    info: async () => Promise.reject(new Error("none")),
+    locale: () => "en",
+    zoneAbbr: async () => "UTC",
+  },
 });
 await s.setCur("usd", false);
 const data = fixture(600);
