@@ -2,7 +2,7 @@
 // once with a healthy mirror in the saved configuration, starting with saved prices.
 import type { Browser, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { launchBrowser, type StandIn, startStandIn } from "./harness.ts";
+import { homeShows, launchBrowser, type StandIn, startStandIn } from "./harness.ts";
 import { apiThrough, dotStill, headText, offlineBanner, savedPrices, startWith } from "./saved_prices.ts";
 
 const kinds = ["html502", "portal", "hang", "reset", "stall", "ok_text"] as const;
@@ -55,7 +55,7 @@ describe.each(kinds)("a base that answers %s", (kind) => {
     try {
       await apiThrough(page, server, through(kind));
       await page.goto(server.url);
-      await page.getByTestId("home").waitFor();
+      await homeShows(page, "[data-testid=home]");
       await expect.poll(() => dotStill(page), { timeout: slow(kind), interval: 200 }).toBe(false);
       expect(await page.locator(".mk-card .kv-age").count()).toBe(0);
       expect(await page.getByText(offlineBanner).count()).toBe(0);
@@ -78,7 +78,7 @@ test("a first start without saved prices shows the error view, whose retry works
     expect(await page.locator(".mk-card").count()).toBe(0);
     await heal();
     await error.getByRole("button", { name: "Try again" }).click();
-    await page.locator(".mk-card").first().waitFor({ timeout: 10_000 });
+    await homeShows(page, ".mk-card", 10_000);
   } finally {
     await context.close();
   }

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { expect, test } from "vitest";
-import { startStandIn, useStandInAndBrowser } from "./harness.ts";
+import { homeShows, startStandIn, useStandInAndBrowser } from "./harness.ts";
 
 const env = useStandInAndBrowser();
 
@@ -39,7 +39,7 @@ test("first start: boot, splash, onboarding, home; bottom bar at 839, rail at 84
   await page.getByTestId("onboarding").waitFor();
   for (const step of ["Continue", "First time — show me", "Skip", "Continue without an account"])
     await page.getByRole("button", { name: step }).click();
-  await page.getByTestId("home").waitFor();
+  await homeShows(page, "[data-testid=home]");
   expect(await html(page)).toMatchObject({ lang: "en", dir: "ltr", theme: "light" });
 
   expect(await page.locator(".kav-bottom").count()).toBe(1);
@@ -168,7 +168,7 @@ test("gates: a saved required update shows with no network; maintenance shows, a
     expect(await maint.textContent()).toContain("Back in ten minutes");
     await env.server.control("/maintenance", {});
     await page.getByRole("button", { name: "Try again" }).click();
-    await page.getByTestId("home").waitFor();
+    await homeShows(page, "[data-testid=home]");
     expect(await maint.count()).toBe(0);
     await context.close();
 
@@ -197,7 +197,7 @@ test("a reload with the server gone still boots to the home with the saved price
   try {
     const { context, page } = await startWith({ onboarded: true, lang: "en" }, {}, own.url);
     await page.goto(own.url);
-    await page.getByTestId("home").waitFor();
+    await homeShows(page, "[data-testid=home]");
     await page.evaluate(() => navigator.serviceWorker.ready);
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await expect.poll(() => page.evaluate(() => localStorage.getItem("kavira.rates") !== null)).toBe(true);
@@ -206,7 +206,7 @@ test("a reload with the server gone still boots to the home with the saved price
 
     await own.stop();
     await page.reload();
-    await page.getByTestId("home").waitFor();
+    await homeShows(page, "[data-testid=home]");
     await page.getByText("No connection; showing the last saved prices.").waitFor();
     expect(await page.locator(".mk-card").first().textContent()).toBe(price);
     await context.close();

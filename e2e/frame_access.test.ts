@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
-import { useStandInAndBrowser } from "./harness.ts";
+import { homeShows, useStandInAndBrowser } from "./harness.ts";
 
 const env = useStandInAndBrowser();
 
@@ -23,7 +23,7 @@ const focusedBox = (page: Page) =>
 
 test("keyboard focus is never hidden under the floating tab bar or the picker's sticky heading", async () => {
   const page = await home({ onboarded: true, lang: "en" });
-  await page.getByTestId("home").waitFor();
+  await homeShows(page, "[data-testid=home]");
   await page.locator(".kav-bottom").getByRole("tab", { name: "Prices" }).click();
   await page.getByTestId("rates").waitFor();
   const barTop = (await page.locator(".kav-bottom").boundingBox())!.y;
@@ -55,7 +55,7 @@ test("keyboard focus is never hidden under the floating tab bar or the picker's 
 
 test("right to left: the list icons mirror, the others do not; server texts keep their own direction", async () => {
   const page = await home({ onboarded: true, lang: "fa" }, 1280, 800);
-  await page.getByTestId("home").waitFor();
+  await homeShows(page, "[data-testid=home]");
   const mirrored = (where: string) =>
     page
       .locator(`${where} [role=tab] .kv-sym`)
@@ -131,7 +131,7 @@ test("the side rail grows to its longest label, so no label wraps (Arabic, and a
     const cdp = await context.newCDPSession(page);
     await cdp.send("Page.setFontSizes", { fontSizes: { standard: size } });
     await page.goto(env.server.url);
-    await page.getByTestId("home").waitFor();
+    await homeShows(page, "[data-testid=home]");
     expect(await lines()).toEqual([1, 1, 1, 1, 1]);
   }
   const rail = (await page.locator(".kav-rail").boundingBox())!;

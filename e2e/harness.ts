@@ -1,6 +1,6 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { join, resolve } from "node:path";
-import { type Browser, chromium } from "playwright-core";
+import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 
 export function chromiumPath(): string {
@@ -93,4 +93,13 @@ export function useStandInAndBrowser(): { server: StandIn; browser: Browser } {
     await env.server?.stop();
   });
   return env;
+}
+
+/**
+ * Waits for `what` on the home and for the splash to lift: the home is built behind the splash,
+ * so it can be found before anyone can use it.
+ */
+export async function homeShows(page: Page, what: string, timeout = 30_000): Promise<void> {
+  await page.locator(what).first().waitFor({ timeout });
+  await page.getByTestId("splash").waitFor({ state: "detached", timeout });
 }

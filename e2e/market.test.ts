@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { Fmt } from "../src/core/format.ts";
 import { fixed, money, withUnit } from "../src/core/money.ts";
-import { launchBrowser, type StandIn, startStandIn } from "./harness.ts";
+import { homeShows, launchBrowser, type StandIn, startStandIn } from "./harness.ts";
 
 interface Served {
   symbol: string;
@@ -64,7 +64,7 @@ async function newUser(given: Record<string, unknown> = {}, touch = false, local
   }, prefs);
   const page = await ctx.newPage();
   await page.goto(server.url);
-  await page.locator(".mk-card, .mk-row").first().waitFor({ timeout: 20_000 });
+  await homeShows(page, ".mk-card, .mk-row");
   return page;
 }
 
@@ -295,7 +295,7 @@ describe("right to left", () => {
     }, lang);
     const page = await ctx.newPage();
     await page.goto(server.url);
-    await page.locator(".mk-card").first().waitFor();
+    await homeShows(page, ".mk-card");
     return page;
   }
   const left = async (page: Page, name: string) =>

@@ -3,7 +3,7 @@
 import { createRequire } from "node:module";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
-import { useStandInAndBrowser } from "./harness.ts";
+import { homeShows, useStandInAndBrowser } from "./harness.ts";
 
 const env = useStandInAndBrowser();
 const contexts: BrowserContext[] = [];
@@ -36,7 +36,7 @@ async function user({ lang = "en", theme = 1, width = 390, height = 844 }: Setup
   );
   const page = await ctx.newPage();
   await page.goto(env.server.url);
-  await page.locator(".mk-card").first().waitFor({ timeout: 20_000 });
+  await homeShows(page, ".mk-card");
   return page;
 }
 

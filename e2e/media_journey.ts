@@ -1,7 +1,7 @@
 // What the media and payment journeys share: a new user in the media tab, a signed-in session, and
 // the stand-in's own view of its videos.
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import type { StandIn } from "./harness.ts";
+import { homeShows, type StandIn } from "./harness.ts";
 
 export interface Listed {
   id: number;
@@ -95,11 +95,11 @@ export async function inMedia(
   if (before) await ctx.addInitScript(before);
   const page = await ctx.newPage();
   await page.goto(server.url);
-  await page.locator(".mk-card, .mk-row").first().waitFor();
+  await homeShows(page, ".mk-card, .mk-row");
   if (token) {
     await keepSession(page, token);
     await page.reload();
-    await page.locator(".mk-card, .mk-row").first().waitFor({ timeout: 20_000 });
+    await homeShows(page, ".mk-card, .mk-row");
   }
   await page.locator("nav").getByRole("tab", { name: "Media", exact: true }).click();
   await page.locator(".md-news").first().waitFor();

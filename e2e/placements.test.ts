@@ -2,7 +2,7 @@
 // HTML item handed to the app's link router instead of navigating.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { launchBrowser, type StandIn, startStandIn } from "./harness.ts";
+import { homeShows, launchBrowser, type StandIn, startStandIn } from "./harness.ts";
 
 type Item = Record<string, unknown>;
 type Slot = { code: string; mode: string; label_ad: boolean; items: Item[] };
@@ -43,7 +43,7 @@ async function newUser(edit: (slots: Slot[]) => Slot[], logs: string[] = []): Pr
   const page = await ctx.newPage();
   page.on("console", (m) => logs.push(m.text()));
   await page.goto(server.url);
-  await page.locator(".mk-card, .mk-row").first().waitFor();
+  await homeShows(page, ".mk-card, .mk-row");
   return page;
 }
 

@@ -2,7 +2,7 @@
 // board, against the stand-in.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, test } from "vitest";
-import { useStandInAndBrowser } from "./harness.ts";
+import { homeShows, useStandInAndBrowser } from "./harness.ts";
 
 const env = useStandInAndBrowser();
 const contexts: BrowserContext[] = [];
@@ -28,7 +28,7 @@ async function phone(prefs: Record<string, unknown> = {}, lang = "en"): Promise<
   );
   const page = await ctx.newPage();
   await page.goto(env.server.url);
-  await page.getByTestId("home").waitFor({ timeout: 20_000 });
+  await homeShows(page, "[data-testid=home]");
   return page;
 }
 
@@ -64,7 +64,7 @@ async function signInAs(page: Page, token: string): Promise<void> {
     db.close();
   }, token);
   await page.reload();
-  await page.getByTestId("home").waitFor({ timeout: 20_000 });
+  await homeShows(page, "[data-testid=home]");
 }
 
 const tab = (page: Page, name: string) => page.locator("nav").getByRole("tab", { name, exact: true }).click();
@@ -83,10 +83,10 @@ test("a first start goes through the assistant in Persian and lands on the home"
   await page.getByTestId("ob-market").waitFor();
   for (let i = 0; i < 3; i++) await page.getByRole("button", { name: "بعدی" }).click();
   await page.getByRole("button", { name: "ادامه بدون حساب" }).click();
-  await page.getByTestId("home").waitFor();
+  await homeShows(page, "[data-testid=home]");
   expect(await page.evaluate(() => localStorage.getItem("kavira.onboarded"))).toBe("true");
   await page.reload();
-  await page.getByTestId("home").waitFor({ timeout: 20_000 });
+  await homeShows(page, "[data-testid=home]");
   expect(await page.getByTestId("onboarding").count()).toBe(0);
 });
 
