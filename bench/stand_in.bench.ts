@@ -1,14 +1,10 @@
 // The stand-in under load, on loopback only: the price endpoint at 50 and 200 concurrent
 // requests (a fixed count, cut off after a fixed time), sign-in timing for an unknown e-mail
 // against a wrong password, and the app bundle and prices while a sign-in flood runs.
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
 import { Agent, request } from "node:http";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { type StandIn, startStandIn } from "../e2e/harness.ts";
+import type { StandIn } from "../e2e/harness.ts";
+import { median, quantile, withServedBuild } from "./served.ts";
 
-const repo = resolve(import.meta.dirname, "..");
 const COUNT = 6000;
 const TIME_CAP_MS = 20_000;
 const FLOOD = 32;
@@ -38,10 +34,6 @@ function call(agent: Agent, url: string, method = "GET", body?: string): Promise
   });
 }
 
-const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
-const at = (s: number[], q: number) => s[Math.min(s.length - 1, Math.floor(s.length * q))];
-const median = (xs: number[]) => at(sorted(xs), 0.5);
-
 async function memoryMb(s: StandIn): Promise<string> {
   const h = (await s.control("/health")) as { rss_mb?: number; heap_mb?: number };
   return h.rss_mb === undefined ? "n/a" : `rss ${h.rss_mb} MB, heap ${h.heap_mb} MB`;
@@ -66,9 +58,8 @@ async function load(s: StandIn, path: string, concurrency: number): Promise<void
   await Promise.all(Array.from({ length: concurrency }, worker));
   const secs = (performance.now() - t0) / 1000;
   agent.destroy();
-  const s2 = sorted(times);
   console.log(
-    `GET ${path} × ${times.length + failed} at ${String(concurrency).padStart(3)} concurrent: ${(times.length / secs).toFixed(0)} req/s, p50 ${at(s2, 0.5).toFixed(1)} ms, p99 ${at(s2, 0.99).toFixed(1)} ms, ${failed} failed; memory before ${before}, after ${await memoryMb(s)}`,
+    `GET ${path} × ${times.length + failed} at ${String(concurrency).padStart(3)} concurrent: ${(times.length / secs).toFixed(0)} req/s, p50 ${quantile(times, 0.5).toFixed(1)} ms, p99 ${quantile(times, 0.99).toFixed(1)} ms, ${failed} failed; memory before ${before}, after ${await memoryMb(s)}`,
   );
 }
 
@@ -122,22 +113,11 @@ async function underFlood(s: StandIn, bundle: string): Promise<void> {
   );
 }
 
-const dir = mkdtempSync(join(tmpdir(), "kavira-stand-in-bench-"));
-let server: StandIn | undefined;
-try {
-  execFileSync(
-    join(repo, "node_modules/.bin/vite"),
-    ["build", "--outDir", join(dir, "dist"), "--emptyOutDir", "--logLevel", "error"],
-    { cwd: repo, stdio: "inherit" },
-  );
-  server = await startStandIn(0, ["--tick-ms", "0"], dir);
+await withServedBuild(["--tick-ms", "0"], async (server) => {
   const html = await (await fetch(server.url)).text();
   const bundle = /src="(\/assets\/[^"]+\.js)"/.exec(html)?.[1] ?? "/index.html";
   console.log(`loopback ${server.url}, ${COUNT} requests per run, cut off after ${TIME_CAP_MS / 1000} s`);
   for (const n of [50, 200]) await load(server, "/app/v1/site/rates", n);
   await signInTiming(server);
   await underFlood(server, bundle);
-} finally {
-  await server?.stop();
-  rmSync(dir, { recursive: true, force: true });
-}
+});

@@ -1,24 +1,16 @@
 // Start-up on a phone: the Lighthouse mobile preset on the served app (score and layout shift), and
 // the longest task between the splash closing and the home's first frame, with the CPU 4× slower.
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
 import { launch } from "chrome-launcher";
 import lighthouse from "lighthouse";
-import { chromiumPath, launchBrowser, type StandIn, startStandIn } from "../e2e/harness.ts";
+import { chromiumPath, launchBrowser } from "../e2e/harness.ts";
+import { median, repo, withServedBuild } from "./served.ts";
 
 const LH_RUNS = 5;
 const TASK_RUNS = 5;
 const SCORE_TARGET = 0.9;
 const CLS_TARGET = 0.05;
 const TASK_TARGET_MS = 100;
-const repo = resolve(import.meta.dirname, "..");
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 async function lighthouseRuns(url: string): Promise<void> {
   const chrome = await launch({
@@ -112,18 +104,7 @@ async function longestTasks(url: string): Promise<void> {
   }
 }
 
-const dir = mkdtempSync(join(tmpdir(), "kavira-start-"));
-let server: StandIn | undefined;
-try {
-  execFileSync(
-    join(repo, "node_modules/.bin/vite"),
-    ["build", "--outDir", join(dir, "dist"), "--emptyOutDir", "--logLevel", "error"],
-    { cwd: repo, stdio: "inherit" },
-  );
-  server = await startStandIn(0, [], dir);
+await withServedBuild([], async (server) => {
   await lighthouseRuns(server.url);
   await longestTasks(server.url);
-} finally {
-  await server?.stop();
-  rmSync(dir, { recursive: true, force: true });
-}
+});
