@@ -29,6 +29,21 @@ function report(name: string, xs: number[], renders?: number): void {
   );
 }
 
+type Steps = { tables: number; render: number; layout: number };
+
+/** A price answer's total, then the median of each of its steps. */
+function reportSteps(name: string, steps: Steps[], renders: number): void {
+  report(
+    name,
+    steps.map((s) => s.tables + s.render + s.layout),
+    renders,
+  );
+  const part = (k: keyof Steps) => median(steps.map((s) => s[k])).toFixed(2);
+  console.log(
+    `${"".padEnd(44)} medians: tables ${part("tables")}, render ${part("render")}, layout ${part("layout")} ms`,
+  );
+}
+
 const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
 
 /** The answer `data` grown to `n` assets: copies of its assets under new symbols, spread over its groups. */
@@ -94,7 +109,7 @@ try {
 
   type Bench = {
     mount(s: string, d: Data, q?: string): Promise<void>;
-    answer(d: Data): Promise<number>;
+    answer(d: Data): Promise<Steps>;
     renders(d: Data): Promise<number>;
     rows(): number;
     text(): string;
@@ -110,7 +125,7 @@ try {
     screen: "home" | "rates" | "shell",
     query = "",
     b: Data = b0,
-  ): Promise<{ times: number[]; rows: number; renders: number }> =>
+  ): Promise<{ steps: Steps[]; rows: number; renders: number }> =>
     page.evaluate(
       async ({ screen, a, b, query, runs }) => {
         const bench = (window as never as { bench: Bench }).bench;
@@ -118,49 +133,49 @@ try {
         const before = bench.text();
         await bench.answer(b);
         if (bench.text() === before) throw new Error("the screen did not change with the new answer");
-        const times: number[] = [];
-        for (let i = 0; i < runs; i++) times.push(await bench.answer(i % 2 ? a : b));
-        return { times, rows: bench.rows(), renders: await bench.renders(runs % 2 ? a : b) };
+        const steps: Steps[] = [];
+        for (let i = 0; i < runs; i++) steps.push(await bench.answer(i % 2 ? a : b));
+        return { steps, rows: bench.rows(), renders: await bench.renders(runs % 2 ? a : b) };
       },
       { screen, a, b, query, runs: RUNS + WARM },
     );
 
-  const store = await page.evaluate(
-    ({ a, b, runs }) => {
-      const bench = (window as never as { bench: { tables(d: Data): number } }).bench;
-      return Array.from({ length: runs }, (_, i) => bench.tables(i % 2 ? a : b));
-    },
-    { a, b: b0, runs: RUNS + WARM },
-  );
   console.log(`4× CPU slowdown, ${all} assets from the stand-in, ${RUNS} runs after ${WARM} warm-up`);
-  report("price answer → store tables alone", store.slice(WARM));
   const home = await answers("home");
-  report(`price answer → dashboard (${home.rows} cards)`, home.times.slice(WARM), home.renders);
+  reportSteps(`price answer → dashboard (${home.rows} cards)`, home.steps.slice(WARM), home.renders);
   // The list shows one group at a time, or every match of a search across all groups.
   const group = await answers("rates");
-  report(
+  reportSteps(
     `price answer → price list, largest group (${group.rows} rows)`,
-    group.times.slice(WARM),
+    group.steps.slice(WARM),
     group.renders,
   );
   const homeOne = await answers("home", "", one);
-  report(`… one price moved → dashboard (${homeOne.rows} cards)`, homeOne.times.slice(WARM), homeOne.renders);
+  reportSteps(
+    `… one price moved → dashboard (${homeOne.rows} cards)`,
+    homeOne.steps.slice(WARM),
+    homeOne.renders,
+  );
   const groupOne = await answers("rates", "", one);
-  report(
+  reportSteps(
     `… one price moved → largest group (${groupOne.rows} rows)`,
-    groupOne.times.slice(WARM),
+    groupOne.steps.slice(WARM),
     groupOne.renders,
   );
   const letter = widestLetter(a);
   const wide = await answers("rates", letter);
-  report(
+  reportSteps(
     `price answer → price list, search "${letter}" (${wide.rows} rows)`,
-    wide.times.slice(WARM),
+    wide.steps.slice(WARM),
     wide.renders,
   );
   // In the app every tab stays built: the hidden ones redraw too and must not cost a layout.
   const shell = await answers("shell");
-  report(`price answer → app on the price list (${shell.rows} rows)`, shell.times.slice(WARM), shell.renders);
+  reportSteps(
+    `price answer → app on the price list (${shell.rows} rows)`,
+    shell.steps.slice(WARM),
+    shell.renders,
+  );
 
   // The first keystroke of a search over a larger catalogue: the cost should grow with the rows.
   console.log(`first search keystroke "${letter}", keystroke to painted frame (median of 3):`);

@@ -181,10 +181,14 @@ export function KavApp() {
   useEffect(() => {
     const r = live.current;
     r.mounted = true;
-    // after the splash's first frame; a failure shows where the view would be
+    // After the splash's first frame, the view that follows it first and each in a task of its own,
+    // as each adds its styles to the page; a failure shows where the view would be.
+    const views = AppState.i.onboarded ? [Shell] : [Onboarding, Shell];
     const preload = () => {
-      void Shell.preload().catch(() => {});
-      if (!AppState.i.onboarded) void Onboarding.preload().catch(() => {});
+      const view = views.shift();
+      if (!view) return;
+      void view.preload().catch(() => {});
+      setTimeout(preload, 0);
     };
     requestAnimationFrame(() => setTimeout(preload, 0));
     const offLife = onLifecycle({

@@ -41,21 +41,24 @@ async function setup(): Promise<void> {
   await Promise.all([setLang("en"), Icons2.load()]);
 }
 
-/** Time to rebuild the store's tables from an answer, in ms. */
-function tables(data: JsonMap): number {
-  const t0 = performance.now();
-  st._setRates(data, false);
-  return performance.now() - t0;
+/** One answer's times in ms: the store's tables, the views' render, and the layout of the result. */
+export interface Steps {
+  tables: number;
+  render: number;
+  layout: number;
 }
 
-/** Time of the answer's arrival to the laid-out screen, in ms; one answer per frame, as they come. */
-async function answer(data: JsonMap): Promise<number> {
+/** Times from the answer's arrival to the laid-out screen; one answer per frame, as they come. */
+async function answer(data: JsonMap): Promise<Steps> {
   await frame();
   const t0 = performance.now();
   st._setRates(data, false);
+  const t1 = performance.now();
   notify();
+  const t2 = performance.now();
   void document.body.offsetHeight;
-  return performance.now() - t0;
+  const t3 = performance.now();
+  return { tables: t1 - t0, render: t2 - t1, layout: t3 - t2 };
 }
 
 /** How many components one price answer renders. */
@@ -141,7 +144,6 @@ Object.assign(window, {
     setup,
     answer,
     renders,
-    tables,
     mount,
     keystroke,
     sheet,

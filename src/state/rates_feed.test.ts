@@ -140,6 +140,24 @@ describe("tables", () => {
       expect(next[table].get("eur")).not.toBe(first[table].get("eur"));
       expect(next[table].get("eur")?.toJson()).toEqual(buildTables(moved, cur)[table].get("eur")?.toJson());
     }
+    expect(next.symbols).toBe(first.symbols);
+    expect(next.groups).toBe(first.groups);
+    // a group that lost an asset is a new list; the others stay
+    const fewer = buildTables(
+      ratesData({
+        fiat: [
+          { symbol: "usd", sell: 50_000 },
+          { symbol: "eur", sell: 55_000 },
+        ],
+        gold: [{ symbol: "usd", sell: 60_000 }],
+      }),
+      cur,
+      undefined,
+      next,
+    );
+    expect(fewer.symbols).toEqual(["usd", "eur", "usd"]);
+    expect(fewer.groups.get("fiat")).toBe(first.groups.get("fiat"));
+    expect(fewer.groups.get("gold")).toEqual(["usd"]);
     // the same record in another currency is another record
     expect(buildTables(data, "eur", undefined, first).rates.get("g18")).not.toBe(first.rates.get("g18"));
   });

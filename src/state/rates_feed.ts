@@ -49,7 +49,7 @@ export function buildTables(
   data: JsonMap,
   cur: string,
   skip: (e: unknown) => void = () => {},
-  prev: Pick<RateTables, "rates" | "rawRates"> = emptyTables(),
+  prev: RateTables = emptyTables(),
 ): RateTables {
   const t = emptyTables();
   const groups = groupsOf(data);
@@ -67,9 +67,19 @@ export function buildTables(
       list.push(r.symbol);
       t.symbols.push(r.symbol);
     });
-    t.groups.set(g.category, list);
+    t.groups.set(g.category, keptList(prev.groups.get(g.category), list));
   });
+  t.symbols = keptList(prev.symbols, t.symbols);
+  if (t.groups.size === prev.groups.size && [...t.groups].every(([g, list]) => prev.groups.get(g) === list)) {
+    t.groups = prev.groups;
+  }
   return t;
+}
+
+// The lists too stay as they were while they hold the same symbols: a view that lists them then
+// learns by identity that a price answer changed no row of it.
+function keptList(prev: string[] | undefined, list: string[]): string[] {
+  return prev && prev.length === list.length && prev.every((s, i) => s === list[i]) ? prev : list;
 }
 
 /** Whether two records hold the same texts and figures. */

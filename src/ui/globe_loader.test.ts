@@ -7,16 +7,18 @@ interface Disc {
   r: number;
   alpha: number;
 }
-interface Segment {
+interface Stroke {
   points: number;
+  /** Its straight pieces. */
+  segments: number;
   width: number;
   alpha: number;
 }
 
-/** A 2D context that records discs and stroked paths with the paint in force. */
+/** A 2D context that records each disc of a filled path and each stroked path, with the paint in force. */
 function recorder() {
   const discs: Disc[] = [];
-  const strokes: Segment[] = [];
+  const strokes: Stroke[] = [];
   const numbers: number[] = [];
   let path: [string, number[]][] = [];
   const ctx = {
@@ -44,11 +46,11 @@ function recorder() {
       numbers.push(x, y, r);
     },
     fill() {
-      const [, [x, y, r]] = path[0];
-      discs.push({ x, y, r, alpha: ctx.globalAlpha });
+      for (const [op, [x, y, r]] of path) if (op === "A") discs.push({ x, y, r, alpha: ctx.globalAlpha });
     },
     stroke() {
-      strokes.push({ points: path.length, width: ctx.lineWidth, alpha: ctx.globalAlpha });
+      const segments = path.filter(([op]) => op === "L").length;
+      strokes.push({ points: path.length, segments, width: ctx.lineWidth, alpha: ctx.globalAlpha });
     },
     createRadialGradient(...args: number[]) {
       numbers.push(...args);
@@ -78,9 +80,20 @@ describe("paintGlobe", () => {
     for (const { alpha } of [...discs, ...strokes]) expect(alpha).toBeLessThanOrEqual(1);
     // halo, sphere, up to 328 dots and two discs per city marker
     expect(discs.length).toBeLessThanOrEqual(2 + 328 + 36);
-    // rim, 12 meridians, equator, at most 8 × 28 trail segments
-    expect(strokes.length).toBeLessThanOrEqual(1 + 13 + 8 * 28);
+    // rim, 12 meridians, equator, and per trail its unlit part and at most 28 lit segments
+    expect(strokes.length).toBeLessThanOrEqual(1 + 13 + 8 * 29);
     for (const s of strokes) expect(s.points).toBeLessThanOrEqual(61);
+  });
+
+  it("fades the grid's dots towards the rim, where they are also smaller", () => {
+    const { ctx, discs } = recorder();
+    paintGlobe(ctx, 168, 0.37, "#ffffff");
+    // grid dots are at most 1.3 across; city markers are larger
+    const dots = discs.filter((d) => d.r <= 1.3).sort((a, b) => a.r - b.r);
+    expect(dots.length).toBeGreaterThan(100);
+    for (let i = 1; i < dots.length; i++) expect(dots[i].alpha).toBeGreaterThanOrEqual(dots[i - 1].alpha);
+    expect(dots[0].alpha).toBeLessThan(0.2);
+    expect(dots.at(-1)!.alpha).toBeGreaterThan(0.35);
   });
 
   it("rests with the hub city facing the viewer in the still frame", () => {
@@ -96,6 +109,7 @@ describe("paintGlobe", () => {
     // with phases j / 8, some trails are lit at t = 0 and some are dark
     const widths = strokes.map((s) => s.width);
     expect(Math.max(...widths)).toBeGreaterThan(1.5);
-    expect(widths.filter((w) => w === 1).length).toBeGreaterThan(28);
+    const unlit = strokes.filter((s) => s.width === 1).reduce((n, s) => n + s.segments, 0);
+    expect(unlit).toBeGreaterThan(28);
   });
 });

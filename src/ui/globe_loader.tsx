@@ -63,6 +63,9 @@ const cities: readonly (readonly [number, number])[] = [
 
 const arcs = [1, 2, 3, 4, 7, 6, 9, 5];
 
+/** The opacity steps of the grid's dots, from the rim to the front. */
+const depthLevels = 8;
+
 type Vec = [number, number, number];
 
 export function _vec(lat: number, lon: number): Vec {
@@ -163,13 +166,28 @@ export function paintGlobe(ctx: GlobeContext, size: number, t: number, color: st
   }
   wire(ctx, steps(-180, 180, 0, false), yaw, c, R);
 
+  // The dots fade with depth in a few steps, each one path: a fill per dot cost most of a frame.
   ctx.fillStyle = color;
+  const levels: [number, number, number][][] = Array.from({ length: depthLevels }, () => []);
   for (const [lat, lon] of _grid) {
-    const z = _p(lat, lon, yaw)[2];
+    const [x, y, z] = _p(lat, lon, yaw);
     if (z <= 0.02) continue;
-    const [x, y] = _p(lat, lon, yaw);
-    disc(ctx, c + x * R, c + y * R, z * 0.75 + 0.55, z * 0.32 + 0.1);
+    levels[Math.min(depthLevels - 1, Math.floor(z * depthLevels))].push([
+      c + x * R,
+      c + y * R,
+      z * 0.75 + 0.55,
+    ]);
   }
+  levels.forEach((dots, i) => {
+    if (dots.length === 0) return;
+    ctx.globalAlpha = ((i + 0.5) / depthLevels) * 0.32 + 0.1;
+    ctx.beginPath();
+    for (const [x, y, r] of dots) {
+      ctx.moveTo(x + r, y);
+      ctx.arc(x, y, r, 0, 2 * Math.PI);
+    }
+    ctx.fill();
+  });
 
   ctx.lineCap = "round";
   const h = _vec(...cities[0]);
@@ -187,6 +205,8 @@ export function paintGlobe(ctx: GlobeContext, size: number, t: number, color: st
       const lift = 1 + 0.16 * Math.sin(Math.PI * s) * Math.min(1, w);
       return [c + x * R * lift, c + y * R * lift, z];
     };
+    // The unlit part of a trail is one path; the lit segments each take their own width and opacity.
+    const dim: [Vec, Vec][] = [];
     let from = at(0);
     for (let k = 0; k < 28; k++) {
       const s1 = (k + 1) / 28;
@@ -194,15 +214,27 @@ export function paintGlobe(ctx: GlobeContext, size: number, t: number, color: st
       if (from[2] >= -0.15 && to[2] >= -0.15) {
         const H = 1.4 * q - s1;
         const I = H >= 0 && H < 0.35 ? 1 - H / 0.35 : 0;
-        ctx.lineWidth = 1 + 0.9 * I;
-        ctx.globalAlpha = 0.12 + 0.75 * I;
-        ctx.beginPath();
-        ctx.moveTo(from[0], from[1]);
-        ctx.lineTo(to[0], to[1]);
-        ctx.stroke();
+        if (I === 0) dim.push([from, to]);
+        else {
+          ctx.lineWidth = 1 + 0.9 * I;
+          ctx.globalAlpha = 0.12 + 0.75 * I;
+          ctx.beginPath();
+          ctx.moveTo(from[0], from[1]);
+          ctx.lineTo(to[0], to[1]);
+          ctx.stroke();
+        }
       }
       from = to;
     }
+    if (dim.length === 0) return;
+    ctx.lineWidth = 1;
+    ctx.globalAlpha = 0.12;
+    ctx.beginPath();
+    for (const [a, b] of dim) {
+      ctx.moveTo(a[0], a[1]);
+      ctx.lineTo(b[0], b[1]);
+    }
+    ctx.stroke();
   });
 
   cities.forEach(([lat, lon], k) => {
@@ -249,9 +281,14 @@ export function GlobeLoader({ size, color }: GlobeLoaderProps) {
     // The clock runs on while idle, so the globe resumes where time has taken it.
     const start = performance.now();
     let frame = 0;
+    let drawn = Number.NEGATIVE_INFINITY;
     let visible = true;
+    // The sway is slow: every other frame of a 60 Hz screen draws it as smoothly at half the cost.
     const tick = (now: number) => {
-      draw(((now - start) % period) / period);
+      if (now - drawn >= 30) {
+        drawn = now;
+        draw(((now - start) % period) / period);
+      }
       frame = requestAnimationFrame(tick);
     };
     const update = () => {

@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { options } from "preact";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { setLang } from "../core/i18n.ts";
 import { InboxItem } from "../core/models.ts";
 import { AppState } from "../state/app_state.ts";
 import { TopBar } from "./shell.tsx";
-import { changeStore, storeWith } from "./test_store.ts";
+import { changeStore, rendersOf, storeWith } from "./test_store.ts";
 
 const st = AppState.i;
 
@@ -66,18 +65,6 @@ describe("TopBar", () => {
     },
   );
 });
-
-/** Counts the renders of `type` from now on; preact calls its `__r` hook before each component render. */
-function rendersOf(type: unknown): { count: number; stop(): void } {
-  const hooks = options as unknown as { __r?: (vnode: { type: unknown }) => void };
-  const chained = hooks.__r;
-  const seen = { count: 0, stop: () => (hooks.__r = chained) };
-  hooks.__r = (vnode) => {
-    if (vnode.type === type) seen.count++;
-    chained?.(vnode);
-  };
-  return seen;
-}
 
 it("the top bar redraws for a language change and a new unread count, not for a price answer", () => {
   systemPrefers(false);

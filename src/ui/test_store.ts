@@ -1,5 +1,6 @@
 // The store state of a view test: a fresh store with what the test sets, and changes that render.
 import { act } from "@testing-library/preact";
+import { options } from "preact";
 import type { AppState } from "../state/app_state.ts";
 import { fillStore, resetStore, type StoreFields } from "../state/store_builder.ts";
 
@@ -17,4 +18,16 @@ export function storeWith(f: StoreFields = {}): AppState {
 /** Sets `f` as a store operation would, and lets the views render it. */
 export function changeStore(f: StoreFields): void {
   act(() => fillStore(f));
+}
+
+/** Counts the renders of `type` from now on; preact calls its `__r` hook before each component render. */
+export function rendersOf(type: unknown): { count: number; stop(): void } {
+  const hooks = options as unknown as { __r?: (vnode: { type: unknown }) => void };
+  const chained = hooks.__r;
+  const seen = { count: 0, stop: () => (hooks.__r = chained) };
+  hooks.__r = (vnode) => {
+    if (vnode.type === type) seen.count++;
+    chained?.(vnode);
+  };
+  return seen;
 }

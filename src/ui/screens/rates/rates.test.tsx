@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setLang } from "../../../core/i18n.ts";
 import { AppState } from "../../../state/app_state.ts";
 import { navLayers } from "../../nav.tsx";
-import { changeStore } from "../../test_store.ts";
+import { changeStore, rendersOf } from "../../test_store.ts";
 import { market, resetState } from "../market/test_fixture.ts";
 import { RatesScreen } from "./rates.tsx";
 
@@ -84,6 +84,27 @@ describe("rows", () => {
     expect(usd().querySelector(".mk-col-sell")!.textContent).toBe("58,250");
     expect(usd().querySelector(".mk-prow-tag")!.textContent).toContain("Toman");
     expect(gbp().querySelector(".mk-col-sell")!.textContent).toBe("$1.2704");
+  });
+
+  it("a price answer redraws the rows that moved and leaves the list; a search follows new names", () => {
+    render(<RatesScreen />);
+    const data = market() as { groups: { rates: { symbol: string; name: string; sell: number }[] }[] };
+    const eur = data.groups[0].rates.find((r) => r.symbol === "eur")!;
+    eur.sell = 64_000;
+    const drawn = rendersOf(RatesScreen);
+    try {
+      changeStore({ rates: data });
+      expect(drawn.count).toBe(0);
+    } finally {
+      drawn.stop();
+    }
+    expect(document.querySelector('[data-symbol="eur"] .mk-col-sell')!.textContent).toBe("64,000");
+
+    search("area");
+    expect(rows()).toEqual([]);
+    eur.name = "Euro Area";
+    changeStore({ rates: data });
+    expect(rows()).toEqual(["eur"]);
   });
 
   it("stars and unstars with the matching toast", () => {

@@ -29,7 +29,6 @@ import { PctTag } from "../home/home.tsx";
 import { dashToggle } from "../market/dash.ts";
 import { useGrowing } from "../market/growing.ts";
 import { slotBefore } from "../market/layout.ts";
-import { sameShown } from "../market/same.ts";
 import { Slot } from "../market/slot.tsx";
 import "../market/market.css";
 import "./rates.css";
@@ -44,15 +43,12 @@ export function searchSymbols(
 }
 
 interface RowProps {
-  rate: Rate;
+  symbol: string;
   on: boolean;
   // what the row's texts depend on besides the rate
   lang: string;
   cur: string;
 }
-
-const sameRow = (a: RowProps, b: RowProps) =>
-  a.on === b.on && a.lang === b.lang && a.cur === b.cur && sameShown(a.rate, b.rate);
 
 // A new price leaves the star alone.
 const Star = pure(function Star({ symbol, on }: { symbol: string; on: boolean; lang: string }) {
@@ -63,8 +59,13 @@ const Star = pure(function Star({ symbol, on }: { symbol: string; on: boolean; l
   );
 });
 
-const Row = pure(function Row({ rate, on, lang }: RowProps) {
-  const { cp, curOf, inToman } = useMoney();
+// Each row follows its own record, which the store keeps while it is unchanged: a price answer
+// redraws only the rows whose asset moved, and not the list around them.
+const Row = pure(function Row({ symbol, on, lang }: RowProps) {
+  const record = useStore(AppState.i.prices, (p) => p.rates.get(symbol));
+  const { cp, curOf, inToman, shownRate } = useMoney();
+  if (!record) return null;
+  const rate = shownRate(record);
   // Dollar-quoted assets are large numbers in any local currency: shortened, they fit the narrow column.
   // Buy and sell share the decimals of the larger, so the two columns end alike
   const like = Math.max(rate.buy, rate.sell);
@@ -94,33 +95,33 @@ const Row = pure(function Row({ rate, on, lang }: RowProps) {
       <Star symbol={rate.symbol} on={on} lang={lang} />
     </div>
   );
-}, sameRow);
+});
 
 export function RatesScreen() {
   const app = AppState.i;
-  const money = useMoney();
+  const [query, setQuery] = useState("");
+  // The table itself only while searching, since matches read the names: a price answer then
+  // leaves the screen alone and redraws only the rows that moved.
   const st = useStore(app, (s) => ({
     lang: s.lang,
     cur: s.cur,
     dash: s.dash,
-    rates: s.rates,
     symbols: s.symbols,
     groups: s.groups,
     loading: s.loading,
+    empty: s.rates.size === 0,
+    rates: query ? s.rates : undefined,
   }));
-  const [query, setQuery] = useState("");
   const group = useRef("fiat");
   const [, redraw] = useState(0);
 
   const offered = groupOrder.filter((g) => (st.groups.get(g)?.length ?? 0) > 0);
   if (!offered.includes(group.current) && offered.length > 0) group.current = offered[0];
-  const symbols = query ? searchSymbols(st.symbols, st.rates, query) : (st.groups.get(group.current) ?? []);
-  const rates = symbols
-    .map((s) => st.rates.get(s))
-    .filter((r): r is Rate => r !== undefined)
-    .map(money.shownRate);
-  const slotAt = slotBefore(rates.length);
-  const [built, mark] = useGrowing(rates.length, query ? `?${query}` : group.current);
+  const symbols = st.rates
+    ? searchSymbols(st.symbols, st.rates, query)
+    : (st.groups.get(group.current) ?? []);
+  const slotAt = slotBefore(symbols.length);
+  const [built, mark] = useGrowing(symbols.length, query ? `?${query}` : group.current);
 
   return (
     <PullToRefresh onRefresh={() => app.loadRates(true)}>
@@ -142,13 +143,13 @@ export function RatesScreen() {
               />
             </div>
           )}
-          {st.rates.size === 0 &&
+          {st.empty &&
             (st.loading ? (
               <Loading />
             ) : (
               <ErrorView message={t("err_net")} onRetry={() => void app.loadRates()} />
             ))}
-          {rates.length > 0 && (
+          {symbols.length > 0 && (
             <Box pad={0} class="mk-ptable">
               <div class="mk-phead" aria-hidden="true">
                 <span class="mk-col-name">{t("col_name")}</span>
@@ -156,16 +157,16 @@ export function RatesScreen() {
                 <span class="mk-col-sell">{t("sell")}</span>
                 <span class="mk-col-star" />
               </div>
-              {rates
+              {symbols
                 .slice(0, built)
-                .map((r, i) => [
+                .map((s, i) => [
                   i === slotAt && <Slot key="slot" code="APP_2" class="mk-slot-in" />,
-                  <Row key={r.symbol} rate={r} on={st.dash.includes(r.symbol)} lang={st.lang} cur={st.cur} />,
+                  <Row key={s} symbol={s} on={st.dash.includes(s)} lang={st.lang} cur={st.cur} />,
                 ])}
             </Box>
           )}
-          {built < rates.length && <div ref={mark} class="mk-more" />}
-          {query && rates.length === 0 && st.rates.size > 0 && <NoMatch />}
+          {built < symbols.length && <div ref={mark} class="mk-more" />}
+          {query && symbols.length === 0 && !st.empty && <NoMatch />}
           {slotAt === null && <Slot code="APP_2" class="mk-slot-end" />}
           <div class="mk-tail" />
         </div>
