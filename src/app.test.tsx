@@ -78,6 +78,21 @@ describe("splash bounds", () => {
   );
 });
 
+it("builds a first run's assistant behind the splash, and the same one shows as it lifts", async () => {
+  startTakes(300);
+  render(<KavApp />);
+  await advance(300);
+  const intro = document.querySelector(".kav-intro")!;
+  const built = intro.querySelector('[data-testid="onboarding"]');
+  expect(intro.hasAttribute("inert")).toBe(true);
+  expect(built).not.toBeNull();
+  expect(splashShown()).toBe(true);
+  await advance(1300);
+  expect(splashShown()).toBe(false);
+  expect(intro.hasAttribute("inert")).toBe(false);
+  expect(screen.getByTestId("onboarding")).toBe(built);
+});
+
 it("builds the home behind the splash once start is in; a remote's focus lands on the first tab as it lifts", async () => {
   startTakes(300);
   changeStore({ onboarded: true, isTv: true });

@@ -1,5 +1,6 @@
 // The application root: theme, language and direction on the document, the lifecycle,
 // the splash, the update and maintenance gates, onboarding or the home, and link intake.
+import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { lazy } from "./app/lazy.tsx";
 import { links } from "./app/links.ts";
@@ -126,8 +127,34 @@ function _Home({ shown }: { shown: boolean }) {
     return () => cancelAnimationFrame(frame);
   }, [shown]);
   return (
-    <div class="kav-home" inert={!shown} aria-hidden={!shown}>
+    <Behind shown={shown} class="kav-home">
       <Shell shown={shown} />
+    </Behind>
+  );
+}
+
+/** The assistant of a first run; like the home, built behind the splash. */
+function _Intro({ shown }: { shown: boolean }) {
+  return (
+    <Behind shown={shown} class="kav-intro">
+      <Onboarding />
+    </Behind>
+  );
+}
+
+/** Holds a view inert and hidden from assistive technology while the opaque splash covers it. */
+function Behind({
+  shown,
+  class: cls,
+  children,
+}: {
+  shown: boolean;
+  class: string;
+  children: ComponentChildren;
+}) {
+  return (
+    <div class={cls} inert={!shown} aria-hidden={!shown}>
+      {children}
     </div>
   );
 }
@@ -161,7 +188,7 @@ export function KavApp() {
     maintenance: st.config.maintenance,
   }));
   const [splash, setSplash] = useState(true);
-  // the first answers are in (or failed): the home can be built behind the splash
+  // the first answers are in (or failed): the home or the assistant can be built behind the splash
   const [started, setStarted] = useState(false);
   const live = useRef({ mounted: true, splash: true, pending: null as string | null });
   const dark = useDark(s.themeMode);
@@ -246,7 +273,9 @@ export function KavApp() {
 
   const { update, maintenance } = s;
   let content: preact.VNode | null;
-  if (splash) content = started && s.onboarded && !gateShown(s) ? <_Home shown={false} /> : null;
+  if (splash)
+    content =
+      !started || gateShown(s) ? null : s.onboarded ? <_Home shown={false} /> : <_Intro shown={false} />;
   else if (update?.required)
     content = (
       <_Gate
@@ -267,7 +296,7 @@ export function KavApp() {
       />
     );
   else if (s.onboarded) content = <_Home shown />;
-  else content = <Onboarding />;
+  else content = <_Intro shown />;
 
   return (
     <NavHost>
