@@ -84,12 +84,17 @@ it("builds a first run's assistant behind the splash, and the same one shows as 
   await advance(300);
   const intro = document.querySelector(".kav-intro")!;
   const built = intro.querySelector('[data-testid="onboarding"]');
-  expect(intro.hasAttribute("inert")).toBe(true);
+  expect(intro.getAttribute("aria-hidden")).toBe("true");
   expect(built).not.toBeNull();
   expect(splashShown()).toBe(true);
+  // keys that would move focus into it are held while the splash shows
+  expect(fireEvent.keyDown(document, { key: "Tab" })).toBe(false);
+  expect(fireEvent.keyDown(document, { key: "ArrowDown" })).toBe(false);
+  expect(fireEvent.keyDown(document, { key: "5" })).toBe(true);
   await advance(1300);
   expect(splashShown()).toBe(false);
-  expect(intro.hasAttribute("inert")).toBe(false);
+  expect(intro.getAttribute("aria-hidden")).toBe("false");
+  expect(fireEvent.keyDown(document, { key: "Tab" })).toBe(true);
   expect(screen.getByTestId("onboarding")).toBe(built);
 });
 
@@ -100,12 +105,12 @@ it("builds the home behind the splash once start is in; a remote's focus lands o
   expect(document.querySelector(".kav-home")).toBeNull();
   await advance(300);
   const home = document.querySelector(".kav-home")!;
-  expect(home.hasAttribute("inert")).toBe(true);
+  expect(home.getAttribute("aria-hidden")).toBe("true");
   expect(home.querySelector(".kav-rail [role=tab]")).not.toBeNull();
   expect(splashShown()).toBe(true);
   await advance(1300);
   expect(splashShown()).toBe(false);
-  expect(home.isConnected && !home.hasAttribute("inert")).toBe(true);
+  expect(home.isConnected && home.getAttribute("aria-hidden") === "false").toBe(true);
   expect(document.activeElement).toBe(home.querySelector(".kav-rail [role=tab]"));
 });
 

@@ -142,7 +142,14 @@ function _Intro({ shown }: { shown: boolean }) {
   );
 }
 
-/** Holds a view inert and hidden from assistive technology while the opaque splash covers it. */
+// the keys that move focus, by the browser or by the remote's focus handling
+const focusKeys = /^(Tab|Arrow(Up|Down|Left|Right))$/;
+
+/**
+ * While the opaque splash covers a view: hidden from assistive technology, and keys that move focus
+ * are held, so focus stays out of it. (An inert wrapper would do both, but lifting it restyles the
+ * whole view in the frame the splash lifts.)
+ */
 function Behind({
   shown,
   class: cls,
@@ -152,8 +159,16 @@ function Behind({
   class: string;
   children: ComponentChildren;
 }) {
+  useEffect(() => {
+    if (shown) return;
+    const hold = (e: KeyboardEvent) => {
+      if (focusKeys.test(e.key)) e.preventDefault();
+    };
+    document.addEventListener("keydown", hold, true);
+    return () => document.removeEventListener("keydown", hold, true);
+  }, [shown]);
   return (
-    <div class={cls} inert={!shown} aria-hidden={!shown}>
+    <div class={cls} aria-hidden={!shown}>
       {children}
     </div>
   );
