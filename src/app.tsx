@@ -226,13 +226,9 @@ export function KavApp() {
     // After the splash's first frame, the view that follows it first and each in a task of its own,
     // as each adds its styles to the page; a failure shows where the view would be.
     const views = AppState.i.onboarded ? [Shell] : [Onboarding, Shell];
-    const preload = () => {
-      const view = views.shift();
-      if (!view) return;
-      void view.preload().catch(() => {});
-      setTimeout(preload, 0);
-    };
-    requestAnimationFrame(() => setTimeout(preload, 0));
+    requestAnimationFrame(() => {
+      for (const view of views) setTimeout(() => void view.preload().catch(() => {}), 0);
+    });
     const offLife = onLifecycle({
       resume: () => void AppState.i.resume(),
       pause: () => AppState.i.pause(),

@@ -42,7 +42,7 @@ async function setup(): Promise<void> {
 }
 
 /** One answer's times in ms: the store's tables, the views' render, and the layout of the result. */
-export interface Steps {
+interface Steps {
   tables: number;
   render: number;
   layout: number;

@@ -45,9 +45,7 @@ export function searchSymbols(
 interface RowProps {
   symbol: string;
   on: boolean;
-  // what the row's texts depend on besides the rate
   lang: string;
-  cur: string;
 }
 
 // A new price leaves the star alone.
@@ -104,7 +102,6 @@ export function RatesScreen() {
   // leaves the screen alone and redraws only the rows that moved.
   const st = useStore(app, (s) => ({
     lang: s.lang,
-    cur: s.cur,
     dash: s.dash,
     symbols: s.symbols,
     groups: s.groups,
@@ -161,7 +158,7 @@ export function RatesScreen() {
                 .slice(0, built)
                 .map((s, i) => [
                   i === slotAt && <Slot key="slot" code="APP_2" class="mk-slot-in" />,
-                  <Row key={s} symbol={s} on={st.dash.includes(s)} lang={st.lang} cur={st.cur} />,
+                  <Row key={s} symbol={s} on={st.dash.includes(s)} lang={st.lang} />,
                 ])}
             </Box>
           )}
