@@ -97,6 +97,24 @@ describe("how fresh the prices are", () => {
     else expect(text).not.toMatch(/Updated/);
     expect(ages()).toEqual(cards);
   });
+
+  it("a card whose time alone moved shows its new age", () => {
+    aged(14)(false);
+    render(<HomeScreen />);
+    expect(ages()).toEqual(["Updated 14 min ago"]);
+    const fresh = new Date().toISOString();
+    changeStore({
+      rates: {
+        groups: [
+          {
+            category: "fiat",
+            rates: [{ symbol: "usd", name: "US Dollar", sell: 1, buy: 1, updated_at: fresh }],
+          },
+        ],
+      },
+    });
+    expect(ages()).toEqual([]);
+  });
 });
 
 describe("states and notices", () => {

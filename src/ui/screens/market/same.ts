@@ -1,8 +1,8 @@
 import type { Rate } from "../../../core/models.ts";
 
 /**
- * Whether two records of an asset show alike in a row or a card: an answer may bring a new record
- * with the same prices (a new time alone shows through the age text, which follows the store itself).
+ * Whether two records of an asset show alike in a card: an answer may bring a new record with the
+ * same prices. The time counts, since the card's age text is drawn from it.
  */
 export function sameShown(a: Rate, b: Rate): boolean {
   return (
@@ -14,6 +14,7 @@ export function sameShown(a: Rate, b: Rate): boolean {
       a.sell === b.sell &&
       a.usd === b.usd &&
       a.market === b.market &&
-      a.changePct === b.changePct)
+      a.changePct === b.changePct &&
+      a.updatedAt?.getTime() === b.updatedAt?.getTime())
   );
 }

@@ -107,6 +107,20 @@ describe("rows", () => {
     expect(rows()).toEqual(["eur"]);
   });
 
+  it("a record whose time alone moved shows its new age", () => {
+    const at = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
+    const data = market() as { groups: { rates: { symbol: string; updated_at?: string }[] }[] };
+    const usd = data.groups[0].rates.find((r) => r.symbol === "usd")!;
+    usd.updated_at = at(14);
+    changeStore({ rates: data });
+    render(<RatesScreen />);
+    const age = () => document.querySelector('[data-symbol="usd"] .kv-age')?.textContent;
+    expect(age()).toBe("Updated 14 min ago");
+    usd.updated_at = at(0);
+    changeStore({ rates: data });
+    expect(age()).toBeUndefined();
+  });
+
   it("stars and unstars with the matching toast", () => {
     render(<RatesScreen />);
     const star = () => document.querySelector<HTMLElement>('[data-symbol="gbp"] .mk-star')!;
