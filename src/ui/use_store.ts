@@ -16,15 +16,25 @@ export function shallowEqual(a: unknown, b: unknown): boolean {
 /**
  * What `select` reads from `store`; the calling view re-renders only when a notify changes it
  * (compared member by member). Without `select` it re-renders on every notify and returns the store.
+ * A changed value goes first to `inPlace`, which may show it in the view's own elements and return
+ * true: the view then is not re-rendered.
  */
 export function useStore<T extends Observable>(store: T): T;
-export function useStore<T extends Observable, S>(store: T, select: (store: T) => S): S;
-export function useStore<T extends Observable, S>(store: T, select?: (store: T) => S): T | S {
+export function useStore<T extends Observable, S>(
+  store: T,
+  select: (store: T) => S,
+  inPlace?: (next: S, shown: S) => boolean,
+): S;
+export function useStore<T extends Observable, S>(
+  store: T,
+  select?: (store: T) => S,
+  inPlace?: (next: S, shown: S) => boolean,
+): T | S {
   const read = select ?? ((s: T) => s);
   const [, setTick] = useState(0);
   const last = useRef<{ value: unknown }>({ value: undefined });
-  const latest = useRef(read);
-  latest.current = read;
+  const latest = useRef({ read, inPlace });
+  latest.current = { read, inPlace };
   const value = read(store);
   last.current.value = value;
   // Followed from the commit, not after the paint: a notify in between (a tap on a tab built a
@@ -32,8 +42,11 @@ export function useStore<T extends Observable, S>(store: T, select?: (store: T) 
   useLayoutEffect(() => {
     const changed = () => {
       if (!select) return setTick((n) => n + 1);
-      const next = latest.current(store);
-      if (!shallowEqual(next, last.current.value)) setTick((n) => n + 1);
+      const next = latest.current.read(store) as S;
+      const shown = last.current.value as S;
+      if (shallowEqual(next, shown)) return;
+      if (latest.current.inPlace?.(next, shown)) last.current.value = next;
+      else setTick((n) => n + 1);
     };
     const stop = store.listen(changed);
     if (select) changed();

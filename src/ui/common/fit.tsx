@@ -1,5 +1,5 @@
 // One line of text that shrinks its font to fit its box instead of being cut.
-import type { ComponentChildren } from "preact";
+import type { ComponentChildren, RefObject } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 
 /** What a cell's last measurement found: its room, its stylesheet font, and the shape of its text. */
@@ -104,18 +104,37 @@ function observe(el: HTMLElement): () => void {
   };
 }
 
+/**
+ * Writes `text` into a cell whose view rendered it as its one text, and fits it: for a price
+ * written in place. The view's own render writes it again, so the two never disagree.
+ */
+export function fitText(el: HTMLElement, text: string): void {
+  const node = el.firstChild;
+  if (!(node instanceof Text) || node.data === text) return;
+  node.data = text;
+  refit(el);
+}
+
 export function Fit({
   children,
   class: cls,
+  el,
   ...rest
 }: {
   children: ComponentChildren;
   class?: string;
+  /** The cell, for a view that writes its text in place. */
+  el?: RefObject<HTMLDivElement | null>;
   [k: string]: unknown;
 }) {
-  const ref = useRef<HTMLDivElement>(null);
+  const own = useRef<HTMLDivElement>(null);
+  const ref = el ?? own;
   useLayoutEffect(() => {
-    if (ref.current) refit(ref.current);
+    if (!ref.current) return;
+    // A text written in place since the last render is not known to the renderer, which writes
+    // only what changed between its own renders.
+    if (typeof children === "string") fitText(ref.current, children);
+    refit(ref.current);
   });
   useLayoutEffect(() => (ref.current ? observe(ref.current) : undefined), []);
   return (

@@ -93,12 +93,17 @@ export function PctTag({
   class: string;
 }) {
   const lang = useStore(AppState.i.settings, (s) => s.lang);
+  const tag = pctTag(pct, lang, extra);
+  return <span class={`${cls} ${tag.tone}`}>{tag.text}</span>;
+}
+
+/** What the tag of a change shows: its tone's class and its text, with `extra` after the figure. */
+export function pctTag(pct: number | undefined, lang: string, extra = ""): { tone: string; text: string } {
   const down = (pct ?? 0) < 0;
-  return (
-    <span class={`${cls} ${down ? "mk-tag-down" : "mk-tag-up"}`}>
-      {`${down ? "↓" : "↑"} ${Fmt.pct(Math.abs(pct ?? 0), lang)}${extra}`}
-    </span>
-  );
+  return {
+    tone: down ? "mk-tag-down" : "mk-tag-up",
+    text: `${down ? "↓" : "↑"} ${Fmt.pct(Math.abs(pct ?? 0), lang)}${extra}`,
+  };
 }
 
 /** One row of the dashboard's list layout. */

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setLang } from "../../../core/i18n.ts";
 import { AppState } from "../../../state/app_state.ts";
+import { Fit } from "../../common/fit.tsx";
 import { navLayers } from "../../nav.tsx";
 import { changeStore, rendersOf } from "../../test_store.ts";
 import { market, resetState } from "../market/test_fixture.ts";
@@ -105,6 +106,36 @@ describe("rows", () => {
     eur.name = "Euro Area";
     changeStore({ rates: data });
     expect(rows()).toEqual(["eur"]);
+  });
+
+  it("writes moved figures into the row without a render, and a later render shows its own", () => {
+    render(<RatesScreen />);
+    const data = market() as {
+      groups: { rates: { symbol: string; name: string; sell: number; change_pct: number }[] }[];
+    };
+    const eur = data.groups[0].rates.find((r) => r.symbol === "eur")!;
+    const cell = (c: string) => document.querySelector(`[data-symbol="eur"] ${c}`)!;
+    const drawn = rendersOf(Fit);
+    try {
+      eur.sell = 64_000;
+      eur.change_pct = 0.5;
+      changeStore({ rates: data });
+      expect(drawn.count).toBe(0);
+    } finally {
+      drawn.stop();
+    }
+    expect(cell(".mk-col-sell").textContent).toBe("64,000");
+    expect(cell(".mk-prow-tag").textContent).toBe("↑ 0.5%");
+    expect(cell(".mk-prow-tag").className).toBe("mk-prow-tag mk-tag-up");
+
+    // the figures the row last rendered, with a new name, which takes a render
+    eur.sell = 63_100;
+    eur.change_pct = -1.25;
+    eur.name = "Euro Area";
+    changeStore({ rates: data });
+    expect(cell(".mk-prow-name").textContent).toBe("Euro Area");
+    expect(cell(".mk-col-sell").textContent).toBe("63,100");
+    expect(cell(".mk-prow-tag").className).toBe("mk-prow-tag mk-tag-down");
   });
 
   it("a record whose time alone moved shows its new age", () => {

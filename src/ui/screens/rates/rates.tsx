@@ -1,18 +1,20 @@
 // The price list: every asset by group, a search over all of them, and the dashboard star.
-import { useRef, useState } from "preact/hooks";
+import type { RefObject } from "preact";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { Fmt } from "../../../core/format.ts";
 import { t } from "../../../core/i18n.ts";
 import type { Rate } from "../../../core/models.ts";
 import { withUnit } from "../../../core/money.ts";
 import { AppState } from "../../../state/app_state.ts";
 import { groupOrder } from "../../../state/rates_feed.ts";
-import { Fit } from "../../common/fit.tsx";
+import { Fit, fitText } from "../../common/fit.tsx";
 import {
   AssetIcon,
   assetMatches,
   Box,
   ErrorView,
   Loading,
+  type Money,
   Narrow,
   NoMatch,
   SearchField,
@@ -25,7 +27,7 @@ import { pure } from "../../common/pure.ts";
 import { PullToRefresh } from "../../nav.tsx";
 import { useStore } from "../../use_store.ts";
 import { showAssetSheet } from "../asset_sheet/asset_sheet.tsx";
-import { PctTag } from "../home/home.tsx";
+import { pctTag } from "../home/home.tsx";
 import { dashToggle } from "../market/dash.ts";
 import { useGrowing } from "../market/growing.ts";
 import { slotBefore } from "../market/layout.ts";
@@ -57,40 +59,97 @@ const Star = pure(function Star({ symbol, on }: { symbol: string; on: boolean; l
   );
 });
 
-// Each row follows its own record, which the store keeps while it is unchanged: a price answer
-// redraws only the rows whose asset moved, and not the list around them.
-const Row = pure(function Row({ symbol, on, lang }: RowProps) {
-  const record = useStore(AppState.i.prices, (p) => p.rates.get(symbol));
-  const { cp, curOf, inToman, shownRate } = useMoney();
-  if (!record) return null;
-  const rate = shownRate(record);
+/** The texts of a row that a price answer moves. */
+interface Figures {
+  buy: string;
+  sell: string;
+  tag: { tone: string; text: string };
+}
+
+function figuresOf(record: Rate, m: Money, lang: string): Figures {
+  const rate = m.shownRate(record);
   // Dollar-quoted assets are large numbers in any local currency: shortened, they fit the narrow column.
   // Buy and sell share the decimals of the larger, so the two columns end alike
   const like = Math.max(rate.buy, rate.sell);
   const money = (v: number) =>
-    rate.inUsd ? withUnit(Fmt.compact(v, lang), curOf(rate), lang) : cp(v, like, rate);
+    rate.inUsd ? withUnit(Fmt.compact(v, lang), m.curOf(rate), lang) : m.cp(v, like, rate);
   const extra = rate.inUsd
     ? `${Fmt.sep(lang)}$${Fmt.num(rate.usd!, "en", { dec: Fmt.usdDec(rate.usd!) })}`
-    : inToman(rate)
+    : m.inToman(rate)
       ? `${Fmt.sep(lang)}${t("toman")}`
       : "";
+  return { buy: money(rate.buy), sell: money(rate.sell), tag: pctTag(rate.changePct, lang, extra) };
+}
+
+interface Cells {
+  buy: RefObject<HTMLDivElement | null>;
+  sell: RefObject<HTMLDivElement | null>;
+  tag: RefObject<HTMLSpanElement | null>;
+}
+
+// Into the text nodes the row rendered, which its own render keeps: see `fitText`.
+function writeFigures(cells: Cells, f: Figures): void {
+  if (cells.buy.current) fitText(cells.buy.current, f.buy);
+  if (cells.sell.current) fitText(cells.sell.current, f.sell);
+  const tag = cells.tag.current;
+  if (!tag) return;
+  tag.className = `mk-prow-tag ${f.tag.tone}`;
+  if (tag.firstChild instanceof Text) tag.firstChild.data = f.tag.text;
+}
+
+// The age follows its record's time itself, so a price written in place leaves it right.
+function Age({ symbol }: { symbol: string }) {
+  const record = () => AppState.i.prices.rates.get(symbol);
+  // by its time: the records' times are objects, and a new record brings a new one
+  useStore(AppState.i.prices, () => record()?.updatedAt?.getTime());
+  return <PriceAge at={record()?.updatedAt} />;
+}
+
+// Each row follows its own record, which the store keeps while it is unchanged: a price answer
+// touches only the rows whose asset moved, and not the list around them. A record whose figures
+// alone moved is written into the row's cells without a render.
+const Row = pure(function Row({ symbol, on, lang }: RowProps) {
+  const m = useMoney();
+  const cells: Cells = { buy: useRef(null), sell: useRef(null), tag: useRef(null) };
+  const record = useStore(
+    AppState.i.prices,
+    (p) => p.rates.get(symbol),
+    (next, shown) => {
+      if (!next || !shown || next.name !== shown.name) return false;
+      writeFigures(cells, figuresOf(next, m, lang));
+      return true;
+    },
+  );
+  const f = record && figuresOf(record, m, lang);
+  // The renderer writes only what changed since its last render; a text written in place since
+  // then may differ from what it last wrote.
+  useLayoutEffect(() => {
+    if (f) writeFigures(cells, f);
+  });
+  if (!record || !f) return null;
   return (
-    <div class="mk-prow" data-symbol={rate.symbol}>
-      <button type="button" class="mk-prow-main kav-tap" onClick={() => showAssetSheet(rate.symbol)}>
+    <div class="mk-prow" data-symbol={symbol}>
+      <button type="button" class="mk-prow-main kav-tap" onClick={() => showAssetSheet(symbol)}>
         <span class="mk-col-name">
-          <AssetIcon symbol={rate.symbol} size={32} />
+          <AssetIcon symbol={symbol} size={32} />
           <span class="mk-prow-names">
             <span class="mk-prow-name" dir="auto">
-              {rate.name}
+              {record.name}
             </span>
-            <PctTag pct={rate.changePct} extra={extra} class="mk-prow-tag" />
-            <PriceAge at={rate.updatedAt} />
+            <span ref={cells.tag} class={`mk-prow-tag ${f.tag.tone}`}>
+              {f.tag.text}
+            </span>
+            <Age symbol={symbol} />
           </span>
         </span>
-        <Fit class="mk-col-buy">{money(rate.buy)}</Fit>
-        <Fit class="mk-col-sell">{money(rate.sell)}</Fit>
+        <Fit class="mk-col-buy" el={cells.buy}>
+          {f.buy}
+        </Fit>
+        <Fit class="mk-col-sell" el={cells.sell}>
+          {f.sell}
+        </Fit>
       </button>
-      <Star symbol={rate.symbol} on={on} lang={lang} />
+      <Star symbol={symbol} on={on} lang={lang} />
     </div>
   );
 });
