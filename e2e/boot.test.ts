@@ -91,3 +91,17 @@ test("without the icon data the failure view shows its texts, and Retry starts o
   expect(errors.filter((e) => e.where === "startup")).toHaveLength(1); // one report per distinct error
   await context.close();
 });
+
+test("the splash's globe sways, drawn by a worker of its own", async () => {
+  const page = await env.browser.newPage({ viewport: { width: 390, height: 844 } });
+  const workers: string[] = [];
+  page.on("worker", (w) => workers.push(w.url()));
+  await page.goto(env.server.url);
+  const globe = page.getByTestId("splash").locator("canvas");
+  await globe.waitFor();
+  const first = await globe.screenshot();
+  await page.waitForTimeout(400);
+  expect((await globe.screenshot()).equals(first)).toBe(false);
+  expect(workers.some((u) => u.includes("globe_worker"))).toBe(true);
+  await page.close();
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { _grid, _p, type GlobeContext, paintGlobe, testing } from "./globe_loader.tsx";
+import { _grid, _p, type GlobeContext, paintGlobe, testing } from "./globe_paint.ts";
 
 interface Disc {
   x: number;

@@ -1,0 +1,21 @@
+// Draws the splash's globe on the canvas the page hands over: its frames then cost the page's
+// own thread nothing while start-up keeps that thread busy.
+import { type Sway, sway } from "./globe_paint.ts";
+
+/** The first message carries the canvas; each one says whether the globe sways. */
+export interface GlobeMessage {
+  canvas?: OffscreenCanvas;
+  size: number;
+  dpr: number;
+  color: string;
+  moving: boolean;
+}
+
+let globe: Sway | undefined;
+const scope = globalThis as unknown as Worker;
+scope.onmessage = (e: MessageEvent<GlobeMessage>) => {
+  const m = e.data;
+  const ctx = m.canvas?.getContext("2d");
+  if (ctx) globe = sway(ctx, m.size, m.dpr, m.color);
+  globe?.run(m.moving);
+};
