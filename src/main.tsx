@@ -157,7 +157,8 @@ function stylesheets(): Promise<void> {
  */
 export function main(host: HTMLElement, pageSplash: Element | null): void {
   installHooks();
-  const first = startUp();
+  // in a task of its own: evaluating the modules is a long one already
+  const first = new Promise((go) => setTimeout(go, 0)).then(startUp);
   const show = (view: preact.VNode) => {
     render(view, host);
     pageSplash?.remove();
