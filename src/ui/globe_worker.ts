@@ -11,6 +11,13 @@ export interface GlobeMessage {
   moving: boolean;
 }
 
+// Not every browser gives its workers frames; a timer at the sway's own pace serves as well.
+if (typeof requestAnimationFrame !== "function") {
+  globalThis.requestAnimationFrame = (step) =>
+    setTimeout(() => step(performance.now()), 30) as unknown as number;
+  globalThis.cancelAnimationFrame = (id) => clearTimeout(id);
+}
+
 let globe: Sway | undefined;
 const scope = globalThis as unknown as Worker;
 scope.onmessage = (e: MessageEvent<GlobeMessage>) => {
