@@ -36,6 +36,9 @@ beforeAll(async () => {
   // the assistant's chunk in the module cache, so its lazy view shows within the fake timers
   await import("./ui/screens/onboarding/onboarding.tsx");
   await import("./ui/shell.tsx");
+  // and the lazy tabs', so that a tab's build shows
+  await import("./ui/screens/profile/profile.tsx");
+  await import("./ui/screens/media/media.tsx");
 });
 
 beforeEach(() => {
@@ -112,6 +115,19 @@ it("builds the home behind the splash once start is in; a remote's focus lands o
   expect(splashShown()).toBe(false);
   expect(home.isConnected && home.getAttribute("aria-hidden") === "false").toBe(true);
   expect(document.activeElement).toBe(home.querySelector(".kav-rail [role=tab]"));
+});
+
+it("builds only the shown tab while the home is behind the splash, and the others once it shows", async () => {
+  const { Shell } = await import("./ui/shell.tsx");
+  changeStore({ onboarded: true });
+  const { rerender } = render(<Shell shown={false} />);
+  const built = () =>
+    [...document.querySelectorAll(".kav-tab")].filter((t) => t.childElementCount > 0).length;
+  await advance(10_000);
+  expect(built()).toBe(1);
+  rerender(<Shell shown />);
+  for (let i = 0; i < 20 && built() < 5; i++) await advance(1000);
+  expect(built()).toBe(5);
 });
 
 describe("links taken during the splash and before onboarding", () => {

@@ -180,18 +180,19 @@ function Rail({ index }: { index: number }) {
   );
 }
 
-function TabStack({ index }: { index: number }) {
+function TabStack({ index, ready }: { index: number; ready: boolean }) {
   // The shown tab is built first; the others follow one at a time when the browser is idle, so
   // the first frame carries one screen. A built tab stays built: switching tabs only shows and
-  // hides them, so each keeps its state.
+  // hides them, so each keeps its state. Behind the splash only the shown tab is built: a build
+  // still running when the splash's time is up would hold the splash and the home's first frame.
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
-  const shown = built.has(index) ? built : new Set([...built, index]);
+  const wanted = built.has(index) ? built : new Set([...built, index]);
   useEffect(() => {
-    if (shown !== built) setBuilt(shown);
-    const next = tabs.findIndex((_, i) => !shown.has(i));
-    if (next < 0) return;
+    if (wanted !== built) setBuilt(wanted);
+    const next = tabs.findIndex((_, i) => !wanted.has(i));
+    if (next < 0 || !ready) return;
     return whenIdle(() => setBuilt((b) => new Set([...b, next])));
-  }, [shown]);
+  }, [wanted, ready]);
   const screens = useMemo(
     () =>
       tabs.map((tab) => (
@@ -212,7 +213,7 @@ function TabStack({ index }: { index: number }) {
           data-focus-group={`tab-${i}`}
           data-tab={i}
         >
-          {shown.has(i) && screen}
+          {wanted.has(i) && screen}
         </section>
       ))}
     </main>
@@ -233,7 +234,7 @@ export function Shell({ shown = true }: { shown?: boolean }) {
       <TopBar />
       <div class="kav-shell-row">
         {wide && <Rail index={index} />}
-        <TabStack index={index} />
+        <TabStack index={index} ready={shown} />
       </div>
       {!wide && <_BottomBar index={index} />}
     </div>
