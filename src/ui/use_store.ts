@@ -32,20 +32,20 @@ export function useStore<T extends Observable, S>(
 ): T | S {
   const read = select ?? ((s: T) => s);
   const [, setTick] = useState(0);
-  const last = useRef<{ value: unknown }>({ value: undefined });
-  const latest = useRef({ read, inPlace });
-  latest.current = { read, inPlace };
+  // what the last render read, and with what: a notify compares against it
+  const live = useRef({ value: undefined as unknown, read, inPlace });
   const value = read(store);
-  last.current.value = value;
+  Object.assign(live.current, { value, read, inPlace });
   // Followed from the commit, not after the paint: a notify in between (a tap on a tab built a
   // moment ago) would otherwise be missed and the view left showing what it rendered.
   useLayoutEffect(() => {
     const changed = () => {
       if (!select) return setTick((n) => n + 1);
-      const next = latest.current.read(store) as S;
-      const shown = last.current.value as S;
+      const r = live.current;
+      const next = r.read(store) as S;
+      const shown = r.value as S;
       if (shallowEqual(next, shown)) return;
-      if (latest.current.inPlace?.(next, shown)) last.current.value = next;
+      if (r.inPlace?.(next, shown)) r.value = next;
       else setTick((n) => n + 1);
     };
     const stop = store.listen(changed);

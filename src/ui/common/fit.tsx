@@ -109,10 +109,15 @@ function observe(el: HTMLElement): () => void {
  * written in place. The view's own render writes it again, so the two never disagree.
  */
 export function fitText(el: HTMLElement, text: string): void {
+  if (writeText(el, text)) refit(el);
+}
+
+/** Sets the text of the element's own text node, which the renderer keeps; whether it changed. */
+export function writeText(el: HTMLElement, text: string): boolean {
   const node = el.firstChild;
-  if (!(node instanceof Text) || node.data === text) return;
+  if (!(node instanceof Text) || node.data === text) return false;
   node.data = text;
-  refit(el);
+  return true;
 }
 
 export function Fit({
@@ -133,7 +138,7 @@ export function Fit({
     if (!ref.current) return;
     // A text written in place since the last render is not known to the renderer, which writes
     // only what changed between its own renders.
-    if (typeof children === "string") fitText(ref.current, children);
+    if (typeof children === "string") writeText(ref.current, children);
     refit(ref.current);
   });
   useLayoutEffect(() => (ref.current ? observe(ref.current) : undefined), []);

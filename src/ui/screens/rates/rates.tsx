@@ -7,7 +7,7 @@ import type { Rate } from "../../../core/models.ts";
 import { withUnit } from "../../../core/money.ts";
 import { AppState } from "../../../state/app_state.ts";
 import { groupOrder } from "../../../state/rates_feed.ts";
-import { Fit, fitText } from "../../common/fit.tsx";
+import { Fit, fitText, writeText } from "../../common/fit.tsx";
 import {
   AssetIcon,
   assetMatches,
@@ -91,10 +91,15 @@ interface Cells {
 function writeFigures(cells: Cells, f: Figures): void {
   if (cells.buy.current) fitText(cells.buy.current, f.buy);
   if (cells.sell.current) fitText(cells.sell.current, f.sell);
-  const tag = cells.tag.current;
-  if (!tag) return;
-  tag.className = `mk-prow-tag ${f.tag.tone}`;
-  if (tag.firstChild instanceof Text) tag.firstChild.data = f.tag.text;
+  writeTag(cells, f.tag);
+}
+
+function writeTag(cells: Cells, tag: Figures["tag"]): void {
+  const el = cells.tag.current;
+  if (!el) return;
+  const cls = `mk-prow-tag ${tag.tone}`;
+  if (el.className !== cls) el.className = cls;
+  writeText(el, tag.text);
 }
 
 // The age follows its record's time itself, so a price written in place leaves it right.
@@ -121,10 +126,10 @@ const Row = pure(function Row({ symbol, on, lang }: RowProps) {
     },
   );
   const f = record && figuresOf(record, m, lang);
-  // The renderer writes only what changed since its last render; a text written in place since
-  // then may differ from what it last wrote.
+  // The renderer writes only what changed since its last render; a tag written in place since
+  // then may differ from what it last wrote. (The price cells see to their own.)
   useLayoutEffect(() => {
-    if (f) writeFigures(cells, f);
+    if (f) writeTag(cells, f.tag);
   });
   if (!record || !f) return null;
   return (
