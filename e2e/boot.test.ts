@@ -96,6 +96,11 @@ test("the splash's globe sways, drawn by a worker of its own", async () => {
   const page = await env.browser.newPage({ viewport: { width: 390, height: 844 } });
   const workers: string[] = [];
   page.on("worker", (w) => workers.push(w.url()));
+  // the splash stays while start-up waits on the server: slow answers keep it up for the screenshots
+  await page.route("**/app/v1/**", async (route) => {
+    await new Promise((r) => setTimeout(r, 3000));
+    await route.continue().catch(() => {});
+  });
   await page.goto(env.server.url);
   const globe = page.getByTestId("splash").locator("canvas");
   await globe.waitFor();
