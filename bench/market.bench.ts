@@ -29,18 +29,21 @@ function report(name: string, xs: number[], renders?: number): void {
   );
 }
 
-type Steps = { tables: number; render: number; layout: number };
+type Steps = { tables: number; render: number; layout: number; frames: number[] };
 
-/** A price answer's total, then the median of each of its steps. */
+/**
+ * Every frame of a price answer: its own task, then the frames that write what waited for one.
+ * Then the median of each step of the answer's task, and of the frames after it.
+ */
 function reportSteps(name: string, steps: Steps[], renders: number): void {
   report(
     name,
-    steps.map((s) => s.tables + s.render + s.layout),
+    steps.flatMap((s) => [s.tables + s.render + s.layout, ...s.frames]),
     renders,
   );
-  const part = (k: keyof Steps) => median(steps.map((s) => s[k])).toFixed(2);
+  const part = (f: (s: Steps) => number) => median(steps.map(f)).toFixed(2);
   console.log(
-    `${"".padEnd(44)} medians: tables ${part("tables")}, render ${part("render")}, layout ${part("layout")} ms`,
+    `${"".padEnd(44)} medians: tables ${part((s) => s.tables)}, render ${part((s) => s.render)}, layout ${part((s) => s.layout)} ms; then ${part((s) => s.frames.length)} frames, the longest ${part((s) => Math.max(0, ...s.frames))} ms`,
   );
 }
 

@@ -9,6 +9,7 @@ import { AppState } from "../../src/state/app_state.ts";
 import { assetDetail } from "../../src/state/asset_details.ts";
 import { resetStore } from "../../src/state/store_builder.ts";
 import { Icons2 } from "../../src/ui/common/index.tsx";
+import { writesWaiting } from "../../src/ui/frame_writes.ts";
 import { AssetSheet } from "../../src/ui/screens/asset_sheet/asset_sheet.tsx";
 import { HomeScreen } from "../../src/ui/screens/home/home.tsx";
 import { RatesScreen } from "../../src/ui/screens/rates/rates.tsx";
@@ -41,12 +42,29 @@ async function setup(): Promise<void> {
   await Promise.all([setLang("en"), Icons2.load()]);
 }
 
-/** One answer's times in ms: the store's tables, the views' render, and the layout of the result. */
+/**
+ * One answer's times in ms: the store's tables, the views' render, and the layout of the result;
+ * then each frame that writes what waited for one, with its layout.
+ */
 interface Steps {
   tables: number;
   render: number;
   layout: number;
+  frames: number[];
 }
+
+// The writes that wait for a frame are timed with the layout they leave, as the answer's own task is.
+const frames: number[] = [];
+const ask = window.requestAnimationFrame.bind(window);
+window.requestAnimationFrame = (cb) =>
+  ask((at) => {
+    const waited = writesWaiting();
+    const t0 = performance.now();
+    cb(at);
+    if (writesWaiting() === waited) return;
+    void document.body.offsetHeight;
+    frames.push(performance.now() - t0);
+  });
 
 /** Times from the answer's arrival to the laid-out screen; one answer per frame, as they come. */
 async function answer(data: JsonMap): Promise<Steps> {
@@ -58,7 +76,9 @@ async function answer(data: JsonMap): Promise<Steps> {
   const t2 = performance.now();
   void document.body.offsetHeight;
   const t3 = performance.now();
-  return { tables: t1 - t0, render: t2 - t1, layout: t3 - t2 };
+  frames.length = 0;
+  while (writesWaiting() > 0) await frame();
+  return { tables: t1 - t0, render: t2 - t1, layout: t3 - t2, frames: [...frames] };
 }
 
 /** How many components one price answer renders. */

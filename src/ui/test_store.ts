@@ -3,6 +3,7 @@ import { act } from "@testing-library/preact";
 import { options } from "preact";
 import type { AppState } from "../state/app_state.ts";
 import { fillStore, resetStore, type StoreFields } from "../state/store_builder.ts";
+import { writesWaiting } from "./frame_writes.ts";
 
 export type { StoreFields } from "../state/store_builder.ts";
 
@@ -18,6 +19,11 @@ export function storeWith(f: StoreFields = {}): AppState {
 /** Sets `f` as a store operation would, and lets the views render it. */
 export function changeStore(f: StoreFields): void {
   act(() => fillStore(f));
+}
+
+/** Lets the writes that wait for a frame land, frame by frame. */
+export async function framesPass(): Promise<void> {
+  while (writesWaiting() > 0) await new Promise((r) => requestAnimationFrame(r));
 }
 
 /** Counts the renders of `type` from now on; preact calls its `__r` hook before each component render. */

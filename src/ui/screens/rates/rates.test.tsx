@@ -5,7 +5,7 @@ import { setLang } from "../../../core/i18n.ts";
 import { AppState } from "../../../state/app_state.ts";
 import { Fit } from "../../common/fit.tsx";
 import { navLayers } from "../../nav.tsx";
-import { changeStore, rendersOf } from "../../test_store.ts";
+import { changeStore, framesPass, rendersOf } from "../../test_store.ts";
 import { market, resetState } from "../market/test_fixture.ts";
 import { RatesScreen } from "./rates.tsx";
 
@@ -67,13 +67,14 @@ describe("rows", () => {
     expect(eur.querySelector(".mk-col-sell")!.textContent).toBe("$1.0833");
   });
 
-  it("follows a new answer, a dashboard change made elsewhere and the display currency", () => {
+  it("follows a new answer, a dashboard change made elsewhere and the display currency", async () => {
     render(<RatesScreen />);
     const gbp = () => document.querySelector('[data-symbol="gbp"]')!;
     const usd = () => document.querySelector('[data-symbol="usd"]')!;
     const data = market() as { groups: { rates: { symbol: string; sell: number }[] }[] };
     data.groups[0].rates.find((r) => r.symbol === "gbp")!.sell = 74_000;
     changeStore({ rates: data });
+    await framesPass();
     expect(gbp().querySelector(".mk-col-sell")!.textContent).toBe("74,000");
     expect(usd().querySelector(".mk-col-sell")!.textContent).toBe("58,250");
 
@@ -87,7 +88,7 @@ describe("rows", () => {
     expect(gbp().querySelector(".mk-col-sell")!.textContent).toBe("$1.2704");
   });
 
-  it("a price answer redraws the rows that moved and leaves the list; a search follows new names", () => {
+  it("a price answer redraws the rows that moved and leaves the list; a search follows new names", async () => {
     render(<RatesScreen />);
     const data = market() as { groups: { rates: { symbol: string; name: string; sell: number }[] }[] };
     const eur = data.groups[0].rates.find((r) => r.symbol === "eur")!;
@@ -99,6 +100,7 @@ describe("rows", () => {
     } finally {
       drawn.stop();
     }
+    await framesPass();
     expect(document.querySelector('[data-symbol="eur"] .mk-col-sell')!.textContent).toBe("64,000");
 
     search("area");
@@ -108,7 +110,7 @@ describe("rows", () => {
     expect(rows()).toEqual(["eur"]);
   });
 
-  it("writes moved figures into the row without a render, and a later render shows its own", () => {
+  it("writes moved figures into the row without a render, and a later render shows its own", async () => {
     render(<RatesScreen />);
     const data = market() as {
       groups: { rates: { symbol: string; name: string; sell: number; change_pct: number }[] }[];
@@ -124,6 +126,7 @@ describe("rows", () => {
     } finally {
       drawn.stop();
     }
+    await framesPass();
     expect(cell(".mk-col-sell").textContent).toBe("64,000");
     expect(cell(".mk-prow-tag").textContent).toBe("↑ 0.5%");
     expect(cell(".mk-prow-tag").className).toBe("mk-prow-tag mk-tag-up");
@@ -136,6 +139,17 @@ describe("rows", () => {
     expect(cell(".mk-prow-name").textContent).toBe("Euro Area");
     expect(cell(".mk-col-sell").textContent).toBe("63,100");
     expect(cell(".mk-prow-tag").className).toBe("mk-prow-tag mk-tag-down");
+  });
+
+  it("a render between an answer and the frame its figures wait for wins over them", async () => {
+    render(<RatesScreen />);
+    const data = market() as { groups: { rates: { symbol: string; sell: number }[] }[] };
+    data.groups[0].rates.find((r) => r.symbol === "gbp")!.sell = 74_000;
+    changeStore({ rates: data });
+    // the display currency changes before the frame: the rows render in dollars
+    changeStore({ cur: "usd", rates: data });
+    await framesPass();
+    expect(document.querySelector('[data-symbol="gbp"] .mk-col-sell')!.textContent).toBe("$1.2704");
   });
 
   it("a record whose time alone moved shows its new age", () => {

@@ -24,6 +24,7 @@ import {
 } from "../../common/index.tsx";
 import { PriceAge } from "../../common/price_age.tsx";
 import { pure } from "../../common/pure.ts";
+import { dropWrite, writeSoon } from "../../frame_writes.ts";
 import { PullToRefresh } from "../../nav.tsx";
 import { useStore } from "../../use_store.ts";
 import { showAssetSheet } from "../asset_sheet/asset_sheet.tsx";
@@ -112,28 +113,35 @@ function Age({ symbol }: { symbol: string }) {
 
 // Each row follows its own record, which the store keeps while it is unchanged: a price answer
 // touches only the rows whose asset moved, and not the list around them. A record whose figures
-// alone moved is written into the row's cells without a render.
+// alone moved is written into the row's cells without a render, in a coming frame.
 const Row = pure(function Row({ symbol, on, lang }: RowProps) {
   const m = useMoney();
+  const row = useRef<HTMLDivElement>(null);
   const cells: Cells = { buy: useRef(null), sell: useRef(null), tag: useRef(null) };
   const record = useStore(
     AppState.i.prices,
     (p) => p.rates.get(symbol),
     (next, shown) => {
-      if (!next || !shown || next.name !== shown.name) return false;
-      writeFigures(cells, figuresOf(next, m, lang));
+      if (!next || !shown || next.name !== shown.name || !row.current) return false;
+      // the record of the frame it is written in, which may be newer still
+      writeSoon(row.current, () => {
+        const now = AppState.i.prices.rates.get(symbol);
+        if (now) writeFigures(cells, figuresOf(now, m, lang));
+      });
       return true;
     },
   );
   const f = record && figuresOf(record, m, lang);
-  // The renderer writes only what changed since its last render; a tag written in place since
-  // then may differ from what it last wrote. (The price cells see to their own.)
+  // A render shows the newest record, so a write still waiting is void. The renderer writes only
+  // what changed since its last render; a tag written in place since then may differ from what it
+  // last wrote. (The price cells see to their own.)
   useLayoutEffect(() => {
+    if (row.current) dropWrite(row.current);
     if (f) writeTag(cells, f.tag);
   });
   if (!record || !f) return null;
   return (
-    <div class="mk-prow" data-symbol={symbol}>
+    <div ref={row} class="mk-prow" data-symbol={symbol}>
       <button type="button" class="mk-prow-main kav-tap" onClick={() => showAssetSheet(symbol)}>
         <span class="mk-col-name">
           <AssetIcon symbol={symbol} size={32} />
@@ -162,25 +170,22 @@ const Row = pure(function Row({ symbol, on, lang }: RowProps) {
 export function RatesScreen() {
   const app = AppState.i;
   const [query, setQuery] = useState("");
-  // The table itself only while searching, since matches read the names: a price answer then
-  // leaves the screen alone and redraws only the rows that moved.
+  // Not the table itself: a price answer then leaves the screen alone and redraws only the rows
+  // that moved. A search follows its matches, which read the names.
   const st = useStore(app, (s) => ({
     lang: s.lang,
     dash: s.dash,
-    symbols: s.symbols,
     groups: s.groups,
     loading: s.loading,
     empty: s.rates.size === 0,
-    rates: query ? s.rates : undefined,
   }));
+  const found = useStore(app, (s) => (query ? searchSymbols(s.symbols, s.rates, query) : null));
   const group = useRef("fiat");
   const [, redraw] = useState(0);
 
   const offered = groupOrder.filter((g) => (st.groups.get(g)?.length ?? 0) > 0);
   if (!offered.includes(group.current) && offered.length > 0) group.current = offered[0];
-  const symbols = st.rates
-    ? searchSymbols(st.symbols, st.rates, query)
-    : (st.groups.get(group.current) ?? []);
+  const symbols = found ?? st.groups.get(group.current) ?? [];
   const slotAt = slotBefore(symbols.length);
   const [built, mark] = useGrowing(symbols.length, query ? `?${query}` : group.current);
 

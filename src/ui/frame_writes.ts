@@ -1,0 +1,60 @@
+// Writes into the page that may wait for the coming frames, those on screen first. A price answer
+// moves every row of a list, and on a slow phone laying out all their new texts at once takes
+// several frames' time: a few rows a frame, no frame of it is long.
+
+const FRAME_MS = 1000 / 60;
+const MOST = 8;
+// Writes a frame: one more after a frame that kept its time, half as many after one that did not,
+// so a slow phone writes a row or two a frame and a fast one a screenful.
+let perFrame = 4;
+// when the frame before ran its writes, while frames with writes follow one another
+let last: number | undefined;
+
+const waiting = new Map<Element, () => void>();
+let asked = false;
+
+/** Runs `write`, which changes `el` alone, in a coming frame; a later write for `el` replaces it. */
+export function writeSoon(el: Element, write: () => void): void {
+  waiting.set(el, write);
+  if (asked) return;
+  asked = true;
+  requestAnimationFrame(flush);
+}
+
+/** Drops the write waiting for `el`: a render has shown it since. */
+export function dropWrite(el: Element): void {
+  waiting.delete(el);
+}
+
+/** How many writes wait. */
+export function writesWaiting(): number {
+  return waiting.size;
+}
+
+function onScreen(el: Element): boolean {
+  const r = el.getBoundingClientRect();
+  return r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+}
+
+function flush(at: number): void {
+  asked = false;
+  if (last !== undefined) {
+    perFrame = at - last > FRAME_MS * 1.5 ? Math.max(1, perFrame >> 1) : Math.min(MOST, perFrame + 1);
+  }
+  // Read before any write, while the layout is still that of the frame before.
+  const seen = [...waiting.keys()].map((el) => ({ el, shown: onScreen(el) }));
+  const order = [...seen.filter((s) => s.shown), ...seen.filter((s) => !s.shown)];
+  let done = 0;
+  for (const { el } of order) {
+    if (done === perFrame) break;
+    const write = waiting.get(el);
+    waiting.delete(el);
+    if (!write || !el.isConnected) continue;
+    write();
+    done++;
+  }
+  last = waiting.size > 0 ? at : undefined;
+  if (last === undefined) return;
+  asked = true;
+  requestAnimationFrame(flush);
+}
