@@ -6,11 +6,16 @@ import { isOld } from "../../state/freshness.ts";
 import { refreshSeconds } from "../../state/rates_feed.ts";
 import { useStore } from "../use_store.ts";
 
+/** How old a price is, once it is older than two refresh intervals; "" while it is fresh. */
+export function ageText(at: Instant | null | undefined, s: AppState): string {
+  return at && isOld(at, Date.now(), refreshSeconds(s.config))
+    ? t("updated", { t: Fmt.ago(at, s.lang) })
+    : "";
+}
+
 /** How old a price is, once it is older than two refresh intervals; nothing while it is fresh. */
 export function PriceAge({ at, class: cls = "kv-age" }: { at: Instant | null | undefined; class?: string }) {
   // Read on every notify, so the age moves on with each retry and refresh tick.
-  const text = useStore(AppState.i, (s) =>
-    at && isOld(at, Date.now(), refreshSeconds(s.config)) ? t("updated", { t: Fmt.ago(at, s.lang) }) : "",
-  );
+  const text = useStore(AppState.i, (s) => ageText(at, s));
   return text ? <span class={cls}>{text}</span> : null;
 }

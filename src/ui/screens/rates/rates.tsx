@@ -22,7 +22,7 @@ import {
   Sym,
   useMoney,
 } from "../../common/index.tsx";
-import { PriceAge } from "../../common/price_age.tsx";
+import { ageText } from "../../common/price_age.tsx";
 import { pure } from "../../common/pure.ts";
 import { dropWrite, writeSoon } from "../../frame_writes.ts";
 import { PullToRefresh } from "../../nav.tsx";
@@ -103,12 +103,16 @@ function writeTag(cells: Cells, tag: Figures["tag"]): void {
   writeText(el, tag.text);
 }
 
-// The age follows its record's time itself, so a price written in place leaves it right.
+// The age follows its record's time itself, so a price written in place leaves it right. It
+// renders when its text changes, with a new record or, like any age, with the store's ticks; a
+// fresh price's shows nothing and never does.
 function Age({ symbol }: { symbol: string }) {
-  const record = () => AppState.i.prices.rates.get(symbol);
-  // by its time: the records' times are objects, and a new record brings a new one
-  useStore(AppState.i.prices, () => record()?.updatedAt?.getTime());
-  return <PriceAge at={record()?.updatedAt} />;
+  const app = AppState.i;
+  const text = () => ageText(app.prices.rates.get(symbol)?.updatedAt, app);
+  useStore(app.prices, text);
+  useStore(app, text);
+  const shown = text();
+  return shown ? <span class="kv-age">{shown}</span> : null;
 }
 
 // Each row follows its own record, which the store keeps while it is unchanged: a price answer
