@@ -28,9 +28,15 @@ function row(top: number): HTMLElement {
   return el;
 }
 
-it("writes a few rows a frame, those on screen first, fewer after a frame that ran late", () => {
+it("writes a few rows a frame, those on screen first; fewer after a frame that ran late, more after writes that kept their frames", () => {
   const written: string[] = [];
   const write = (el: HTMLElement, what: string) => writeSoon(el, () => written.push(what));
+  const took = (at: number) => {
+    const before = written.length;
+    frame(at);
+    return written.slice(before);
+  };
+  const F = 1000 / 60;
   for (let i = 0; i < 11; i++) write(row(200 + i * 50), `below ${i}`);
   const shown = row(20);
   write(shown, "shown");
@@ -40,16 +46,18 @@ it("writes a few rows a frame, those on screen first, fewer after a frame that r
   gone.remove();
   expect(frames).toHaveLength(1);
 
-  const took = (at: number) => {
-    const before = written.length;
-    frame(at);
-    return written.slice(before);
-  };
   expect(took(0)).toEqual(["shown, newer", "below 0", "below 1", "below 2"]);
-  // on time: one more; late (a frame dropped): half
-  expect(took(1000 / 60)).toHaveLength(5);
-  expect(took(50)).toEqual(["below 8", "below 9"]);
-  expect(took(50 + 1000 / 60)).toEqual(["below 10"]);
+  expect(took(F)).toHaveLength(4);
+  // a frame dropped: half as many
+  expect(took(3 * F)).toEqual(["below 7", "below 8"]);
+  expect(took(4 * F)).toEqual(["below 9", "below 10"]);
   expect(writesWaiting()).toBe(0);
   expect(frames).toHaveLength(0);
+
+  // The next answer's writes keep their frames, two a frame; the one after gets three a frame.
+  const rows = Array.from({ length: 6 }, (_, i) => row(200 + i * 50));
+  for (const el of rows) write(el, "again");
+  expect([took(10 * F), took(11 * F), took(12 * F)].map((w) => w.length)).toEqual([2, 2, 2]);
+  for (const el of rows.slice(0, 4)) write(el, "more");
+  expect([took(20 * F), took(21 * F)].map((w) => w.length)).toEqual([3, 1]);
 });

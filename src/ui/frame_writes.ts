@@ -4,11 +4,16 @@
 
 const FRAME_MS = 1000 / 60;
 const MOST = 8;
-// Writes a frame: one more after a frame that kept its time, half as many after one that did not,
-// so a slow phone writes a row or two a frame and a fast one a screenful.
+// Writes a frame. A frame that runs late halves them; writes that all kept their frames, a full
+// frame's worth among them, allow one more the next time. A slow phone then writes a row or two
+// a frame, a fast one a screenful, and neither tries more within one answer.
 let perFrame = 4;
-// when the frame before ran its writes, while frames with writes follow one another
+// While frames with writes follow one another: when the last ran, how many it wrote, and whether
+// one ran late or one kept its time with a full frame's worth.
 let last: number | undefined;
+let wrote = 0;
+let late = false;
+let kept = false;
 
 const waiting = new Map<Element, () => void>();
 let asked = false;
@@ -38,9 +43,10 @@ function onScreen(el: Element): boolean {
 
 function flush(at: number): void {
   asked = false;
-  if (last !== undefined) {
-    perFrame = at - last > FRAME_MS * 1.5 ? Math.max(1, perFrame >> 1) : Math.min(MOST, perFrame + 1);
-  }
+  if (last !== undefined && at - last > FRAME_MS * 1.5) {
+    late = true;
+    perFrame = Math.max(1, perFrame >> 1);
+  } else if (last !== undefined && wrote === perFrame) kept = true;
   // Read before any write, while the layout is still that of the frame before.
   const seen = [...waiting.keys()].map((el) => ({ el, shown: onScreen(el) }));
   const order = [...seen.filter((s) => s.shown), ...seen.filter((s) => !s.shown)];
@@ -53,8 +59,14 @@ function flush(at: number): void {
     write();
     done++;
   }
-  last = waiting.size > 0 ? at : undefined;
-  if (last === undefined) return;
+  if (waiting.size === 0) {
+    if (kept && !late) perFrame = Math.min(MOST, perFrame + 1);
+    last = undefined;
+    late = kept = false;
+    return;
+  }
+  last = at;
+  wrote = done;
   asked = true;
   requestAnimationFrame(flush);
 }
