@@ -164,6 +164,33 @@ describe("price list", () => {
     expect(await page.getByTestId("rates").locator(".kv-seg").count()).toBe(0);
   });
 
+  test("a price answer writes the new prices into every row, those below the screen too", async () => {
+    const page = await newUser({ cur: "irt" }, true);
+    await tab(page, "Prices");
+    await page.locator(".mk-prow").first().waitFor();
+    const sells = () =>
+      page
+        .locator(".mk-prow")
+        .evaluateAll((els) =>
+          els.map(
+            (e) => `${(e as HTMLElement).dataset.symbol} ${e.querySelector(".mk-col-sell")!.textContent}`,
+          ),
+        );
+    const symbols = (await sells()).map((line) => line.split(" ")[0]);
+    const expected = (rates: Map<string, Served>) =>
+      symbols.map((s) => `${s} ${shown(rates.get(s)!, rates, "irt")}`);
+    expect(await sells()).toEqual(expected(await served()));
+    await server.control("/rates/tick", { count: 3 });
+    try {
+      const now = await served();
+      await pull(page);
+      await expect.poll(sells, { timeout: 15_000 }).toEqual(expected(now));
+    } finally {
+      // the prices the other journeys expect
+      await server.control("/reset", {});
+    }
+  });
+
   test("keeps its scroll position while another tab is in view", async () => {
     const page = await newUser();
     await tab(page, "Prices");
