@@ -61,3 +61,21 @@ it("writes a few rows a frame, those on screen first; fewer after a frame that r
   for (const el of rows.slice(0, 4)) write(el, "more");
   expect([took(20 * F), took(21 * F)].map((w) => w.length)).toEqual([3, 1]);
 });
+
+it("writes the rows the browser skips in the first frame, beside the few it lays out", () => {
+  const written: string[] = [];
+  const near = Array.from({ length: 12 }, (_, i) => row(200 + i * 50));
+  for (const [i, el] of near.entries()) writeSoon(el, () => written.push(`near ${i}`));
+  const far = Array.from({ length: 50 }, (_, i) => {
+    const el = row(5000 + i * 50);
+    el.checkVisibility = () => false;
+    return el;
+  });
+  for (const [i, el] of far.entries()) writeSoon(el, () => written.push(`far ${i}`));
+
+  frame(0);
+  expect(written.filter((w) => w.startsWith("far"))).toHaveLength(50);
+  expect(written.filter((w) => w.startsWith("near")).length).toBeLessThan(12);
+  while (frames.length > 0) frame(0);
+  expect(written).toHaveLength(62);
+});

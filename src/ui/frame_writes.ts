@@ -36,9 +36,13 @@ export function writesWaiting(): number {
   return waiting.size;
 }
 
-function onScreen(el: Element): boolean {
+/** Where a waiting element is: on screen, laid out near it, or skipped by the browser. */
+function place(el: Element): "shown" | "near" | "skipped" {
+  // Far rows and hidden tabs are not laid out, so writing them costs no layout: they take no
+  // share of a frame, and a long list's answer takes as many frames as the rows near the screen.
+  if (el.checkVisibility?.({ contentVisibilityAuto: true }) === false) return "skipped";
   const r = el.getBoundingClientRect();
-  return r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+  return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth ? "shown" : "near";
 }
 
 function flush(at: number): void {
@@ -48,16 +52,16 @@ function flush(at: number): void {
     perFrame = Math.max(1, perFrame >> 1);
   } else if (last !== undefined && wrote === perFrame) kept = true;
   // Read before any write, while the layout is still that of the frame before.
-  const seen = [...waiting.keys()].map((el) => ({ el, shown: onScreen(el) }));
-  const order = [...seen.filter((s) => s.shown), ...seen.filter((s) => !s.shown)];
+  const seen = [...waiting.keys()].map((el) => ({ el, at: place(el) }));
+  const order = ["skipped", "shown", "near"].flatMap((at) => seen.filter((s) => s.at === at));
   let done = 0;
-  for (const { el } of order) {
+  for (const { el, at } of order) {
     if (done === perFrame) break;
     const write = waiting.get(el);
     waiting.delete(el);
     if (!write || !el.isConnected) continue;
     write();
-    done++;
+    if (at !== "skipped") done++;
   }
   if (waiting.size === 0) {
     if (kept && !late) perFrame = Math.min(MOST, perFrame + 1);
