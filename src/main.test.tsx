@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ErrorReport } from "./core/report.ts";
+import { ErrorReport } from "#core/report.ts";
+import { AppState } from "#state/app_state.ts";
+import { Icons2 } from "#ui/common/index.tsx";
+import { Guard } from "#ui/nav/nav.tsx";
 import { BOOT_LIMIT_MS, Boot, installHooks } from "./main.tsx";
-import { AppState } from "./state/app_state.ts";
-import { Icons2 } from "./ui/common/index.tsx";
-import { Guard } from "./ui/nav.tsx";
 
 beforeAll(() => installHooks());
 beforeEach(() => {

@@ -2,14 +2,14 @@
 // and the first screens' icons; then the application root, or the boot view when start-up failed.
 import { options, render } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import "./ui/styles/base.css";
-import { KavApp } from "./app.tsx";
-import { ErrorReport } from "./core/report.ts";
-import { stackOf } from "./core/stack.ts";
-import { whenIdle } from "./platform/idle.ts";
-import { registerServiceWorker } from "./platform/service_worker.ts";
-import { AppState } from "./state/app_state.ts";
-import { Icons2 } from "./ui/common/index.tsx";
+import "#ui/styles/base.css";
+import { KavApp } from "#app/app.tsx";
+import { ErrorReport } from "#core/report.ts";
+import { stackOf } from "#core/stack.ts";
+import { whenIdle } from "#platform/idle.ts";
+import { registerServiceWorker } from "#platform/service_worker.ts";
+import { AppState } from "#state/app_state.ts";
+import { Icons2 } from "#ui/common/index.tsx";
 
 export const BOOT_LIMIT_MS = 20_000;
 

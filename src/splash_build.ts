@@ -3,11 +3,11 @@
 // (the splash carries its own styles; the app waits for the sheets before it renders).
 import { sep } from "node:path";
 import type { Plugin } from "vite";
-import ar from "./core/i18n/lang/ar.ts";
-import en from "./core/i18n/lang/en.ts";
-import fa from "./core/i18n/lang/fa.ts";
-import ru from "./core/i18n/lang/ru.ts";
-import tr from "./core/i18n/lang/tr.ts";
+import ar from "#core/i18n/lang/ar.ts";
+import en from "#core/i18n/lang/en.ts";
+import fa from "#core/i18n/lang/fa.ts";
+import ru from "#core/i18n/lang/ru.ts";
+import tr from "#core/i18n/lang/tr.ts";
 
 const PLACE = /\/\*splash-texts\*\/ \{[^}]*\}/;
 

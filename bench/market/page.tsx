@@ -13,7 +13,7 @@ import { writesWaiting } from "../../src/ui/frame_writes.ts";
 import { AssetSheet } from "../../src/ui/screens/asset_sheet/asset_sheet.tsx";
 import { HomeScreen } from "../../src/ui/screens/home/home.tsx";
 import { RatesScreen } from "../../src/ui/screens/rates/rates.tsx";
-import { Nav, Shell } from "../../src/ui/shell.tsx";
+import { Nav, Shell } from "../../src/ui/shell/shell.tsx";
 import "../../src/ui/styles/base.css";
 
 options.debounceRendering = (cb) => cb();

@@ -5,7 +5,7 @@ import {
   NativeMissingError,
   NativePlatformError,
   nativeChannelName,
-} from "../platform/native_host.ts";
+} from "#platform/native_host.ts";
 import { Native } from "./native.ts";
 
 /** A host whose every call fails with `error`, recording what was asked. */

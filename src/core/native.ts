@@ -3,7 +3,7 @@ import {
   type NativeHost,
   NativeMissingError,
   NativePlatformError,
-} from "../platform/native_host.ts";
+} from "#platform/native_host.ts";
 
 import { isMap, type JsonMap } from "./models.ts";
 

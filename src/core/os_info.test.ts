@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { browserDevice } from "../platform/device_info.ts";
-import { deviceTexts } from "../state/registration.ts";
+import { browserDevice } from "#platform/device_info.ts";
+import { deviceTexts } from "#state/registration.ts";
 import { osVersion } from "./os_info.ts";
 
 afterEach(() => vi.unstubAllGlobals());

@@ -1,4 +1,4 @@
-import { osDescription } from "../platform/os.ts";
+import { osDescription } from "#platform/os.ts";
 
 /** The system text of an error report, at most 58 characters: the registration's description. */
 export async function osVersion(): Promise<string> {

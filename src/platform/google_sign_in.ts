@@ -1,7 +1,7 @@
 // Google sign-in: an ID token of the account the user picks, or nothing when the user closes the
 // chooser. In the browser this is Google Identity Services, loaded from Google when first used;
 // without a client id (from the server or the build) it is not available.
-import { Env } from "../core/env.ts";
+import { Env } from "#core/env.ts";
 
 export interface GoogleSignIn {
   /** Prepares the service; an empty `clientId` takes the build's own. Throws when unavailable. */

@@ -1,7 +1,7 @@
 // The video facilities: a player for hosted files (HLS through the browser where it can, else
 // through hls.js, loaded only then; plain media files as they are), the embed pages of the outside
 // video services, and full screen with the orientation lock where the platform allows one.
-import { Observable } from "../state/observable.ts";
+import { Observable } from "#state/observable.ts";
 
 export interface PlayerState {
   initialized: boolean;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Api, ApiException } from "../core/api.ts";
+import { Api, ApiException } from "#core/api.ts";
 import { AlertItem, AlertsStore } from "./alerts_store.ts";
 import { fillStore } from "./store_builder.ts";
 

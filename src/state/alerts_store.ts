@@ -1,7 +1,7 @@
 // The signed-in user's price alerts as the server keeps them. The server evaluates and sends
 // them; the client lists, creates, switches and deletes.
-import { Api, ApiException } from "../core/api.ts";
-import { _d, isMap, type JsonMap, textOf } from "../core/models.ts";
+import { Api, ApiException } from "#core/api.ts";
+import { _d, isMap, type JsonMap, textOf } from "#core/models.ts";
 import { AppState } from "./app_state.ts";
 import { Observable } from "./observable.ts";
 

@@ -1,9 +1,9 @@
 import { describe, expect, test, vi } from "vitest";
-import { Api } from "../core/api.ts";
-import { currentLang } from "../core/i18n.ts";
-import { RemoteConfig } from "../core/remote_config.ts";
-import { ErrorReport } from "../core/report.ts";
-import { MemorySecureStore, type SecureStore } from "../platform/secure_store.ts";
+import { Api } from "#core/api.ts";
+import { currentLang } from "#core/i18n.ts";
+import { RemoteConfig } from "#core/remote_config.ts";
+import { ErrorReport } from "#core/report.ts";
+import { MemorySecureStore, type SecureStore } from "#platform/secure_store.ts";
 import { boot, FakeHost, fakeDevice, ratesData, useTestApi } from "./testing.ts";
 
 const api = useTestApi();

@@ -1,16 +1,16 @@
 // The store's facade: one object with the names the screens call, over one observable slice per
 // concern. Each slice notifies on its own; listening to the facade hears them all.
-import { Api } from "../core/api.ts";
-import { setLang as setLookupLang, t } from "../core/i18n.ts";
-import type { InboxItem, JsonMap, Placement, Rate } from "../core/models.ts";
-import { Native } from "../core/native.ts";
-import type { RemoteConfig } from "../core/remote_config.ts";
-import { ErrorReport } from "../core/report.ts";
-import type { User } from "../core/user.ts";
-import { browserDevice, type DevicePlatform } from "../platform/device_info.ts";
-import { browserPackageInfo, type PackageInfoSource } from "../platform/package_info.ts";
-import { openPreferences, type Preferences } from "../platform/preferences.ts";
-import { browserSecureStore, type SecureStore } from "../platform/secure_store.ts";
+import { Api } from "#core/api.ts";
+import { setLang as setLookupLang, t } from "#core/i18n.ts";
+import type { InboxItem, JsonMap, Placement, Rate } from "#core/models.ts";
+import { Native } from "#core/native.ts";
+import type { RemoteConfig } from "#core/remote_config.ts";
+import { ErrorReport } from "#core/report.ts";
+import type { User } from "#core/user.ts";
+import { browserDevice, type DevicePlatform } from "#platform/device_info.ts";
+import { browserPackageInfo, type PackageInfoSource } from "#platform/package_info.ts";
+import { openPreferences, type Preferences } from "#platform/preferences.ts";
+import { browserSecureStore, type SecureStore } from "#platform/secure_store.ts";
 import { ConfigStore } from "./config_store.ts";
 import { DeviceStore } from "./device_store.ts";
 import { InboxStore } from "./inbox_store.ts";

@@ -1,10 +1,10 @@
 // The asset answer a sheet shows, one resource per language, display currency and asset.
-import { Api, ApiException } from "../core/api.ts";
-import { AssetDetail } from "../core/asset_detail.ts";
-import { t } from "../core/i18n.ts";
-import { isMap } from "../core/models.ts";
-import { ErrorReport } from "../core/report.ts";
-import { stackOf } from "../core/stack.ts";
+import { Api, ApiException } from "#core/api.ts";
+import { AssetDetail } from "#core/asset_detail.ts";
+import { t } from "#core/i18n.ts";
+import { isMap } from "#core/models.ts";
+import { ErrorReport } from "#core/report.ts";
+import { stackOf } from "#core/stack.ts";
 import { type Resource, resources } from "./resource.ts";
 
 /** An answer serves for 59 whole seconds. */

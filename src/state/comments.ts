@@ -1,7 +1,7 @@
 // The first page of a video's published comments. New comments are moderated, so a sent one
 // never joins the list; a failed load shows as no comments.
-import { ApiException } from "../core/api.ts";
-import { isMap, type JsonMap } from "../core/models.ts";
+import { ApiException } from "#core/api.ts";
+import { isMap, type JsonMap } from "#core/models.ts";
 import { mediaApi } from "./media_api.ts";
 import { Resource } from "./resource.ts";
 

@@ -1,8 +1,8 @@
 import { describe, expect, test } from "vitest";
-import { Api } from "../core/api.ts";
-import { Env } from "../core/env.ts";
-import { RemoteConfig } from "../core/remote_config.ts";
-import { ErrorReport } from "../core/report.ts";
+import { Api } from "#core/api.ts";
+import { Env } from "#core/env.ts";
+import { RemoteConfig } from "#core/remote_config.ts";
+import { ErrorReport } from "#core/report.ts";
 import { siteUrlOf } from "./config.ts";
 import { boot, FakeHost, fakeDevice, useTestApi } from "./testing.ts";
 

@@ -1,5 +1,5 @@
-import { type JsonMap, Placement } from "../core/models.ts";
-import { RemoteConfig } from "../core/remote_config.ts";
+import { type JsonMap, Placement } from "#core/models.ts";
+import { RemoteConfig } from "#core/remote_config.ts";
 import { isMap, listOf } from "./json.ts";
 
 /** What one configuration answer sets in the store. */

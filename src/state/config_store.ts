@@ -1,8 +1,8 @@
 // The remote configuration: applied from each answer, saved whole, and asked through a few queries.
-import { Api, ApiException } from "../core/api.ts";
-import { Env } from "../core/env.ts";
-import type { JsonMap, Placement } from "../core/models.ts";
-import { RemoteConfig } from "../core/remote_config.ts";
+import { Api, ApiException } from "#core/api.ts";
+import { Env } from "#core/env.ts";
+import type { JsonMap, Placement } from "#core/models.ts";
+import { RemoteConfig } from "#core/remote_config.ts";
 import { readConfigAnswer, sitePage, siteUrlOf } from "./config.ts";
 import { isMap } from "./json.ts";
 import { Observable } from "./observable.ts";

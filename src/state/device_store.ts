@@ -1,11 +1,11 @@
 // The install: its identity and version, what the device is, the notification permission, and the
 // registration that tells the server and the native side about all of them.
-import { Api, ApiException } from "../core/api.ts";
-import type { JsonMap } from "../core/models.ts";
-import { Native } from "../core/native.ts";
-import { ErrorReport } from "../core/report.ts";
-import type { DeviceInfo, DevicePlatform } from "../platform/device_info.ts";
-import type { PackageInfoSource } from "../platform/package_info.ts";
+import { Api, ApiException } from "#core/api.ts";
+import type { JsonMap } from "#core/models.ts";
+import { Native } from "#core/native.ts";
+import { ErrorReport } from "#core/report.ts";
+import type { DeviceInfo, DevicePlatform } from "#platform/device_info.ts";
+import type { PackageInfoSource } from "#platform/package_info.ts";
 import { Observable } from "./observable.ts";
 import { type Secrets, secretFrom, uuidFrom, within } from "./persistence.ts";
 import { Prefs, type Saved } from "./prefs.ts";

@@ -1,4 +1,4 @@
-import { InboxItem, type JsonMap } from "../core/models.ts";
+import { InboxItem, type JsonMap } from "#core/models.ts";
 import { isMap } from "./json.ts";
 
 /** Read marks saved across restarts: the most recent ones. */

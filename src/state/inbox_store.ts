@@ -1,7 +1,7 @@
 // The notification inbox: the items the server sends, their saved copy and the read marks.
-import { Api, ApiException } from "../core/api.ts";
-import type { InboxItem } from "../core/models.ts";
-import { Native } from "../core/native.ts";
+import { Api, ApiException } from "#core/api.ts";
+import type { InboxItem } from "#core/models.ts";
+import { Native } from "#core/native.ts";
 import { isBroadcast, itemsOf, readToSave, unreadCount } from "./inbox.ts";
 import { isMap, textOf } from "./json.ts";
 import { Observable } from "./observable.ts";

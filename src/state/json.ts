@@ -1,6 +1,6 @@
-import { isMap, type JsonMap } from "../core/models.ts";
+import { isMap, type JsonMap } from "#core/models.ts";
 
-export { isMap, textOf } from "../core/models.ts";
+export { isMap, textOf } from "#core/models.ts";
 
 /** A string-keyed map from JSON text; undefined for a missing, empty, invalid or non-object text. */
 export function _json(text: string | null | undefined): JsonMap | undefined {

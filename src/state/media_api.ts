@@ -1,6 +1,6 @@
 // The media endpoints: news and video pages, the full video record, likes, comments and support
 // payment orders. Answers come back as the server sent them; the records read them.
-import { Api } from "../core/api.ts";
+import { Api } from "#core/api.ts";
 
 export const mediaApi = {
   newsPage: (page: number) => Api.i.get("/blog/posts", { page: String(page), per_page: "12" }),

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ApiException } from "../core/api.ts";
+import { ApiException } from "#core/api.ts";
 import { mediaApi } from "./media_api.ts";
 import { _Feed, _setCat } from "./media_feed.ts";
 

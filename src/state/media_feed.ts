@@ -1,8 +1,8 @@
 // One paged list of the media tab: the news, or the videos of one category. A page loads only when
 // the feed is idle and pages remain, so the scroll trigger can fire as often as it likes.
-import { ApiException } from "../core/api.ts";
-import { Post, Video } from "../core/media_models.ts";
-import { isMap, type JsonMap } from "../core/models.ts";
+import { ApiException } from "#core/api.ts";
+import { Post, Video } from "#core/media_models.ts";
+import { isMap, type JsonMap } from "#core/models.ts";
 import { mediaApi } from "./media_api.ts";
 
 const listOf = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isMap) : []);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiException } from "../core/api.ts";
+import { ApiException } from "#core/api.ts";
 import { mediaApi } from "./media_api.ts";
 import { OrderTrack, statusGroup } from "./order_track.ts";
 

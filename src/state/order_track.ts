@@ -1,8 +1,8 @@
 // Follows one support payment order until the server reports it paid, under review or ended: a
 // local countdown every second and a refresh every 10 seconds while it is active. Every new order
 // object restarts both timers, so a refresh or a check never leaves a second pair running.
-import { ApiException } from "../core/api.ts";
-import { isMap, type JsonMap, textOf } from "../core/models.ts";
+import { ApiException } from "#core/api.ts";
+import { isMap, type JsonMap, textOf } from "#core/models.ts";
 import { mediaApi } from "./media_api.ts";
 import { Observable } from "./observable.ts";
 

@@ -1,6 +1,6 @@
-import { langs } from "../core/i18n.ts";
-import type { Preferences } from "../platform/preferences.ts";
-import type { SecureStore } from "../platform/secure_store.ts";
+import { langs } from "#core/i18n.ts";
+import type { Preferences } from "#platform/preferences.ts";
+import type { SecureStore } from "#platform/secure_store.ts";
 import { type SecretKey, secretCopies } from "./prefs.ts";
 
 /** Resolves like `p`, or rejects once `ms` have passed without an answer. */

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
-import { memoryTextStore, preferencesOn } from "../platform/preferences.ts";
+import { memoryTextStore, preferencesOn } from "#platform/preferences.ts";
 import { type Pref, Prefs, Saved, secretCopies } from "./prefs.ts";
 
 const all = Object.values({ ...Prefs, ...secretCopies }) as Pref<unknown>[];

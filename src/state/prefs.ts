@@ -1,8 +1,8 @@
 // Every saved preference, once: its key, its stored form, its default and how it is read.
 // No other module spells a preference key or its default.
-import type { InboxItem, JsonMap } from "../core/models.ts";
-import { whenIdle } from "../platform/idle.ts";
-import { memoryTextStore, type Preferences, preferencesOn } from "../platform/preferences.ts";
+import type { InboxItem, JsonMap } from "#core/models.ts";
+import { whenIdle } from "#platform/idle.ts";
+import { memoryTextStore, type Preferences, preferencesOn } from "#platform/preferences.ts";
 import { inboxText, savedInbox } from "./inbox.ts";
 import { _json, isMap } from "./json.ts";
 import { defaultWidgetCfg } from "./widget_feed.ts";

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import { type JsonMap, Rate } from "../core/models.ts";
-import { RemoteConfig } from "../core/remote_config.ts";
+import { type JsonMap, Rate } from "#core/models.ts";
+import { RemoteConfig } from "#core/remote_config.ts";
 import { buildTables, divisorsOf, refreshSeconds, shownIn, shownRate } from "./rates_feed.ts";
 import { ratesData } from "./testing.ts";
 

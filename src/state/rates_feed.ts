@@ -1,5 +1,5 @@
-import { _d, _dn, type JsonMap, Rate } from "../core/models.ts";
-import type { RemoteConfig } from "../core/remote_config.ts";
+import { _d, _dn, type JsonMap, Rate } from "#core/models.ts";
+import type { RemoteConfig } from "#core/remote_config.ts";
 import { isMap, listOf, textOf } from "./json.ts";
 
 /** The order the price list and the asset chooser show the groups in. */

@@ -1,8 +1,8 @@
 // The price tables, their saved copy and the loading and offline flags.
-import { Api, ApiException } from "../core/api.ts";
-import { type JsonMap, Rate } from "../core/models.ts";
-import { ErrorReport } from "../core/report.ts";
-import { stackOf } from "../core/stack.ts";
+import { Api, ApiException } from "#core/api.ts";
+import { type JsonMap, Rate } from "#core/models.ts";
+import { ErrorReport } from "#core/report.ts";
+import { stackOf } from "#core/stack.ts";
 import { isMap } from "./json.ts";
 import { Observable } from "./observable.ts";
 import { Prefs, type Saved } from "./prefs.ts";

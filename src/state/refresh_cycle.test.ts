@@ -1,7 +1,7 @@
 import { expect, test, vi } from "vitest";
-import { Api } from "../core/api.ts";
-import { ErrorReport } from "../core/report.ts";
-import { memoryTextStore, preferencesOn } from "../platform/preferences.ts";
+import { Api } from "#core/api.ts";
+import { ErrorReport } from "#core/report.ts";
+import { memoryTextStore, preferencesOn } from "#platform/preferences.ts";
 import { _json } from "./json.ts";
 import { boot, ratesData, useTestApi } from "./testing.ts";
 

@@ -1,5 +1,5 @@
-import type { JsonMap } from "../core/models.ts";
-import { type DeviceInfo, systemText } from "../platform/device_info.ts";
+import type { JsonMap } from "#core/models.ts";
+import { type DeviceInfo, systemText } from "#platform/device_info.ts";
 
 /** The store fields a registration reports. */
 export interface DeviceIdentity {

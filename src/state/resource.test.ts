@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../core/api.ts";
+import { ApiException } from "#core/api.ts";
 import { Resource } from "./resource.ts";
 
 const refused = () => new ApiException(500, "error", "refused");

@@ -1,7 +1,7 @@
 // Data a screen loads on demand: one loader per cache key, a lifetime, and mutations that show
 // their result at once and roll back when the server refuses. The cache outlives the views that
 // read it, so an answer that arrives after its view closed only fills the cache.
-import { ApiException } from "../core/api.ts";
+import { ApiException } from "#core/api.ts";
 import { Observable } from "./observable.ts";
 
 export interface ResourceState<T> {

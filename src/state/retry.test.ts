@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { LifecycleHandlers } from "../platform/lifecycle.ts";
+import type { LifecycleHandlers } from "#platform/lifecycle.ts";
 import { Observable } from "./observable.ts";
 import { keepTrying, retryDelay } from "./retry.ts";
 

@@ -1,7 +1,7 @@
 // While prices fail to load, they are asked for again sooner than the refresh timer would:
 // at once when the network or the page comes back, then after 5, 15 and 30 seconds; after
 // that the refresh timer alone keeps trying.
-import type { LifecycleHandlers } from "../platform/lifecycle.ts";
+import type { LifecycleHandlers } from "#platform/lifecycle.ts";
 
 const STEPS_MS = [5_000, 15_000, 30_000];
 

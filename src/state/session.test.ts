@@ -1,8 +1,8 @@
 import { describe, expect, test, vi } from "vitest";
-import { Api } from "../core/api.ts";
-import { Env } from "../core/env.ts";
-import { User } from "../core/user.ts";
-import { MemorySecureStore } from "../platform/secure_store.ts";
+import { Api } from "#core/api.ts";
+import { Env } from "#core/env.ts";
+import { User } from "#core/user.ts";
+import { MemorySecureStore } from "#platform/secure_store.ts";
 import type { AppState } from "./app_state.ts";
 import { nameOf } from "./session.ts";
 import { boot, useTestApi } from "./testing.ts";

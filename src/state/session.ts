@@ -1,4 +1,4 @@
-import type { User } from "../core/user.ts";
+import type { User } from "#core/user.ts";
 
 /** The user's name, else the local part of a real e-mail address, else `guest`. */
 export function nameOf(me: User | null, guest: string): string {

@@ -1,7 +1,7 @@
 // The account session: the token (in the secure store), the signed-in user and the web-view ticket.
-import { Api, ApiException } from "../core/api.ts";
-import type { JsonMap } from "../core/models.ts";
-import { User } from "../core/user.ts";
+import { Api, ApiException } from "#core/api.ts";
+import type { JsonMap } from "#core/models.ts";
+import { User } from "#core/user.ts";
 import { isMap, textOf } from "./json.ts";
 import { Observable } from "./observable.ts";
 import type { Secrets } from "./persistence.ts";

@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
-import { ApiException } from "../core/api.ts";
-import { currentLang, setLang } from "../core/i18n.ts";
+import { ApiException } from "#core/api.ts";
+import { currentLang, setLang } from "#core/i18n.ts";
 import { Saved } from "./prefs.ts";
 import { SettingsStore } from "./settings_store.ts";
 

@@ -1,6 +1,6 @@
 // The user's settings: language, display currency, theme, calendar, dashboard and topics.
-import { ApiException } from "../core/api.ts";
-import { currentLang, setLang as setLookupLang, t } from "../core/i18n.ts";
+import { ApiException } from "#core/api.ts";
+import { currentLang, setLang as setLookupLang, t } from "#core/i18n.ts";
 import { Observable } from "./observable.ts";
 import { Prefs, type Saved, type ThemeMode } from "./prefs.ts";
 

@@ -1,8 +1,8 @@
 // Builds the store's state for view tests and benchmarks, without a restore, a network or a platform.
-import type { InboxItem, JsonMap, Placement } from "../core/models.ts";
-import { RemoteConfig } from "../core/remote_config.ts";
-import { User } from "../core/user.ts";
-import { memoryTextStore, preferencesOn } from "../platform/preferences.ts";
+import type { InboxItem, JsonMap, Placement } from "#core/models.ts";
+import { RemoteConfig } from "#core/remote_config.ts";
+import { User } from "#core/user.ts";
+import { memoryTextStore, preferencesOn } from "#platform/preferences.ts";
 import { AppState } from "./app_state.ts";
 import { type Observable, testing } from "./observable.ts";
 import { Prefs, type ThemeMode } from "./prefs.ts";

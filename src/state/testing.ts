@@ -1,13 +1,13 @@
 // Test helpers for the store: in-memory platform, a recording native side and a local API server.
 import { afterAll, afterEach, beforeAll, vi } from "vitest";
-import { Api } from "../core/api.ts";
-import { Env } from "../core/env.ts";
-import { Native } from "../core/native.ts";
-import { type LocalServer, type Received, startServer } from "../core/test_http.ts";
-import type { DevicePlatform } from "../platform/device_info.ts";
-import { type NativeHost, NativeMissingError } from "../platform/native_host.ts";
-import { memoryTextStore, preferencesOn } from "../platform/preferences.ts";
-import { MemorySecureStore, type SecureStore } from "../platform/secure_store.ts";
+import { Api } from "#core/api.ts";
+import { Env } from "#core/env.ts";
+import { Native } from "#core/native.ts";
+import { type LocalServer, type Received, startServer } from "#core/test_http.ts";
+import type { DevicePlatform } from "#platform/device_info.ts";
+import { type NativeHost, NativeMissingError } from "#platform/native_host.ts";
+import { memoryTextStore, preferencesOn } from "#platform/preferences.ts";
+import { MemorySecureStore, type SecureStore } from "#platform/secure_store.ts";
 import { AppState, type StatePlatform } from "./app_state.ts";
 
 /** Records every outgoing call; answers from `answers`, or as a missing side when `missing`. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ApiException } from "../core/api.ts";
-import { Video } from "../core/media_models.ts";
+import { ApiException } from "#core/api.ts";
+import { Video } from "#core/media_models.ts";
 import { mediaApi } from "./media_api.ts";
 import { readVideoRecord, toggleLike, videoRecord } from "./video_record.ts";
 

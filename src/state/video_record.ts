@@ -1,9 +1,9 @@
 // The full record of one video, owned by its screen: the video with its creator, support offer and
 // related videos. The screen starts it from the list record it was opened with, so the title and
 // counters show while the full record loads; a like shows at once and is undone when refused.
-import { ApiException } from "../core/api.ts";
-import { Video } from "../core/media_models.ts";
-import { _d, isMap, type JsonMap } from "../core/models.ts";
+import { ApiException } from "#core/api.ts";
+import { Video } from "#core/media_models.ts";
+import { _d, isMap, type JsonMap } from "#core/models.ts";
 import { mediaApi } from "./media_api.ts";
 import { Resource } from "./resource.ts";
 

@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
-import { Api } from "../core/api.ts";
-import { Env } from "../core/env.ts";
+import { Api } from "#core/api.ts";
+import { Env } from "#core/env.ts";
 import { boot, ratesData } from "./testing.ts";
 
 const all = ["usd", "eur", "try", "aed", "rub", "g18", "emami", "usdt", "btc", "sek"];

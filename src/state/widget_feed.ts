@@ -1,4 +1,4 @@
-import type { JsonMap, Rate } from "../core/models.ts";
+import type { JsonMap, Rate } from "#core/models.ts";
 import { isMap, listOf, textOf } from "./json.ts";
 
 export function defaultWidgetCfg(): JsonMap {

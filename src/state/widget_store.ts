@@ -1,6 +1,6 @@
 // The home-screen widgets' configuration and the snapshot handed to the native side.
-import type { JsonMap } from "../core/models.ts";
-import { Native } from "../core/native.ts";
+import type { JsonMap } from "#core/models.ts";
+import { Native } from "#core/native.ts";
 import { Observable } from "./observable.ts";
 import { Prefs, type Saved } from "./prefs.ts";
 import { type SnapshotInput, widgetSnapshot, widgetSymbolsOf } from "./widget_feed.ts";

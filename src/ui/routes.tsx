@@ -2,15 +2,14 @@
 // its named export (pages through a static import()), so a missing or renamed screen fails the type
 // check instead of showing nothing.
 import type { ComponentType } from "preact";
-import { lazy } from "../app/lazy.tsx";
 import type { SymName } from "./common/index.tsx";
-import { pushPage } from "./nav.tsx";
+import { lazy } from "./nav/lazy.tsx";
+import { pushPage } from "./nav/nav.tsx";
 import { CalcScreen } from "./screens/calc/calc.tsx";
 import { HomeScreen } from "./screens/home/home.tsx";
 import { RatesScreen } from "./screens/rates/rates.tsx";
 
 export const TAB_PROFILE = 0;
-export const TAB_RATES = 1;
 export const TAB_HOME = 2;
 export const TAB_CALC = 3;
 export const TAB_MEDIA = 4;

@@ -1,11 +1,11 @@
 // The store state of a view test: a fresh store with what the test sets, and changes that render.
 import { act } from "@testing-library/preact";
 import { options } from "preact";
-import type { AppState } from "../state/app_state.ts";
-import { fillStore, resetStore, type StoreFields } from "../state/store_builder.ts";
+import type { AppState } from "#state/app_state.ts";
+import { fillStore, resetStore, type StoreFields } from "#state/store_builder.ts";
 import { writesWaiting } from "./frame_writes.ts";
 
-export type { StoreFields } from "../state/store_builder.ts";
+export type { StoreFields } from "#state/store_builder.ts";
 
 /** A fresh store (English, toman, no prices) with `f` set, its listeners told. */
 export function storeWith(f: StoreFields = {}): AppState {

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/preact";
 import { useLayoutEffect } from "preact/hooks";
 import { afterEach, expect, it } from "vitest";
-import { Observable } from "../state/observable.ts";
+import { Observable } from "#state/observable.ts";
 import { useStore } from "./use_store.ts";
 
 class Pair extends Observable {

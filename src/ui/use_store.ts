@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import type { ApiException } from "../core/api.ts";
-import type { Observable } from "../state/observable.ts";
-import { Resource } from "../state/resource.ts";
+import type { ApiException } from "#core/api.ts";
+import type { Observable } from "#state/observable.ts";
+import { Resource } from "#state/resource.ts";
 
 /** True when `a` and `b` are equal values, or objects or arrays with equal members. */
 export function shallowEqual(a: unknown, b: unknown): boolean {

@@ -1,6 +1,6 @@
 import { useState } from "preact/hooks";
-import { AppState } from "../../state/app_state.ts";
-import { useStore } from "../use_store.ts";
+import { AppState } from "#state/app_state.ts";
+import { useStore } from "#ui/use_store.ts";
 import { Icons2 } from "./icons.ts";
 import { pure } from "./pure.ts";
 

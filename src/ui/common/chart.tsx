@@ -2,7 +2,7 @@
 // and the chart's scrub gestures (horizontal drag or long press, by mouse or touch; a mouse also scrubs
 // on hover; the arrow keys, Home and End scrub from the keyboard).
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { t } from "../../core/i18n.ts";
+import { t } from "#core/i18n.ts";
 import { _ChartPainter, type Hex, type Paint2D, type Size, scrubIndex } from "./painters.ts";
 
 /** A canvas that tracks its box and hands the painter a context in logical pixels. */

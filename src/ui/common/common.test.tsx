@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Rate } from "../../core/models.ts";
-import { NavHost, navLayers } from "../nav.tsx";
-import { storeWith } from "../test_store.ts";
+import { Rate } from "#core/models.ts";
+import { NavHost, navLayers } from "#ui/nav/nav.tsx";
+import { storeWith } from "#ui/test_store.ts";
 import { AssetIcon, ChangeText, Chip2, cp, Icons2, OtpField, priceText, Seg, toast } from "./index.tsx";
 
 function rate(fields: Record<string, unknown>): Rate {

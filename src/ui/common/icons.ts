@@ -1,7 +1,7 @@
 // The asset icon set, shipped with the app in two files: what the first screens draw, which
 // start-up waits for, and the other flags, loaded once the first view is up.
-import { packagedJson } from "../../platform/packaged_data.ts";
-import { Observable } from "../../state/observable.ts";
+import { packagedJson } from "#platform/packaged_data.ts";
+import { Observable } from "#state/observable.ts";
 
 type IconData = Record<string, unknown>;
 

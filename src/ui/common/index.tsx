@@ -1,6 +1,6 @@
 // Small views and helpers shared by every screen.
 import "./common.css";
-import { showBar } from "../nav.tsx";
+import { showBar } from "#ui/nav/nav.tsx";
 
 export { _tint, AssetIcon, type AssetIconProps, FlagIcon, iconUrl } from "./asset_icon.tsx";
 export { Icons2 } from "./icons.ts";

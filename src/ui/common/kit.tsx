@@ -1,6 +1,6 @@
 import type { ComponentChildren, CSSProperties } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { t } from "../../core/i18n.ts";
+import { t } from "#core/i18n.ts";
 import { useReducedMotion } from "./motion.ts";
 import { Sym } from "./sym.tsx";
 

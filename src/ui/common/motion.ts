@@ -1,5 +1,5 @@
 import { useEffect, useState } from "preact/hooks";
-import { mediaQuery } from "../../platform/media_query.ts";
+import { mediaQuery } from "#platform/media_query.ts";
 
 const query = "(prefers-reduced-motion: reduce)";
 

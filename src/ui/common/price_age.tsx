@@ -1,10 +1,10 @@
-import { Fmt } from "../../core/format.ts";
-import { t } from "../../core/i18n.ts";
-import type { Instant } from "../../core/models.ts";
-import { AppState } from "../../state/app_state.ts";
-import { isOld } from "../../state/freshness.ts";
-import { refreshSeconds } from "../../state/rates_feed.ts";
-import { useStore } from "../use_store.ts";
+import { Fmt } from "#core/format.ts";
+import { t } from "#core/i18n.ts";
+import type { Instant } from "#core/models.ts";
+import { AppState } from "#state/app_state.ts";
+import { isOld } from "#state/freshness.ts";
+import { refreshSeconds } from "#state/rates_feed.ts";
+import { useStore } from "#ui/use_store.ts";
 
 /** How old a price is, once it is older than two refresh intervals; "" while it is fresh. */
 export function ageText(at: Instant | null | undefined, s: AppState): string {

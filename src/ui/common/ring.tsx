@@ -1,4 +1,4 @@
-import { t } from "../../core/i18n.ts";
+import { t } from "#core/i18n.ts";
 
 /** The small white progress ring a filled button shows in place of its text while busy. */
 export function Ring() {

@@ -1,8 +1,8 @@
 // The asset search of the price list and the asset chooser: one field and one match.
 import { useRef, useState } from "preact/hooks";
-import { t } from "../../core/i18n.ts";
-import type { Rate } from "../../core/models.ts";
-import { foldMatch } from "../../core/search.ts";
+import { t } from "#core/i18n.ts";
+import type { Rate } from "#core/models.ts";
+import { foldMatch } from "#core/search.ts";
 import { Sym } from "./sym.tsx";
 
 /** Whether the asset's name, code (from `rate`, when it has one) or symbol holds `query`, both folded (digits, spacing, Arabic letters, case). */

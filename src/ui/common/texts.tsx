@@ -1,9 +1,9 @@
-import { Fmt } from "../../core/format.ts";
-import { t } from "../../core/i18n.ts";
-import type { Rate } from "../../core/models.ts";
-import { fixed, money, sharedDec } from "../../core/money.ts";
-import { AppState } from "../../state/app_state.ts";
-import { useStore } from "../use_store.ts";
+import { Fmt } from "#core/format.ts";
+import { t } from "#core/i18n.ts";
+import type { Rate } from "#core/models.ts";
+import { fixed, money, sharedDec } from "#core/money.ts";
+import { AppState } from "#state/app_state.ts";
+import { useStore } from "#ui/use_store.ts";
 
 /** What a money text depends on besides the amount. */
 export interface Shown {

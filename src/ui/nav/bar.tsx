@@ -1,6 +1,6 @@
 // The message bar at the bottom of the app: one at a time, the newest replaces the last.
 import { useEffect } from "preact/hooks";
-import { t } from "../../core/i18n.ts";
+import { t } from "#core/i18n.ts";
 import { type Bar, navLayers } from "./layers.ts";
 
 /**

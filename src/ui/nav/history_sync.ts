@@ -1,6 +1,6 @@
 // Keeps one history entry per open layer, so the browser's Back (and the Android back
 // gesture) closes the top layer first. Closing a layer in the app pops its entry.
-import type { HistoryPort } from "../../platform/history.ts";
+import type { HistoryPort } from "#platform/history.ts";
 import type { NavLayers } from "./layers.ts";
 
 export function syncHistory(layers: NavLayers, port: HistoryPort): () => void {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, expect, it } from "vitest";
-import { NavHost, navLayers, pushPage, showBar, showDialog, showSheet } from "../nav.tsx";
+import { NavHost, navLayers, pushPage, showBar, showDialog, showSheet } from "./nav.tsx";
 
 afterEach(() => {
   while (navLayers.back()) {}

@@ -2,8 +2,8 @@
 // bar on top; ties them to the browser history, the Escape key and keyboard focus.
 import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
-import { browserHistory } from "../../platform/history.ts";
-import { useStore } from "../use_store.ts";
+import { browserHistory } from "#platform/history.ts";
+import { useStore } from "#ui/use_store.ts";
 import { MessageBar } from "./bar.tsx";
 import { installFocus } from "./focus.ts";
 import { Guard } from "./guard.tsx";

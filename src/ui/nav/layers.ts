@@ -1,6 +1,6 @@
 // The stack of pages, sheets and dialogs above the root view, and the one message bar.
 import type { VNode } from "preact";
-import { Observable } from "../../state/observable.ts";
+import { Observable } from "#state/observable.ts";
 
 export type Close<T> = (result?: T) => void;
 export type LayerKind = "page" | "sheet" | "dialog";

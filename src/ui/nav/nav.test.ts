@@ -1,6 +1,6 @@
 import { h } from "preact";
 import { describe, expect, it } from "vitest";
-import type { HistoryPort } from "../../platform/history.ts";
+import type { HistoryPort } from "#platform/history.ts";
 import { type Box, type Direction, nearest } from "./focus.ts";
 import { syncHistory } from "./history_sync.ts";
 import { NavLayers } from "./layers.ts";

@@ -1,5 +1,5 @@
 // The two process-wide navigation handles: the visible tab and the root navigator.
-import { Observable } from "../../state/observable.ts";
+import { Observable } from "#state/observable.ts";
 import { type NavLayers, navLayers } from "./layers.ts";
 
 class TabIndex extends Observable {

@@ -1,10 +1,10 @@
 // One item of a sponsored slot: an in-house card, an image, an HTML snippet or an ad banner.
 import type { ComponentChildren, CSSProperties } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import type { JsonMap, Placement } from "../../core/models.ts";
-import { Ads, type AdsSdk, type Banner } from "../../platform/ads.ts";
-import { frameDocument, onFrameLinks } from "../../platform/snippet_frame.ts";
-import { AppState } from "../../state/app_state.ts";
+import type { JsonMap, Placement } from "#core/models.ts";
+import { Ads, type AdsSdk, type Banner } from "#platform/ads.ts";
+import { frameDocument, onFrameLinks } from "#platform/snippet_frame.ts";
+import { AppState } from "#state/app_state.ts";
 import { _click, _height, _impression, cardColor, follow, kindOf, tagOf } from "./placement.ts";
 
 const text = (v: unknown): string => (typeof v === "string" ? v : "");

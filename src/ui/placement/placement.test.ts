@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { setLang } from "../../core/i18n.ts";
-import { Placement } from "../../core/models.ts";
-import { frameDocument, frameLink } from "../../platform/snippet_frame.ts";
+import { setLang } from "#core/i18n.ts";
+import { Placement } from "#core/models.ts";
+import { frameDocument, frameLink } from "#platform/snippet_frame.ts";
 import { _height, _supported, cardColor, impressionKey, tagOf } from "./placement.ts";
 
 beforeAll(() => setLang("en"));

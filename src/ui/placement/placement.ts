@@ -1,9 +1,10 @@
 // What a sponsored slot shows and reports: slot heights, card colours, tags, and the tracking of
 // impressions (once per key for the life of the process) and clicks (every time).
-import { links } from "../../app/links.ts";
-import { Api } from "../../core/api.ts";
-import { t } from "../../core/i18n.ts";
-import { type JsonMap, type Placement, textOf } from "../../core/models.ts";
+
+import { Api } from "#core/api.ts";
+import { t } from "#core/i18n.ts";
+import { type JsonMap, type Placement, textOf } from "#core/models.ts";
+import { links } from "#ui/links/open.ts";
 
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
 

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { links } from "../../app/links.ts";
-import { Api } from "../../core/api.ts";
-import { setLang } from "../../core/i18n.ts";
-import { type JsonMap, Placement } from "../../core/models.ts";
-import { AppState } from "../../state/app_state.ts";
-import { market, resetState } from "../screens/market/test_fixture.ts";
-import { changeStore } from "../test_store.ts";
+import { Api } from "#core/api.ts";
+import { setLang } from "#core/i18n.ts";
+import { type JsonMap, Placement } from "#core/models.ts";
+import { AppState } from "#state/app_state.ts";
+import { links } from "#ui/links/open.ts";
+import { market, resetState } from "#ui/market/test_fixture.ts";
+import { changeStore } from "#ui/test_store.ts";
 import { _seen } from "./placement.ts";
 import { PlacementView } from "./placement_view.tsx";
 import { TICK_MS } from "./slider.tsx";

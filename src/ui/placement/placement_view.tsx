@@ -1,7 +1,7 @@
 // A sponsored slot: the configuration's placement for `code`, one item or a slider of them.
 // It takes no room when the slot is missing or has nothing it can show.
-import { AppState } from "../../state/app_state.ts";
-import { useStore } from "../use_store.ts";
+import { AppState } from "#state/app_state.ts";
+import { useStore } from "#ui/use_store.ts";
 import { _Item } from "./item.tsx";
 import { _supported } from "./placement.ts";
 import { _Slider } from "./slider.tsx";

@@ -1,8 +1,8 @@
 // Two or more items of a slot as pages that advance by themselves every 4.5 s, or by a swipe.
 import { useEffect, useRef, useState } from "preact/hooks";
-import type { JsonMap, Placement } from "../../core/models.ts";
-import { onLifecycle } from "../../platform/lifecycle.ts";
-import { useReducedMotion } from "../common/motion.ts";
+import type { JsonMap, Placement } from "#core/models.ts";
+import { onLifecycle } from "#platform/lifecycle.ts";
+import { useReducedMotion } from "#ui/common/motion.ts";
 import { _Item } from "./item.tsx";
 import { _height } from "./placement.ts";
 

@@ -1,8 +1,8 @@
 // What the document follows: the brightness in force (the saved mode, or the system's when
 // the mode is "system"), the viewport width and the text direction.
 import { useEffect, useState } from "preact/hooks";
-import { mediaQuery } from "../../platform/media_query.ts";
-import type { ThemeMode } from "../../state/app_state.ts";
+import { mediaQuery } from "#platform/media_query.ts";
+import type { ThemeMode } from "#state/app_state.ts";
 
 const query = "(prefers-color-scheme: dark)";
 

@@ -1,15 +1,15 @@
 // The sheet that creates a price alert for one asset.
 import { useEffect, useRef, useState } from "preact/hooks";
-import { ApiException } from "../../../core/api.ts";
-import { Fmt } from "../../../core/format.ts";
-import { t } from "../../../core/i18n.ts";
-import { type AlertCondition, AlertsStore } from "../../../state/alerts_store.ts";
-import { AppState } from "../../../state/app_state.ts";
-import { AssetIcon, Box, Chip2, Ring, Seg, toast } from "../../common/index.tsx";
-import { type Close, showSheet } from "../../nav.tsx";
-import { showAssetPicker } from "../../pickers.tsx";
-import { useStore } from "../../use_store.ts";
-import { openAuth } from "../auth/auth.tsx";
+import { ApiException } from "#core/api.ts";
+import { Fmt } from "#core/format.ts";
+import { t } from "#core/i18n.ts";
+import { type AlertCondition, AlertsStore } from "#state/alerts_store.ts";
+import { AppState } from "#state/app_state.ts";
+import { AssetIcon, Box, Chip2, Ring, Seg, toast } from "#ui/common/index.tsx";
+import { showAssetPicker } from "#ui/common/pickers.tsx";
+import { type Close, showSheet } from "#ui/nav/nav.tsx";
+import { openAuth } from "#ui/screens/auth/auth.tsx";
+import { useStore } from "#ui/use_store.ts";
 import {
   CHANNELS,
   CONDITIONS,

@@ -1,9 +1,9 @@
 // The price alerts of the signed-in user: one tile per alert with its switch and delete button.
 import { useEffect } from "preact/hooks";
-import { ApiException } from "../../../core/api.ts";
-import { t } from "../../../core/i18n.ts";
-import { type AlertItem, AlertsStore } from "../../../state/alerts_store.ts";
-import { AppState } from "../../../state/app_state.ts";
+import { ApiException } from "#core/api.ts";
+import { t } from "#core/i18n.ts";
+import { type AlertItem, AlertsStore } from "#state/alerts_store.ts";
+import { AppState } from "#state/app_state.ts";
 import {
   AssetIcon,
   Bot,
@@ -15,11 +15,11 @@ import {
   Sym,
   toast,
   useMoney,
-} from "../../common/index.tsx";
-import { PullToRefresh } from "../../nav.tsx";
-import type { PageProps } from "../../routes.tsx";
-import { useStore } from "../../use_store.ts";
-import { openAuth } from "../auth/auth.tsx";
+} from "#ui/common/index.tsx";
+import { PullToRefresh } from "#ui/nav/nav.tsx";
+import type { PageProps } from "#ui/routes.tsx";
+import { openAuth } from "#ui/screens/auth/auth.tsx";
+import { useStore } from "#ui/use_store.ts";
 import { showAlertForm } from "./alert_form.tsx";
 import { _cond, channelLabels } from "./alerts_logic.ts";
 import "./alerts.css";

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { setLang } from "../../../core/i18n.ts";
-import { Rate } from "../../../core/models.ts";
-import { AlertItem } from "../../../state/alerts_store.ts";
+import { setLang } from "#core/i18n.ts";
+import { Rate } from "#core/models.ts";
+import { AlertItem } from "#state/alerts_store.ts";
 import { _cond, channelLabels, defaultValue, normaliseValue, readValue } from "./alerts_logic.ts";
 
 const alert = (condition: string, value: unknown, text = "") =>

@@ -1,8 +1,8 @@
 // The wording and the value rules of price alerts, without views.
-import { Fmt } from "../../../core/format.ts";
-import { t } from "../../../core/i18n.ts";
-import type { Rate } from "../../../core/models.ts";
-import type { AlertCondition, AlertItem } from "../../../state/alerts_store.ts";
+import { Fmt } from "#core/format.ts";
+import { t } from "#core/i18n.ts";
+import type { Rate } from "#core/models.ts";
+import type { AlertCondition, AlertItem } from "#state/alerts_store.ts";
 
 export const CONDITIONS: readonly AlertCondition[] = ["above", "below", "up", "down"];
 export const CHANNELS: readonly string[] = ["app", "email", "telegram"];

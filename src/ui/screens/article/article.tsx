@@ -1,17 +1,17 @@
 // A page of the Kavira site inside the app, in app mode and signed in; links to videos and assets
 // open the app's own screens and other hosts open in the browser.
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { Api } from "../../../core/api.ts";
-import { t } from "../../../core/i18n.ts";
-import { openExternal } from "../../../platform/launcher.ts";
-import { Share } from "../../../platform/share.ts";
-import { createWebView } from "../../../platform/web_view.ts";
-import { AppState } from "../../../state/app_state.ts";
-import { AssetIcon, Box, ChangeText, Sym, toast, useMoney } from "../../common/index.tsx";
-import { linkWorld, openLink } from "../../links.ts";
-import { openPage, type PageProps, pages } from "../../routes.tsx";
-import { useStore } from "../../use_store.ts";
-import { showAssetSheet } from "../asset_sheet/asset_sheet.tsx";
+import { Api } from "#core/api.ts";
+import { t } from "#core/i18n.ts";
+import { openExternal } from "#platform/launcher.ts";
+import { Share } from "#platform/share.ts";
+import { createWebView } from "#platform/web_view.ts";
+import { AppState } from "#state/app_state.ts";
+import { AssetIcon, Box, ChangeText, Sym, toast, useMoney } from "#ui/common/index.tsx";
+import { linkWorld, openLink } from "#ui/links/links.ts";
+import { openPage, type PageProps, pages } from "#ui/routes.tsx";
+import { showAssetSheet } from "#ui/screens/asset_sheet/asset_sheet.tsx";
+import { useStore } from "#ui/use_store.ts";
 import { navDecision, withAppMode } from "./nav_rules.ts";
 import "./article.css";
 

@@ -1,5 +1,5 @@
 // What the in-app view of the site does with a navigation a page starts.
-import { onSite, siteTarget } from "../../link_target.ts";
+import { onSite, siteTarget } from "#ui/links/link_target.ts";
 
 export type NavDecision =
   | { kind: "allow" }

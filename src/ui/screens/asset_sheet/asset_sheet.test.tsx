@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Api, ApiException } from "../../../core/api.ts";
-import { setLang } from "../../../core/i18n.ts";
-import type { JsonMap } from "../../../core/models.ts";
-import { ErrorReport } from "../../../core/report.ts";
-import { Haptics } from "../../../platform/haptics.ts";
-import { resources } from "../../../state/resource.ts";
-import { changeStore } from "../../test_store.ts";
-import { market, resetState } from "../market/test_fixture.ts";
+import { Api, ApiException } from "#core/api.ts";
+import { setLang } from "#core/i18n.ts";
+import type { JsonMap } from "#core/models.ts";
+import { ErrorReport } from "#core/report.ts";
+import { Haptics } from "#platform/haptics.ts";
+import { resources } from "#state/resource.ts";
+import { market, resetState } from "#ui/market/test_fixture.ts";
+import { changeStore } from "#ui/test_store.ts";
 import { AssetSheet } from "./asset_sheet.tsx";
 
 beforeAll(() => setLang("en"));

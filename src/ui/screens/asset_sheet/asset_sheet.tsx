@@ -1,31 +1,22 @@
 // The asset sheet: live price, the day's figures, the coin bubble and the history chart with scrubbing.
 import { useEffect, useMemo, useState } from "preact/hooks";
-import type { Candle } from "../../../core/asset_detail.ts";
-import { Fmt } from "../../../core/format.ts";
-import { t } from "../../../core/i18n.ts";
-import type { Rate } from "../../../core/models.ts";
-import { Kav } from "../../../core/theme.ts";
-import { Haptics } from "../../../platform/haptics.ts";
-import { AppState } from "../../../state/app_state.ts";
-import { assetDetail } from "../../../state/asset_details.ts";
-import { isLive } from "../../../state/freshness.ts";
-import { refreshSeconds } from "../../../state/rates_feed.ts";
-import { _Chart } from "../../common/chart.tsx";
-import { Fit } from "../../common/fit.tsx";
-import {
-  AssetIcon,
-  ChangeText,
-  ErrorView,
-  LiveDot,
-  Loading,
-  Seg,
-  Sym,
-  useMoney,
-} from "../../common/index.tsx";
-import { openLink } from "../../links.ts";
-import { type Close, showSheet } from "../../nav.tsx";
-import { useResource, useStore } from "../../use_store.ts";
-import { dashToggle } from "../market/dash.ts";
+import type { Candle } from "#core/asset_detail.ts";
+import { Fmt } from "#core/format.ts";
+import { t } from "#core/i18n.ts";
+import type { Rate } from "#core/models.ts";
+import { Kav } from "#core/theme.ts";
+import { Haptics } from "#platform/haptics.ts";
+import { AppState } from "#state/app_state.ts";
+import { assetDetail } from "#state/asset_details.ts";
+import { isLive } from "#state/freshness.ts";
+import { refreshSeconds } from "#state/rates_feed.ts";
+import { _Chart } from "#ui/common/chart.tsx";
+import { Fit } from "#ui/common/fit.tsx";
+import { AssetIcon, ChangeText, ErrorView, LiveDot, Loading, Seg, Sym, useMoney } from "#ui/common/index.tsx";
+import { openLink } from "#ui/links/links.ts";
+import { dashToggle } from "#ui/market/dash.ts";
+import { type Close, showSheet } from "#ui/nav/nav.tsx";
+import { useResource, useStore } from "#ui/use_store.ts";
 import {
   _pickRange,
   axisLabels,
@@ -35,7 +26,7 @@ import {
   scrubLabel,
   statMoney,
 } from "./sheet_data.ts";
-import "../market/market.css";
+import "#ui/market/market.css";
 import "./asset_sheet.css";
 
 /** Opens the sheet of one asset; completes when it closes. */
@@ -153,7 +144,7 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
             aria-label={t("price_alert")}
             onClick={() => {
               close();
-              void import("../alerts/alert_form.tsx").then((m) => m.showAlertForm(symbol));
+              void import("#ui/screens/alerts/alert_form.tsx").then((m) => m.showAlertForm(symbol));
             }}
           >
             <Sym name="addAlert" size={21} />

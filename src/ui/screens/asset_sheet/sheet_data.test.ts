@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { AssetDetail } from "../../../core/asset_detail.ts";
-import { Rate } from "../../../core/models.ts";
+import { AssetDetail } from "#core/asset_detail.ts";
+import { Rate } from "#core/models.ts";
 import { _pickRange, chartValues, statMoney } from "./sheet_data.ts";
 
 const readCharts = (data: object) => AssetDetail.fromJson(data).charts;

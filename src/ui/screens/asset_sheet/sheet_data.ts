@@ -1,9 +1,9 @@
 // The asset sheet's history: choosing a range, the chart values and their labels.
 
-import type { Candle } from "../../../core/asset_detail.ts";
-import { type DateKind, Fmt } from "../../../core/format.ts";
-import type { Instant, Rate } from "../../../core/models.ts";
-import { fixed } from "../../../core/money.ts";
+import type { Candle } from "#core/asset_detail.ts";
+import { type DateKind, Fmt } from "#core/format.ts";
+import type { Instant, Rate } from "#core/models.ts";
+import { fixed } from "#core/money.ts";
 
 export const RANGES = ["1d", "7d", "1m", "1y", "all"] as const;
 export type RangeCode = (typeof RANGES)[number];

@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Api, ApiException } from "../../../core/api.ts";
-import { setLang } from "../../../core/i18n.ts";
-import type { JsonMap } from "../../../core/models.ts";
-import { googleSignIn } from "../../../platform/google_sign_in.ts";
-import { AppState } from "../../../state/app_state.ts";
-import { fillStore } from "../../../state/store_builder.ts";
-import { NavHost, navLayers } from "../../nav.tsx";
-import { changeStore } from "../../test_store.ts";
-import { resetState } from "../market/test_fixture.ts";
+import { Api, ApiException } from "#core/api.ts";
+import { setLang } from "#core/i18n.ts";
+import type { JsonMap } from "#core/models.ts";
+import { googleSignIn } from "#platform/google_sign_in.ts";
+import { AppState } from "#state/app_state.ts";
+import { fillStore } from "#state/store_builder.ts";
+import { resetState } from "#ui/market/test_fixture.ts";
+import { NavHost, navLayers } from "#ui/nav/nav.tsx";
+import { changeStore } from "#ui/test_store.ts";
 import { openAuth } from "./auth.tsx";
 
 beforeAll(() => setLang("en"));

@@ -1,15 +1,15 @@
 // The account entry: sign in with e-mail and password (with a two-step code when the server asks),
 // create an account, start a password reset, continue with Google; then confirm the e-mail.
 import { useEffect, useRef, useState } from "preact/hooks";
-import { Api, ApiException } from "../../../core/api.ts";
-import { t } from "../../../core/i18n.ts";
-import { type JsonMap, textOf } from "../../../core/models.ts";
-import { googleSignIn } from "../../../platform/google_sign_in.ts";
-import { AppState } from "../../../state/app_state.ts";
-import { Bot, Narrow, OtpField, Ring, Seg, Sym, toast } from "../../common/index.tsx";
-import { type Close, pushPage, showDialog } from "../../nav.tsx";
-import { useStore } from "../../use_store.ts";
-import { openSitePage } from "../article/open_site_page.ts";
+import { Api, ApiException } from "#core/api.ts";
+import { t } from "#core/i18n.ts";
+import { type JsonMap, textOf } from "#core/models.ts";
+import { googleSignIn } from "#platform/google_sign_in.ts";
+import { AppState } from "#state/app_state.ts";
+import { Bot, Narrow, OtpField, Ring, Seg, Sym, toast } from "#ui/common/index.tsx";
+import { type Close, pushPage, showDialog } from "#ui/nav/nav.tsx";
+import { openSitePage } from "#ui/screens/article/open_site_page.ts";
+import { useStore } from "#ui/use_store.ts";
 import { answerData, emailVerified, failureText, googleShown, startsInSignup } from "./auth_logic.ts";
 import "./auth.css";
 

@@ -1,7 +1,7 @@
 // The rules of the sign-in screen that need no view.
-import { ApiException } from "../../../core/api.ts";
-import { t } from "../../../core/i18n.ts";
-import { isMap, type JsonMap } from "../../../core/models.ts";
+import { ApiException } from "#core/api.ts";
+import { t } from "#core/i18n.ts";
+import { isMap, type JsonMap } from "#core/models.ts";
 
 /** The first mode: sign-up only when asked for and registration is open. */
 export function startsInSignup(asked: boolean, registerOn: boolean): boolean {

@@ -1,14 +1,15 @@
 // The price board editor: shop name, theme, price adjustments and assets, with a live preview
 // from the app's toman table, saved to the server under the board's address name.
 import { useEffect, useRef, useState } from "preact/hooks";
-import { ApiException } from "../../../core/api.ts";
-import { Fmt } from "../../../core/format.ts";
-import { t } from "../../../core/i18n.ts";
-import { type JsonMap, textOf } from "../../../core/models.ts";
-import { Clipboard } from "../../../platform/clipboard.ts";
-import { AppState } from "../../../state/app_state.ts";
-import type { Resource } from "../../../state/resource.ts";
-import { Fit } from "../../common/fit.tsx";
+import { ApiException } from "#core/api.ts";
+import { Fmt } from "#core/format.ts";
+import { t } from "#core/i18n.ts";
+import { type JsonMap, textOf } from "#core/models.ts";
+import { Clipboard } from "#platform/clipboard.ts";
+import { AppState } from "#state/app_state.ts";
+import { myBoard, saveBoard } from "#state/board_store.ts";
+import type { Resource } from "#state/resource.ts";
+import { Fit } from "#ui/common/fit.tsx";
 import {
   AssetIcon,
   Chip2,
@@ -20,10 +21,10 @@ import {
   SubHeader,
   Sym,
   toast,
-} from "../../common/index.tsx";
-import type { PageProps } from "../../routes.tsx";
-import { useResource, useStore } from "../../use_store.ts";
-import { openAuth } from "../auth/auth.tsx";
+} from "#ui/common/index.tsx";
+import type { PageProps } from "#ui/routes.tsx";
+import { openAuth } from "#ui/screens/auth/auth.tsx";
+import { useResource, useStore } from "#ui/use_store.ts";
 import {
   _adj,
   adjusted,
@@ -31,10 +32,11 @@ import {
   boardAssets,
   boardTheme,
   boardToSave,
+  newBoard,
   numberOf,
   toggleBoardAsset,
 } from "./board_logic.ts";
-import { myBoard, saveBoard } from "./board_store.ts";
+import "#ui/common/menu.css";
 import "./board.css";
 
 /** The first message the server gave for `field`. */
@@ -184,7 +186,7 @@ function Editor({ saved, resource, lang }: { saved: JsonMap; resource: Resource<
   };
 
   return (
-    <div class="pf-list">
+    <div class="kv-list">
       <Narrow max={720}>
         <Preview board={board} name={s.name} lang={lang} />
         <SectionLabel text={t("board_name")} />
@@ -279,7 +281,7 @@ function Editor({ saved, resource, lang }: { saved: JsonMap; resource: Resource<
 }
 
 function Loaded({ token, lang }: { token: string; lang: string }) {
-  const resource = myBoard(token);
+  const resource = myBoard(token, () => newBoard(AppState.i.displayName));
   const view = useResource(resource);
   if (view.loading) return <Loading />;
   if (view.error !== undefined || view.data === undefined)

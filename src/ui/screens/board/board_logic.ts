@@ -1,6 +1,6 @@
 // The price board record as the editor changes it: defaults, the generated address name, the
 // adjustment steps and the asset limits.
-import { type JsonMap, textOf } from "../../../core/models.ts";
+import { type JsonMap, textOf } from "#core/models.ts";
 
 export const ADJ_STEP = 0.25;
 export const ADJ_LIMIT = 10;

@@ -1,12 +1,12 @@
 // What Kavira offers businesses, each offer leading to its page on the site; the price board
 // leads to its editor when the board feature is on.
-import { t } from "../../../core/i18n.ts";
-import { AppState } from "../../../state/app_state.ts";
-import { Bot, Narrow, SubHeader } from "../../common/index.tsx";
-import { openPage, type PageProps, pages } from "../../routes.tsx";
-import { useStore } from "../../use_store.ts";
-import { openSitePage } from "../article/open_site_page.ts";
-import { MenuBox, MenuRow } from "../profile/menu.tsx";
+import { t } from "#core/i18n.ts";
+import { AppState } from "#state/app_state.ts";
+import { Bot, Narrow, SubHeader } from "#ui/common/index.tsx";
+import { MenuBox, MenuRow } from "#ui/common/menu.tsx";
+import { openPage, type PageProps, pages } from "#ui/routes.tsx";
+import { openSitePage } from "#ui/screens/article/open_site_page.ts";
+import { useStore } from "#ui/use_store.ts";
 import "./business.css";
 
 export function BusinessScreen({ close }: PageProps) {
@@ -16,7 +16,7 @@ export function BusinessScreen({ close }: PageProps) {
   return (
     <div>
       <SubHeader title={t("p_business")} onBack={close} />
-      <div class="pf-list">
+      <div class="kv-list">
         <Narrow max={720}>
           <div class="bz-banner">
             <div class="bz-banner-texts">

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { setLang } from "../../../core/i18n.ts";
-import { AppState } from "../../../state/app_state.ts";
-import { Nav, navLayers } from "../../nav.tsx";
-import { TAB_CALC } from "../../routes.tsx";
-import { changeStore } from "../../test_store.ts";
-import { market, resetState } from "../market/test_fixture.ts";
+import { setLang } from "#core/i18n.ts";
+import { AppState } from "#state/app_state.ts";
+import { market, resetState } from "#ui/market/test_fixture.ts";
+import { Nav, navLayers } from "#ui/nav/nav.tsx";
+import { TAB_CALC } from "#ui/routes.tsx";
+import { changeStore } from "#ui/test_store.ts";
 import { CalcScreen } from "./calc.tsx";
 
 beforeAll(() => setLang("en"));

@@ -1,19 +1,19 @@
 // The converter: any asset into any other through their toman prices, with its own keypad.
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { Fmt } from "../../../core/format.ts";
-import { t } from "../../../core/i18n.ts";
-import type { Rate } from "../../../core/models.ts";
-import { Haptics } from "../../../platform/haptics.ts";
-import { AppState } from "../../../state/app_state.ts";
-import { Fit } from "../../common/fit.tsx";
-import { AssetIcon, Box, ErrorView, Loading, Narrow, Seg, Sym } from "../../common/index.tsx";
-import { useWidth } from "../../common/width.ts";
-import { Nav } from "../../nav.tsx";
-import { showAssetPicker } from "../../pickers.tsx";
-import { TAB_CALC } from "../../routes.tsx";
-import { useStore } from "../../use_store.ts";
+import { Fmt } from "#core/format.ts";
+import { t } from "#core/i18n.ts";
+import type { Rate } from "#core/models.ts";
+import { Haptics } from "#platform/haptics.ts";
+import { AppState } from "#state/app_state.ts";
+import { Fit } from "#ui/common/fit.tsx";
+import { AssetIcon, Box, ErrorView, Loading, Narrow, Seg, Sym } from "#ui/common/index.tsx";
+import { showAssetPicker } from "#ui/common/pickers.tsx";
+import { useWidth } from "#ui/common/width.ts";
+import { Nav } from "#ui/nav/nav.tsx";
+import { TAB_CALC } from "#ui/routes.tsx";
+import { useStore } from "#ui/use_store.ts";
 import { amountText, amountValue, type CalcKey, keyOf, press, ratioText, resultText } from "./calc_logic.ts";
-import "../market/market.css";
+import "#ui/market/market.css";
 import "./calc.css";
 
 type Side = "buy" | "sell";

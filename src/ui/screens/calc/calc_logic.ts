@@ -1,5 +1,5 @@
 // The converter's arithmetic and texts: the typed amount is ASCII digits with at most one ".".
-import { Fmt } from "../../../core/format.ts";
+import { Fmt } from "#core/format.ts";
 
 export type CalcKey = "del" | "." | "0" | "1" | "2" | "3" | "4" | "5" | "6" | "7" | "8" | "9";
 

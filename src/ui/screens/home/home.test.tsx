@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { setLang } from "../../../core/i18n.ts";
-import { Placement, Rate } from "../../../core/models.ts";
-import { Native } from "../../../core/native.ts";
-import { AppState } from "../../../state/app_state.ts";
-import { changeStore } from "../../test_store.ts";
-import { market, resetState, setWidth } from "../market/test_fixture.ts";
+import { setLang } from "#core/i18n.ts";
+import { Placement, Rate } from "#core/models.ts";
+import { Native } from "#core/native.ts";
+import { AppState } from "#state/app_state.ts";
+import { market, resetState, setWidth } from "#ui/market/test_fixture.ts";
+import { changeStore } from "#ui/test_store.ts";
 import { HomeScreen, RateCard } from "./home.tsx";
 
 beforeAll(() => setLang("en"));

@@ -1,15 +1,15 @@
 // The dashboard: the user's chosen assets as cards or rows, with the day's head line and notices.
 import { useState } from "preact/hooks";
-import { Fmt } from "../../../core/format.ts";
-import { t } from "../../../core/i18n.ts";
-import type { Rate } from "../../../core/models.ts";
-import { fixed, sharedDec } from "../../../core/money.ts";
-import { Native } from "../../../core/native.ts";
-import type { Notice as NoticeRecord } from "../../../core/remote_config.ts";
-import { AppState } from "../../../state/app_state.ts";
-import { isLive, newestAt } from "../../../state/freshness.ts";
-import { refreshSeconds } from "../../../state/rates_feed.ts";
-import { Fit } from "../../common/fit.tsx";
+import { Fmt } from "#core/format.ts";
+import { t } from "#core/i18n.ts";
+import type { Rate } from "#core/models.ts";
+import { fixed, sharedDec } from "#core/money.ts";
+import { Native } from "#core/native.ts";
+import type { Notice as NoticeRecord } from "#core/remote_config.ts";
+import { AppState } from "#state/app_state.ts";
+import { isLive, newestAt } from "#state/freshness.ts";
+import { refreshSeconds } from "#state/rates_feed.ts";
+import { Fit } from "#ui/common/fit.tsx";
 import {
   AssetIcon,
   Box,
@@ -21,18 +21,18 @@ import {
   type Shown,
   Sym,
   useMoney,
-} from "../../common/index.tsx";
-import { PriceAge } from "../../common/price_age.tsx";
-import { pure } from "../../common/pure.ts";
-import { useWidth } from "../../common/width.ts";
-import { openLink } from "../../links.ts";
-import { PullToRefresh } from "../../nav.tsx";
-import { useStore } from "../../use_store.ts";
-import { showAssetSheet } from "../asset_sheet/asset_sheet.tsx";
-import { cardPriceSize, gridColumns, splitRuns } from "../market/layout.ts";
-import { sameShown } from "../market/same.ts";
-import { Slot } from "../market/slot.tsx";
-import "../market/market.css";
+} from "#ui/common/index.tsx";
+import { PriceAge } from "#ui/common/price_age.tsx";
+import { pure } from "#ui/common/pure.ts";
+import { useWidth } from "#ui/common/width.ts";
+import { openLink } from "#ui/links/links.ts";
+import { cardPriceSize, gridColumns, splitRuns } from "#ui/market/layout.ts";
+import { sameShown } from "#ui/market/same.ts";
+import { Slot } from "#ui/market/slot.tsx";
+import { PullToRefresh } from "#ui/nav/nav.tsx";
+import { showAssetSheet } from "#ui/screens/asset_sheet/asset_sheet.tsx";
+import { useStore } from "#ui/use_store.ts";
+import "#ui/market/market.css";
 import "./home.css";
 
 const rem = (px: number) => `${px / 16}rem`;

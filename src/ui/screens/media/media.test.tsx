@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../../core/api.ts";
-import { setLang } from "../../../core/i18n.ts";
-import { mediaApi } from "../../../state/media_api.ts";
-import { Nav } from "../../nav.tsx";
-import { TAB_HOME, TAB_MEDIA } from "../../routes.tsx";
-import { changeStore } from "../../test_store.ts";
-import { resetState } from "../market/test_fixture.ts";
+import { ApiException } from "#core/api.ts";
+import { setLang } from "#core/i18n.ts";
+import { mediaApi } from "#state/media_api.ts";
+import { resetState } from "#ui/market/test_fixture.ts";
+import { Nav } from "#ui/nav/nav.tsx";
+import { TAB_HOME, TAB_MEDIA } from "#ui/routes.tsx";
+import { changeStore } from "#ui/test_store.ts";
 import { MediaScreen } from "./media.tsx";
 
 beforeAll(() => setLang("en"));

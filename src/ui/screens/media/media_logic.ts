@@ -1,5 +1,5 @@
 // Texts and rules of the media tab that need no view.
-import { Fmt } from "../../../core/format.ts";
+import { Fmt } from "#core/format.ts";
 
 /** A video's length as m:ss, or h:mm:ss from an hour on, in the language's digits. */
 export function _len(secs: number, lang: string): string {

@@ -1,6 +1,6 @@
 // The 16:9 video thumbnail with its duration badge, shared by the feed cards and the related rows.
 import { useState } from "preact/hooks";
-import type { Video } from "../../../core/media_models.ts";
+import type { Video } from "#core/media_models.ts";
 import { _len } from "./media_logic.ts";
 import "./media.css";
 

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, expect, it, vi } from "vitest";
-import { Api } from "../../../core/api.ts";
-import { setLang } from "../../../core/i18n.ts";
-import { InboxItem } from "../../../core/models.ts";
-import { AppState } from "../../../state/app_state.ts";
-import { fillStore } from "../../../state/store_builder.ts";
-import { navLayers } from "../../nav.tsx";
-import { changeStore } from "../../test_store.ts";
-import { market, resetState } from "../market/test_fixture.ts";
+import { Api } from "#core/api.ts";
+import { setLang } from "#core/i18n.ts";
+import { InboxItem } from "#core/models.ts";
+import { AppState } from "#state/app_state.ts";
+import { fillStore } from "#state/store_builder.ts";
+import { market, resetState } from "#ui/market/test_fixture.ts";
+import { navLayers } from "#ui/nav/nav.tsx";
+import { changeStore } from "#ui/test_store.ts";
 import { NotificationsScreen } from "./notifications.tsx";
 
 beforeAll(() => setLang("en"));

@@ -1,15 +1,15 @@
 // The notification inbox: the store's messages with unread marks, "Mark all read", and each
 // message's link.
 import { useEffect, useState } from "preact/hooks";
-import { Fmt } from "../../../core/format.ts";
-import { t } from "../../../core/i18n.ts";
-import type { InboxItem } from "../../../core/models.ts";
-import { AppState } from "../../../state/app_state.ts";
-import { AssetIcon, Bot, Box, Narrow, SubHeader, Sym, type SymName } from "../../common/index.tsx";
-import { openLink } from "../../links.ts";
-import { PullToRefresh } from "../../nav.tsx";
-import type { PageProps } from "../../routes.tsx";
-import { useStore } from "../../use_store.ts";
+import { Fmt } from "#core/format.ts";
+import { t } from "#core/i18n.ts";
+import type { InboxItem } from "#core/models.ts";
+import { AppState } from "#state/app_state.ts";
+import { AssetIcon, Bot, Box, Narrow, SubHeader, Sym, type SymName } from "#ui/common/index.tsx";
+import { openLink } from "#ui/links/links.ts";
+import { PullToRefresh } from "#ui/nav/nav.tsx";
+import type { PageProps } from "#ui/routes.tsx";
+import { useStore } from "#ui/use_store.ts";
 import "./notifications.css";
 
 const assetPrefix = "kavira://asset/";

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { setLang } from "../../../core/i18n.ts";
-import { AppState } from "../../../state/app_state.ts";
-import { NavHost, navLayers } from "../../nav.tsx";
-import { changeStore } from "../../test_store.ts";
-import { market, resetState } from "../market/test_fixture.ts";
+import { setLang } from "#core/i18n.ts";
+import { AppState } from "#state/app_state.ts";
+import { market, resetState } from "#ui/market/test_fixture.ts";
+import { NavHost, navLayers } from "#ui/nav/nav.tsx";
+import { changeStore } from "#ui/test_store.ts";
 import { Onboarding } from "./onboarding.tsx";
 import { DEMO_USD, demoRows } from "./onboarding_logic.ts";
 

@@ -2,13 +2,13 @@
 // and an invitation to make an account. Every way out finishes onboarding first.
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
-import { Fmt } from "../../../core/format.ts";
-import { t } from "../../../core/i18n.ts";
-import { AppState } from "../../../state/app_state.ts";
-import { Bot, Narrow, Sym, type SymName } from "../../common/index.tsx";
-import { LangCurPickers } from "../../pickers.tsx";
-import { useStore } from "../../use_store.ts";
-import { openAuth } from "../auth/auth.tsx";
+import { Fmt } from "#core/format.ts";
+import { t } from "#core/i18n.ts";
+import { AppState } from "#state/app_state.ts";
+import { Bot, Narrow, Sym, type SymName } from "#ui/common/index.tsx";
+import { LangCurPickers } from "#ui/common/pickers.tsx";
+import { openAuth } from "#ui/screens/auth/auth.tsx";
+import { useStore } from "#ui/use_store.ts";
 import { DEMO_USD, demoRows, firstStep, PAGES, type Step } from "./onboarding_logic.ts";
 import "./onboarding.css";
 

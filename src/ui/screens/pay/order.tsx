@@ -2,17 +2,17 @@
 // owner's view once paid, a review notice, or a way to start again.
 import type { ComponentChildren } from "preact";
 import { useEffect, useMemo, useState } from "preact/hooks";
-import { ApiException } from "../../../core/api.ts";
-import { Fmt } from "../../../core/format.ts";
-import { t } from "../../../core/i18n.ts";
-import { type JsonMap, textOf } from "../../../core/models.ts";
-import { Clipboard } from "../../../platform/clipboard.ts";
-import { Haptics } from "../../../platform/haptics.ts";
-import { AppState } from "../../../state/app_state.ts";
-import { OrderTrack } from "../../../state/order_track.ts";
-import { toast } from "../../common/index.tsx";
-import { useStore } from "../../use_store.ts";
-import { Glyph } from "../media/glyphs.tsx";
+import { ApiException } from "#core/api.ts";
+import { Fmt } from "#core/format.ts";
+import { t } from "#core/i18n.ts";
+import { type JsonMap, textOf } from "#core/models.ts";
+import { Clipboard } from "#platform/clipboard.ts";
+import { Haptics } from "#platform/haptics.ts";
+import { AppState } from "#state/app_state.ts";
+import { OrderTrack } from "#state/order_track.ts";
+import { toast } from "#ui/common/index.tsx";
+import { Glyph } from "#ui/screens/media/glyphs.tsx";
+import { useStore } from "#ui/use_store.ts";
 import { timeLeft } from "./pay_logic.ts";
 
 function Row({ label, value, copy, mono }: { label: string; value: string; copy?: string; mono?: boolean }) {

@@ -1,6 +1,6 @@
 // The support sheet's amount rules and the order view's time text.
-import { Fmt } from "../../../core/format.ts";
-import { _d } from "../../../core/models.ts";
+import { Fmt } from "#core/format.ts";
+import { _d } from "#core/models.ts";
 
 /** The custom amount when one is typed (any digits), else the chosen chip's; unreadable text is 0. */
 export function amountInForce(custom: string, selected: number): number {

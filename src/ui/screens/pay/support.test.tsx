@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../../core/api.ts";
-import { setLang } from "../../../core/i18n.ts";
-import { mediaApi } from "../../../state/media_api.ts";
-import { changeStore } from "../../test_store.ts";
-import { resetState } from "../market/test_fixture.ts";
+import { ApiException } from "#core/api.ts";
+import { setLang } from "#core/i18n.ts";
+import { mediaApi } from "#state/media_api.ts";
+import { resetState } from "#ui/market/test_fixture.ts";
+import { changeStore } from "#ui/test_store.ts";
 import { _SupportSheet } from "./support.tsx";
 
 beforeAll(() => setLang("en"));

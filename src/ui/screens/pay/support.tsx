@@ -1,15 +1,15 @@
 // The support sheet: choose an amount and a network, then follow the payment order it creates.
 import { useEffect, useRef, useState } from "preact/hooks";
-import { ApiException } from "../../../core/api.ts";
-import { Fmt } from "../../../core/format.ts";
-import { t } from "../../../core/i18n.ts";
-import { type JsonMap, textOf } from "../../../core/models.ts";
-import { AppState } from "../../../state/app_state.ts";
-import { mediaApi } from "../../../state/media_api.ts";
-import { orderOf } from "../../../state/order_track.ts";
-import { Seg } from "../../common/index.tsx";
-import { showSheet } from "../../nav.tsx";
-import { useStore } from "../../use_store.ts";
+import { ApiException } from "#core/api.ts";
+import { Fmt } from "#core/format.ts";
+import { t } from "#core/i18n.ts";
+import { type JsonMap, textOf } from "#core/models.ts";
+import { AppState } from "#state/app_state.ts";
+import { mediaApi } from "#state/media_api.ts";
+import { orderOf } from "#state/order_track.ts";
+import { Seg } from "#ui/common/index.tsx";
+import { showSheet } from "#ui/nav/nav.tsx";
+import { useStore } from "#ui/use_store.ts";
 import { ensureSignedIn } from "./ensure.ts";
 import { PayOrderView } from "./order.tsx";
 import { amountInForce, amountText, inRange, networkLabel } from "./pay_logic.ts";

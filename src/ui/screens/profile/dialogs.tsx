@@ -1,7 +1,7 @@
 // The sign-out question and the deletion confirmation, as dialogs that answer with the user's choice.
 import { useState } from "preact/hooks";
-import { t } from "../../../core/i18n.ts";
-import type { Close } from "../../nav.tsx";
+import { t } from "#core/i18n.ts";
+import type { Close } from "#ui/nav/nav.tsx";
 import type { DeleteMode } from "./profile_logic.ts";
 
 export function LogoutDialog({ close }: { close: Close<boolean> }) {

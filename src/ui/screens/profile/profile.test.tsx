@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Api, ApiException } from "../../../core/api.ts";
-import { setLang } from "../../../core/i18n.ts";
-import { AlertItem, AlertsStore } from "../../../state/alerts_store.ts";
-import { AppState } from "../../../state/app_state.ts";
-import { testing as observed } from "../../../state/observable.ts";
-import { NavHost, navLayers } from "../../nav.tsx";
-import { changeStore } from "../../test_store.ts";
-import { resetState } from "../market/test_fixture.ts";
+import { Api, ApiException } from "#core/api.ts";
+import { setLang } from "#core/i18n.ts";
+import { AlertItem, AlertsStore } from "#state/alerts_store.ts";
+import { AppState } from "#state/app_state.ts";
+import { testing as observed } from "#state/observable.ts";
+import { resetState } from "#ui/market/test_fixture.ts";
+import { NavHost, navLayers } from "#ui/nav/nav.tsx";
+import { changeStore } from "#ui/test_store.ts";
 import { ProfileScreen, testing } from "./profile.tsx";
 
 beforeAll(() => setLang("en"));

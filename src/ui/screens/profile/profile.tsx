@@ -1,23 +1,24 @@
 // The profile tab: who is signed in, the way to every secondary screen, general links,
 // sign-out and account deletion, and the version footer.
 import { useEffect, useRef } from "preact/hooks";
-import { Api, ApiException } from "../../../core/api.ts";
-import { Env } from "../../../core/env.ts";
-import { t } from "../../../core/i18n.ts";
-import { Clipboard } from "../../../platform/clipboard.ts";
-import { openExternal } from "../../../platform/launcher.ts";
-import { Share } from "../../../platform/share.ts";
-import { AlertsStore } from "../../../state/alerts_store.ts";
-import { AppState } from "../../../state/app_state.ts";
-import { Bot, Narrow, Sym, toast } from "../../common/index.tsx";
-import { openLink } from "../../links.ts";
-import { showDialog } from "../../nav.tsx";
-import { openPage, pages } from "../../routes.tsx";
-import { useStore } from "../../use_store.ts";
-import { openSitePage } from "../article/open_site_page.ts";
-import { openAuth } from "../auth/auth.tsx";
+import { Api, ApiException } from "#core/api.ts";
+import { Env } from "#core/env.ts";
+import { t } from "#core/i18n.ts";
+import { Clipboard } from "#platform/clipboard.ts";
+import { openExternal } from "#platform/launcher.ts";
+import { Share } from "#platform/share.ts";
+import { AlertsStore } from "#state/alerts_store.ts";
+import { AppState } from "#state/app_state.ts";
+import { Bot, Narrow, Sym, toast } from "#ui/common/index.tsx";
+import { MenuBox, MenuRow } from "#ui/common/menu.tsx";
+import { openLink } from "#ui/links/links.ts";
+import { showDialog } from "#ui/nav/nav.tsx";
+import { openPage, pages } from "#ui/routes.tsx";
+import { openSitePage } from "#ui/screens/article/open_site_page.ts";
+import { openAuth } from "#ui/screens/auth/auth.tsx";
+import { useStore } from "#ui/use_store.ts";
 import { DeleteDialog, type DeleteOutcome, LogoutDialog } from "./dialogs.tsx";
-import { MenuBox, MenuRow, useLongPress } from "./menu.tsx";
+import { useLongPress } from "./long_press.ts";
 import {
   alertsSubtitle,
   type DeleteMode,
@@ -29,6 +30,7 @@ import {
   notifSubtitle,
   shareText,
 } from "./profile_logic.ts";
+import "./profile.css";
 
 async function _logout(): Promise<void> {
   const yes = await showDialog<boolean>((close) => <LogoutDialog close={close} />);
@@ -229,13 +231,13 @@ export function ProfileScreen() {
           </MenuBox>
           {signedIn && (
             <MenuBox indent={16}>
-              <button type="button" class="pf-row pf-logout" onClick={() => void _logout()}>
+              <button type="button" class="kv-row pf-logout" onClick={() => void _logout()}>
                 <Sym name="logout" size={22} />
-                <span class="pf-row-title">{t("logout")}</span>
+                <span class="kv-row-title">{t("logout")}</span>
               </button>
-              <button type="button" class="pf-row pf-delete" onClick={() => void _delete(shown)}>
+              <button type="button" class="kv-row pf-delete" onClick={() => void _delete(shown)}>
                 <Sym name="personRemove" size={22} />
-                <span class="pf-row-title">{t("delete_acc")}</span>
+                <span class="kv-row-title">{t("delete_acc")}</span>
               </button>
             </MenuBox>
           )}

@@ -1,9 +1,9 @@
 // What the profile screen decides without drawing: texts of the menu and footer, the deletion mode.
-import { Fmt } from "../../../core/format.ts";
-import { t } from "../../../core/i18n.ts";
-import type { JsonMap } from "../../../core/models.ts";
-import type { RemoteConfig } from "../../../core/remote_config.ts";
-import type { User } from "../../../core/user.ts";
+import { Fmt } from "#core/format.ts";
+import { t } from "#core/i18n.ts";
+import type { JsonMap } from "#core/models.ts";
+import type { RemoteConfig } from "#core/remote_config.ts";
+import type { User } from "#core/user.ts";
 
 export type DeleteMode = "word" | "password";
 

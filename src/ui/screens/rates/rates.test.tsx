@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { setLang } from "../../../core/i18n.ts";
-import { AppState } from "../../../state/app_state.ts";
-import { Fit } from "../../common/fit.tsx";
-import { navLayers } from "../../nav.tsx";
-import { changeStore, framesPass, rendersOf } from "../../test_store.ts";
-import { market, resetState } from "../market/test_fixture.ts";
+import { setLang } from "#core/i18n.ts";
+import { AppState } from "#state/app_state.ts";
+import { Fit } from "#ui/common/fit.tsx";
+import { market, resetState } from "#ui/market/test_fixture.ts";
+import { navLayers } from "#ui/nav/nav.tsx";
+import { changeStore, framesPass, rendersOf } from "#ui/test_store.ts";
 import { RatesScreen } from "./rates.tsx";
 
 beforeAll(() => setLang("en"));

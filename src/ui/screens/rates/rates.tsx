@@ -1,13 +1,13 @@
 // The price list: every asset by group, a search over all of them, and the dashboard star.
 import type { RefObject } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { Fmt } from "../../../core/format.ts";
-import { t } from "../../../core/i18n.ts";
-import type { Rate } from "../../../core/models.ts";
-import { withUnit } from "../../../core/money.ts";
-import { AppState } from "../../../state/app_state.ts";
-import { groupOrder } from "../../../state/rates_feed.ts";
-import { Fit, fitText, writeText } from "../../common/fit.tsx";
+import { Fmt } from "#core/format.ts";
+import { t } from "#core/i18n.ts";
+import type { Rate } from "#core/models.ts";
+import { withUnit } from "#core/money.ts";
+import { AppState } from "#state/app_state.ts";
+import { groupOrder } from "#state/rates_feed.ts";
+import { Fit, fitText, writeText } from "#ui/common/fit.tsx";
 import {
   AssetIcon,
   assetMatches,
@@ -21,19 +21,19 @@ import {
   Seg,
   Sym,
   useMoney,
-} from "../../common/index.tsx";
-import { ageText } from "../../common/price_age.tsx";
-import { pure } from "../../common/pure.ts";
-import { dropWrite, writeSoon } from "../../frame_writes.ts";
-import { PullToRefresh } from "../../nav.tsx";
-import { useStore } from "../../use_store.ts";
-import { showAssetSheet } from "../asset_sheet/asset_sheet.tsx";
-import { pctTag } from "../home/home.tsx";
-import { dashToggle } from "../market/dash.ts";
-import { useGrowing } from "../market/growing.ts";
-import { slotBefore } from "../market/layout.ts";
-import { Slot } from "../market/slot.tsx";
-import "../market/market.css";
+} from "#ui/common/index.tsx";
+import { ageText } from "#ui/common/price_age.tsx";
+import { pure } from "#ui/common/pure.ts";
+import { dropWrite, writeSoon } from "#ui/frame_writes.ts";
+import { dashToggle } from "#ui/market/dash.ts";
+import { useGrowing } from "#ui/market/growing.ts";
+import { slotBefore } from "#ui/market/layout.ts";
+import { Slot } from "#ui/market/slot.tsx";
+import { PullToRefresh } from "#ui/nav/nav.tsx";
+import { showAssetSheet } from "#ui/screens/asset_sheet/asset_sheet.tsx";
+import { pctTag } from "#ui/screens/home/home.tsx";
+import { useStore } from "#ui/use_store.ts";
+import "#ui/market/market.css";
 import "./rates.css";
 
 /** Symbols whose name, code or symbol hold the query, in the server's order. */

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { setLang } from "../../../core/i18n.ts";
-import { AppState } from "../../../state/app_state.ts";
-import { changeStore } from "../../test_store.ts";
-import { resetState } from "../market/test_fixture.ts";
+import { setLang } from "#core/i18n.ts";
+import { AppState } from "#state/app_state.ts";
+import { resetState } from "#ui/market/test_fixture.ts";
+import { changeStore } from "#ui/test_store.ts";
 import { SettingsScreen } from "./settings.tsx";
 
 beforeAll(() => setLang("en"));

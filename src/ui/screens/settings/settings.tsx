@@ -1,14 +1,14 @@
 // The user's display and notification preferences; every control writes straight into the store.
 import type { ComponentChildren } from "preact";
-import { t } from "../../../core/i18n.ts";
-import { Native } from "../../../core/native.ts";
-import { AppState, type ThemeMode } from "../../../state/app_state.ts";
-import { Narrow, SectionLabel, Seg, SubHeader, Sym } from "../../common/index.tsx";
-import { LangCurPickers } from "../../pickers.tsx";
-import type { PageProps } from "../../routes.tsx";
-import { useStore } from "../../use_store.ts";
+import { t } from "#core/i18n.ts";
+import { Native } from "#core/native.ts";
+import { AppState, type ThemeMode } from "#state/app_state.ts";
+import { Narrow, SectionLabel, Seg, SubHeader, Sym } from "#ui/common/index.tsx";
+import { LangCurPickers } from "#ui/common/pickers.tsx";
+import type { PageProps } from "#ui/routes.tsx";
+import { useStore } from "#ui/use_store.ts";
 import { notifHelp, topicRows } from "./settings_logic.ts";
-import "../profile/profile.css";
+import "#ui/common/menu.css";
 import "./settings.css";
 
 function Row({ label, children }: { label: string; children: ComponentChildren }) {
@@ -52,10 +52,10 @@ export function SettingsScreen({ close }: PageProps) {
   return (
     <div class="st-screen">
       <SubHeader title={t("p_settings")} onBack={close} />
-      <div class="pf-list">
+      <div class="kv-list">
         <Narrow max={720}>
           <SectionLabel text={t("s_general")} />
-          <div class="pf-menu pf-indent-16 st-group">
+          <div class="kv-menu kv-indent-16 st-group">
             <div class="st-pickers">
               <LangCurPickers />
             </div>
@@ -88,7 +88,7 @@ export function SettingsScreen({ close }: PageProps) {
             </Row>
           </div>
           <SectionLabel text={t("s_dash")} />
-          <div class="pf-menu pf-indent-16 st-group">
+          <div class="kv-menu kv-indent-16 st-group">
             <Row label={t("s_view")}>
               <div class="st-seg">
                 <Seg
@@ -119,7 +119,7 @@ export function SettingsScreen({ close }: PageProps) {
               </button>
             </div>
           )}
-          <div class="pf-menu pf-indent-16 st-group">
+          <div class="kv-menu kv-indent-16 st-group">
             {topicRows.map(([topic, label]) => (
               <Switch
                 key={topic}

@@ -1,15 +1,15 @@
 // The comments under a video: the count, a box to write one (sent for review), and the first page.
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { ApiException } from "../../../core/api.ts";
-import { Fmt } from "../../../core/format.ts";
-import { t } from "../../../core/i18n.ts";
-import { _dt, isMap, type JsonMap, textOf } from "../../../core/models.ts";
-import { AppState } from "../../../state/app_state.ts";
-import { commentsOf, commentText, sendComment } from "../../../state/comments.ts";
-import { Sym, toast } from "../../common/index.tsx";
-import { useResource, useStore } from "../../use_store.ts";
-import { Glyph } from "../media/glyphs.tsx";
-import { ensureSignedIn } from "../pay/ensure.ts";
+import { ApiException } from "#core/api.ts";
+import { Fmt } from "#core/format.ts";
+import { t } from "#core/i18n.ts";
+import { _dt, isMap, type JsonMap, textOf } from "#core/models.ts";
+import { AppState } from "#state/app_state.ts";
+import { commentsOf, commentText, sendComment } from "#state/comments.ts";
+import { Sym, toast } from "#ui/common/index.tsx";
+import { Glyph } from "#ui/screens/media/glyphs.tsx";
+import { ensureSignedIn } from "#ui/screens/pay/ensure.ts";
+import { useResource, useStore } from "#ui/use_store.ts";
 import { colourOf } from "./comments_logic.ts";
 
 function Item({ c, lang }: { c: JsonMap; lang: string }) {

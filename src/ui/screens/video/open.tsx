@@ -1,7 +1,8 @@
 // Opens the video screen, whose code (and the player's) loads only when a video is first opened.
-import { lazy } from "../../../app/lazy.tsx";
-import type { Video } from "../../../core/media_models.ts";
-import { pushPage } from "../../nav.tsx";
+
+import type { Video } from "#core/media_models.ts";
+import { lazy } from "#ui/nav/lazy.tsx";
+import { pushPage } from "#ui/nav/nav.tsx";
 
 const Screen = lazy(() => import("./video.tsx").then((m) => m.VideoScreen));
 

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { setLang } from "../../../core/i18n.ts";
-import { Video } from "../../../core/media_models.ts";
-import { Native } from "../../../core/native.ts";
-import { VideoPlayer } from "../../../platform/video.ts";
+import { setLang } from "#core/i18n.ts";
+import { Video } from "#core/media_models.ts";
+import { Native } from "#core/native.ts";
+import { VideoPlayer } from "#platform/video.ts";
 import { _Player } from "./player.tsx";
 
 beforeAll(() => setLang("en"));

@@ -1,14 +1,14 @@
 // The player at the top of the video screen: a hosted file in the platform player with its own
 // controls and full-screen page, or an outside service's embed page in a sandboxed frame.
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { t } from "../../../core/i18n.ts";
-import type { Video } from "../../../core/media_models.ts";
-import { Native } from "../../../core/native.ts";
-import { EMBED_SANDBOX, FullScreen, staysInFrame, VideoPlayer } from "../../../platform/video.ts";
-import { ErrorView } from "../../common/index.tsx";
-import { pushPage } from "../../nav.tsx";
-import { useStore } from "../../use_store.ts";
-import { Glyph } from "../media/glyphs.tsx";
+import { t } from "#core/i18n.ts";
+import type { Video } from "#core/media_models.ts";
+import { Native } from "#core/native.ts";
+import { EMBED_SANDBOX, FullScreen, staysInFrame, VideoPlayer } from "#platform/video.ts";
+import { ErrorView } from "#ui/common/index.tsx";
+import { pushPage } from "#ui/nav/nav.tsx";
+import { Glyph } from "#ui/screens/media/glyphs.tsx";
+import { useStore } from "#ui/use_store.ts";
 import { _t, sourceOf } from "./player_logic.ts";
 import "./player.css";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Video } from "../../../core/media_models.ts";
+import { Video } from "#core/media_models.ts";
 import { _t, playerKey, sourceOf } from "./player_logic.ts";
 
 describe("sourceOf", () => {

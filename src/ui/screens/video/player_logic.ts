@@ -1,8 +1,8 @@
 // What the player plays for a video's player object, and the time text of its controls.
 
-import type { Video } from "../../../core/media_models.ts";
-import { type JsonMap, textOf } from "../../../core/models.ts";
-import { embedPage, type MediaSource } from "../../../platform/video.ts";
+import type { Video } from "#core/media_models.ts";
+import { type JsonMap, textOf } from "#core/models.ts";
+import { embedPage, type MediaSource } from "#platform/video.ts";
 
 export type Source =
   { kind: "file"; media: MediaSource | null } | { kind: "embed"; url: string } | { kind: "none" };

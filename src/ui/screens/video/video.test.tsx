@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../../core/api.ts";
-import { setLang } from "../../../core/i18n.ts";
-import { Video } from "../../../core/media_models.ts";
-import { mediaApi } from "../../../state/media_api.ts";
-import { navLayers } from "../../nav.tsx";
-import { changeStore } from "../../test_store.ts";
-import { resetState } from "../market/test_fixture.ts";
+import { ApiException } from "#core/api.ts";
+import { setLang } from "#core/i18n.ts";
+import { Video } from "#core/media_models.ts";
+import { mediaApi } from "#state/media_api.ts";
+import { resetState } from "#ui/market/test_fixture.ts";
+import { navLayers } from "#ui/nav/nav.tsx";
+import { changeStore } from "#ui/test_store.ts";
 import { VideoScreen } from "./video.tsx";
 
 beforeAll(() => setLang("en"));

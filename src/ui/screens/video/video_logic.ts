@@ -1,6 +1,6 @@
 // The video screen's text rules: description blocks to plain text and when the "More…" toggle shows.
-import { Fmt } from "../../../core/format.ts";
-import { type JsonMap, textOf } from "../../../core/models.ts";
+import { Fmt } from "#core/format.ts";
+import { type JsonMap, textOf } from "#core/models.ts";
 
 /** A fragment of HTML as plain text: line breaks kept, other tags dropped, five entities decoded. */
 export function _plain(value: unknown): string {

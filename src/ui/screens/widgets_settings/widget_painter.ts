@@ -1,6 +1,6 @@
 // The home-screen widget as the native host draws it, painted on a canvas: a pure function of
 // (context, size, inputs, palette), so it can be tested on a recording context.
-import { _Spark, type Paint2D, type Size } from "../../common/painters.ts";
+import { _Spark, type Paint2D, type Size } from "#ui/common/painters.ts";
 import type { WidgetColours } from "./widgets_logic.ts";
 
 export type WidgetPaint2D = Paint2D &

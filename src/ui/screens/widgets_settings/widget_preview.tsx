@@ -1,11 +1,11 @@
 // The live preview of a home-screen widget: the rows it would show, painted as the native widget.
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { Fmt } from "../../../core/format.ts";
-import type { Rate } from "../../../core/models.ts";
-import { AppState } from "../../../state/app_state.ts";
-import { _tint, iconUrl, priceText } from "../../common/index.tsx";
-import { useWidth } from "../../common/width.ts";
-import { useStore } from "../../use_store.ts";
+import { Fmt } from "#core/format.ts";
+import type { Rate } from "#core/models.ts";
+import { AppState } from "#state/app_state.ts";
+import { _tint, iconUrl, priceText } from "#ui/common/index.tsx";
+import { useWidth } from "#ui/common/width.ts";
+import { useStore } from "#ui/use_store.ts";
 import {
   type PreviewInputs,
   type PreviewRow,

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { setLang } from "../../../core/i18n.ts";
-import { Rate } from "../../../core/models.ts";
+import { setLang } from "#core/i18n.ts";
+import { Rate } from "#core/models.ts";
 import { _howTo, _k, _set, changeAmount, toggleAsset, widgetKindOf } from "./widgets_logic.ts";
 
 beforeAll(() => setLang("en"));

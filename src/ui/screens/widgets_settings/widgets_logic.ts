@@ -1,8 +1,8 @@
 // The widget configuration as the widgets screen edits it: kinds with their own settings, the asset
 // toggle, the how-to text, and the change amount the preview shows.
-import { Fmt } from "../../../core/format.ts";
-import { t } from "../../../core/i18n.ts";
-import { isMap, type JsonMap, type Rate, textOf } from "../../../core/models.ts";
+import { Fmt } from "#core/format.ts";
+import { t } from "#core/i18n.ts";
+import { isMap, type JsonMap, type Rate, textOf } from "#core/models.ts";
 
 export type Kind = "single" | "list" | "chart";
 export const kinds: readonly Kind[] = ["single", "list", "chart"];

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { setLang } from "../../../core/i18n.ts";
-import { Native } from "../../../core/native.ts";
-import { AppState } from "../../../state/app_state.ts";
-import { FakeHost } from "../../../state/testing.ts";
-import { NavHost, navLayers } from "../../nav.tsx";
-import { market, resetState } from "../market/test_fixture.ts";
+import { setLang } from "#core/i18n.ts";
+import { Native } from "#core/native.ts";
+import { AppState } from "#state/app_state.ts";
+import { FakeHost } from "#state/testing.ts";
+import { market, resetState } from "#ui/market/test_fixture.ts";
+import { NavHost, navLayers } from "#ui/nav/nav.tsx";
 import { WidgetsSettingsScreen } from "./widgets_settings.tsx";
 
 beforeAll(() => setLang("en"));

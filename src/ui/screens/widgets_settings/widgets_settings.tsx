@@ -1,14 +1,14 @@
 // Configures the home-screen widgets: kind, style, currency, language and assets, with a live
 // preview, the pin request where the launcher takes one, and the steps for this phone's maker.
 import { useEffect, useState } from "preact/hooks";
-import { t } from "../../../core/i18n.ts";
-import type { JsonMap, Rate } from "../../../core/models.ts";
-import { Native } from "../../../core/native.ts";
-import { browserDevice } from "../../../platform/device_info.ts";
-import { AppState } from "../../../state/app_state.ts";
-import { Chip2, Narrow, SectionLabel, Seg, SubHeader, Sym, toast } from "../../common/index.tsx";
-import type { PageProps } from "../../routes.tsx";
-import { useStore } from "../../use_store.ts";
+import { t } from "#core/i18n.ts";
+import type { JsonMap, Rate } from "#core/models.ts";
+import { Native } from "#core/native.ts";
+import { browserDevice } from "#platform/device_info.ts";
+import { AppState } from "#state/app_state.ts";
+import { Chip2, Narrow, SectionLabel, Seg, SubHeader, Sym, toast } from "#ui/common/index.tsx";
+import type { PageProps } from "#ui/routes.tsx";
+import { useStore } from "#ui/use_store.ts";
 import { WidgetPreview } from "./widget_preview.tsx";
 import {
   _howTo,
@@ -19,7 +19,7 @@ import {
   toggleAsset,
   widgetKindOf,
 } from "./widgets_logic.ts";
-import "../profile/profile.css";
+import "#ui/common/menu.css";
 import "./widgets_settings.css";
 
 const curChoices = ["app", "irt", "usd", "eur", "try", "aed", "rub"];
@@ -100,7 +100,7 @@ export function WidgetsSettingsScreen({ close }: PageProps) {
   return (
     <div>
       <SubHeader title={t("p_widgets")} onBack={close} />
-      <div class="pf-list">
+      <div class="kv-list">
         <Narrow max={720}>
           <div class="ws-stage">
             <WidgetPreview

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, expect, it, vi } from "vitest";
-import { setLang } from "../core/i18n.ts";
+import { setLang } from "#core/i18n.ts";
+import { market, resetState } from "#ui/market/test_fixture.ts";
+import { Nav, navLayers, pushPage } from "#ui/nav/nav.tsx";
+import { changeStore } from "#ui/test_store.ts";
 import { openLink } from "./links.ts";
-import { Nav, navLayers, pushPage } from "./nav.tsx";
-import { market, resetState } from "./screens/market/test_fixture.ts";
-import { changeStore } from "./test_store.ts";
 
 beforeAll(() => setLang("en"));
 beforeEach(() => {

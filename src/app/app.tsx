@@ -2,25 +2,25 @@
 // the splash, the update and maintenance gates, onboarding or the home, and link intake.
 import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { lazy } from "./app/lazy.tsx";
-import { links } from "./app/links.ts";
-import { t } from "./core/i18n.ts";
-import { Native } from "./core/native.ts";
-import type { RemoteConfig } from "./core/remote_config.ts";
-import { ErrorReport } from "./core/report.ts";
-import { stackOf } from "./core/stack.ts";
-import { Kav } from "./core/theme.ts";
-import { onLifecycle } from "./platform/lifecycle.ts";
-import { onOnline } from "./platform/network.ts";
-import { AppState } from "./state/app_state.ts";
-import { refreshSeconds } from "./state/rates_feed.ts";
-import { keepTrying } from "./state/retry.ts";
-import { Bot, LiveDot, Narrow } from "./ui/common/index.tsx";
-import { GlobeLoader } from "./ui/globe_loader.tsx";
-import { Guard, Nav, NavHost, showBar } from "./ui/nav.tsx";
-import { isRtl, useDark } from "./ui/shell/document.ts";
-import { useStore } from "./ui/use_store.ts";
-import "./app/app.css";
+import { t } from "#core/i18n.ts";
+import { Native } from "#core/native.ts";
+import type { RemoteConfig } from "#core/remote_config.ts";
+import { ErrorReport } from "#core/report.ts";
+import { stackOf } from "#core/stack.ts";
+import { Kav } from "#core/theme.ts";
+import { onLifecycle } from "#platform/lifecycle.ts";
+import { onOnline } from "#platform/network.ts";
+import { AppState } from "#state/app_state.ts";
+import { refreshSeconds } from "#state/rates_feed.ts";
+import { keepTrying } from "#state/retry.ts";
+import { Bot, LiveDot, Narrow } from "#ui/common/index.tsx";
+import { GlobeLoader } from "#ui/globe/globe_loader.tsx";
+import { links } from "#ui/links/open.ts";
+import { lazy } from "#ui/nav/lazy.tsx";
+import { Guard, Nav, NavHost, showBar } from "#ui/nav/nav.tsx";
+import { isRtl, useDark } from "#ui/shell/document.ts";
+import { useStore } from "#ui/use_store.ts";
+import "./app.css";
 
 export const SPLASH_MIN_MS = 1600;
 export const SPLASH_MAX_MS = 6000;
@@ -99,8 +99,8 @@ export function _Gate({ title, text, url, directUrl, onRetry }: GateProps) {
 }
 
 // The home and the assistant load while the splash shows; the splash itself needs neither.
-const Shell = lazy(() => import("./ui/shell.tsx").then((m) => m.Shell));
-const Onboarding = lazy(() => import("./ui/screens/onboarding/onboarding.tsx").then((m) => m.Onboarding));
+const Shell = lazy(() => import("#ui/shell/shell.tsx").then((m) => m.Shell));
+const Onboarding = lazy(() => import("#ui/screens/onboarding/onboarding.tsx").then((m) => m.Onboarding));
 
 /** Offers an optional update once per life of the home. */
 function _maybeUpdate(shown: { current: boolean }): void {

@@ -1,23 +1,17 @@
 // The signed-in user's price board on the server: one resource per session, so another
 // account never sees the last one's board.
-import { Api } from "../../../core/api.ts";
-import { isMap, type JsonMap } from "../../../core/models.ts";
-import { AppState } from "../../../state/app_state.ts";
-import { type Resource, resources } from "../../../state/resource.ts";
-import { newBoard } from "./board_logic.ts";
+import { Api } from "#core/api.ts";
+import { isMap, type JsonMap } from "#core/models.ts";
+import { type Resource, resources } from "./resource.ts";
 
 function boardOf(answer: unknown): JsonMap | undefined {
   const data = isMap(answer) && isMap(answer.data) ? answer.data : {};
   return isMap(data.board) ? data.board : undefined;
 }
 
-/** Loaded afresh each time the editor opens; a user without a board gets the defaults. */
-export function myBoard(token: string): Resource<JsonMap> {
-  return resources.get(
-    `board:${token}`,
-    async () => boardOf(await Api.i.get("/my-board")) ?? newBoard(AppState.i.displayName),
-    0,
-  );
+/** Loaded afresh each time the editor opens; a user without a board gets `blank()`. */
+export function myBoard(token: string, blank: () => JsonMap): Resource<JsonMap> {
+  return resources.get(`board:${token}`, async () => boardOf(await Api.i.get("/my-board")) ?? blank(), 0);
 }
 
 /** Saves the whole record; the server's stored copy replaces it in the resource. */

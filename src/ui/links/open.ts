@@ -2,6 +2,6 @@
 
 export const links = {
   open(link: string): void {
-    void import("../ui/links.ts").then((m) => m.openLink(link));
+    void import("./links.ts").then((m) => m.openLink(link));
   },
 };

@@ -2,17 +2,17 @@
 // on wide screens and TVs, a side rail.
 import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
-import { Fmt } from "../core/format.ts";
-import { t } from "../core/i18n.ts";
-import { whenIdle } from "../platform/idle.ts";
-import { AppState } from "../state/app_state.ts";
-import { Sym } from "./common/index.tsx";
-import { Guard, Nav, showSheet } from "./nav.tsx";
-import { LangCurPickers } from "./pickers.tsx";
-import { openPage, pages, TAB_PROFILE, tabs } from "./routes.tsx";
-import { isRtl, useDark, useMinWidth } from "./shell/document.ts";
-import { useStore } from "./use_store.ts";
-import "./shell/shell.css";
+import { Fmt } from "#core/format.ts";
+import { t } from "#core/i18n.ts";
+import { whenIdle } from "#platform/idle.ts";
+import { AppState } from "#state/app_state.ts";
+import { Sym } from "#ui/common/index.tsx";
+import { LangCurPickers } from "#ui/common/pickers.tsx";
+import { Guard, Nav, showSheet } from "#ui/nav/nav.tsx";
+import { openPage, pages, TAB_PROFILE, tabs } from "#ui/routes.tsx";
+import { useStore } from "#ui/use_store.ts";
+import { isRtl, useDark, useMinWidth } from "./document.ts";
+import "./shell.css";
 
 export { Nav };
 

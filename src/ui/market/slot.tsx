@@ -1,5 +1,5 @@
 // Where a sponsored placement stands on a market screen; `class` gives its spacing there.
-import { PlacementView } from "../../placement/placement_view.tsx";
+import { PlacementView } from "#ui/placement/placement_view.tsx";
 import "./slot.css";
 
 export function Slot({ code, class: cls }: { code: string; class: string }) {

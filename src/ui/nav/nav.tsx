@@ -6,14 +6,14 @@
 // reloads when pulled; its container scrolls). Tabs keep clear of the floating bottom bar
 // through the padding `var(--kav-bar-space)`, which pages and sheets can use too.
 import type { VNode } from "preact";
-import { type Bar, type Close, navLayers, type SheetOptions } from "./nav/layers.ts";
+import { type Bar, type Close, navLayers, type SheetOptions } from "./layers.ts";
 
-export { Failed, failureText, Guard } from "./nav/guard.tsx";
-export { NavHost } from "./nav/host.tsx";
-export type { Bar, Close, Layer, LayerKind, SheetOptions } from "./nav/layers.ts";
-export { navLayers } from "./nav/layers.ts";
-export { PullToRefresh, type PullToRefreshProps, scrollerOf } from "./nav/pull.tsx";
-export { Nav } from "./nav/tab.ts";
+export { Failed, failureText, Guard } from "./guard.tsx";
+export { NavHost } from "./host.tsx";
+export type { Bar, Close, Layer, LayerKind, SheetOptions } from "./layers.ts";
+export { navLayers } from "./layers.ts";
+export { PullToRefresh, type PullToRefreshProps, scrollerOf } from "./pull.tsx";
+export { Nav } from "./tab.ts";
 
 export function pushPage<T>(render: (close: Close<T>) => VNode): Promise<T | undefined> {
   return navLayers.open("page", render);

@@ -1,13 +1,15 @@
 // The shared choosers: the searchable asset sheet and the language and currency fields.
-import "./common/pickers.css";
+import "./pickers.css";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { ApiException } from "../core/api.ts";
-import { Fmt } from "../core/format.ts";
-import { type Lang, langs, t } from "../core/i18n.ts";
-import { Native } from "../core/native.ts";
-import { foldMatch } from "../core/search.ts";
-import { AppState } from "../state/app_state.ts";
-import { groupOrder } from "../state/rates_feed.ts";
+import { ApiException } from "#core/api.ts";
+import { Fmt } from "#core/format.ts";
+import { type Lang, langs, t } from "#core/i18n.ts";
+import { Native } from "#core/native.ts";
+import { foldMatch } from "#core/search.ts";
+import { AppState } from "#state/app_state.ts";
+import { groupOrder } from "#state/rates_feed.ts";
+import { type Close, showSheet } from "#ui/nav/nav.tsx";
+import { useStore } from "#ui/use_store.ts";
 import {
   AssetIcon,
   assetMatches,
@@ -17,11 +19,7 @@ import {
   SectionLabel,
   Sym,
   toast,
-} from "./common/index.tsx";
-import { type Close, showSheet } from "./nav.tsx";
-import { useStore } from "./use_store.ts";
-
-export { assetMatches as _match } from "./common/index.tsx";
+} from "./index.tsx";
 
 interface RowProps {
   symbol: string;

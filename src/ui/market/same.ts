@@ -1,4 +1,4 @@
-import type { Rate } from "../../../core/models.ts";
+import type { Rate } from "#core/models.ts";
 
 /**
  * Whether two records of an asset show alike in a card: an answer may bring a new record with the

@@ -1,6 +1,6 @@
-import { t } from "../../../core/i18n.ts";
-import { AppState } from "../../../state/app_state.ts";
-import { toast } from "../../common/index.tsx";
+import { t } from "#core/i18n.ts";
+import { AppState } from "#state/app_state.ts";
+import { toast } from "#ui/common/index.tsx";
 
 /** The label, pressed state and action of a button that puts an asset on the dashboard or takes it off. */
 export function dashToggle(symbol: string, on: boolean) {

@@ -1,7 +1,7 @@
 // A small price answer and the store state shared by the market view tests.
 import { act } from "@testing-library/preact";
-import type { JsonMap } from "../../../core/models.ts";
-import { type StoreFields, storeWith } from "../../test_store.ts";
+import type { JsonMap } from "#core/models.ts";
+import { type StoreFields, storeWith } from "#ui/test_store.ts";
 
 const r = (symbol: string, name: string, sell: number, buy: number, extra: JsonMap = {}) => ({
   symbol,

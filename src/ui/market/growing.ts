@@ -2,7 +2,7 @@
 // so a keystroke over thousands of matches builds only the first of them.
 import type { Ref } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { scrollerOf } from "../../nav.tsx";
+import { scrollerOf } from "#ui/nav/nav.tsx";
 
 export const FIRST_ROWS = 40;
 const MORE_ROWS = 60;

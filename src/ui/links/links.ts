@@ -1,12 +1,12 @@
 // The one place where a link turns into navigation: the app's "kavira" links, site links and
 // other web addresses. Anything the router does not know does nothing.
-import { Env } from "../core/env.ts";
-import { openExternal } from "../platform/launcher.ts";
-import { AppState } from "../state/app_state.ts";
+import { Env } from "#core/env.ts";
+import { openExternal } from "#platform/launcher.ts";
+import { AppState } from "#state/app_state.ts";
+import { Nav, navLayers } from "#ui/nav/nav.tsx";
+import { openPage, pages } from "#ui/routes.tsx";
+import { showAssetSheet } from "#ui/screens/asset_sheet/asset_sheet.tsx";
 import { type LinkTarget, type LinkWorld, linkTarget } from "./link_target.ts";
-import { Nav, navLayers } from "./nav.tsx";
-import { openPage, pages } from "./routes.tsx";
-import { showAssetSheet } from "./screens/asset_sheet/asset_sheet.tsx";
 
 /** The router's view of the store right now. */
 export function linkWorld(st: AppState = AppState.i): LinkWorld {

@@ -1,9 +1,9 @@
 // A view whose code loads on first use, so the first view's script stays small.
 import { type ComponentType, h } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import { ErrorReport } from "../core/report.ts";
-import { stackOf } from "../core/stack.ts";
-import { Failed } from "../ui/nav.tsx";
+import { ErrorReport } from "#core/report.ts";
+import { stackOf } from "#core/stack.ts";
+import { Failed } from "./nav.tsx";
 
 export type LazyView<P> = ((props: P) => preact.JSX.Element | null) & {
   /** Starts loading now; the view then shows without a wait. */

@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { links } from "./app/links.ts";
+import { setLang } from "#core/i18n.ts";
+import { Native } from "#core/native.ts";
+import { ErrorReport } from "#core/report.ts";
+import { AppState } from "#state/app_state.ts";
+import { fillStore } from "#state/store_builder.ts";
+import { links } from "#ui/links/open.ts";
+import { navLayers } from "#ui/nav/nav.tsx";
+import { changeStore, storeWith } from "#ui/test_store.ts";
 import { KavApp } from "./app.tsx";
-import { setLang } from "./core/i18n.ts";
-import { Native } from "./core/native.ts";
-import { ErrorReport } from "./core/report.ts";
-import { AppState } from "./state/app_state.ts";
-import { fillStore } from "./state/store_builder.ts";
-import { navLayers } from "./ui/nav.tsx";
-import { changeStore, storeWith } from "./ui/test_store.ts";
 
 const st = AppState.i;
 
@@ -34,11 +34,11 @@ const splashShown = () => screen.queryByTestId("splash") !== null;
 beforeAll(async () => {
   await setLang("en");
   // the assistant's chunk in the module cache, so its lazy view shows within the fake timers
-  await import("./ui/screens/onboarding/onboarding.tsx");
-  await import("./ui/shell.tsx");
+  await import("#ui/screens/onboarding/onboarding.tsx");
+  await import("#ui/shell/shell.tsx");
   // and the lazy tabs', so that a tab's build shows
-  await import("./ui/screens/profile/profile.tsx");
-  await import("./ui/screens/media/media.tsx");
+  await import("#ui/screens/profile/profile.tsx");
+  await import("#ui/screens/media/media.tsx");
 });
 
 beforeEach(() => {
@@ -118,7 +118,7 @@ it("builds the home behind the splash once start is in; a remote's focus lands o
 });
 
 it("builds only the shown tab while the home is behind the splash, and the others once it shows", async () => {
-  const { Shell } = await import("./ui/shell.tsx");
+  const { Shell } = await import("#ui/shell/shell.tsx");
   changeStore({ onboarded: true });
   const { rerender } = render(<Shell shown={false} />);
   const built = () =>

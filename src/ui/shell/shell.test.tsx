@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { setLang } from "../core/i18n.ts";
-import { InboxItem } from "../core/models.ts";
-import { AppState } from "../state/app_state.ts";
+import { setLang } from "#core/i18n.ts";
+import { InboxItem } from "#core/models.ts";
+import { AppState } from "#state/app_state.ts";
+import { changeStore, rendersOf, storeWith } from "#ui/test_store.ts";
 import { TopBar } from "./shell.tsx";
-import { changeStore, rendersOf, storeWith } from "./test_store.ts";
 
 const st = AppState.i;
 

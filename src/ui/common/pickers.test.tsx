@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Native } from "../core/native.ts";
-import { AppState } from "../state/app_state.ts";
-import { NavHost, navLayers } from "./nav.tsx";
+import { Native } from "#core/native.ts";
+import { AppState } from "#state/app_state.ts";
+import { NavHost, navLayers } from "#ui/nav/nav.tsx";
+import { changeStore, storeWith } from "#ui/test_store.ts";
 import { chooseLang, LangCurPickers, showAssetPicker } from "./pickers.tsx";
-import { changeStore, storeWith } from "./test_store.ts";
 
 const groups: Record<string, [string, string, string][]> = {
   fiat: [
