@@ -12,9 +12,10 @@ import { rateRoutes } from "./api/rates.ts";
 import type { AppEnv, StandIn } from "./context.ts";
 import { controlRoutes } from "./controls.ts";
 import { FaultBases } from "./faults.ts";
-import { ApiError, envelope, LOOPBACK_ORIGIN, notFound } from "./http.ts";
+import { ApiError, envelope, LOOPBACK_ORIGIN, notFound, requestLang } from "./http.ts";
 import { imageRoutes } from "./images.ts";
 import { keep, LIMITS, limitBody } from "./limits.ts";
+import { plain, say } from "./messages.ts";
 import { Passwords, randomToken } from "./passwords.ts";
 import { readSettings, type Settings } from "./settings.ts";
 import { sitePages } from "./site.ts";
@@ -72,11 +73,11 @@ export async function createStandIn(o: Options): Promise<Running> {
 
   const app = new Hono<AppEnv>();
   app.onError((err, c) => {
-    if (err instanceof ApiError) return c.json(envelope(err), err.status as 400);
+    if (err instanceof ApiError) return c.json(envelope(err, requestLang(c)), err.status as 400);
     s.log(`error on ${c.req.method} ${c.req.path}: ${err.stack ?? err}`);
-    return c.json(envelope(new ApiError(500, "server_error", "Something went wrong on our side.")), 500);
+    return c.json(envelope(new ApiError(500, "server_error", say("server_error")), requestLang(c)), 500);
   });
-  app.notFound((c) => c.json(envelope(notFound()), 404));
+  app.notFound((c) => c.json(envelope(notFound(), requestLang(c)), 404));
 
   const allowed = (origin: string) =>
     LOOPBACK_ORIGIN.test(origin) || settings.appOrigins.includes(origin) ? origin : null;
@@ -112,14 +113,14 @@ export async function createStandIn(o: Options): Promise<Running> {
     if (f) {
       f.count--;
       if (f.delayMs > 0) await new Promise((r) => setTimeout(r, f.delayMs));
-      if (f.status) throw new ApiError(f.status, f.code, f.message);
+      if (f.status) throw new ApiError(f.status, f.code, plain(f.message));
     }
     const token = bearer(c.req.header("authorization"));
     const user = token ? w.sessionUser(w.sessions, token) : undefined;
     if (token && user && w.rejectNextSession) {
       w.rejectNextSession = false;
       w.endSession(token);
-      throw new ApiError(401, "unauthenticated", "Your session has ended; please sign in again.");
+      throw new ApiError(401, "unauthenticated", say("session_ended"));
     }
     c.set("user", user ?? null);
     await next();

@@ -144,6 +144,22 @@ describe("DELETE /me", () => {
     expect((await t.api("/me", { method: "DELETE", body: { confirm: " DELETE " }, token })).status).toBe(200);
     expect((await t.api("/me", { token })).status).toBe(401);
   });
+
+  it.each([
+    ["fa", "حذف", 200],
+    ["fa", "DELETE", 200],
+    ["ar", " حذف ", 200],
+    ["ru", "УДАЛИТЬ", 200],
+    ["tr", "SİL", 200],
+    ["en", "حذف", 422],
+    ["en", "delete", 422],
+    ["fa", "DELETE حذف", 422],
+  ])("takes the word in the user's language too: %s %j answers %i", async (lang, confirm, status) => {
+    const { id_token } = await t.control("/google-token", { email: `${crypto.randomUUID()}@example.com` });
+    const { token } = (await t.api("/auth/google/native", { body: { id_token } })).json.data;
+    const headers = { "Accept-Language": lang };
+    expect((await t.api("/me", { method: "DELETE", body: { confirm }, token, headers })).status).toBe(status);
+  });
 });
 
 describe("web tickets", () => {

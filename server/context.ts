@@ -1,5 +1,6 @@
 import type { Context } from "hono";
 import { ApiError } from "./http.ts";
+import { say } from "./messages.ts";
 import type { Passwords } from "./passwords.ts";
 import type { Settings } from "./settings.ts";
 import type { User, World } from "./world.ts";
@@ -17,6 +18,6 @@ export type AppEnv = { Variables: { user: User | null } };
 /** The signed-in user, or a 401 "unauthenticated". */
 export function needUser(c: Context<AppEnv>): User {
   const u = c.get("user");
-  if (!u) throw new ApiError(401, "unauthenticated", "Please sign in again.");
+  if (!u) throw new ApiError(401, "unauthenticated", say("sign_in_again"));
   return u;
 }

@@ -94,8 +94,9 @@ import { createHash, timingSafeEqual } from "node:crypto";
 import { type Context, Hono } from "hono";
 import type { StandIn } from "./context.ts";
 import { baseConfig, patched } from "./data/config.ts";
-import { ApiError, body, Check, iso, notFound, num, origin, str } from "./http.ts";
+import { ApiError, body, Check, envelope, invalid, iso, notFound, num, origin, str } from "./http.ts";
 import { keep, LIMITS, remember } from "./limits.ts";
+import { plain } from "./messages.ts";
 import { userJson } from "./world.ts";
 
 interface Hooks {
@@ -117,13 +118,17 @@ export function controlRoutes(s: StandIn, hooks: Hooks, token: string) {
 
   r.use("*", async (c, next) => {
     if (!timingSafeEqual(digest(c.req.header("x-control-token") ?? ""), digest(token))) {
-      throw new ApiError(401, "unauthenticated", "The control token (X-Control-Token) is missing or wrong.");
+      throw new ApiError(
+        401,
+        "unauthenticated",
+        plain("The control token (X-Control-Token) is missing or wrong."),
+      );
     }
     if (c.req.method !== "GET" && !/^application\/json\s*(;|$)/i.test(c.req.header("content-type") ?? "")) {
       throw new ApiError(
         415,
         "unsupported_media_type",
-        "Controls take JSON: send Content-Type: application/json.",
+        plain("Controls take JSON: send Content-Type: application/json."),
       );
     }
     await next();
@@ -145,7 +150,7 @@ export function controlRoutes(s: StandIn, hooks: Hooks, token: string) {
     const b = await body(c);
     const n = num(b.count) ?? 1;
     if (!Number.isInteger(n) || n < 1 || n > 1000) {
-      throw new ApiError(422, "invalid", "count must be 1 to 1000.", { count: ["count must be 1 to 1000."] });
+      throw invalid("count", plain("count must be 1 to 1000."));
     }
     for (let i = 0; i < n; i++) s.world.market.tick();
     return c.json({ ok: true, updated_at: iso(s.world.market.updatedAt) });
@@ -156,8 +161,8 @@ export function controlRoutes(s: StandIn, hooks: Hooks, token: string) {
     const m = s.world.market;
     const symbol = str(b.symbol);
     const v = new Check();
-    v.ok(m.quote(symbol) !== undefined, "symbol", "Unknown symbol.");
-    if (b.sell !== null) v.ok((num(b.sell) ?? 0) > 0, "sell", "sell must be above 0.");
+    v.ok(m.quote(symbol) !== undefined, "symbol", plain("Unknown symbol."));
+    if (b.sell !== null) v.ok((num(b.sell) ?? 0) > 0, "sell", plain("sell must be above 0."));
     v.done();
     if (b.sell === null) m.pins.delete(symbol);
     else m.pins.set(symbol, { sell: num(b.sell)!, buy: num(b.buy), change_pct: num(b.change_pct) });
@@ -167,7 +172,7 @@ export function controlRoutes(s: StandIn, hooks: Hooks, token: string) {
   const setConfig = (patch: Record<string, unknown>) => {
     const patches = s.world.configPatches;
     if (patches.length >= LIMITS.configPatches) {
-      throw new ApiError(422, "invalid", "Too many configuration changes; reset first.");
+      throw new ApiError(422, "invalid", plain("Too many configuration changes; reset first."));
     }
     patches.push(patch);
   };
@@ -182,9 +187,7 @@ export function controlRoutes(s: StandIn, hooks: Hooks, token: string) {
     const b = await body(c);
     const text = b.text;
     if (text !== undefined && text !== null && typeof text !== "string") {
-      throw new ApiError(422, "invalid", "text must be a text or null.", {
-        text: ["text must be a text or null."],
-      });
+      throw invalid("text", plain("text must be a text or null."));
     }
     setConfig({ maintenance: typeof text === "string" ? { text } : null });
     return c.json({ config: served(c) });
@@ -199,7 +202,7 @@ export function controlRoutes(s: StandIn, hooks: Hooks, token: string) {
     r.post(`/${key}`, async (c) => {
       const b = await body(c);
       const v = new Check();
-      for (const [k, val] of Object.entries(b)) v.ok(bool(val), k, `${k} must be true or false.`);
+      for (const [k, val] of Object.entries(b)) v.ok(bool(val), k, plain(`${k} must be true or false.`));
       v.done();
       setConfig({ [key]: b });
       return c.json({ config: served(c) });
@@ -216,12 +219,12 @@ export function controlRoutes(s: StandIn, hooks: Hooks, token: string) {
     const b = await body(c);
     const email = str(b.email).trim().toLowerCase();
     const v = new Check();
-    v.ok(email.includes("@"), "email", "email must contain @.");
-    v.ok(!s.world.userByEmail(email), "email", "This account exists already.");
+    v.ok(email.includes("@"), "email", plain("email must contain @."));
+    v.ok(!s.world.userByEmail(email), "email", plain("This account exists already."));
     v.ok(
       b.password === undefined || b.password === null || str(b.password).length >= 8,
       "password",
-      "password: 8 characters or more.",
+      plain("password: 8 characters or more."),
     );
     v.done();
     const user = s.world.addUser({
@@ -238,7 +241,7 @@ export function controlRoutes(s: StandIn, hooks: Hooks, token: string) {
     const b = await body(c);
     const email = str(b.email).trim().toLowerCase();
     const v = new Check();
-    v.ok(email.includes("@"), "email", "email must contain @.");
+    v.ok(email.includes("@"), "email", plain("email must contain @."));
     v.done();
     const id = `stand-in.${crypto.randomUUID()}`;
     const who = { email, name: str(b.name) || email.split("@")[0] };
@@ -250,14 +253,14 @@ export function controlRoutes(s: StandIn, hooks: Hooks, token: string) {
   r.get("/mails/last", (c) => {
     const to = (c.req.query("to") ?? "").trim().toLowerCase();
     const mail = s.world.mails.filter((m) => m.to === to).at(-1);
-    if (!mail) throw notFound("A mail to this address");
+    if (!mail) throw notFound(plain("A mail to this address was not found."));
     return c.json({ mail });
   });
 
   r.post("/telegram", async (c) => {
     const b = await body(c);
     const user = s.world.userByEmail(str(b.email));
-    if (!user) throw notFound("This account");
+    if (!user) throw notFound(plain("This account was not found."));
     user.telegramLinked = b.linked === true;
     return c.json(ok);
   });
@@ -273,7 +276,7 @@ export function controlRoutes(s: StandIn, hooks: Hooks, token: string) {
   r.post("/comments/publish", async (c) => {
     const b = await body(c);
     const comment = s.world.comments.find((x) => x.id === num(b.id));
-    if (!comment) throw notFound("This comment");
+    if (!comment) throw notFound(plain("This comment was not found."));
     comment.status = "published";
     if (typeof b.reply === "string" && b.reply) comment.reply = { body: b.reply };
     return c.json(ok);
@@ -283,9 +286,9 @@ export function controlRoutes(s: StandIn, hooks: Hooks, token: string) {
     const b = await body(c);
     const item = b.item;
     const v = new Check();
-    v.ok(isObject(item) && item.id !== undefined && item.id !== null, "item", "item needs an id.");
+    v.ok(isObject(item) && item.id !== undefined && item.id !== null, "item", plain("item needs an id."));
     const user = b.email === undefined ? undefined : s.world.userByEmail(str(b.email));
-    v.ok(b.email === undefined || user !== undefined, "email", "No account has this e-mail.");
+    v.ok(b.email === undefined || user !== undefined, "email", plain("No account has this e-mail."));
     v.done();
     const it = item as Record<string, unknown>;
     keep(
@@ -303,10 +306,10 @@ export function controlRoutes(s: StandIn, hooks: Hooks, token: string) {
   r.get("/orders", (c) => c.json({ orders: [...s.world.orders.values()] }));
   r.post("/orders/:code", async (c) => {
     const order = s.world.orders.get(c.req.param("code"));
-    if (!order) throw notFound("This order");
+    if (!order) throw notFound(plain("This order was not found."));
     const b = await body(c);
     const v = new Check();
-    v.ok(str(b.status).length > 0, "status", "status is missing.");
+    v.ok(str(b.status).length > 0, "status", plain("status is missing."));
     v.done();
     order.status = str(b.status);
     order.checkedAt = null;
@@ -323,9 +326,9 @@ export function controlRoutes(s: StandIn, hooks: Hooks, token: string) {
       return c.json(ok);
     }
     const v = new Check();
-    v.ok(str(b.path).startsWith("/"), "path", 'path must start with "/".');
+    v.ok(str(b.path).startsWith("/"), "path", plain('path must start with "/".'));
     const status = num(b.status) ?? 0;
-    v.ok(status === 0 || (status >= 400 && status <= 599), "status", "status must be 400 to 599.");
+    v.ok(status === 0 || (status >= 400 && status <= 599), "status", plain("status must be 400 to 599."));
     v.done();
     keep(
       w.failures,
@@ -350,11 +353,7 @@ export function controlRoutes(s: StandIn, hooks: Hooks, token: string) {
     c.json({ error: { code: "not_found", message: `No control at ${c.req.path}.`, fields: {} } }, 404),
   );
   r.onError((err, c) => {
-    if (err instanceof ApiError)
-      return c.json(
-        { error: { code: err.code, message: err.message, fields: err.fields } },
-        err.status as 400,
-      );
+    if (err instanceof ApiError) return c.json({ error: envelope(err, "en").error }, err.status as 400);
     throw err;
   });
   return r;

@@ -1,34 +1,40 @@
 import type { Context } from "hono";
+import { type Lang, pickLang, type Say, say } from "./messages.ts";
 
-export type Fields = Record<string, string[]>;
+export type Fields = Record<string, Say[]>;
 
-/** A refusal that the app's error handler turns into the error envelope. */
+/** A refusal that the app's error handler turns into the error envelope, in the request's language. */
 export class ApiError extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
-    message: string,
+    readonly says: Say,
     readonly fields: Fields = {},
     readonly meta: Record<string, unknown> = {},
   ) {
-    super(message);
+    super(says("en"));
   }
 }
 
-export function envelope(err: ApiError) {
-  return { error: { code: err.code, message: err.message, fields: err.fields }, meta: err.meta };
+export function envelope(err: ApiError, l: Lang) {
+  const fields = Object.fromEntries(Object.entries(err.fields).map(([k, v]) => [k, v.map((m) => m(l))]));
+  return { error: { code: err.code, message: err.says(l), fields }, meta: err.meta };
 }
 
-export const notFound = (what = "This address") => new ApiError(404, "not_found", `${what} was not found.`);
+export const notFound = (what: Say = say("address_not_found")) => new ApiError(404, "not_found", what);
+
+/** A 422 about one field, its message also the envelope's. */
+export const invalid = (field: string, message: Say) =>
+  new ApiError(422, "invalid", message, { [field]: [message] });
 
 /** Collects field errors and throws them together as one 422. */
 export class Check {
   readonly fields: Fields = {};
-  add(field: string, message: string): void {
+  add(field: string, message: Say): void {
     if (!this.fields[field]) this.fields[field] = [];
     this.fields[field].push(message);
   }
-  ok(cond: boolean, field: string, message: string): boolean {
+  ok(cond: boolean, field: string, message: Say): boolean {
     if (!cond) this.add(field, message);
     return cond;
   }
@@ -50,7 +56,7 @@ export async function body(c: Context): Promise<Record<string, unknown>> {
   const text = await c.req.text();
   if (text.trim() === "") return {};
   if (jsonDepth(text) > MAX_DEPTH) {
-    throw new ApiError(422, "invalid", `The request body may nest at most ${MAX_DEPTH} levels deep.`);
+    throw new ApiError(422, "invalid", say("body_too_deep", { max: MAX_DEPTH }));
   }
   let value: unknown;
   let hostile = "";
@@ -60,14 +66,13 @@ export async function body(c: Context): Promise<Record<string, unknown>> {
       return v;
     });
   } catch {
-    throw new ApiError(400, "bad_json", "The request body is not valid JSON.");
+    throw new ApiError(400, "bad_json", say("bad_json"));
   }
   if (hostile) {
-    const m = `The member name "${hostile}" is not allowed.`;
-    throw new ApiError(422, "invalid", m, { [hostile]: [m] });
+    throw invalid(hostile, say("member_not_allowed", { name: hostile }));
   }
   if (value === null || typeof value !== "object" || Array.isArray(value)) {
-    throw new ApiError(422, "invalid", "The request body must be a JSON object.");
+    throw new ApiError(422, "invalid", say("body_not_object"));
   }
   return value as Record<string, unknown>;
 }
@@ -108,18 +113,17 @@ export function intQuery(c: Context, name: string, fallback: number, max = Numbe
   if (raw === undefined || raw === "") return fallback;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 1 || n > max) {
-    const m = `"${name}" must be a whole number from 1 to ${max}.`;
-    throw new ApiError(422, "invalid", m, { [name]: [m] });
+    throw invalid(name, say("query_whole_number", { name, max }));
   }
   return n;
 }
 
-/** The language of served texts: Persian or English (others fall back to English). */
-export function lang(c: Context): "fa" | "en" {
-  const q = c.req.query("lang");
-  const h = q ?? c.req.header("accept-language") ?? "";
-  return h.trim().toLowerCase().startsWith("fa") ? "fa" : "en";
-}
+/** The language of a request: its "lang" query when given, else its Accept-Language. */
+export const requestLang = (c: Context): Lang =>
+  pickLang(c.req.query("lang") ?? c.req.header("accept-language") ?? "");
+
+/** The language of served texts: Persian or English (the others read the English ones). */
+export const lang = (c: Context): "fa" | "en" => (requestLang(c) === "fa" ? "fa" : "en");
 
 const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(?::(\d+))?$/i;
 

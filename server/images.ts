@@ -3,7 +3,8 @@ import { Hono } from "hono";
 import QRCode from "qrcode";
 import type { AppEnv, StandIn } from "./context.ts";
 import { hash } from "./data/rng.ts";
-import { ApiError, escapeHtml, notFound } from "./http.ts";
+import { escapeHtml, invalid, notFound } from "./http.ts";
+import { say } from "./messages.ts";
 
 const PALETTE = ["#1F3FD1", "#0B8A55", "#FF5A1F", "#B07A12", "#7A3FD1", "#D1343F", "#0E8FA8"];
 const ICONS = "node_modules/cryptocurrency-icons/svg/color";
@@ -65,13 +66,11 @@ export function imageRoutes(s: StandIn) {
   r.get("/qr.svg", async (c) => {
     const d = c.req.query("d") ?? "";
     if (!d || d.length > 1500) {
-      const m = d ? "The text is too long for a QR code." : 'Give the text to encode as "d".';
-      throw new ApiError(422, "invalid", m, { d: [m] });
+      throw invalid("d", say(d ? "qr_too_long" : "qr_missing"));
     }
     const svg = await QRCode.toString(d, { type: "svg", margin: 1, errorCorrectionLevel: "M" }).catch(() => {
       // Past the capacity of the largest QR code (it counts bytes, not characters).
-      const m = "The text is too long for a QR code.";
-      throw new ApiError(422, "invalid", m, { d: [m] });
+      throw invalid("d", say("qr_too_long"));
     });
     return c.body(svg, 200, SVG);
   });
@@ -79,7 +78,7 @@ export function imageRoutes(s: StandIn) {
   r.get("/ci/:file{[a-z0-9]{1,20}\\.svg}", (c) => {
     const sym = c.req.param("file").slice(0, -4);
     const path = `${ICONS}/${sym}.svg`;
-    if ((logos && !logos.has(sym)) || !existsSync(path)) throw notFound("This logo");
+    if ((logos && !logos.has(sym)) || !existsSync(path)) throw notFound(say("logo_not_found"));
     return c.body(readFileSync(path), 200, SVG);
   });
   return r;

@@ -1,6 +1,7 @@
 import type { MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { ApiError } from "./http.ts";
+import { say } from "./messages.ts";
 
 const KB = 1024;
 
@@ -32,7 +33,7 @@ export const limitBody = (bytes: number): MiddlewareHandler =>
   bodyLimit({
     maxSize: bytes,
     onError: () => {
-      throw new ApiError(413, "too_large", `The request body may have at most ${bytes / KB} KB.`);
+      throw new ApiError(413, "too_large", say("body_too_large", { kb: bytes / KB }));
     },
   });
 

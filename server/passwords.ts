@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import { ApiError } from "./http.ts";
+import { say } from "./messages.ts";
 
 const KEYLEN = 32;
 const R = 8;
@@ -64,7 +65,7 @@ export class Passwords {
       return;
     }
     if (this.queue.length >= WAITING) {
-      throw new ApiError(503, "busy", "Too many sign-ins at once; please try again in a moment.");
+      throw new ApiError(503, "busy", say("busy"));
     }
     await new Promise<void>((resolve) => this.queue.push(resolve));
   }

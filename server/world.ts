@@ -1,8 +1,9 @@
 import { createHash, randomInt } from "node:crypto";
 import { buildComments, buildPosts, buildVideos, type PostDef, type VideoDef } from "./data/content.ts";
 import { Market } from "./data/market.ts";
-import { ApiError } from "./http.ts";
+import { ApiError, invalid } from "./http.ts";
 import { keep, LIMITS, remember } from "./limits.ts";
+import { say } from "./messages.ts";
 import { randomToken } from "./passwords.ts";
 import type { Settings } from "./settings.ts";
 
@@ -163,15 +164,10 @@ export class World {
   }): User {
     // Checked again here: two sign-ups of one address may both have passed the form check while hashing.
     if (this.userByEmail(o.email)) {
-      const m = "This e-mail address already has an account.";
-      throw new ApiError(422, "invalid", m, { email: [m] });
+      throw invalid("email", say("email_taken"));
     }
     if (this.users.size >= LIMITS.users) {
-      throw new ApiError(
-        503,
-        "full",
-        "The stand-in holds as many accounts as it can; reset it to make more.",
-      );
+      throw new ApiError(503, "full", say("accounts_full"));
     }
     const user: User = {
       id: this.nextId(),

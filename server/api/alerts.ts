@@ -2,6 +2,7 @@ import { Hono } from "hono";
 import { type AppEnv, needUser, type StandIn } from "../context.ts";
 import { ApiError, body, Check, lang, num, str } from "../http.ts";
 import { LIMITS } from "../limits.ts";
+import { say } from "../messages.ts";
 import type { Alert } from "../world.ts";
 
 const CONDITIONS = ["above", "below", "up", "down"] as const;
@@ -32,7 +33,7 @@ export function alertRoutes(s: StandIn) {
   });
   const own = (userId: number, id: string) => {
     const a = s.world.alerts.get(Number(id));
-    if (!a || a.userId !== userId) throw new ApiError(404, "not_found", "This alert was not found.");
+    if (!a || a.userId !== userId) throw new ApiError(404, "not_found", say("alert_not_found"));
     return a;
   };
 
@@ -49,27 +50,23 @@ export function alertRoutes(s: StandIn) {
     const b = await body(c);
     const v = new Check();
     const symbol = str(b.symbol);
-    v.ok(s.world.market.quote(symbol) !== undefined, "symbol", "Choose an asset from the price list.");
+    v.ok(s.world.market.quote(symbol) !== undefined, "symbol", say("alert_asset"));
     const condition = str(b.condition) as Alert["condition"];
-    v.ok(CONDITIONS.includes(condition), "condition", "The condition must be above, below, up or down.");
+    v.ok(CONDITIONS.includes(condition), "condition", say("alert_condition"));
     const value = num(b.value);
-    if (v.ok(value !== undefined && value > 0, "value", "The value must be above 0.")) {
-      v.ok(
-        !(condition === "up" || condition === "down") || value! <= 1000,
-        "value",
-        "A percentage may be at most 1000.",
-      );
+    if (v.ok(value !== undefined && value > 0, "value", say("alert_value"))) {
+      v.ok(!(condition === "up" || condition === "down") || value! <= 1000, "value", say("alert_percent"));
     }
     const channels = Array.isArray(b.channels) ? b.channels : null;
     v.ok(
       channels?.every((ch) => typeof ch === "string" && CHANNELS.includes(ch)) === true,
       "channels",
-      "Channels must be a list of app, email and telegram.",
+      say("alert_channels"),
     );
     v.done();
     const mine = [...s.world.alerts.values()].filter((a) => a.userId === u.id).length;
     if (mine >= LIMITS.alertsPerUser) {
-      throw new ApiError(422, "too_many_alerts", `You can keep at most ${LIMITS.alertsPerUser} alerts.`);
+      throw new ApiError(422, "too_many_alerts", say("too_many_alerts", { max: LIMITS.alertsPerUser }));
     }
     const a: Alert = {
       id: s.world.nextId(),
@@ -89,7 +86,7 @@ export function alertRoutes(s: StandIn) {
     const a = own(needUser(c).id, c.req.param("id"));
     const b = await body(c);
     const v = new Check();
-    v.ok(typeof b.is_active === "boolean", "is_active", "is_active must be true or false.");
+    v.ok(typeof b.is_active === "boolean", "is_active", say("alert_active"));
     v.done();
     a.is_active = b.is_active as boolean;
     return c.json({ data: { alert: json(a, lang(c)) } });

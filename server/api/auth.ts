@@ -2,8 +2,9 @@ import { Hono } from "hono";
 import { setCookie } from "hono/cookie";
 import { type AppEnv, needUser, type StandIn } from "../context.ts";
 import { switchOn } from "../data/config.ts";
-import { ApiError, body, Check, origin, str } from "../http.ts";
+import { ApiError, body, Check, invalid, origin, requestLang, str } from "../http.ts";
 import { LIMITS, remember } from "../limits.ts";
+import { type Lang, type Say, say, TABLES } from "../messages.ts";
 import { randomToken } from "../passwords.ts";
 import { type User, userJson } from "../world.ts";
 
@@ -13,28 +14,24 @@ const CODE_TRIES = 5;
 const TWO_STEP_PAUSE_SEC = 900;
 
 function checkEmail(v: Check, email: string): void {
-  if (v.ok(email.length > 0, "email", "Enter your e-mail address.")) {
-    v.ok(
-      email.length <= LIMITS.email && /^[^@\s]+@[^@\s]+$/.test(email),
-      "email",
-      "This e-mail address is not valid.",
-    );
+  if (v.ok(email.length > 0, "email", say("email_missing"))) {
+    v.ok(email.length <= LIMITS.email && /^[^@\s]+@[^@\s]+$/.test(email), "email", say("email_invalid"));
   }
 }
 
 function checkLocale(v: Check, locale: unknown): void {
-  v.ok(str(locale).length <= 16, "locale", "The language code may have at most 16 characters.");
+  v.ok(str(locale).length <= 16, "locale", say("locale_too_long", { max: 16 }));
 }
 
-const wrongCode = (message: string) => new ApiError(422, "invalid_code", message, { code: [message] });
-const tooManyCodes = (message: string) => new ApiError(429, "too_many_attempts", message);
+const wrongCode = (message: Say) => new ApiError(422, "invalid_code", message, { code: [message] });
+const tooManyCodes = (message: Say) => new ApiError(429, "too_many_attempts", message);
 
 /** Counts a wrong two-step code; the fifth in a row pauses two-step sign-in for the account. */
 function checkTwoStep(u: User, code: string): void {
   const now = Date.now();
   if (u.twoStep.lockedUntil > now) {
     const min = Math.ceil((u.twoStep.lockedUntil - now) / 60_000);
-    throw tooManyCodes(`Too many wrong codes. Please try again in ${min} minutes.`);
+    throw tooManyCodes(say("two_step_paused", { min }));
   }
   if (code === u.twoStepCode) {
     u.twoStep.wrong = 0;
@@ -43,7 +40,7 @@ function checkTwoStep(u: User, code: string): void {
   if (++u.twoStep.wrong >= CODE_TRIES) {
     u.twoStep = { wrong: 0, lockedUntil: now + TWO_STEP_PAUSE_SEC * 1000 };
   }
-  throw wrongCode("The two-step code is not right.");
+  throw wrongCode(say("two_step_wrong"));
 }
 
 /** Mails a fresh verification code; it replaces any earlier one and its count of wrong tries. */
@@ -61,7 +58,7 @@ export function authRoutes(s: StandIn) {
 
   r.post("/auth/register", async (c) => {
     if (!switchOn(s.world.configPatches, "features", "register")) {
-      throw new ApiError(403, "registration_closed", "New accounts cannot be made right now.");
+      throw new ApiError(403, "registration_closed", say("registration_closed"));
     }
     const b = await body(c);
     const email = str(b.email).trim().toLowerCase();
@@ -69,11 +66,11 @@ export function authRoutes(s: StandIn) {
     const name = str(b.name).trim();
     const v = new Check();
     checkEmail(v, email);
-    v.ok(password.length >= 8, "password", "The password must have at least 8 characters.");
-    v.ok(name.length <= 80, "name", "The name may have at most 80 characters.");
-    v.ok(b.accept_terms === true, "accept_terms", "Please accept the terms.");
+    v.ok(password.length >= 8, "password", say("password_short", { min: 8 }));
+    v.ok(name.length <= 80, "name", say("name_too_long", { max: 80 }));
+    v.ok(b.accept_terms === true, "accept_terms", say("accept_terms"));
     checkLocale(v, b.locale);
-    if (email && s.world.userByEmail(email)) v.add("email", "This e-mail address already has an account.");
+    if (email && s.world.userByEmail(email)) v.add("email", say("email_taken"));
     v.done();
     const passwordHash = await s.passwords.hash(password);
     const user = s.world.addUser({
@@ -92,17 +89,17 @@ export function authRoutes(s: StandIn) {
     const email = str(b.email).trim();
     const v = new Check();
     checkEmail(v, email);
-    v.ok(str(b.password).length > 0, "password", "Enter your password.");
+    v.ok(str(b.password).length > 0, "password", say("password_missing"));
     v.done();
     const user = s.world.userByEmail(email);
     // An unknown address is hashed against a dummy, so the answer takes as long as for a wrong password.
     const ok = await s.passwords.verify(str(b.password), user?.passwordHash ?? null);
     if (!user || !ok) {
-      throw new ApiError(401, "invalid_credentials", "The e-mail address or the password is wrong.");
+      throw new ApiError(401, "invalid_credentials", say("credentials_wrong"));
     }
     if (user.twoStepCode !== null) {
       if (b.code === undefined || b.code === null) {
-        throw new ApiError(403, "two_factor_required", "Enter the code of your authenticator app.");
+        throw new ApiError(403, "two_factor_required", say("two_step_required"));
       }
       checkTwoStep(user, str(b.code).trim());
     }
@@ -113,12 +110,12 @@ export function authRoutes(s: StandIn) {
     const b = await body(c);
     const idToken = str(b.id_token);
     const v = new Check();
-    v.ok(idToken.length > 0, "id_token", "The Google token is missing.");
+    v.ok(idToken.length > 0, "id_token", say("google_token_missing"));
     checkLocale(v, b.locale);
     v.done();
     const w = s.world;
     const who = w.googleTokens.get(idToken);
-    if (!who) throw new ApiError(401, "invalid_token", "Google sign-in could not be confirmed.");
+    if (!who) throw new ApiError(401, "invalid_token", say("google_unconfirmed"));
     w.googleTokens.delete(idToken);
     const user =
       w.userByEmail(who.email) ??
@@ -156,11 +153,11 @@ export function authRoutes(s: StandIn) {
     const sent = u.emailCode;
     if (!u.emailVerified) {
       if (sent && sent.wrong >= CODE_TRIES) {
-        throw tooManyCodes("Too many wrong codes. Please ask for a new code.");
+        throw tooManyCodes(say("codes_used_up"));
       }
       if (!sent || sent.code !== code) {
         if (sent) sent.wrong++;
-        throw wrongCode("This code is not right.");
+        throw wrongCode(say("code_wrong"));
       }
     }
     u.emailVerified = true;
@@ -211,22 +208,24 @@ export function authRoutes(s: StandIn) {
     const b = await body(c);
     if (u.passwordHash !== null) {
       if (typeof b.password !== "string" || b.password === "") {
-        throw new ApiError(422, "invalid", "Enter your password to confirm.", {
-          password: ["Enter your password to confirm."],
-        });
+        throw invalid("password", say("password_confirm"));
       }
       if (!(await s.passwords.verify(b.password, u.passwordHash))) {
-        throw new ApiError(422, "invalid", "The password is wrong.", {
-          password: ["The password is wrong."],
-        });
+        throw invalid("password", say("password_wrong"));
       }
-    } else if (str(b.confirm).trim() !== "DELETE") {
-      throw new ApiError(422, "invalid", "Type DELETE to confirm.", { confirm: ["Type DELETE to confirm."] });
+    } else if (!confirmsDeletion(str(b.confirm), requestLang(c))) {
+      throw invalid("confirm", say("type_word"));
     }
     s.world.deleteUser(u.id);
     return c.json({ data: { deleted: true } });
   });
   return r;
+}
+
+/** The word that confirms a deletion: DELETE, or the same word in the user's language. */
+export function confirmsDeletion(typed: string, l: Lang): boolean {
+  const word = typed.trim();
+  return word === "DELETE" || word === TABLES[l].delete_word;
 }
 
 export function bearer(header: string | undefined): string | null {

@@ -3,6 +3,7 @@ import { Hono } from "hono";
 import { type AppEnv, needUser, type StandIn } from "../context.ts";
 import { ApiError } from "../http.ts";
 import { LIMITS, remember } from "../limits.ts";
+import { say } from "../messages.ts";
 import type { Order, World } from "../world.ts";
 
 const LIFETIME_SEC = 1800;
@@ -75,7 +76,7 @@ export function billingRoutes(s: StandIn) {
   const r = new Hono<AppEnv>();
   const own = (userId: number, code: string) => {
     const o = s.world.orders.get(code);
-    if (!o || o.userId !== userId) throw new ApiError(404, "not_found", "This payment order was not found.");
+    if (!o || o.userId !== userId) throw new ApiError(404, "not_found", say("order_not_found"));
     return o;
   };
 

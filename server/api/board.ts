@@ -1,6 +1,7 @@
 import { Hono } from "hono";
 import { type AppEnv, needUser, type StandIn } from "../context.ts";
 import { body, Check, num, origin, str } from "../http.ts";
+import { say } from "../messages.ts";
 
 const THEMES = ["dark", "gold", "light"];
 const SITE_LANGS = ["fa", "en"];
@@ -22,19 +23,13 @@ export function boardRoutes(s: StandIn) {
     const b = await body(c);
     const v = new Check();
     const slug = str(b.slug);
-    if (
-      v.ok(
-        /^[a-z0-9][a-z0-9-]{2,39}$/.test(slug),
-        "slug",
-        "The address name needs 3 to 40 small letters, digits or dashes.",
-      )
-    ) {
+    if (v.ok(/^[a-z0-9][a-z0-9-]{2,39}$/.test(slug), "slug", say("slug_format"))) {
       for (const [owner, other] of s.world.boards) {
-        if (owner !== u.id && other.slug === slug) v.add("slug", "This address name is taken.");
+        if (owner !== u.id && other.slug === slug) v.add("slug", say("slug_taken"));
       }
     }
     const brand = str(b.brand_name).trim();
-    v.ok(brand.length > 0 && brand.length <= 80, "brand_name", "The shop name needs 1 to 80 characters.");
+    v.ok(brand.length > 0 && brand.length <= 80, "brand_name", say("brand_length"));
     const assets = b.assets;
     v.ok(
       Array.isArray(assets) &&
@@ -42,12 +37,12 @@ export function boardRoutes(s: StandIn) {
         assets.length <= 12 &&
         assets.every((a) => typeof a === "string"),
       "assets",
-      "A board lists 1 to 12 assets.",
+      say("board_assets"),
     );
-    v.ok(THEMES.includes(str(b.theme)), "theme", "The theme must be dark, gold or light.");
+    v.ok(THEMES.includes(str(b.theme)), "theme", say("board_theme"));
     for (const key of ["buy_adj", "sell_adj"]) {
       const n = num(b[key]);
-      v.ok(n !== undefined && n >= -10 && n <= 10, key, "The adjustment must be from -10 to 10 percent.");
+      v.ok(n !== undefined && n >= -10 && n <= 10, key, say("board_adjust"));
     }
     v.done();
     // Other members stay as sent; the addresses are the server's own.

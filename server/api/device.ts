@@ -1,8 +1,9 @@
 import { Hono } from "hono";
 import type { AppEnv, StandIn } from "../context.ts";
 import { baseConfig, patched, placements } from "../data/config.ts";
-import { ApiError, body, Check, iso, lang, origin, str } from "../http.ts";
+import { ApiError, body, Check, invalid, iso, lang, origin, str } from "../http.ts";
 import { keep, LIMITS, remember } from "../limits.ts";
+import { say } from "../messages.ts";
 import { sha256 } from "../world.ts";
 
 type L = "fa" | "en";
@@ -33,17 +34,13 @@ export function deviceRoutes(s: StandIn) {
     const b = await body(c);
     const v = new Check();
     const installId = str(b.install_id).trim();
-    v.ok(installId.length > 0 && installId.length <= 128, "install_id", "The install id is missing.");
+    v.ok(installId.length > 0 && installId.length <= 128, "install_id", say("install_id_missing"));
     const secret = str(b.secret);
-    v.ok(
-      secret.length >= 16 && secret.length <= LIMITS.text,
-      "secret",
-      "The device secret is missing or too short.",
-    );
+    v.ok(secret.length >= 16 && secret.length <= LIMITS.text, "secret", say("device_secret_short"));
     v.ok(
       str(b.platform).length > 0 && str(b.platform).length <= LIMITS.label,
       "platform",
-      "The platform is missing.",
+      say("platform_missing"),
     );
     v.ok(
       b.topics === undefined ||
@@ -51,19 +48,19 @@ export function deviceRoutes(s: StandIn) {
           b.topics.length <= LIMITS.label &&
           b.topics.every((t) => typeof t === "string" && t.length <= LIMITS.label)),
       "topics",
-      "Topics must be a list of texts.",
+      say("topics_list"),
     );
     v.ok(
       b.push_token === undefined || b.push_token === null || typeof b.push_token === "string",
       "push_token",
-      "The push token must be a text or null.",
+      say("push_token"),
     );
     v.done();
     const w = s.world;
     const secretHash = sha256(str(b.secret));
     const known = w.devices.get(installId);
     if (known && known.secretHash !== secretHash) {
-      throw new ApiError(403, "device_forbidden", "This install id is registered with another secret.");
+      throw new ApiError(403, "device_forbidden", say("device_taken"));
     }
     const user = c.get("user");
     const at = iso(Date.now());
@@ -81,7 +78,7 @@ export function deviceRoutes(s: StandIn) {
     const id = c.req.header("x-device-id")?.trim() ?? "";
     const device = id ? w.devices.get(id) : undefined;
     const mine = device && device.secretHash === sha256(c.req.header("x-device-secret") ?? "");
-    if (device && !mine) throw new ApiError(403, "device_forbidden", "The device secret does not match.");
+    if (device && !mine) throw new ApiError(403, "device_forbidden", say("device_secret_wrong"));
     const user = c.get("user");
     const t0 = w.startedAt;
     const at = (h: number) => iso(t0 - h * HOUR);
@@ -207,7 +204,7 @@ export function deviceRoutes(s: StandIn) {
     const b = await body(c);
     const id = typeof b.id === "string" || typeof b.id === "number" ? String(b.id) : "";
     if (!id || id.length > LIMITS.id) {
-      throw new ApiError(422, "invalid", "The item id is missing.", { id: ["The item id is missing."] });
+      throw invalid("id", say("item_id_missing"));
     }
     const installId = c.req.header("x-device-id")?.slice(0, LIMITS.id) ?? null;
     keep(s.world.opened, { id, install_id: installId, at: iso(Date.now()) }, LIMITS.records);
@@ -217,7 +214,7 @@ export function deviceRoutes(s: StandIn) {
   r.post("/mobile/errors", async (c) => {
     const b = await body(c);
     const v = new Check();
-    v.ok(typeof b.message === "string" && b.message.length > 0, "message", "The error message is missing.");
+    v.ok(typeof b.message === "string" && b.message.length > 0, "message", say("error_message_missing"));
     v.done();
     const cut = (v: unknown, n: number = LIMITS.text) => str(v).slice(0, n);
     const report = {

@@ -2,8 +2,9 @@ import { Hono } from "hono";
 import { type AppEnv, needUser, type StandIn } from "../context.ts";
 import { switchOn } from "../data/config.ts";
 import { CREATORS, VIDEO_CATS, type VideoDef } from "../data/content.ts";
-import { ApiError, body, Check, intQuery, iso, lang, num, origin, str } from "../http.ts";
+import { ApiError, body, Check, intQuery, invalid, iso, lang, num, origin, str } from "../http.ts";
 import { keep, LIMITS } from "../limits.ts";
+import { say } from "../messages.ts";
 import type { User } from "../world.ts";
 import { newOrder, orderJson } from "./billing.ts";
 
@@ -98,7 +99,7 @@ export function mediaRoutes(s: StandIn) {
 
   const find = (key: string) => {
     const v = s.world.videos.find((x) => x.slug === key || String(x.id) === key);
-    if (!v) throw new ApiError(404, "not_found", "This video was not found.");
+    if (!v) throw new ApiError(404, "not_found", say("video_not_found"));
     return v;
   };
 
@@ -141,29 +142,19 @@ export function mediaRoutes(s: StandIn) {
     const u = needUser(c);
     const v = find(c.req.param("key"));
     if (!switchOn(s.world.configPatches, "payments", "support")) {
-      throw new ApiError(403, "payments_closed", "Support payments are closed right now.");
+      throw new ApiError(403, "payments_closed", say("payments_closed"));
     }
     const b = await body(c);
     const check = new Check();
     const amount = num(b.amount);
-    check.ok(
-      amount !== undefined && amount >= 1 && amount <= 1000,
-      "amount",
-      "The amount must be between 1 and 1000 USDT.",
-    );
-    check.ok(["trc20", "bep20"].includes(str(b.network)), "network", "The network must be trc20 or bep20.");
+    check.ok(amount !== undefined && amount >= 1 && amount <= 1000, "amount", say("amount_range"));
+    check.ok(["trc20", "bep20"].includes(str(b.network)), "network", say("network_unknown"));
     check.done();
     const open = [...s.world.orders.values()].find(
       (o) => o.userId === u.id && orderJson(o).seconds_left > 0 && ["waiting", "checking"].includes(o.status),
     );
     if (open) {
-      throw new ApiError(
-        409,
-        "order_open",
-        "You already have an open payment; finish or cancel it first.",
-        {},
-        { code: open.code },
-      );
+      throw new ApiError(409, "order_open", say("order_open"), {}, { code: open.code });
     }
     const order = newOrder(s.world, u.id, v.id, amount!, str(b.network));
     return c.json({ data: orderJson(order) }, 201);
@@ -172,7 +163,7 @@ export function mediaRoutes(s: StandIn) {
   r.get("/comments", (c) => {
     const postId = Number(c.req.query("post_id"));
     if (!Number.isInteger(postId) || postId < 1) {
-      throw new ApiError(422, "invalid", '"post_id" is missing.', { post_id: ['"post_id" is missing.'] });
+      throw invalid("post_id", say("post_id_missing"));
     }
     const per = intQuery(c, "per_page", 30, 100);
     const list = published(postId).reverse();
@@ -196,11 +187,11 @@ export function mediaRoutes(s: StandIn) {
     v.ok(
       s.world.videos.some((x) => x.id === postId),
       "post_id",
-      "This video was not found.",
+      say("video_not_found"),
     );
     const text = str(b.body).trim();
-    v.ok(text.length >= 3, "body", "Please write at least 3 characters.");
-    v.ok(text.length <= 2000, "body", "A comment may have at most 2000 characters.");
+    v.ok(text.length >= 3, "body", say("comment_short"));
+    v.ok(text.length <= 2000, "body", say("comment_long"));
     v.done();
     const comment = {
       id: s.world.nextId(),

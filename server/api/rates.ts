@@ -2,7 +2,8 @@ import { Hono } from "hono";
 import type { AppEnv, StandIn } from "../context.ts";
 import { CATALOGUE, COINS } from "../data/catalogue.ts";
 import { RANGES, type Range, roundToman } from "../data/market.ts";
-import { ApiError, iso, lang } from "../http.ts";
+import { ApiError, invalid, iso, lang } from "../http.ts";
+import { say } from "../messages.ts";
 
 export function rateRoutes(s: StandIn) {
   const r = new Hono<AppEnv>();
@@ -18,12 +19,10 @@ export function rateRoutes(s: StandIn) {
   r.get("/site/assets/:slug", (c) => {
     const m = s.world.market;
     const def = CATALOGUE.find((a) => a.slug === c.req.param("slug"));
-    if (!def) throw new ApiError(404, "not_found", "This asset is not on our list.");
+    if (!def) throw new ApiError(404, "not_found", say("asset_not_found"));
     const cur = (c.req.query("cur") ?? "irt").toLowerCase();
     if (cur !== "irt" && !m.quote(cur)) {
-      throw new ApiError(422, "invalid", "This display currency is not supported.", {
-        cur: ["This display currency is not supported."],
-      });
+      throw invalid("cur", say("currency_unsupported"));
     }
     const q = m.quote(def.symbol)!;
     const shown = shownIn(cur);
