@@ -25,46 +25,47 @@ interface _CalcScreenState {
   side: Side;
 }
 
-/** What the converter reads from the store. */
+/** What the converter reads from the store: the served records of its two assets, not the table. */
 interface Prices {
   lang: string;
-  cur: string;
-  rates: ReadonlyMap<string, Rate>;
-  rawRates: ReadonlyMap<string, Rate>;
+  from?: Rate;
+  to?: Rate;
+  empty: boolean;
+  loading: boolean;
+  offline: boolean;
 }
 
 /** Converting into the display currency is what a user outside Iran most likely wants. */
-function initial(st: Prices): _CalcScreenState {
+function initial(app: AppState): _CalcScreenState {
   const s: _CalcScreenState = { from: "usd", to: "irt", amount: "100", side: "sell" };
-  if (st.cur !== "irt" && st.rawRates.has(st.cur)) {
-    s.to = st.cur;
+  if (app.cur !== "irt" && app.rawRates.has(app.cur)) {
+    s.to = app.cur;
     if (s.from === s.to) s.from = "eur";
   }
   return s;
 }
 
-function nameOf(st: Prices, sym: string): { name: string; code: string } {
+function nameOf(sym: string, r: Rate | undefined): { name: string; code: string } {
   if (sym === "irt") return { name: t("cur_irt"), code: "IRT" };
-  const r = st.rates.get(sym);
   return { name: r?.name ?? sym, code: r?.code ?? sym.toUpperCase() };
 }
 
-function tomanPrice(st: Prices, sym: string, side: Side): number {
+function tomanPrice(sym: string, r: Rate | undefined, side: Side): number {
   if (sym === "irt") return 1;
-  const r = st.rawRates.get(sym);
   return r ? r[side] : 0;
 }
 
 export function CalcScreen() {
-  const st = useStore(AppState.i, (s) => ({
-    lang: s.lang,
-    cur: s.cur,
-    rates: s.rates,
-    rawRates: s.rawRates,
-    loading: s.loading,
-    offline: s.offline,
+  const [s, setS] = useState(() => initial(AppState.i));
+  // A price answer redraws the converter only when it moved one of the two assets shown.
+  const st: Prices = useStore(AppState.i, (app) => ({
+    lang: app.lang,
+    from: app.rawRates.get(s.from),
+    to: app.rawRates.get(s.to),
+    empty: app.rawRates.size === 0,
+    loading: app.loading,
+    offline: app.offline,
   }));
-  const [s, setS] = useState(() => initial(st));
   const lang = st.lang;
   const wide = useWidth() >= 700;
 
@@ -99,12 +100,12 @@ export function CalcScreen() {
     return () => document.removeEventListener("keydown", stray);
   }, [tab]);
 
-  const toPrice = tomanPrice(st, s.to, s.side);
-  const fromPrice = tomanPrice(st, s.from, s.side);
+  const toPrice = tomanPrice(s.to, st.to, s.side);
+  const fromPrice = tomanPrice(s.from, st.from, s.side);
   const ratio = toPrice === 0 || fromPrice === 0 ? null : fromPrice / toPrice;
   const toToman = s.to === "irt";
-  const from = nameOf(st, s.from);
-  const to = nameOf(st, s.to);
+  const from = nameOf(s.from, st.from);
+  const to = nameOf(s.to, st.to);
   const mark = lang === "fa" ? "٫" : ".";
 
   const curButton = (side: "from" | "to") => (
@@ -118,9 +119,9 @@ export function CalcScreen() {
     >
       <AssetIcon symbol={s[side]} size={26} />
       <span class="mk-cur-names">
-        <span class="mk-cur-code">{nameOf(st, s[side]).code}</span>
+        <span class="mk-cur-code">{(side === "from" ? from : to).code}</span>
         <span class="mk-cur-name" dir="auto">
-          {nameOf(st, s[side]).name}
+          {(side === "from" ? from : to).name}
         </span>
       </span>
       <Sym name="expand" size={20} class="mk-muted" />
@@ -214,22 +215,21 @@ export function CalcScreen() {
   );
 
   // Without prices there is nothing to convert: the loading or error state stands in for the card and keypad
-  const body =
-    st.rawRates.size === 0 ? (
-      st.loading ? (
-        <Loading />
-      ) : (
-        <ErrorView
-          message={t(st.offline ? "offline" : "err_net")}
-          onRetry={() => void AppState.i.loadRates()}
-        />
-      )
+  const body = st.empty ? (
+    st.loading ? (
+      <Loading />
     ) : (
-      <div class={wide ? "mk-calc mk-calc-wide" : "mk-calc"}>
-        {card}
-        {keypad}
-      </div>
-    );
+      <ErrorView
+        message={t(st.offline ? "offline" : "err_net")}
+        onRetry={() => void AppState.i.loadRates()}
+      />
+    )
+  ) : (
+    <div class={wide ? "mk-calc mk-calc-wide" : "mk-calc"}>
+      {card}
+      {keypad}
+    </div>
+  );
 
   return (
     <div ref={page} class="mk-page" tabIndex={-1} onKeyDown={typed}>

@@ -24,6 +24,7 @@ import {
 } from "#ui/common/index.tsx";
 import { PriceAge } from "#ui/common/price_age.tsx";
 import { pure } from "#ui/common/pure.ts";
+import { selectShown, shownRate } from "#ui/common/texts.tsx";
 import { useWidth } from "#ui/common/width.ts";
 import { openLink } from "#ui/links/links.ts";
 import { cardPriceSize, gridColumns, splitRuns } from "#ui/market/layout.ts";
@@ -178,25 +179,36 @@ function NotifCard({ onLater }: { onLater: () => void }) {
   );
 }
 
+// Each card or row follows its own record, which the store keeps while it is unchanged: a price
+// answer redraws only those whose asset moved, and not the screen around them.
+function DashItem({ symbol, list }: { symbol: string; list: boolean }) {
+  const rate = useStore(AppState.i, (s) => {
+    const r = s.rates.get(symbol);
+    return r && shownRate(r, selectShown(s));
+  });
+  if (!rate) return null;
+  return list ? <RateRow rate={rate} /> : <RateCard rate={rate} />;
+}
+
 function Items({
-  rates,
+  symbols,
   list,
   columns,
   showBuy,
 }: {
-  rates: Rate[];
+  symbols: string[];
   list: boolean;
   columns: number;
   showBuy: boolean;
 }) {
-  if (rates.length === 0) return null;
+  if (symbols.length === 0) return null;
   if (list) {
     return (
       <Box pad={0} class="mk-run mk-list">
-        {rates.map((r, i) => (
-          <div key={r.symbol}>
+        {symbols.map((sym, i) => (
+          <div key={sym}>
             {i > 0 && <div class="mk-divider" />}
-            <RateRow rate={r} />
+            <DashItem symbol={sym} list />
           </div>
         ))}
       </Box>
@@ -207,53 +219,63 @@ function Items({
       class={showBuy ? "mk-run mk-grid mk-grid-buy" : "mk-run mk-grid"}
       style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
     >
-      {rates.map((r) => (
-        <RateCard key={r.symbol} rate={r} />
+      {symbols.map((sym) => (
+        <DashItem key={sym} symbol={sym} list={false} />
       ))}
+    </div>
+  );
+}
+
+// The line above the cards: the clock while the prices are live, else how old they are. It reads
+// the newest price time, so an answer redraws it alone, and only when its text changes.
+function headOf(s: AppState): { live: boolean; text: string } {
+  const lang = s.lang;
+  const now = new Date();
+  const at = newestAt(s.rates.values());
+  const live = isLive(s.offline, at, now.getTime(), refreshSeconds(s.config));
+  const text =
+    live || !at
+      ? `${Fmt.date(now, lang, { kind: "full", jalali: s.jalali })}${Fmt.sep(lang)}${Fmt.date(now, lang, { kind: "time" })}`
+      : t("updated", { t: Fmt.ago(at, lang) });
+  return { live, text };
+}
+
+function Head() {
+  const head = useStore(AppState.i, headOf);
+  return (
+    <div class="mk-head">
+      <LiveDot size={7} live={head.live} />
+      <span class="mk-head-text" data-testid="home-head">
+        {head.text}
+      </span>
     </div>
   );
 }
 
 export function HomeScreen() {
   const app = AppState.i;
+  // The chosen assets that have a price, not the table: a price answer leaves the screen alone.
+  const items = useStore(app, (s) => s.dash.filter((sym) => s.rates.has(sym)));
   const st = useStore(app, (s) => ({
-    lang: s.lang,
-    dash: s.dash,
-    rates: s.rates,
+    empty: s.rates.size === 0,
     dashView: s.dashView,
     notice: s.config.notice,
-    jalali: s.jalali,
     loading: s.loading,
     offline: s.offline,
     permission: s.permission,
     onboarded: s.onboarded,
     showBuy: s.showBuy,
     slot: s.placement("APP_1"),
-    refreshSec: refreshSeconds(s.config),
   }));
-  const money = useMoney();
   const [later, setLater] = useState(false);
   const width = useWidth();
-  const lang = st.lang;
 
-  const items = st.dash
-    .map((s) => st.rates.get(s))
-    .filter((r): r is Rate => r !== undefined)
-    .map(money.shownRate);
   const list = st.dashView === "list";
   const columns = gridColumns(width);
   const notice = st.notice;
-  const now = new Date();
-  // Saved or old prices say how old they are instead of showing the clock.
-  const at = newestAt(st.rates.values());
-  const live = isLive(st.offline, at, now.getTime(), st.refreshSec);
-  const head =
-    live || !at
-      ? `${Fmt.date(now, lang, { kind: "full", jalali: st.jalali })}${Fmt.sep(lang)}${Fmt.date(now, lang, { kind: "time" })}`
-      : t("updated", { t: Fmt.ago(at, lang) });
 
   let body: preact.ComponentChildren;
-  if (st.rates.size === 0) {
+  if (st.empty) {
     body = st.loading ? (
       <Loading />
     ) : (
@@ -280,12 +302,7 @@ export function HomeScreen() {
       <Narrow max={1200}>
         <div class="mk-page-in mk-home" data-testid="home">
           <h1 class="kv-sr">{t("tab_home")}</h1>
-          <div class="mk-head">
-            <LiveDot size={7} live={live} />
-            <span class="mk-head-text" data-testid="home-head">
-              {head}
-            </span>
-          </div>
+          <Head />
           {notice && <Notice notice={notice} />}
           {st.offline && (
             <Box pad={14} class="mk-offline">
@@ -304,12 +321,12 @@ export function HomeScreen() {
           {body}
           {slot ? (
             <>
-              <Items rates={first} list={list} columns={columns} showBuy={st.showBuy} />
+              <Items symbols={first} list={list} columns={columns} showBuy={st.showBuy} />
               <Slot code="APP_1" class="mk-slot-home" />
-              <Items rates={rest} list={list} columns={columns} showBuy={st.showBuy} />
+              <Items symbols={rest} list={list} columns={columns} showBuy={st.showBuy} />
             </>
           ) : (
-            <Items rates={items} list={list} columns={columns} showBuy={st.showBuy} />
+            <Items symbols={items} list={list} columns={columns} showBuy={st.showBuy} />
           )}
           <div class="mk-tail" />
         </div>
