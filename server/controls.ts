@@ -15,8 +15,10 @@
  *                                   comments, likes, boards, orders, records, config changes, pins,
  *                                   pending failures. Fault bases stay open.
  *   POST /rates/tick                {count?: 1} → {ok, updated_at}. Moves prices count steps now.
- *   POST /rates/pin                 {symbol, sell, buy?, change_pct?} → {ok}. Holds a price fixed (toman)
- *                                   until reset; {symbol, sell: null} releases it.
+ *   POST /rates/pin                 {symbol, sell, buy?, change_pct?} → {ok}. Sets a price (toman) at once
+ *                                   and holds it until reset; {symbol, sell: null} releases it. The price
+ *                                   enters the day's history (change, spark, chart) unless buy or
+ *                                   change_pct override those figures.
  *
  * Remote configuration (what GET /app/v1/mobile/config answers in data.config)
  *   POST /config                    {any config members} → {config}. Merged into config: objects merge
@@ -164,8 +166,10 @@ export function controlRoutes(s: StandIn, hooks: Hooks, token: string) {
     v.ok(m.quote(symbol) !== undefined, "symbol", plain("Unknown symbol."));
     if (b.sell !== null) v.ok((num(b.sell) ?? 0) > 0, "sell", plain("sell must be above 0."));
     v.done();
-    if (b.sell === null) m.pins.delete(symbol);
-    else m.pins.set(symbol, { sell: num(b.sell)!, buy: num(b.buy), change_pct: num(b.change_pct) });
+    m.pin(
+      symbol,
+      b.sell === null ? null : { sell: num(b.sell)!, buy: num(b.buy), change_pct: num(b.change_pct) },
+    );
     return c.json(ok);
   });
 
