@@ -2,6 +2,7 @@ import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
 import { Hono } from "hono";
 import { cors } from "hono/cors";
+import { priceStep } from "./alert_watch.ts";
 import { alertRoutes } from "./api/alerts.ts";
 import { authRoutes, bearer } from "./api/auth.ts";
 import { billingRoutes } from "./api/billing.ts";
@@ -68,7 +69,7 @@ export async function createStandIn(o: Options): Promise<Running> {
   const controlToken = settings.controlToken || randomToken(24);
   const faults = new FaultBases();
   const servers: { close(): void }[] = [];
-  const timer = o.tickMs > 0 ? setInterval(() => s.world.market.tick(), o.tickMs) : null;
+  const timer = o.tickMs > 0 ? setInterval(() => priceStep(s, (m) => m.tick()), o.tickMs) : null;
   timer?.unref();
 
   const app = new Hono<AppEnv>();

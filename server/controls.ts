@@ -19,6 +19,12 @@
  *                                   and holds it until reset; {symbol, sell: null} releases it. The price
  *                                   enters the day's history (change, spark, chart) unless buy or
  *                                   change_pct override those figures.
+ *   Each tick and each pin is a price step: every active alert is judged against the new prices and
+ *   those that fire are delivered ("app" to the account's inbox, "email" and a linked "telegram" to the
+ *   log), at most 20 times per alert in 24 h.
+ *   GET  /deliveries                → {deliveries: [{id, alert_id, email, symbol, condition, value, sell,
+ *                                   change_pct, channels, at}]}, oldest first: each firing, the price it
+ *                                   fired at and the channels that took it; id is its inbox item's id.
  *
  * Remote configuration (what GET /app/v1/mobile/config answers in data.config)
  *   POST /config                    {any config members} → {config}. Merged into config: objects merge
@@ -94,6 +100,7 @@
  */
 import { createHash, timingSafeEqual } from "node:crypto";
 import { type Context, Hono } from "hono";
+import { priceStep } from "./alert_watch.ts";
 import type { StandIn } from "./context.ts";
 import { baseConfig, patched } from "./data/config.ts";
 import { ApiError, body, Check, envelope, invalid, iso, notFound, num, origin, str } from "./http.ts";
@@ -154,7 +161,7 @@ export function controlRoutes(s: StandIn, hooks: Hooks, token: string) {
     if (!Number.isInteger(n) || n < 1 || n > 1000) {
       throw invalid("count", plain("count must be 1 to 1000."));
     }
-    for (let i = 0; i < n; i++) s.world.market.tick();
+    for (let i = 0; i < n; i++) priceStep(s, (m) => m.tick());
     return c.json({ ok: true, updated_at: iso(s.world.market.updatedAt) });
   });
 
@@ -166,12 +173,13 @@ export function controlRoutes(s: StandIn, hooks: Hooks, token: string) {
     v.ok(m.quote(symbol) !== undefined, "symbol", plain("Unknown symbol."));
     if (b.sell !== null) v.ok((num(b.sell) ?? 0) > 0, "sell", plain("sell must be above 0."));
     v.done();
-    m.pin(
-      symbol,
-      b.sell === null ? null : { sell: num(b.sell)!, buy: num(b.buy), change_pct: num(b.change_pct) },
-    );
+    const pin =
+      b.sell === null ? null : { sell: num(b.sell)!, buy: num(b.buy), change_pct: num(b.change_pct) };
+    priceStep(s, (m) => m.pin(symbol, pin));
     return c.json(ok);
   });
+
+  r.get("/deliveries", (c) => c.json({ deliveries: s.world.deliveries }));
 
   const setConfig = (patch: Record<string, unknown>) => {
     const patches = s.world.configPatches;

@@ -164,9 +164,9 @@ describe("stored texts and records are bounded", () => {
   });
 
   it("holds each account to 100 alerts", async () => {
-    const alert = { symbol: "usd", condition: "above", value: 1, channels: ["app"] };
+    const alert = { symbol: "usd", condition: "above", channels: ["app"] };
     const answers = await Promise.all(
-      Array.from({ length: 101 }, () => t.api("/alerts", { body: alert, token })),
+      Array.from({ length: 101 }, (_, i) => t.api("/alerts", { body: { ...alert, value: i + 1 }, token })),
     );
     expect(answers.filter((a) => a.status === 201)).toHaveLength(100);
     expect(answers.find((a) => a.status !== 201)?.json.error.code).toBe("too_many_alerts");

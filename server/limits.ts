@@ -18,6 +18,8 @@ export const LIMITS = {
   email: 254,
   users: 2000,
   alertsPerUser: 100,
+  /** Alert firings kept in one account's inbox. */
+  alertInbox: 100,
   sessions: 10_000,
   tickets: 1000,
   devices: 2000,

@@ -1,4 +1,5 @@
 import { createHash, randomInt } from "node:crypto";
+import type { WatchState } from "./alert_rules.ts";
 import { buildComments, buildPosts, buildVideos, type PostDef, type VideoDef } from "./data/content.ts";
 import { Market } from "./data/market.ts";
 import { ApiError, invalid } from "./http.ts";
@@ -42,6 +43,22 @@ export interface Alert {
   channels: string[];
   is_active: boolean;
   created_at: string;
+  watch: WatchState;
+  last_fired_at: string | null;
+}
+
+/** A firing of an alert as it was delivered: its price at the time and the channels that took it. */
+export interface Delivery {
+  id: string;
+  alert_id: number;
+  email: string;
+  symbol: string;
+  condition: Alert["condition"];
+  value: number;
+  sell: number;
+  change_pct: number;
+  channels: string[];
+  at: string;
 }
 
 export interface Order {
@@ -106,6 +123,9 @@ export class World {
   readonly errors: Record<string, unknown>[] = [];
   readonly mails: Mail[] = [];
   readonly alerts = new Map<number, Alert>();
+  readonly deliveries: Delivery[] = [];
+  /** The alert firings each account's inbox holds, oldest first. */
+  readonly alertInbox = new Map<number, Delivery[]>();
   readonly comments: Comment[] = [];
   readonly likes = new Set<string>();
   readonly extraLikes = new Map<number, number>();
@@ -225,6 +245,7 @@ export class World {
     for (const [t, s] of this.sessions) if (s.userId === userId) this.sessions.delete(t);
     for (const [t, s] of this.webSessions) if (s.userId === userId) this.webSessions.delete(t);
     for (const [id, a] of this.alerts) if (a.userId === userId) this.alerts.delete(id);
+    this.alertInbox.delete(userId);
     this.boards.delete(userId);
   }
 }

@@ -1,4 +1,5 @@
 import { Hono } from "hono";
+import type { WatchState } from "../alert_rules.ts";
 import { type AppEnv, needUser, type StandIn } from "../context.ts";
 import { ApiError, body, Check, lang, num, str } from "../http.ts";
 import { LIMITS } from "../limits.ts";
@@ -7,6 +8,11 @@ import type { Alert } from "../world.ts";
 
 const CONDITIONS = ["above", "below", "up", "down"] as const;
 const CHANNELS = ["app", "email", "telegram", "push", "web"];
+const MAX_PERCENT = 1000;
+const MAX_PRICE = 1e12;
+const ARMED: WatchState = { armed: true, firings: [] };
+
+const sameSet = (a: string[], b: string[]) => a.length === b.length && a.every((x) => b.includes(x));
 
 /** The server's own wording of an alert, as the tiles show it in Persian and English. */
 export function alertText(a: Alert, l: "fa" | "en"): string {
@@ -30,6 +36,7 @@ export function alertRoutes(s: StandIn) {
     is_active: a.is_active,
     text: alertText(a, l),
     created_at: a.created_at,
+    last_fired_at: a.last_fired_at,
   });
   const own = (userId: number, id: string) => {
     const a = s.world.alerts.get(Number(id));
@@ -54,8 +61,12 @@ export function alertRoutes(s: StandIn) {
     const condition = str(b.condition) as Alert["condition"];
     v.ok(CONDITIONS.includes(condition), "condition", say("alert_condition"));
     const value = num(b.value);
-    if (v.ok(value !== undefined && value > 0, "value", say("alert_value"))) {
-      v.ok(!(condition === "up" || condition === "down") || value! <= 1000, "value", say("alert_percent"));
+    const percent = condition === "up" || condition === "down";
+    if (v.ok(value !== undefined, "value", say("alert_value_number"))) {
+      if (v.ok(value! > 0, "value", say("alert_value"))) {
+        if (percent) v.ok(value! <= MAX_PERCENT, "value", say("alert_percent"));
+        else v.ok(value! <= MAX_PRICE, "value", say("alert_price_max"));
+      }
     }
     const channels = Array.isArray(b.channels) ? b.channels : null;
     v.ok(
@@ -64,9 +75,21 @@ export function alertRoutes(s: StandIn) {
       say("alert_channels"),
     );
     v.done();
-    const mine = [...s.world.alerts.values()].filter((a) => a.userId === u.id).length;
-    if (mine >= LIMITS.alertsPerUser) {
+    const chosen = [...new Set(channels as string[])];
+    const mine = [...s.world.alerts.values()].filter((a) => a.userId === u.id);
+    if (mine.length >= LIMITS.alertsPerUser) {
       throw new ApiError(422, "too_many_alerts", say("too_many_alerts", { max: LIMITS.alertsPerUser }));
+    }
+    if (
+      mine.some(
+        (a) =>
+          a.symbol === symbol &&
+          a.condition === condition &&
+          a.value === value &&
+          sameSet(a.channels, chosen),
+      )
+    ) {
+      throw new ApiError(422, "duplicate_alert", say("alert_duplicate"));
     }
     const a: Alert = {
       id: s.world.nextId(),
@@ -74,9 +97,11 @@ export function alertRoutes(s: StandIn) {
       symbol,
       condition,
       value: value!,
-      channels: [...new Set(channels as string[])],
+      channels: chosen,
       is_active: true,
       created_at: new Date().toISOString(),
+      watch: ARMED,
+      last_fired_at: null,
     };
     s.world.alerts.set(a.id, a);
     return c.json({ data: { alert: json(a, lang(c)) } }, 201);
@@ -88,6 +113,8 @@ export function alertRoutes(s: StandIn) {
     const v = new Check();
     v.ok(typeof b.is_active === "boolean", "is_active", say("alert_active"));
     v.done();
+    // Switched on, it is judged afresh, as if just made.
+    if (b.is_active === true && !a.is_active) a.watch = ARMED;
     a.is_active = b.is_active as boolean;
     return c.json({ data: { alert: json(a, lang(c)) } });
   });

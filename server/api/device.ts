@@ -1,7 +1,8 @@
 import { Hono } from "hono";
+import { alertInboxItems } from "../alert_watch.ts";
 import type { AppEnv, StandIn } from "../context.ts";
 import { baseConfig, patched, placements } from "../data/config.ts";
-import { ApiError, body, Check, invalid, iso, lang, origin, str } from "../http.ts";
+import { ApiError, body, Check, invalid, iso, lang, origin, requestLang, str } from "../http.ts";
 import { keep, LIMITS, remember } from "../limits.ts";
 import { say } from "../messages.ts";
 import { sha256 } from "../world.ts";
@@ -82,7 +83,7 @@ export function deviceRoutes(s: StandIn) {
     const user = c.get("user");
     const t0 = w.startedAt;
     const at = (h: number) => iso(t0 - h * HOUR);
-    const items: Record<string, unknown>[] = [];
+    const items: Record<string, unknown>[] = user ? alertInboxItems(s, user.id, requestLang(c)) : [];
     for (const x of [...w.inboxExtra].reverse()) {
       if ((!x.installId && !x.userId) || (mine && x.installId === id) || (user && x.userId === user.id)) {
         items.push(x.item);
