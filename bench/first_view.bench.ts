@@ -1,6 +1,7 @@
-// The first view: its compressed JavaScript and CSS, and the time from navigation to the
-// splash's first frame on a warm and on an offline start with 4× CPU slowdown, each beside
-// a plain static page of the same look served by the same server.
+// The first view: its compressed JavaScript and CSS, and the splash's tagline frame (the first
+// contentful paint: the tagline is in the page itself) beside a plain static page of the same look
+// served by the same server, paired run by run, warm (cached, the worker installed), cold (a fresh
+// profile) and offline, at the calibrated slowdown and at 4×.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -8,11 +9,13 @@ import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { BrowserContext, Page } from "playwright-core";
 import { launchBrowser, type StandIn, startStandIn } from "../e2e/harness.ts";
+import { slowdowns, throttle, verdict } from "./device.ts";
 import { firstViewSize, gzipBytes, sizeReport } from "./first_view_size.ts";
+import { median } from "./served.ts";
 
-const RUNS = 9;
+const PAIRS = 9;
 const SIZE_TARGET_KB = 40;
-const RATIO_TARGET = 1.5;
+const RATIO_TARGET = 1.2;
 const repo = resolve(import.meta.dirname, "..");
 
 // The splash's look without any script: colours, wordmark, tagline and loading line.
@@ -28,38 +31,56 @@ font-size:15.5px;font-weight:600}.l{margin-bottom:28px;opacity:.75;font-size:12.
 <div class="l">Reading the market trades…</div>
 <script>requestAnimationFrame(()=>performance.mark("kav-splash"))</script></body></html>`;
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-/** Milliseconds from navigation to the splash's first frame, with the CPU 4× slower. */
-async function splashAt(context: BrowserContext, url: string): Promise<number> {
+/** Milliseconds from navigation to the first contentful paint, with the CPU `rate`× slower. */
+async function paintAt(context: BrowserContext, url: string, rate: number): Promise<number> {
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await throttle(page, rate);
   await page.goto(url, { waitUntil: "commit" });
-  // The page stamps the frame itself; a coarse poll over CDP keeps the measuring out of its way
+  const cdp = await context.newCDPSession(page);
+  // The page reports the paint itself; a coarse poll over CDP keeps the measuring out of its way
   // (an injected polling script would run on the same slowed main thread during start-up).
   let ms: number | undefined;
   for (const until = Date.now() + 30_000; ms === undefined && Date.now() < until; ) {
     await new Promise((r) => setTimeout(r, 250));
     const { result } = await cdp.send("Runtime.evaluate", {
-      expression: 'performance.getEntriesByName("kav-splash")[0]?.startTime',
+      expression: 'performance.getEntriesByName("first-contentful-paint")[0]?.startTime',
       returnByValue: true,
     });
     ms = typeof result.value === "number" ? result.value : undefined;
   }
-  if (ms === undefined) throw new Error(`no splash frame at ${url}`);
+  if (ms === undefined) throw new Error(`no first paint at ${url}`);
   await cdp.detach();
   await page.close();
   return ms;
 }
 
-async function measure(context: BrowserContext, url: string): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) times.push(await splashAt(context, url));
-  return median(times);
+/**
+ * The app's paint over the static page's, median of PAIRS pairs taken one after the other, so
+ * both meet the same load on the machine; `context` gives each pair its browser profile, and
+ * `offline` takes the app's run offline.
+ */
+async function paired(
+  context: () => Promise<BrowserContext>,
+  app: string,
+  plain: string,
+  rate: number,
+  offline = false,
+): Promise<{ app: number; plain: number; ratio: number }> {
+  const pairs: { app: number; plain: number }[] = [];
+  for (let i = 0; i < PAIRS; i++) {
+    const c = await context();
+    // the static page first: in a fresh profile the app's worker then installs after both
+    const p = await paintAt(c, plain, rate);
+    await c.setOffline(offline);
+    const a = await paintAt(c, app, rate);
+    await c.setOffline(false);
+    pairs.push({ app: a, plain: p });
+  }
+  return {
+    app: median(pairs.map((p) => p.app)),
+    plain: median(pairs.map((p) => p.plain)),
+    ratio: median(pairs.map((p) => p.app / p.plain)),
+  };
 }
 
 /** What a first visit fetched before `mark`: path, bytes on the wire (compressed) and decoded. */
@@ -118,25 +139,35 @@ try {
   await first.evaluate(() => navigator.serviceWorker.ready);
   await first.close();
 
-  // warm: the page, its worker and the saved state are there from the visit above
   const staticUrl = `${s.url}/static-splash.html`;
-  await measure(context, staticUrl); // fills the HTTP cache
-  const warmStatic = await measure(context, staticUrl);
-  const warm = await measure(context, s.url);
-  await context.setOffline(true);
-  const offline = await measure(context, s.url);
-  await context.setOffline(false);
-  await context.close();
-
-  const line = (name: string, app: number, base: number) => {
-    const ratio = app / base;
+  const line = (name: string, r: { app: number; plain: number; ratio: number }) =>
     console.log(
-      `splash first frame, ${name}: ${app.toFixed(0)} ms vs static page ${base.toFixed(0)} ms = ${ratio.toFixed(2)}× — target ≤ ${RATIO_TARGET}×: ${ratio <= RATIO_TARGET ? "met" : "MISSED"}`,
+      `  ${name}: ${r.app.toFixed(0)} ms vs static page ${r.plain.toFixed(0)} ms, ratio ${r.ratio.toFixed(2)}× — target ≤ ${RATIO_TARGET}×: ${verdict(r.ratio <= RATIO_TARGET)}`,
     );
-  };
-  console.log(`(median of ${RUNS}, CPU 4× slower; the static page is the same look with no script)`);
-  line("warm start", warm, warmStatic);
-  line("offline start", offline, warmStatic);
+  for (const { name, rate } of await slowdowns()) {
+    console.log(
+      `splash tagline frame (first contentful paint), ${name} CPU slowdown, median of ${PAIRS} pairs:`,
+    );
+    // warm: the page, its worker and the saved state are there from the visit above
+    await paintAt(context, staticUrl, rate); // the static page cached too
+    line("warm start", await paired(async () => context, s.url, staticUrl, rate));
+    // the static page online beside it: offline it cannot load at all
+    line("offline start", await paired(async () => context, s.url, staticUrl, rate, true));
+    const fresh: BrowserContext[] = [];
+    const cold = await paired(
+      async () => {
+        const c = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "en-US" });
+        fresh.push(c);
+        return c;
+      },
+      s.url,
+      staticUrl,
+      rate,
+    );
+    await Promise.all(fresh.map((c) => c.close()));
+    line("cold start", cold);
+  }
+  await context.close();
 } finally {
   await browser.close();
   await server?.stop();

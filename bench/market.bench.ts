@@ -1,8 +1,12 @@
+// The market screens mounted alone (bench/market/page.tsx), at the calibrated slowdown and at 4×: each
+// frame of a price answer on the dashboard, the price list and a search, where the longest frame of an
+// answer must keep to 16 ms; a search keystroke over larger catalogues; and a chart scrub step.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build } from "vite";
 import { launchBrowser, type StandIn, startStandIn } from "../e2e/harness.ts";
+import { slowdowns, verdict } from "./device.ts";
 
 const repo = resolve(import.meta.dirname, "..");
 const TARGET_MS = 16;
@@ -42,8 +46,13 @@ function reportSteps(name: string, steps: Steps[], renders: number): void {
     renders,
   );
   const part = (f: (s: Steps) => number) => median(steps.map(f)).toFixed(2);
+  const longest = steps.map((s) => Math.max(s.tables + s.render + s.layout, ...s.frames));
+  const m = median(longest);
   console.log(
     `${"".padEnd(44)} medians: tables ${part((s) => s.tables)}, render ${part((s) => s.render)}, layout ${part((s) => s.layout)} ms; then ${part((s) => s.frames.length)} frames, the longest ${part((s) => Math.max(0, ...s.frames))} ms`,
+  );
+  console.log(
+    `${"".padEnd(44)} an answer's longest frame: median ${m.toFixed(1)} ms, p95 ${stats(longest).p95.toFixed(1)} ms (target ≤ ${TARGET_MS} ms: ${verdict(m <= TARGET_MS)})`,
   );
 }
 
@@ -108,7 +117,6 @@ try {
   await page.waitForFunction(() => "bench" in window);
   await page.evaluate(() => (window as never as { bench: { setup(): Promise<void> } }).bench.setup());
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 
   type Bench = {
     mount(s: string, d: Data, q?: string): Promise<void>;
@@ -143,83 +151,86 @@ try {
       { screen, a, b, query, runs: RUNS + WARM },
     );
 
-  console.log(`4× CPU slowdown, ${all} assets from the stand-in, ${RUNS} runs after ${WARM} warm-up`);
-  const home = await answers("home");
-  reportSteps(`price answer → dashboard (${home.rows} cards)`, home.steps.slice(WARM), home.renders);
-  // The list shows one group at a time, or every match of a search across all groups.
-  const group = await answers("rates");
-  reportSteps(
-    `price answer → price list, largest group (${group.rows} rows)`,
-    group.steps.slice(WARM),
-    group.renders,
-  );
-  const homeOne = await answers("home", "", one);
-  reportSteps(
-    `… one price moved → dashboard (${homeOne.rows} cards)`,
-    homeOne.steps.slice(WARM),
-    homeOne.renders,
-  );
-  const groupOne = await answers("rates", "", one);
-  reportSteps(
-    `… one price moved → largest group (${groupOne.rows} rows)`,
-    groupOne.steps.slice(WARM),
-    groupOne.renders,
-  );
-  const letter = widestLetter(a);
-  const wide = await answers("rates", letter);
-  reportSteps(
-    `price answer → price list, search "${letter}" (${wide.rows} rows)`,
-    wide.steps.slice(WARM),
-    wide.renders,
-  );
-  // In the app every tab stays built: the hidden ones redraw too and must not cost a layout.
-  const shell = await answers("shell");
-  reportSteps(
-    `price answer → app on the price list (${shell.rows} rows)`,
-    shell.steps.slice(WARM),
-    shell.renders,
-  );
+  for (const { name, rate } of await slowdowns()) {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    console.log(`${name} CPU slowdown, ${all} assets from the stand-in, ${RUNS} runs after ${WARM} warm-up`);
+    const home = await answers("home");
+    reportSteps(`price answer → dashboard (${home.rows} cards)`, home.steps.slice(WARM), home.renders);
+    // The list shows one group at a time, or every match of a search across all groups.
+    const group = await answers("rates");
+    reportSteps(
+      `price answer → price list, largest group (${group.rows} rows)`,
+      group.steps.slice(WARM),
+      group.renders,
+    );
+    const homeOne = await answers("home", "", one);
+    reportSteps(
+      `… one price moved → dashboard (${homeOne.rows} cards)`,
+      homeOne.steps.slice(WARM),
+      homeOne.renders,
+    );
+    const groupOne = await answers("rates", "", one);
+    reportSteps(
+      `… one price moved → largest group (${groupOne.rows} rows)`,
+      groupOne.steps.slice(WARM),
+      groupOne.renders,
+    );
+    const letter = widestLetter(a);
+    const wide = await answers("rates", letter);
+    reportSteps(
+      `price answer → price list, search "${letter}" (${wide.rows} rows)`,
+      wide.steps.slice(WARM),
+      wide.renders,
+    );
+    // In the app every tab stays built: the hidden ones redraw too and must not cost a layout.
+    const shell = await answers("shell");
+    reportSteps(
+      `price answer → app on the price list (${shell.rows} rows)`,
+      shell.steps.slice(WARM),
+      shell.renders,
+    );
 
-  // The first keystroke of a search over a larger catalogue: the cost should grow with the rows.
-  console.log(`first search keystroke "${letter}", keystroke to painted frame (median of 3):`);
-  for (const n of [300, 1000, 3000]) {
-    const big = widened(a, n);
-    const times: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      times.push(
-        await page.evaluate(
-          ({ big, letter }) =>
-            (
-              window as never as { bench: { keystroke(d: Data, q: string): Promise<number> } }
-            ).bench.keystroke(big, letter),
-          { big, letter },
-        ),
+    // The first keystroke of a search over a larger catalogue: the cost should grow with the rows.
+    console.log(`first search keystroke "${letter}", keystroke to painted frame (median of 3):`);
+    for (const n of [300, 1000, 3000]) {
+      const big = widened(a, n);
+      const times: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        times.push(
+          await page.evaluate(
+            ({ big, letter }) =>
+              (
+                window as never as { bench: { keystroke(d: Data, q: string): Promise<number> } }
+              ).bench.keystroke(big, letter),
+            { big, letter },
+          ),
+        );
+      }
+      const rows = await page.evaluate(() => (window as never as { bench: Bench }).bench.rows());
+      const ms = median(times);
+      console.log(
+        `  ${String(n).padStart(5)} assets, ${String(rows).padStart(5)} rows: ${ms.toFixed(0)} ms (${(ms / rows).toFixed(3)} ms a row)`,
       );
     }
-    const rows = await page.evaluate(() => (window as never as { bench: Bench }).bench.rows());
-    const ms = median(times);
-    console.log(
-      `  ${String(n).padStart(5)} assets, ${String(rows).padStart(5)} rows: ${ms.toFixed(0)} ms (${(ms / rows).toFixed(3)} ms a row)`,
-    );
-  }
 
-  const scrub = await page.evaluate(
-    async ({ runs }) => {
-      const bench = (window as never as { bench: Bench }).bench;
-      const box = await bench.sheet("emami", 1000);
-      const times: number[] = [];
-      await bench.scrub("pointerdown", box.x + box.w * 0.9, box.y);
-      for (let i = 0; i < runs; i++) {
-        const x = box.x + box.w * (0.9 - (0.8 * i) / runs);
-        times.push(await bench.scrub("pointermove", x, box.y));
-      }
-      await bench.scrub("pointerup", box.x, box.y);
-      return times;
-    },
-    { runs: RUNS + WARM + 1 },
-  );
-  // The first move only starts the drag.
-  report("scrub step → chart of 1000 points repainted", scrub.slice(WARM + 1));
+    const scrub = await page.evaluate(
+      async ({ runs }) => {
+        const bench = (window as never as { bench: Bench }).bench;
+        const box = await bench.sheet("emami", 1000);
+        const times: number[] = [];
+        await bench.scrub("pointerdown", box.x + box.w * 0.9, box.y);
+        for (let i = 0; i < runs; i++) {
+          const x = box.x + box.w * (0.9 - (0.8 * i) / runs);
+          times.push(await bench.scrub("pointermove", x, box.y));
+        }
+        await bench.scrub("pointerup", box.x, box.y);
+        return times;
+      },
+      { runs: RUNS + WARM + 1 },
+    );
+    // The first move only starts the drag.
+    report("scrub step → chart of 1000 points repainted", scrub.slice(WARM + 1));
+  }
 } finally {
   await browser.close();
   await server?.stop();
