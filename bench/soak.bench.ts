@@ -28,14 +28,15 @@ async function counters(page: Page, cdp: CDPSession): Promise<Counters> {
   const dom = (await cdp.send("Memory.getDOMCounters")) as { nodes: number; jsEventListeners: number };
   // every node of the page's documents, their shadow trees and same-origin frames included
   const inDocs = await page.evaluate(() => {
-    const count = (root: Node): number => {
-      let n = 1;
-      for (let c = root.firstChild; c; c = c.nextSibling) n += count(c);
-      if (root instanceof Element && root.shadowRoot) n += count(root.shadowRoot);
-      if (root instanceof HTMLIFrameElement && root.contentDocument) n += count(root.contentDocument);
-      return n;
-    };
-    return count(document);
+    let n = 0;
+    const stack: Node[] = [document];
+    for (let node = stack.pop(); node; node = stack.pop()) {
+      n++;
+      for (let c = node.firstChild; c; c = c.nextSibling) stack.push(c);
+      if (node instanceof Element && node.shadowRoot) stack.push(node.shadowRoot);
+      if (node instanceof HTMLIFrameElement && node.contentDocument) stack.push(node.contentDocument);
+    }
+    return n;
   });
   return { heap, nodes: dom.nodes, listeners: dom.jsEventListeners, detached: dom.nodes - inDocs };
 }

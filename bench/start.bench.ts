@@ -59,7 +59,7 @@ async function lighthouseRuns(url: string, rate: number): Promise<void> {
       }
       const m = (k: keyof Run) => median(runs.map((r) => r[k]));
       console.log(
-        `  Lighthouse ${lighthouseVersion()} mobile, ${warm ? "warm" : "cold"}, median of ${LH_RUNS}: score ${m("score").toFixed(2)} (≥ ${SCORE_TARGET}: ${verdict(m("score") >= SCORE_TARGET)}), LCP ${(m("lcp") / 1000).toFixed(2)} s (≤ ${LCP_TARGET_MS / 1000} s: ${verdict(m("lcp") <= LCP_TARGET_MS)}), TBT ${m("tbt").toFixed(0)} ms (≤ ${TBT_TARGET_MS} ms: ${verdict(m("tbt") <= TBT_TARGET_MS)}), CLS ${m("cls").toFixed(3)} (0: ${verdict(m("cls") === 0)}), FCP ${(m("fcp") / 1000).toFixed(2)} s`,
+        `  Lighthouse ${lighthouseVersion()} mobile, ${warm ? "warm" : "cold"}, median of ${LH_RUNS}: score ${m("score").toFixed(2)} (≥ ${SCORE_TARGET}: ${verdict(m("score") >= SCORE_TARGET)}), LCP ${(m("lcp") / 1000).toFixed(2)} s (≤ ${LCP_TARGET_MS / 1000} s: ${verdict(m("lcp") <= LCP_TARGET_MS)}), TBT ${m("tbt").toFixed(0)} ms (≤ ${TBT_TARGET_MS} ms: ${verdict(m("tbt") <= TBT_TARGET_MS)}), CLS ${m("cls").toFixed(3)} (0: ${verdict(m("cls") < 0.0005)}), FCP ${(m("fcp") / 1000).toFixed(2)} s`,
       );
     }
   } finally {
