@@ -89,7 +89,7 @@ function roundFlag(svg: string): string {
 const vectorLimit = 6000;
 const rasterSize = 96;
 
-/** Renders the app icon at the sizes the web app manifest lists. */
+/** Renders the app icon for the page itself (its touch icon); the manifest's sizes come from install_assets.ts. */
 async function appIcons(page: Page): Promise<void> {
   const svg = readFileSync(join(img, "icon.svg"), "utf8");
   for (const size of [192, 512]) {

@@ -9,8 +9,8 @@ import type { Plugin } from "vite";
 const WORKER = "sw.js";
 /** Heavy chunks that only matter online (the video library). */
 const ONLINE_ONLY = [`${sep}node_modules${sep}hls.js${sep}`, "/node_modules/hls.js/"];
-/** Public folders that are not part of the shell. */
-const PUBLIC_SKIP = ["media"];
+/** Public folders that are not part of the shell: demo media, and what only installing reads. */
+const PUBLIC_SKIP = ["media", "install"];
 
 function walk(dir: string, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {
