@@ -17,9 +17,10 @@ export function priceStep(s: StandIn, move: (m: Market) => void, now = Date.now(
   for (const a of w.alerts.values()) {
     const user = w.users.get(a.userId);
     const q = w.market.quote(a.symbol);
-    const { fire, state } = judge(a, a.watch, q && { sell: q.sell, changePct: q.changePct }, now);
+    const figures = q && { sell: q.sell, changePct: q.changePct };
+    const { fire, state } = judge(a, a.watch, figures, now);
     a.watch = state;
-    if (fire && user && q) deliver(s, user, a, { sell: q.sell, changePct: q.changePct }, now);
+    if (fire && user && figures) deliver(s, user, a, figures, now);
   }
 }
 
