@@ -37,6 +37,20 @@ test("the page's own splash shows first and the app takes it over in place, in o
   expect(at.app).toBe(at.page);
   expect(shift).toBeLessThan(0.01);
   expect(await page.locator(".kav-boot").count()).toBe(0);
+  // the page's policy runs no script but the app's own: an injected one is refused
+  const injected = await page.evaluate(
+    () =>
+      new Promise<{ ran: boolean; refused: string }>((resolve) => {
+        const w = window as unknown as { kavInjected?: boolean };
+        addEventListener("securitypolicyviolation", (e) =>
+          resolve({ ran: w.kavInjected === true, refused: e.effectiveDirective }),
+        );
+        const s = document.createElement("script");
+        s.textContent = "window.kavInjected = true";
+        document.body.append(s);
+      }),
+  );
+  expect(injected).toEqual({ ran: false, refused: "script-src-elem" });
   await page.close();
 });
 

@@ -1,5 +1,6 @@
 // The market screens as their daily users read them: Persian search, the converter from the keyboard,
 // the chart by keyboard, aligned digits and an accessibility pass, against the stand-in.
+import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
@@ -170,7 +171,8 @@ describe("digits", () => {
 
 describe("accessibility", () => {
   async function violations(page: Page): Promise<string[]> {
-    await page.addScriptTag({ path: axePath });
+    // evaluated rather than added as a script tag, which the app's policy refuses like any inline script
+    await page.evaluate(readFileSync(axePath, "utf8"));
     return page.evaluate(async () => {
       const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<AxeResult> } })
         .axe;

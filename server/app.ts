@@ -13,7 +13,8 @@ import { rateRoutes } from "./api/rates.ts";
 import type { AppEnv, StandIn } from "./context.ts";
 import { controlRoutes } from "./controls.ts";
 import { FaultBases } from "./faults.ts";
-import { ApiError, envelope, LOOPBACK_ORIGIN, notFound, requestLang } from "./http.ts";
+import { commonHeaders, pagePolicies, privateAnswer } from "./headers.ts";
+import { ApiError, aborted, envelope, LOOPBACK_ORIGIN, notFound, requestLang } from "./http.ts";
 import { imageRoutes } from "./images.ts";
 import { keep, LIMITS, limitBody } from "./limits.ts";
 import { plain, say } from "./messages.ts";
@@ -30,6 +31,8 @@ export interface Options {
   tickMs: number;
   dist: string;
   settings?: Settings;
+  /** How long a request's head and body may take to arrive; tests shorten it. */
+  requestTimeoutMs?: number;
 }
 
 const REQUEST_HEADERS = [
@@ -74,11 +77,23 @@ export async function createStandIn(o: Options): Promise<Running> {
 
   const app = new Hono<AppEnv>();
   app.onError((err, c) => {
-    if (err instanceof ApiError) return c.json(envelope(err, requestLang(c)), err.status as 400);
+    if (err instanceof ApiError) {
+      const wait = err.meta.retry_after;
+      if (typeof wait === "number") c.header("Retry-After", String(wait));
+      return c.json(envelope(err, requestLang(c)), err.status as 400);
+    }
+    // A client that went away is not a fault of ours: the access log notes it, no one reads an answer.
+    if (aborted(c)) return c.body(null, 400);
     s.log(`error on ${c.req.method} ${c.req.path}: ${err.stack ?? err}`);
     return c.json(envelope(new ApiError(500, "server_error", say("server_error")), requestLang(c)), 500);
   });
   app.notFound((c) => c.json(envelope(notFound(), requestLang(c)), 404));
+
+  const policies = pagePolicies(o.dist, settings.appOrigins);
+  app.use("*", async (c, next) => {
+    await next();
+    commonHeaders(c, policies);
+  });
 
   const allowed = (origin: string) =>
     LOOPBACK_ORIGIN.test(origin) || settings.appOrigins.includes(origin) ? origin : null;
@@ -93,7 +108,9 @@ export async function createStandIn(o: Options): Promise<Running> {
     await next();
     // The one-time ticket in the path is a secret; it never reaches the log.
     const path = c.req.path.replace(/(\/auth\/web-ticket\/)[^/]+/, "$1…");
-    s.log(`${c.req.method} ${path} ${c.res.status} ${Date.now() - start}ms`);
+    const status = aborted(c) ? "aborted" : c.res.status;
+    s.log(`${c.req.method} ${path} ${status} ${Date.now() - start}ms`);
+    privateAnswer(c);
   });
   app.use("/app/v1/*", corsMw);
   app.use("/t/*", corsMw);
@@ -169,7 +186,10 @@ export async function createStandIn(o: Options): Promise<Running> {
 
   const listen = (port: number, hostname = "127.0.0.1") =>
     new Promise<{ port: number; close(): void }>((resolve) => {
-      const srv = serve({ fetch: app.fetch, port, hostname }, (info: AddressInfo) => {
+      const ms = o.requestTimeoutMs ?? LIMITS.requestMs;
+      // A slow or stalled head or body is cut off instead of holding a connection for minutes.
+      const serverOptions = { requestTimeout: ms, headersTimeout: ms, connectionsCheckingInterval: 1000 };
+      const srv = serve({ fetch: app.fetch, port, hostname, serverOptions }, (info: AddressInfo) => {
         const h = { port: info.port, close: () => srv.close() };
         servers.push(h);
         resolve(h);

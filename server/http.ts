@@ -77,6 +77,12 @@ export async function body(c: Context): Promise<Record<string, unknown>> {
   return value as Record<string, unknown>;
 }
 
+/** Whether the client closed the connection before its request was answered. */
+export function aborted(c: Context): boolean {
+  const incoming = (c.env as { incoming?: { errored?: unknown } } | undefined)?.incoming;
+  return c.req.raw.signal.aborted || Boolean(incoming?.errored);
+}
+
 export const str = (v: unknown): string => (typeof v === "string" ? v : "");
 
 /** The deepest nesting of arrays and objects in a JSON text, found without parsing it. */

@@ -28,13 +28,17 @@ export const LIMITS = {
   records: 1000,
   configPatches: 500,
   failures: 100,
+  /** Time for a request's head and body to arrive. */
+  requestMs: 10_000,
 } as const;
 
 /** Answers 413 with the error envelope once a body passes `bytes`, declared or streamed. */
 export const limitBody = (bytes: number): MiddlewareHandler =>
   bodyLimit({
     maxSize: bytes,
-    onError: () => {
+    onError: (c) => {
+      // The rest of the body is not read, so this connection cannot carry another request.
+      c.header("Connection", "close");
       throw new ApiError(413, "too_large", say("body_too_large", { kb: bytes / KB }));
     },
   });

@@ -4,6 +4,7 @@ import { WEB_COOKIE } from "./api/auth.ts";
 import type { AppEnv, StandIn } from "./context.ts";
 import { CATALOGUE } from "./data/catalogue.ts";
 import { CREATORS, VIDEO_CATS } from "./data/content.ts";
+import { inlineScriptHashes, sitePolicy } from "./headers.ts";
 import { escapeHtml as h } from "./http.ts";
 
 type L = "fa" | "en";
@@ -46,6 +47,8 @@ export function sitePages(s: StandIn, app: Hono<AppEnv>): void {
   // In app mode a page announces its link clicks to the app that frames it, which decides where
   // they open (the browser does not let the app see navigations inside the frame).
   const announce = `<script>addEventListener("click",function(e){var a=e.target.closest&&e.target.closest("a[href]");if(!a||parent===window)return;e.preventDefault();parent.postMessage({kavira:"navigate",url:a.href},"*")})</script>`;
+
+  const policy = sitePolicy(inlineScriptHashes(announce), s.settings.appOrigins);
 
   const layout = (r: Req, p: Page) => {
     const { l } = r;
@@ -273,6 +276,7 @@ export function sitePages(s: StandIn, app: Hono<AppEnv>): void {
       status: 404 as const,
     };
     c.header("Cache-Control", "no-cache");
+    c.header("Content-Security-Policy", policy);
     return c.html(layout(r, p), p.status ?? 200);
   });
 }

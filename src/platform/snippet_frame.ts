@@ -19,6 +19,14 @@ export function frameDocument(html: string, base: string): string {
   );
 }
 
+/**
+ * The address of the frame that shows `html`: the host page with the document after "#", so the
+ * snippet never reaches a server.
+ */
+export function frameAddress(html: string, base: string): string {
+  return `${import.meta.env.BASE_URL}snippet.html#${encodeURIComponent(frameDocument(html, base))}`;
+}
+
 /** The link a frame's message asks to open, or null unless it is well formed and http(s) or kavira. */
 export function frameLink(data: unknown): string | null {
   if (typeof data !== "object" || data === null) return null;

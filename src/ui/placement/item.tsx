@@ -3,7 +3,7 @@ import type { ComponentChildren, CSSProperties } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { JsonMap, Placement } from "#core/models.ts";
 import { Ads, type AdsSdk, type Banner } from "#platform/ads.ts";
-import { frameDocument, onFrameLinks } from "#platform/snippet_frame.ts";
+import { frameAddress, onFrameLinks } from "#platform/snippet_frame.ts";
 import { AppState } from "#state/app_state.ts";
 import { _click, _height, _impression, cardColor, follow, kindOf, tagOf } from "./placement.ts";
 
@@ -15,14 +15,16 @@ export function _Tag({ text }: { text: string }) {
 
 export function _HtmlAd({ html, title }: { html: string; title: string }) {
   const ref = useRef<HTMLIFrameElement>(null);
-  useEffect(() => onFrameLinks(ref.current!, follow), []);
+  useEffect(() => onFrameLinks(ref.current!, follow), [html]);
   return (
+    // a new snippet takes a new frame: an address that differs only after "#" would not load again
     <iframe
+      key={html}
       ref={ref}
       class="kv-pl-frame"
       title={title}
       sandbox="allow-scripts"
-      srcdoc={frameDocument(html, AppState.i.siteUrl)}
+      src={frameAddress(html, AppState.i.siteUrl)}
     />
   );
 }

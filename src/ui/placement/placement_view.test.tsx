@@ -110,7 +110,9 @@ describe("what a slot shows", () => {
     expect(h.style.blockSize).toBe("90px");
     const frame = h.querySelector("iframe")!;
     expect(frame.getAttribute("sandbox")).toBe("allow-scripts");
-    expect(frame.getAttribute("srcdoc")).toContain("<a href='https://x.example/'>x</a>");
+    const [host, doc] = frame.getAttribute("src")!.split("#");
+    expect(host).toBe("/snippet.html");
+    expect(decodeURIComponent(doc)).toContain("<a href='https://x.example/'>x</a>");
     expect(i.style.blockSize).toBe("150px");
     expect(i.textContent).toBe("New");
     expect(i.getAttribute("role")).toBe("group");
