@@ -3,6 +3,7 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { t } from "#core/i18n.ts";
+import { isRtl } from "#core/languages.ts";
 import { Native } from "#core/native.ts";
 import type { RemoteConfig } from "#core/remote_config.ts";
 import { ErrorReport } from "#core/report.ts";
@@ -18,7 +19,7 @@ import { GlobeLoader } from "#ui/globe/globe_loader.tsx";
 import { links } from "#ui/links/open.ts";
 import { lazy } from "#ui/nav/lazy.tsx";
 import { Guard, Nav, NavHost, showBar } from "#ui/nav/nav.tsx";
-import { isRtl, useDark } from "#ui/shell/document.ts";
+import { useDark } from "#ui/shell/document.ts";
 import { useStore } from "#ui/use_store.ts";
 import "./app.css";
 

@@ -1,8 +1,10 @@
 // Every number and instant becomes text here, and typed digits become parseable text again.
 // Only Persian gets native digits, separators and names; every other language gets
 // Western digits and the English names.
+
 import { toJalali } from "./calendar.ts";
 import { currentLang } from "./i18n.ts";
+import { language } from "./languages.ts";
 
 /** A point in time as formatting takes it: a Date or milliseconds since the epoch. */
 type Moment = Date | number;
@@ -58,7 +60,7 @@ function ascii(s: string): string {
 }
 
 function digits(s: string, lang: string = currentLang): string {
-  if (lang !== "fa") return s;
+  if (language(lang)?.digits !== "persian") return s;
   let out = "";
   for (const ch of s) {
     if (ch >= "0" && ch <= "9") out += String.fromCodePoint(0x6f0 + ch.charCodeAt(0) - 48);

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { column, langs } from "./i18n/columns.ts";
 import { extra } from "./i18n/extra.ts";
 import { main } from "./i18n/main.ts";
-import { currentLang, setLang, t } from "./i18n.ts";
+import { currentLang, setLang, type TextKey, t } from "./i18n.ts";
 
 const placeholders = (text: string) => [...new Set(text.match(/\{[a-z]+\}/g))].sort();
 
@@ -10,7 +10,7 @@ describe("tables", () => {
   it("hold the same keys, the same placeholders in every language, and each script's own letters", () => {
     expect(Object.keys(extra).sort()).toEqual(Object.keys(main).sort());
     const faults: string[] = [];
-    for (const [key, [fa, en]] of Object.entries(main)) {
+    for (const [key, [fa, en]] of Object.entries(main) as [TextKey, readonly [string, string]][]) {
       const texts = [fa, en, ...(extra[key] ?? [])];
       const want = placeholders(en);
       texts.forEach((text, i) => {
@@ -66,20 +66,21 @@ describe("t", () => {
     for (const lang of ["fa", "en", "ar"]) {
       await setLang(lang);
       for (const key of ["no_such_key", "g_bonds", "constructor", "toString", "__proto__"]) {
-        expect(t(key)).toBe(key);
-        expect(t(key, { n: 1 })).toBe(key);
+        // a key the types reject may still come through a cast
+        expect(t(key as TextKey)).toBe(key);
+        expect(t(key as TextKey, { n: 1 })).toBe(key);
       }
     }
   });
 
   it("fills placeholders in the order of vars, literally", async () => {
     await setLang("en");
-    const cases: [string, Record<string, string | number> | undefined, string][] = [
+    const cases: [TextKey, Record<string, string | number> | undefined, string][] = [
       ["bubble_pos", { name: "Gold", p: "2%" }, "Gold has a 2% positive bubble today"],
       ["bubble_pos", undefined, "{name} has a {p} positive bubble today"],
       ["bubble_pos", { name: "Gold", x: "y" }, "Gold has a {p} positive bubble today"],
       ["sources", { n: 12 }, "12 sources"],
-      ["{n} of {n}", { n: 3 }, "3 of 3"],
+      ["{n} of {n}" as TextKey, { n: 3 }, "3 of 3"],
       // a later entry expands a placeholder that an earlier value brought in; an earlier one does not
       ["bubble_pos", { name: "{p}", p: "2%" }, "2% has a 2% positive bubble today"],
       ["bubble_pos", { p: "2%", name: "{p}" }, "{p} has a 2% positive bubble today"],

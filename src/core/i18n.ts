@@ -1,13 +1,15 @@
 import type { Lang } from "./i18n/columns.ts";
+import type { TextKey } from "./i18n/main.ts";
 
 export { type Lang, langs } from "./i18n/columns.ts";
+export type { TextKey } from "./i18n/main.ts";
 
 /** The language in force; set only through `setLang`. */
 export let currentLang = "en";
 
 // One generated file per language (see i18n/gen.ts), each a chunk of its own: a start fetches
 // only the language in force, never a second one.
-const files: Record<Lang, () => Promise<{ default: Record<string, string> }>> = {
+const files: Record<Lang, () => Promise<{ default: Record<TextKey, string> }>> = {
   fa: () => import("./i18n/lang/fa.ts"),
   en: () => import("./i18n/lang/en.ts"),
   ar: () => import("./i18n/lang/ar.ts"),
@@ -15,7 +17,7 @@ const files: Record<Lang, () => Promise<{ default: Record<string, string> }>> = 
   tr: () => import("./i18n/lang/tr.ts"),
 };
 
-let texts: Record<string, string> = {};
+let texts: Partial<Record<TextKey, string>> = {};
 let pending = 0;
 
 /** Loads the texts of `code` (English for a code without its own), then makes it current. The last call wins. */
@@ -28,8 +30,8 @@ export async function setLang(code: string): Promise<void> {
 }
 
 /** The text of `key` in the current language (the key itself when unknown), `{name}` placeholders filled from `vars` in order. */
-export function t(key: string, vars?: Record<string, string | number>): string {
-  let text = Object.hasOwn(texts, key) ? texts[key] : key;
+export function t(key: TextKey, vars?: Record<string, string | number>): string {
+  let text = Object.hasOwn(texts, key) ? (texts[key] as string) : key;
   if (vars) {
     for (const [name, value] of Object.entries(vars)) {
       // split/join inserts the value literally ("$&" in a value stays as it is)

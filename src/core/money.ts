@@ -1,14 +1,13 @@
 // Prices as text in a currency: how many decimals a set of figures shares, and where the unit stands.
+import { displayCurrency } from "./currencies.ts";
 import { Fmt } from "./format.ts";
 
-// Currencies with a sign people read at a glance; the others show their code.
-const signs: Record<string, string> = { usd: "$", eur: "€", try: "₺", rub: "₽" };
 // Languages that write the unit before the number; the rest write it after.
 const unitFirst = new Set(["en", "tr"]);
 
 /** Decimals for figures shown side by side in `cur`: toman is whole, otherwise the largest figure decides. */
 export function sharedDec(cur: string, ...values: readonly (number | undefined)[]): number {
-  if (cur === "irt") return 0;
+  if (displayCurrency(cur)?.decimals === "whole") return 0;
   const big = Math.max(0, ...values.map((v) => Math.abs(v ?? 0)).filter(Number.isFinite));
   return Fmt.curDec(big);
 }
@@ -25,14 +24,15 @@ export function fixed(v: number | undefined, lang: string, dec: number): string 
 
 /** The unit of a currency as shown beside a price: its sign, else its code; none for toman. */
 export function unitOf(cur: string): string {
-  return cur === "irt" ? "" : (signs[cur] ?? cur.toUpperCase());
+  return cur === "irt" ? "" : (displayCurrency(cur)?.symbol ?? cur.toUpperCase());
 }
 
 /** A number text with its currency's unit in the language's usual position (no break between them). */
 export function withUnit(text: string, cur: string, lang: string): string {
   const unit = unitOf(cur);
   if (!unit || text === "—") return text;
-  const sign = Object.values(signs).includes(unit);
+  // a sign stands close to the figure, a code apart from it
+  const sign = unit === displayCurrency(cur)?.symbol;
   if (unitFirst.has(lang)) return sign ? `${unit}${text}` : `${unit}\u00a0${text}`;
   return `${text}\u00a0${unit}`;
 }

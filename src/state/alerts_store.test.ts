@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AlertItem } from "#core/alerts.ts";
 import { Api, ApiException } from "#core/api.ts";
-import { AlertItem, AlertsStore } from "./alerts_store.ts";
+import { AlertsStore } from "./alerts_store.ts";
 import { fillStore } from "./store_builder.ts";
 
 const json = (id: number, is_active: unknown = true) => ({
@@ -8,7 +9,7 @@ const json = (id: number, is_active: unknown = true) => ({
   symbol: "usd",
   condition: "above",
   value: "61000",
-  channels: ["push", 3],
+  channels: ["push", 3, "fax"],
   is_active,
   text: "Above 61,000 Toman",
 });
@@ -34,8 +35,8 @@ describe("loading", () => {
     });
     await store.load();
     expect(store.alerts.map((a) => [a.id, a.value, a.channels, a.isActive])).toEqual([
-      [1, 61000, ["push", "3"], true],
-      [2, 61000, ["push", "3"], false],
+      [1, 61000, ["push"], true],
+      [2, 61000, ["push"], false],
     ]);
     expect([store.telegramLinked, store.active, store.loading, store.error]).toEqual([true, 1, false, null]);
     expect(notified).toBe(2);

@@ -1,47 +1,11 @@
 // The signed-in user's price alerts as the server keeps them. The server evaluates and sends
 // them; the client lists, creates, switches and deletes.
+
+import { type AlertDraft, type AlertItem, alertsOf } from "#core/alerts.ts";
 import { Api, ApiException } from "#core/api.ts";
-import { _d, isMap, type JsonMap, textOf } from "#core/models.ts";
+import { isMap } from "#core/models.ts";
 import { AppState } from "./app_state.ts";
 import { Observable } from "./observable.ts";
-
-export type AlertCondition = "above" | "below" | "up" | "down";
-
-export interface AlertDraft {
-  symbol: string;
-  condition: AlertCondition;
-  value: number;
-  channels: string[];
-}
-
-/** One alert; only its on/off state changes, in place. */
-export class AlertItem {
-  constructor(
-    readonly id: number,
-    readonly symbol: string,
-    readonly condition: string,
-    readonly value: number,
-    readonly channels: readonly string[],
-    public isActive: boolean,
-    readonly text: string,
-  ) {}
-
-  static fromJson(m: JsonMap): AlertItem {
-    return new AlertItem(
-      Math.trunc(_d(m.id)),
-      textOf(m.symbol),
-      textOf(m.condition),
-      _d(m.value),
-      Array.isArray(m.channels) ? m.channels.map(textOf) : [],
-      m.is_active === true,
-      textOf(m.text),
-    );
-  }
-}
-
-function alertsOf(v: unknown): AlertItem[] {
-  return Array.isArray(v) ? v.filter(isMap).map(AlertItem.fromJson) : [];
-}
 
 export class AlertsStore extends Observable {
   private static _i?: AlertsStore;

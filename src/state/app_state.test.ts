@@ -257,7 +257,8 @@ describe("device identity and secrets", () => {
 });
 
 describe("setters", () => {
-  test("set: the four known keys are saved under their own names; others only notify", async () => {
+  // (a key or value of the wrong kind is a type error: keys.typetest.ts)
+  test("set: the four settings are saved under their own names, each change told once", async () => {
     const { s, prefs } = await boot();
     let heard = 0;
     s.listen(() => heard++);
@@ -265,17 +266,13 @@ describe("setters", () => {
     s.set("showBuy", true);
     s.set("showPct", true);
     s.set("dashView", "list");
-    const before = prefs.keys().sort();
-    s.set("lang", "en");
-    s.set("jalali", "no");
-    expect([s.jalali, s.showBuy, s.showPct, s.dashView, s.lang]).toEqual([false, true, true, "list", "en"]);
+    expect([s.jalali, s.showBuy, s.showPct, s.dashView]).toEqual([false, true, true, "list"]);
     expect([prefs.getBool("jalali"), prefs.getBool("showBuy"), prefs.getString("dashView")]).toEqual([
       false,
       true,
       "list",
     ]);
-    expect(prefs.keys().sort()).toEqual(before);
-    expect(heard).toBe(6);
+    expect(heard).toBe(4);
   });
 
   test("theme: saved as its index; toggleDark makes the theme explicit", async () => {

@@ -1,6 +1,7 @@
 // The store's facade: one object with the names the screens call, over one observable slice per
 // concern. Each slice notifies on its own; listening to the facade hears them all.
 import { Api } from "#core/api.ts";
+import { curText } from "#core/currencies.ts";
 import { setLang as setLookupLang, t } from "#core/i18n.ts";
 import type { InboxItem, JsonMap, Placement, Rate } from "#core/models.ts";
 import { Native } from "#core/native.ts";
@@ -16,7 +17,15 @@ import { DeviceStore } from "./device_store.ts";
 import { InboxStore } from "./inbox_store.ts";
 import { Observable } from "./observable.ts";
 import { defaultCur, languageOf, readAhead, Secrets } from "./persistence.ts";
-import { Prefs, Saved, type SecretKey, type ThemeMode } from "./prefs.ts";
+import {
+  type DashView,
+  Prefs,
+  type PrefValue,
+  Saved,
+  type SecretKey,
+  type SettingKey,
+  type ThemeMode,
+} from "./prefs.ts";
 import { refreshSeconds } from "./rates_feed.ts";
 import { RatesStore } from "./rates_store.ts";
 import { nameOf } from "./session.ts";
@@ -184,7 +193,7 @@ export class AppState extends Observable {
   get dash(): readonly string[] {
     return this.settings.dash;
   }
-  get dashView(): string {
+  get dashView(): DashView {
     return this.settings.dashView;
   }
   get showBuy(): boolean {
@@ -222,7 +231,7 @@ export class AppState extends Observable {
     this.settings.changed();
   }
 
-  set(key: string, value: boolean | string): void {
+  set<K extends SettingKey>(key: K, value: PrefValue<K>): void {
     this.settings.set(key, value);
   }
 
@@ -371,7 +380,7 @@ export class AppState extends Observable {
   }
 
   get curName(): string {
-    return t(`cur_${this.cur}`);
+    return curText(this.cur);
   }
 
   /** The first requests, then the rest and the refresh timer whatever the first ones met. */

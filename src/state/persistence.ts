@@ -1,3 +1,4 @@
+import { displayCurrencies } from "#core/currencies.ts";
 import { langs } from "#core/i18n.ts";
 import type { Preferences } from "#platform/preferences.ts";
 import type { SecureStore } from "#platform/secure_store.ts";
@@ -113,12 +114,12 @@ const euroCities = new Set(
   ).split(" "),
 );
 
-const byLanguage: Record<string, string> = { tr: "try", ar: "aed", ru: "rub" };
-
 /** The display currency for a fresh install. */
 export function defaultCur(lang: string, zone: string): string {
-  if (lang === "fa") return "irt";
+  const own = displayCurrencies.find((c) => c.startsFor?.includes(lang))?.code;
+  // Persian starts in toman whatever the zone
+  if (own === "irt") return own;
   const city = zone.slice(zone.lastIndexOf("/") + 1);
   if (euroCities.has(city) && /^(Europe|Atlantic|Asia)\//.test(zone)) return "eur";
-  return Object.hasOwn(byLanguage, lang) ? byLanguage[lang] : "usd";
+  return own ?? "usd";
 }

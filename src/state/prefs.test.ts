@@ -19,6 +19,14 @@ describe("the preference table", () => {
   });
 
   test.each([
+    ["a dashboard view", Prefs.dashView, "grid"],
+    ["a display currency", Prefs.cur, "gbp"],
+  ] as [string, Pref<unknown>, string][])("a text that names no %s reads as its default", (_, pref, text) => {
+    const saved = new Saved(preferencesOn(memoryTextStore({ [pref.key]: text })));
+    expect(saved.get(pref)).toEqual(pref.fallback);
+  });
+
+  test.each([
     ["theme", Prefs.theme, "dark"],
     ["dash", Prefs.dash, ["btc"]],
     ["widget", Prefs.widget, { type: "single" }],

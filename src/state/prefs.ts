@@ -1,5 +1,6 @@
 // Every saved preference, once: its key, its stored form, its default and how it is read.
 // No other module spells a preference key or its default.
+import { displayCurrency } from "#core/currencies.ts";
 import type { InboxItem, JsonMap } from "#core/models.ts";
 import { whenIdle } from "#platform/idle.ts";
 import { memoryTextStore, type Preferences, preferencesOn } from "#platform/preferences.ts";
@@ -9,6 +10,9 @@ import { defaultWidgetCfg } from "./widget_feed.ts";
 
 export type ThemeMode = "system" | "light" | "dark";
 export const themeModes: readonly ThemeMode[] = ["system", "light", "dark"];
+
+export const dashViews = ["cards", "list"] as const;
+export type DashView = (typeof dashViews)[number];
 
 /** One saved preference; a value of the wrong kind reads as absent and gives `fallback`. */
 export interface Pref<T> {
@@ -33,6 +37,15 @@ const text = <T extends string | undefined>(key: string, fallback: T) =>
     fallback,
     (p, k) => p.getString(k) as T | undefined,
     (p, k, v) => (v === undefined ? p.remove(k) : p.setString(k, v)),
+  );
+
+/** A text that must be one of `allowed` (asked at each read); any other reads as absent. */
+const choice = <T extends string>(key: string, allowed: () => readonly T[], fallback: T) =>
+  pref<T>(
+    key,
+    fallback,
+    (p, k) => allowed().find((v) => v === p.getString(k)),
+    (p, k, v) => p.setString(k, v),
   );
 
 const flag = (key: string, fallback: boolean) =>
@@ -79,8 +92,13 @@ export const Prefs = {
   /** Absent: the device language when the app has it. */
   lang: text<string | undefined>("lang", undefined),
   langChosen: flag("langChosen", false),
-  /** Absent: the default currency of the language and time zone. */
-  cur: text<string | undefined>("cur", undefined),
+  /** Absent, or no display currency: the default currency of the language and time zone. */
+  cur: pref<string | undefined>(
+    "cur",
+    undefined,
+    (p, k) => displayCurrency(p.getString(k) ?? "")?.code,
+    (p, k, v) => (v === undefined ? p.remove(k) : p.setString(k, v)),
+  ),
   curChosen: flag("curChosen", false),
   theme: pref<ThemeMode>(
     "theme",
@@ -90,7 +108,7 @@ export const Prefs = {
   ),
   jalali: flag("jalali", true),
   dash: list("dash", ["usd", "eur", "aed", "g18", "emami", "usdt"]),
-  dashView: text<string>("dashView", "cards"),
+  dashView: choice<DashView>("dashView", () => dashViews, "cards"),
   showBuy: flag("showBuy", false),
   showPct: flag("showPct", false),
   onboarded: flag("onboarded", false),
@@ -120,6 +138,18 @@ export const secretCopies = {
 } as const;
 
 export type SecretKey = keyof typeof secretCopies;
+
+/** The settings a screen sets with `AppState.set`, by their key. */
+export const settable = {
+  jalali: Prefs.jalali,
+  showBuy: Prefs.showBuy,
+  showPct: Prefs.showPct,
+  dashView: Prefs.dashView,
+} as const;
+
+export type SettingKey = keyof typeof settable;
+/** The value type of setting `K`. */
+export type PrefValue<K extends SettingKey> = (typeof settable)[K] extends Pref<infer T> ? T : never;
 
 /** The preferences the stores share; an in-memory set until the store is restored. */
 export class Saved {

@@ -3,7 +3,8 @@ import type { RemoteConfig } from "#core/remote_config.ts";
 import { isMap, listOf, textOf } from "./json.ts";
 
 /** The order the price list and the asset chooser show the groups in. */
-export const groupOrder: readonly string[] = ["fiat", "gold", "coin", "metal", "crypto"];
+export const groupOrder = ["fiat", "gold", "coin", "metal", "crypto"] as const;
+export type AssetGroup = (typeof groupOrder)[number];
 
 /** The price tables built from one price answer. */
 export interface RateTables {

@@ -2,13 +2,17 @@
 import { ApiException } from "#core/api.ts";
 import { currentLang, setLang as setLookupLang, t } from "#core/i18n.ts";
 import { Observable } from "./observable.ts";
-import { Prefs, type Saved, type ThemeMode } from "./prefs.ts";
+import {
+  type Pref,
+  Prefs,
+  type PrefValue,
+  type Saved,
+  type SettingKey,
+  settable,
+  type ThemeMode,
+} from "./prefs.ts";
 
 export type { ThemeMode } from "./prefs.ts";
-
-/** The plain settings a switch turns on and off, with their preference. */
-const switches = { jalali: Prefs.jalali, showBuy: Prefs.showBuy, showPct: Prefs.showPct } as const;
-export type Switch = keyof typeof switches;
 
 export class SettingsStore extends Observable {
   lang = "fa";
@@ -83,14 +87,9 @@ export class SettingsStore extends Observable {
     this.notify();
   }
 
-  set(key: string, value: boolean | string): void {
-    if (Object.hasOwn(switches, key) && typeof value === "boolean") {
-      this[key as Switch] = value;
-      void this._saved.set(switches[key as Switch], value);
-    } else if (key === "dashView" && typeof value === "string") {
-      this.dashView = value;
-      void this._saved.set(Prefs.dashView, value);
-    }
+  set<K extends SettingKey>(key: K, value: PrefValue<K>): void {
+    (this as Pick<SettingsStore, SettingKey>)[key] = value as this[K];
+    void this._saved.set(settable[key] as Pref<PrefValue<K>>, value);
     this.notify();
   }
 

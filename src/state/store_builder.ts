@@ -5,7 +5,7 @@ import { User } from "#core/user.ts";
 import { memoryTextStore, preferencesOn } from "#platform/preferences.ts";
 import { AppState } from "./app_state.ts";
 import { type Observable, testing } from "./observable.ts";
-import { Prefs, type ThemeMode } from "./prefs.ts";
+import { type DashView, Prefs, type ThemeMode } from "./prefs.ts";
 
 /** What a test may set; `rates` is a price answer's "data", `config` its configuration's "config". */
 export interface StoreFields {
@@ -14,7 +14,7 @@ export interface StoreFields {
   themeMode?: ThemeMode;
   jalali?: boolean;
   dash?: readonly string[];
-  dashView?: string;
+  dashView?: DashView;
   showBuy?: boolean;
   showPct?: boolean;
   onboarded?: boolean;

@@ -1,3 +1,4 @@
+import { displayCurrencies } from "#core/currencies.ts";
 import type { JsonMap, Rate } from "#core/models.ts";
 import { isMap, listOf, textOf } from "./json.ts";
 
@@ -5,7 +6,8 @@ export function defaultWidgetCfg(): JsonMap {
   return { type: "home", size: "m", style: "light", assets: ["usd", "eur", "g18"] };
 }
 
-const fxSymbols = ["usd", "eur", "try", "aed", "rub"];
+// the display currencies besides toman, which the widgets convert the toman prices into
+const fxSymbols = () => displayCurrencies.filter((c) => c.widget && c.code !== "irt").map((c) => c.code);
 
 /** Every symbol named in the configuration: its own "assets" and those of each kind. */
 export function widgetSymbolsOf(cfg: JsonMap): Set<string> {
@@ -18,7 +20,7 @@ export function widgetSymbolsOf(cfg: JsonMap): Set<string> {
 /** The symbols whose prices go to the widgets, in order of first appearance. */
 export function widgetRateSymbols(cfg: JsonMap, dash: readonly string[], known: ReadonlyMap<string, Rate>) {
   const assets = Array.isArray(cfg.assets) ? cfg.assets.map(textOf) : ["usd"];
-  const all = new Set([...assets, ...dash.slice(0, 6), ...widgetSymbolsOf(cfg), ...fxSymbols]);
+  const all = new Set([...assets, ...dash.slice(0, 6), ...widgetSymbolsOf(cfg), ...fxSymbols()]);
   return [...all].filter((s) => known.has(s));
 }
 
@@ -36,7 +38,7 @@ export interface SnapshotInput {
 /** The snapshot the native widgets draw from; prices stay in toman, "fx" converts them. */
 export function widgetSnapshot(s: SnapshotInput): JsonMap {
   const fx: JsonMap = {};
-  for (const sym of fxSymbols) {
+  for (const sym of fxSymbols()) {
     const r = s.rawRates.get(sym);
     if (r) fx[sym] = { buy: r.buy, sell: r.sell };
   }

@@ -1,7 +1,9 @@
 // Every tab and page of the app in one typed table. Each screen loads through a static import of
 // its named export (pages through a static import()), so a missing or renamed screen fails the type
 // check instead of showing nothing.
+
 import type { ComponentType } from "preact";
+import type { TextKey } from "#core/i18n.ts";
 import type { SymName } from "./common/index.tsx";
 import { lazy } from "./nav/lazy.tsx";
 import { pushPage } from "./nav/nav.tsx";
@@ -15,7 +17,7 @@ export const TAB_CALC = 3;
 export const TAB_MEDIA = 4;
 
 export interface TabRoute {
-  label: string;
+  label: TextKey;
   outline: SymName;
   filled: SymName;
   screen: ComponentType;

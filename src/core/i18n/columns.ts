@@ -1,9 +1,7 @@
 import type { ExtraTable } from "./extra.ts";
 import type { MainTable } from "./main.ts";
 
-/** The languages with a text file of their own; any other code reads the English file. */
-export const langs = ["fa", "en", "ar", "ru", "tr"] as const;
-export type Lang = (typeof langs)[number];
+export { type Lang, langs } from "../languages.ts";
 
 const extraIndex: Record<string, number> = { ar: 0, ru: 1, tr: 2 };
 

@@ -1,7 +1,9 @@
+import type { TextKey } from "./main.ts";
+
 /** The same keys as the main table, with texts as [Arabic, Russian, Turkish]. */
 export type ExtraTable = Record<string, readonly [ar: string, ru: string, tr: string]>;
 
-export const extra: ExtraTable = {
+export const extra: Record<TextKey, ExtraTable[string]> = {
   // Shared words, states and errors
   app: ["Kavira", "Kavira", "Kavira"],
   ok: ["حسناً", "ОК", "Tamam"],

@@ -1,7 +1,7 @@
 /** Every key, with its texts as [Persian, English]. */
 export type MainTable = Record<string, readonly [fa: string, en: string]>;
 
-export const main: MainTable = {
+export const main = {
   // Shared words, states and errors
   app: ["Kavira", "Kavira"],
   ok: ["باشه", "OK"],
@@ -498,4 +498,7 @@ export const main: MainTable = {
     "This payment expired. If you already sent it, it is still checked; otherwise start again.",
   ],
   pay_again: ["شروع دوباره", "Start again"],
-};
+} as const satisfies MainTable;
+
+/** The name of a text; a key missing from the table is a type error where it is asked for. */
+export type TextKey = keyof typeof main;

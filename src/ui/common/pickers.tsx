@@ -2,8 +2,10 @@
 import "./pickers.css";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { ApiException } from "#core/api.ts";
+import { displayCurrencies, displayCurrency } from "#core/currencies.ts";
 import { Fmt } from "#core/format.ts";
-import { type Lang, langs, t } from "#core/i18n.ts";
+import { t } from "#core/i18n.ts";
+import { language, languages } from "#core/languages.ts";
 import { Native } from "#core/native.ts";
 import { foldMatch } from "#core/search.ts";
 import { AppState } from "#state/app_state.ts";
@@ -133,25 +135,6 @@ export function showAssetPicker(
   );
 }
 
-// Each language by its own name, whatever the language in force; flags are the icon set's drawings,
-// since flag emoji render blank or as letters on many systems.
-const languageNames: Record<Lang, readonly [flag: string, name: string]> = {
-  fa: ["ir", "فارسی"],
-  en: ["gb", "English"],
-  ar: ["ae", "العربية"],
-  ru: ["ru", "Русский"],
-  tr: ["tr", "Türkçe"],
-};
-
-const currencies: readonly [code: string, flag: string][] = [
-  ["irt", "ir"],
-  ["usd", "us"],
-  ["eur", "eu"],
-  ["try", "tr"],
-  ["aed", "ae"],
-  ["rub", "ru"],
-];
-
 /** Switches the language; a currency the user never picked follows the language and time zone. */
 export async function chooseLang(code: string): Promise<void> {
   const app = AppState.i;
@@ -224,9 +207,9 @@ export function LangCurPickers({ onLang }: LangCurPickersProps) {
     <div class="kv-langcur" ref={box}>
       <SelectField
         label={t("pick_lang")}
-        flag={languageNames[app.lang as Lang]?.[0]}
+        flag={language(app.lang)?.flag}
         value={app.lang}
-        options={langs.map((code) => [code, languageNames[code][1]] as const)}
+        options={languages.map((l) => [l.code, l.name] as const)}
         onChange={async (code) => {
           await chooseLang(code);
           onLang?.(code);
@@ -236,10 +219,10 @@ export function LangCurPickers({ onLang }: LangCurPickersProps) {
       <div class="kv-cur" key={`${app.lang}:${app.cur}`}>
         <SelectField
           label={t("pick_cur")}
-          flag={currencies.find(([code]) => code === app.cur)?.[1]}
+          flag={displayCurrency(app.cur)?.flag}
           value={app.cur}
-          options={currencies.map(
-            ([code]) => [code, `${t(`cur_${code}`)}${Fmt.sep(app.lang)}${code.toUpperCase()}`] as const,
+          options={displayCurrencies.map(
+            ({ code, text }) => [code, `${t(text)}${Fmt.sep(app.lang)}${code.toUpperCase()}`] as const,
           )}
           onChange={(code, field) => {
             if (document.activeElement === field) refocus.current = field;

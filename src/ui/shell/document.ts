@@ -35,8 +35,3 @@ export function useMinWidth(px: number): boolean {
   }, [q]);
   return wide;
 }
-
-/** Persian and Arabic are laid out right to left. */
-export function isRtl(lang: string): boolean {
-  return lang === "fa" || lang === "ar";
-}

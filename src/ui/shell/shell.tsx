@@ -4,6 +4,7 @@ import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { Fmt } from "#core/format.ts";
 import { t } from "#core/i18n.ts";
+import { isRtl } from "#core/languages.ts";
 import { whenIdle } from "#platform/idle.ts";
 import { AppState } from "#state/app_state.ts";
 import { Sym } from "#ui/common/index.tsx";
@@ -11,7 +12,7 @@ import { LangCurPickers } from "#ui/common/pickers.tsx";
 import { Guard, Nav, showSheet } from "#ui/nav/nav.tsx";
 import { openPage, pages, TAB_PROFILE, tabs } from "#ui/routes.tsx";
 import { useStore } from "#ui/use_store.ts";
-import { isRtl, useDark, useMinWidth } from "./document.ts";
+import { useDark, useMinWidth } from "./document.ts";
 import "./shell.css";
 
 export { Nav };

@@ -1,9 +1,10 @@
 // The sheet that creates a price alert for one asset.
 import { useEffect, useRef, useState } from "preact/hooks";
+import type { AlertChannel, AlertCondition } from "#core/alerts.ts";
 import { ApiException } from "#core/api.ts";
 import { Fmt } from "#core/format.ts";
 import { t } from "#core/i18n.ts";
-import { type AlertCondition, AlertsStore } from "#state/alerts_store.ts";
+import { AlertsStore } from "#state/alerts_store.ts";
 import { AppState } from "#state/app_state.ts";
 import { AssetIcon, Box, Chip2, Ring, Seg, toast } from "#ui/common/index.tsx";
 import { showAssetPicker } from "#ui/common/pickers.tsx";
@@ -32,7 +33,7 @@ export function _AlertForm({ symbol, close }: { symbol: string; close: Close<voi
   const app = AppState.i;
   const [sym, setSym] = useState(symbol);
   const [condition, setCondition] = useState<AlertCondition>("above");
-  const [channels, setChannels] = useState<string[]>(["app"]);
+  const [channels, setChannels] = useState<AlertChannel[]>(["app"]);
   const [value, setValue] = useState(() => defaultValue("above", app.rawRates.get(symbol), app.lang) ?? "");
   const [busy, setBusy] = useState(false);
   const alive = useRef(true);

@@ -1,8 +1,9 @@
 // The price alerts of the signed-in user: one tile per alert with its switch and delete button.
 import { useEffect } from "preact/hooks";
+import type { AlertItem } from "#core/alerts.ts";
 import { ApiException } from "#core/api.ts";
 import { t } from "#core/i18n.ts";
-import { type AlertItem, AlertsStore } from "#state/alerts_store.ts";
+import { AlertsStore } from "#state/alerts_store.ts";
 import { AppState } from "#state/app_state.ts";
 import {
   AssetIcon,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type AlertChannel, AlertItem } from "#core/alerts.ts";
 import { setLang } from "#core/i18n.ts";
 import { Rate } from "#core/models.ts";
-import { AlertItem } from "#state/alerts_store.ts";
 import { _cond, channelLabels, defaultValue, normaliseValue, readValue } from "./alerts_logic.ts";
 
 const alert = (condition: string, value: unknown, text = "") =>
@@ -18,6 +18,8 @@ describe("the condition wording", () => {
     ["ru", "down", 3, "Down 3%", "Падение 3%"],
     ["tr", "up", 2, "Up 2%", "Artış 2%"],
     ["en", "cross", 5, "Crosses 5", "Crosses 5"],
+    // a condition this client does not know keeps the server's text in any language
+    ["ar", "cross", 5, "Crosses 5", "Crosses 5"],
   ])("in %s, %s %s with the server's text %j reads %j", async (lang, cond, value, text, out) => {
     await setLang(lang);
     expect(_cond(alert(cond, value, text), lang)).toBe(out);
@@ -45,7 +47,7 @@ describe("the channel labels", () => {
       ["E-mail", "Telegram"],
     ],
     [[], []],
-  ])("%j shows %j", (channels, labels) => {
+  ] satisfies [AlertChannel[], string[]][])("%j shows %j", (channels, labels) => {
     expect(channelLabels(channels)).toEqual(labels);
   });
 });

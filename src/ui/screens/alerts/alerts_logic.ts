@@ -1,29 +1,46 @@
 // The wording and the value rules of price alerts, without views.
+
+import {
+  type AlertChannel,
+  type AlertCondition,
+  type AlertItem,
+  alertChannels,
+  alertConditions,
+} from "#core/alerts.ts";
 import { Fmt } from "#core/format.ts";
 import { t } from "#core/i18n.ts";
 import type { Rate } from "#core/models.ts";
-import type { AlertCondition, AlertItem } from "#state/alerts_store.ts";
 
-export const CONDITIONS: readonly AlertCondition[] = ["above", "below", "up", "down"];
-export const CHANNELS: readonly string[] = ["app", "email", "telegram"];
+export const CONDITIONS = alertConditions;
+export const CHANNELS = alertChannels;
 
 const isPrice = (c: string) => c === "above" || c === "below";
 
 /** The condition wording of a tile: the server's own in Persian and English, else built here. */
 export function _cond(item: AlertItem, lang: string): string {
-  if ((lang === "fa" || lang === "en") && item.text) return item.text;
-  if (isPrice(item.condition)) {
-    return `${t(`c_${item.condition}`)} ${Fmt.num(Math.round(item.value), lang)} ${t("toman")}`;
+  if (((lang === "fa" || lang === "en") && item.text) || item.condition === null) return item.text;
+  return condText(item.condition, item.value, lang);
+}
+
+function condText(c: AlertCondition, value: number, lang: string): string {
+  switch (c) {
+    case "above":
+    case "below":
+      return `${t(`c_${c}`)} ${Fmt.num(Math.round(value), lang)} ${t("toman")}`;
+    case "up":
+    case "down": {
+      const word = t(`c_${c}`).replaceAll("%", "").replaceAll("٪", "").trim();
+      return `${word} ${Fmt.pct(value, lang)}`;
+    }
+    default: {
+      const unknown: never = c;
+      return unknown;
+    }
   }
-  if (item.condition === "up" || item.condition === "down") {
-    const word = t(`c_${item.condition}`).replaceAll("%", "").replaceAll("٪", "").trim();
-    return `${word} ${Fmt.pct(item.value, lang)}`;
-  }
-  return item.text;
 }
 
 /** The labels of the channels an alert goes out by: "web" is never shown, "push" reads as the app. */
-export function channelLabels(channels: readonly string[]): string[] {
+export function channelLabels(channels: readonly AlertChannel[]): string[] {
   const shown = channels.filter((c) => c !== "web" && c !== "push");
   if (channels.includes("push") && !channels.includes("app")) shown.unshift("app");
   return shown.map((c) => t(`ch_${c}`));

@@ -1,26 +1,13 @@
 // The price board record as the editor changes it: defaults, the generated address name, the
 // adjustment steps and the asset limits.
+import { choosableAssets } from "#core/choosable.ts";
 import { type JsonMap, textOf } from "#core/models.ts";
 
 export const ADJ_STEP = 0.25;
 export const ADJ_LIMIT = 10;
 export const MAX_ASSETS = 12;
 
-export const boardAssets = [
-  "usd",
-  "eur",
-  "aed",
-  "gbp",
-  "try",
-  "cny",
-  "iqd",
-  "g18",
-  "emami",
-  "bahar",
-  "nim",
-  "rob",
-  "usdt",
-];
+export const boardAssets = choosableAssets("board");
 
 export function newBoard(displayName: string): JsonMap {
   return {

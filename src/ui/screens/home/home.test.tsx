@@ -26,7 +26,7 @@ describe("the runs around the sponsored slot", () => {
     ["list, 5 items", "list", 400, 5, true, [3, 2]],
     ["list without the placement joins the runs", "list", 400, 5, false, [5]],
     ["grid without the placement joins the runs", "cards", 400, 6, false, [6]],
-  ])("%s", (_, view, width, n, slot, expected) => {
+  ] as const)("%s", (_, view, width, n, slot, expected) => {
     setWidth(width);
     changeStore({
       dashView: view,

@@ -9,7 +9,7 @@ import { Bot, Narrow, Sym, type SymName } from "#ui/common/index.tsx";
 import { LangCurPickers } from "#ui/common/pickers.tsx";
 import { openAuth } from "#ui/screens/auth/auth.tsx";
 import { useStore } from "#ui/use_store.ts";
-import { DEMO_USD, demoRows, firstStep, PAGES, type Step } from "./onboarding_logic.ts";
+import { DEMO_USD, demoRows, firstStep, PAGES, pages, type Step } from "./onboarding_logic.ts";
 import "./onboarding.css";
 
 interface _OnboardingState {
@@ -119,7 +119,7 @@ export function Onboarding() {
   }
 
   if (s.step === "pages") {
-    const n = s.page + 1;
+    const n = pages[s.page];
     const last = s.page === PAGES - 1;
     return (
       <Column

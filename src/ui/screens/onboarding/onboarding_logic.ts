@@ -1,13 +1,17 @@
 // The first-run assistant's steps and the figures of its market demonstration.
+import type { TextKey } from "#core/i18n.ts";
+
 export type Step = "lang" | "intro" | "pages" | "prompt";
 
-export const PAGES = 3;
+/** The pages of the introduction, numbered as their texts are. */
+export const pages = [1, 2, 3] as const;
+export const PAGES = pages.length;
 
 /** Used when the price table has no dollar yet (a first start without network). */
 export const DEMO_USD = 142_350;
 
 export interface DemoRow {
-  label: string;
+  label: TextKey;
   value: number;
   real: boolean;
 }

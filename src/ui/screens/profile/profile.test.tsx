@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { AlertItem } from "#core/alerts.ts";
 import { Api, ApiException } from "#core/api.ts";
 import { setLang } from "#core/i18n.ts";
-import { AlertItem, AlertsStore } from "#state/alerts_store.ts";
+import { AlertsStore } from "#state/alerts_store.ts";
 import { AppState } from "#state/app_state.ts";
 import { testing as observed } from "#state/observable.ts";
 import { resetState } from "#ui/market/test_fixture.ts";

@@ -6,7 +6,7 @@ import { t } from "#core/i18n.ts";
 import type { Rate } from "#core/models.ts";
 import { withUnit } from "#core/money.ts";
 import { AppState } from "#state/app_state.ts";
-import { groupOrder } from "#state/rates_feed.ts";
+import { type AssetGroup, groupOrder } from "#state/rates_feed.ts";
 import { Fit, fitText, writeText } from "#ui/common/fit.tsx";
 import {
   AssetIcon,
@@ -184,7 +184,7 @@ export function RatesScreen() {
     empty: s.rates.size === 0,
   }));
   const found = useStore(app, (s) => (query ? searchSymbols(s.symbols, s.rates, query) : null));
-  const group = useRef("fiat");
+  const group = useRef<AssetGroup>("fiat");
   const [, redraw] = useState(0);
 
   const offered = groupOrder.filter((g) => (st.groups.get(g)?.length ?? 0) > 0);
@@ -203,9 +203,9 @@ export function RatesScreen() {
           {!query && (
             <div class="mk-groups">
               <Seg
-                items={offered.map((g) => [g, t(`g_${g}`)] as [string, string])}
+                items={offered.map((g) => [g, t(`g_${g}`)] as const)}
                 value={group.current}
-                onChange={(v: string) => {
+                onChange={(v) => {
                   group.current = v;
                   redraw((n) => n + 1);
                 }}

@@ -3,6 +3,7 @@ import type { ComponentChildren } from "preact";
 import { t } from "#core/i18n.ts";
 import { Native } from "#core/native.ts";
 import { AppState, type ThemeMode } from "#state/app_state.ts";
+import type { DashView } from "#state/prefs.ts";
 import { Narrow, SectionLabel, Seg, SubHeader, Sym } from "#ui/common/index.tsx";
 import { LangCurPickers } from "#ui/common/pickers.tsx";
 import type { PageProps } from "#ui/routes.tsx";
@@ -91,7 +92,7 @@ export function SettingsScreen({ close }: PageProps) {
           <div class="kv-menu kv-indent-16 st-group">
             <Row label={t("s_view")}>
               <div class="st-seg">
-                <Seg
+                <Seg<DashView>
                   compact
                   items={[
                     ["cards", t("v_cards")],

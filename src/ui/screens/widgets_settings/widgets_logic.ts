@@ -15,8 +15,9 @@ export interface KindSettings {
 }
 
 /** The kind a saved configuration is for; older forms carry only a size. */
-export function widgetKindOf(cfg: JsonMap): string {
-  if (cfg.kind != null) return textOf(cfg.kind);
+export function widgetKindOf(cfg: JsonMap): Kind {
+  const named = kinds.find((k) => k === cfg.kind);
+  if (named) return named;
   if (cfg.size === "s") return "single";
   if (cfg.size === "l") return "chart";
   return "list";
@@ -63,7 +64,7 @@ export interface HowToFacts {
   sdk: number;
 }
 
-export function _howTo(kind: string, { canPin, maker, sdk }: HowToFacts): string {
+export function _howTo(kind: Kind, { canPin, maker, sdk }: HowToFacts): string {
   const w = t(`wk_${kind}`);
   const lines: string[] = [];
   if (canPin) lines.push(t("w_how_pin"));

@@ -1,7 +1,10 @@
 // Configures the home-screen widgets: kind, style, currency, language and assets, with a live
 // preview, the pin request where the launcher takes one, and the steps for this phone's maker.
 import { useEffect, useState } from "preact/hooks";
+import { choosableAssets } from "#core/choosable.ts";
+import { curText, displayCurrencies } from "#core/currencies.ts";
 import { t } from "#core/i18n.ts";
+import { languages } from "#core/languages.ts";
 import type { JsonMap, Rate } from "#core/models.ts";
 import { Native } from "#core/native.ts";
 import { browserDevice } from "#platform/device_info.ts";
@@ -22,29 +25,8 @@ import {
 import "#ui/common/menu.css";
 import "./widgets_settings.css";
 
-const curChoices = ["app", "irt", "usd", "eur", "try", "aed", "rub"];
-const langChoices: readonly (readonly [string, string])[] = [
-  ["fa", "فارسی"],
-  ["en", "English"],
-  ["ar", "العربية"],
-  ["ru", "Русский"],
-  ["tr", "Türkçe"],
-];
-const assetChoices = [
-  "usd",
-  "eur",
-  "aed",
-  "gbp",
-  "try",
-  "cny",
-  "g18",
-  "emami",
-  "nim",
-  "ounce",
-  "btc",
-  "usdt",
-  "eth",
-];
+const curChoices = ["app", ...displayCurrencies.filter((c) => c.widget).map((c) => c.code)];
+const assetChoices = choosableAssets("widget");
 
 interface Device {
   canPin: boolean;
@@ -79,7 +61,7 @@ export function WidgetsSettingsScreen({ close }: PageProps) {
     };
   }, []);
 
-  const kind = String(c.kind);
+  const kind = widgetKindOf(c);
   const k = _k(c);
   const set = (key: keyof KindSettings, value: string | string[]) => setC((p) => _set(p, key, value));
   const widgetCur = k.cur === "app" ? app.cur : k.cur;
@@ -137,7 +119,7 @@ export function WidgetsSettingsScreen({ close }: PageProps) {
                 label={
                   code === "app"
                     ? `${t("w_same_app")} (${app.cur.toUpperCase()})`
-                    : `${t(`cur_${code}`)} · ${code.toUpperCase()}`
+                    : `${curText(code)} · ${code.toUpperCase()}`
                 }
                 selected={k.cur === code}
                 onTap={() => set("cur", code)}
@@ -151,7 +133,7 @@ export function WidgetsSettingsScreen({ close }: PageProps) {
               selected={k.lang === "app"}
               onTap={() => set("lang", "app")}
             />
-            {langChoices.map(([code, own]) => (
+            {languages.map(({ code, name: own }) => (
               <Chip2 key={code} label={own} selected={k.lang === code} onTap={() => set("lang", code)} />
             ))}
           </div>

@@ -1,0 +1,58 @@
+// Price alerts as the server keeps them: what an alert watches for and where it is sent.
+import { _d, isMap, type JsonMap, textOf } from "./models.ts";
+
+export const alertConditions = ["above", "below", "up", "down"] as const;
+/** Above or below a price in toman, or up or down by a percentage over the day. */
+export type AlertCondition = (typeof alertConditions)[number];
+
+/** The channels a user picks in the form. */
+export const alertChannels = ["app", "email", "telegram"] as const;
+/** "push" is the app's notification as older alerts name it; "web" goes to the site and is never shown. */
+export type AlertChannel = (typeof alertChannels)[number] | "push" | "web";
+
+const allChannels: readonly string[] = [...alertChannels, "push", "web"];
+
+function conditionOf(v: unknown): AlertCondition | null {
+  const c = textOf(v);
+  return (alertConditions as readonly string[]).includes(c) ? (c as AlertCondition) : null;
+}
+
+export interface AlertDraft {
+  symbol: string;
+  condition: AlertCondition;
+  value: number;
+  channels: AlertChannel[];
+}
+
+/** One alert; only its on/off state changes, in place. */
+export class AlertItem {
+  constructor(
+    readonly id: number,
+    readonly symbol: string,
+    /** Null for a condition this client does not know; its tile shows the server's text then. */
+    readonly condition: AlertCondition | null,
+    readonly value: number,
+    /** The channels this client knows; others are left out. */
+    readonly channels: readonly AlertChannel[],
+    public isActive: boolean,
+    readonly text: string,
+  ) {}
+
+  static fromJson(m: JsonMap): AlertItem {
+    const channels = Array.isArray(m.channels) ? m.channels.map(textOf) : [];
+    return new AlertItem(
+      Math.trunc(_d(m.id)),
+      textOf(m.symbol),
+      conditionOf(m.condition),
+      _d(m.value),
+      channels.filter((c): c is AlertChannel => allChannels.includes(c)),
+      m.is_active === true,
+      textOf(m.text),
+    );
+  }
+}
+
+/** The alerts of an answer's list; anything but a list reads as none. */
+export function alertsOf(v: unknown): AlertItem[] {
+  return Array.isArray(v) ? v.filter(isMap).map(AlertItem.fromJson) : [];
+}
