@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# The whole check: typecheck, lint, unit tests, production build and its first view's size, browser journeys.
+# The whole check: typecheck, lint, import cycles and the lint probes, unit tests, production build
+# and its first view's size, browser journeys.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh
@@ -8,6 +9,8 @@ export KAVIRA_CHROMIUM
 echo "== typecheck and lint"
 npm run typecheck
 npx biome check .
+echo "== import cycles and layer boundaries"
+npm run boundaries
 echo "== unit tests"
 npx vitest run
 echo "== build"

@@ -1,10 +1,9 @@
 // Google sign-in: an ID token of the account the user picks, or nothing when the user closes the
 // chooser. In the browser this is Google Identity Services, loaded from Google when first used;
 // without a client id (from the server or the build) it is not available.
-import { Env } from "#core/env.ts";
 
 export interface GoogleSignIn {
-  /** Prepares the service; an empty `clientId` takes the build's own. Throws when unavailable. */
+  /** Prepares the service for `clientId`; throws when it is empty or the service unavailable. */
   init(clientId: string): Promise<void>;
   /** Shows the account chooser; the chosen account's ID token, or null when it was closed. */
   authenticate(): Promise<string | null>;
@@ -55,13 +54,12 @@ class BrowserGoogleSignIn implements GoogleSignIn {
   private _waiting: ((token: string | null) => void) | null = null;
 
   async init(clientId: string): Promise<void> {
-    const id = clientId || Env.googleClientId;
-    if (!id) throw new GoogleSignInUnavailable("no client id");
+    if (!clientId) throw new GoogleSignInUnavailable("no client id");
     if (!gis()) await loadScript(GIS_SCRIPT);
     const service = gis();
     if (!service) throw new GoogleSignInUnavailable("the service did not start");
     service.initialize({
-      client_id: id,
+      client_id: clientId,
       callback: (answer) => this._settle(answer.credential || null),
       use_fedcm_for_prompt: true,
       cancel_on_tap_outside: true,

@@ -1,7 +1,6 @@
 // The video facilities: a player for hosted files (HLS through the browser where it can, else
 // through hls.js, loaded only then; plain media files as they are), the embed pages of the outside
 // video services, and full screen with the orientation lock where the platform allows one.
-import { Observable } from "#state/observable.ts";
 
 export interface PlayerState {
   initialized: boolean;
@@ -21,8 +20,12 @@ export interface MediaSource {
   hls: boolean;
 }
 
-/** One hosted video in a <video> element of its own, which the views place where they show it. */
-export class VideoPlayer extends Observable {
+/**
+ * One hosted video in a <video> element of its own, which the views place where they show it;
+ * `listen` follows its state (views take it as a store).
+ */
+export class VideoPlayer {
+  private readonly _listeners = new Set<() => void>();
   readonly element: HTMLVideoElement;
   private _hls?: { destroy(): void };
   private _disposed = false;
@@ -30,7 +33,6 @@ export class VideoPlayer extends Observable {
   private readonly _off: () => void;
 
   constructor(readonly source: MediaSource) {
-    super();
     const el = document.createElement("video");
     el.playsInline = true;
     el.preload = "metadata";
@@ -58,6 +60,14 @@ export class VideoPlayer extends Observable {
     this._off = () => {
       for (const [name, fn] of events) el.removeEventListener(name, fn);
     };
+  }
+  listen(fn: () => void): () => void {
+    this._listeners.add(fn);
+    return () => this._listeners.delete(fn);
+  }
+
+  private notify(): void {
+    for (const fn of [...this._listeners]) fn();
   }
 
   get state(): PlayerState {

@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { ApiException } from "#core/api.ts";
-import type { Observable } from "#state/observable.ts";
 import { Resource } from "#state/resource.ts";
 
 /** True when `a` and `b` are equal values, or objects or arrays with equal members. */
@@ -13,19 +12,24 @@ export function shallowEqual(a: unknown, b: unknown): boolean {
   return ka.every((k) => Object.hasOwn(b, k) && Object.is((a as never)[k], (b as never)[k]));
 }
 
+/** What a view can follow: an `Observable` store, or a platform object with the same `listen`. */
+export interface Listenable {
+  listen(fn: () => void): () => void;
+}
+
 /**
  * What `select` reads from `store`; the calling view re-renders only when a notify changes it
  * (compared member by member). Without `select` it re-renders on every notify and returns the store.
  * A changed value goes first to `inPlace`, which may show it in the view's own elements and return
  * true: the view then is not re-rendered.
  */
-export function useStore<T extends Observable>(store: T): T;
-export function useStore<T extends Observable, S>(
+export function useStore<T extends Listenable>(store: T): T;
+export function useStore<T extends Listenable, S>(
   store: T,
   select: (store: T) => S,
   inPlace?: (next: S, shown: S) => boolean,
 ): S;
-export function useStore<T extends Observable, S>(
+export function useStore<T extends Listenable, S>(
   store: T,
   select?: (store: T) => S,
   inPlace?: (next: S, shown: S) => boolean,

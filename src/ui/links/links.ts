@@ -4,8 +4,7 @@ import { Env } from "#core/env.ts";
 import { openExternal } from "#platform/launcher.ts";
 import { AppState } from "#state/app_state.ts";
 import { Nav, navLayers } from "#ui/nav/nav.tsx";
-import { openPage, pages } from "#ui/routes.tsx";
-import { showAssetSheet } from "#ui/screens/asset_sheet/asset_sheet.tsx";
+import { openPage, pages, sheets } from "#ui/routes.tsx";
 import { type LinkTarget, type LinkWorld, linkTarget } from "./link_target.ts";
 
 /** The router's view of the store right now. */
@@ -32,7 +31,7 @@ function push(open: () => Promise<unknown>): void {
 export function openTarget(target: LinkTarget): void {
   switch (target.kind) {
     case "asset":
-      void showAssetSheet(target.symbol);
+      void sheets.asset(target.symbol);
       return;
     case "tab":
       while (navLayers.back()) {}

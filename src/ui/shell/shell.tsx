@@ -10,10 +10,12 @@ import { AppState } from "#state/app_state.ts";
 import { Sym } from "#ui/common/index.tsx";
 import { LangCurPickers } from "#ui/common/pickers.tsx";
 import { Guard, Nav, showSheet } from "#ui/nav/nav.tsx";
-import { openPage, pages, TAB_PROFILE, tabs } from "#ui/routes.tsx";
+import { openPage, pages } from "#ui/routes.tsx";
 import { useStore } from "#ui/use_store.ts";
 import { useDark, useMinWidth } from "./document.ts";
 import "./shell.css";
+import { TAB_PROFILE } from "#ui/route_keys.ts";
+import { tabs } from "#ui/tabs.tsx";
 
 export { Nav };
 

@@ -9,7 +9,6 @@ import { AppState } from "#state/app_state.ts";
 import { AssetIcon, Box, Chip2, Ring, Seg, toast } from "#ui/common/index.tsx";
 import { showAssetPicker } from "#ui/common/pickers.tsx";
 import { type Close, showSheet } from "#ui/nav/nav.tsx";
-import { openAuth } from "#ui/screens/auth/auth.tsx";
 import { useStore } from "#ui/use_store.ts";
 import {
   CHANNELS,
@@ -20,6 +19,7 @@ import {
   valueSuffix,
 } from "./alerts_logic.ts";
 import "./alerts.css";
+import { flows } from "#ui/flows.ts";
 
 /** Opens the form for `symbol`, or for the dollar when the price list lacks it; ends when it closes. */
 export async function showAlertForm(symbol = "usd"): Promise<void> {
@@ -70,7 +70,7 @@ export function _AlertForm({ symbol, close }: { symbol: string; close: Close<voi
   const _save = async () => {
     if (!app.token) {
       close();
-      void openAuth();
+      void flows.auth();
       return;
     }
     const v = readValue(value);

@@ -106,7 +106,8 @@ describe("the form", () => {
     await act(() => {
       fireEvent.click(screen.getByRole("button", { name: "Save alert" }));
     });
-    expect(navLayers.layers.map((l) => l.kind)).toEqual(["page"]);
+    // the sign-in page's code loads on first use
+    await waitFor(() => expect(navLayers.layers.map((l) => l.kind)).toEqual(["page"]), { timeout: 5000 });
     expect(screen.getByTestId("auth")).toBeTruthy();
   });
 });

@@ -18,12 +18,12 @@ import {
   useMoney,
 } from "#ui/common/index.tsx";
 import { PullToRefresh } from "#ui/nav/nav.tsx";
-import type { PageProps } from "#ui/routes.tsx";
-import { openAuth } from "#ui/screens/auth/auth.tsx";
 import { useStore } from "#ui/use_store.ts";
 import { showAlertForm } from "./alert_form.tsx";
 import { _cond, channelLabels } from "./alerts_logic.ts";
 import "./alerts.css";
+import { flows } from "#ui/flows.ts";
+import type { PageProps } from "#ui/route_keys.ts";
 
 /** The condition wording of a tile in the app language. */
 export const alerts = { _cond: (item: AlertItem) => _cond(item, AppState.i.lang) };
@@ -82,7 +82,7 @@ export function _LoginNeeded() {
     <div class="al-login">
       <Bot size={120} />
       <p class="al-login-h">{t("login_needed")}</p>
-      <button type="button" class="kav-btn" onClick={() => void openAuth()}>
+      <button type="button" class="kav-btn" onClick={() => void flows.auth()}>
         {t("login_signup")}
       </button>
     </div>

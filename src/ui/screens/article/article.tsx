@@ -9,11 +9,11 @@ import { createWebView } from "#platform/web_view.ts";
 import { AppState } from "#state/app_state.ts";
 import { AssetIcon, Box, ChangeText, Sym, toast, useMoney } from "#ui/common/index.tsx";
 import { linkWorld, openLink } from "#ui/links/links.ts";
-import { openPage, type PageProps, pages } from "#ui/routes.tsx";
-import { showAssetSheet } from "#ui/screens/asset_sheet/asset_sheet.tsx";
+import { openPage, pages, sheets } from "#ui/routes.tsx";
 import { useStore } from "#ui/use_store.ts";
 import { navDecision, withAppMode } from "./nav_rules.ts";
 import "./article.css";
+import type { PageProps } from "#ui/route_keys.ts";
 
 /** What the view reads of the post it was opened from. */
 export interface ArticlePost {
@@ -36,7 +36,7 @@ function RelatedAsset({ symbol }: { symbol: string }) {
   if (!rate) return null;
   return (
     <div class="ar-related">
-      <Box pad={14} onTap={() => void showAssetSheet(symbol)}>
+      <Box pad={14} onTap={() => void sheets.asset(symbol)}>
         <div class="ar-related-row">
           <AssetIcon symbol={symbol} size={30} />
           <div class="ar-related-names">
@@ -84,7 +84,7 @@ export function ArticleScreen({ url, post, close }: ArticleScreenProps) {
             void openPage(pages.video, { id: d.slug });
             break;
           case "asset":
-            void showAssetSheet(d.symbol);
+            void sheets.asset(d.symbol);
             break;
           case "appMode":
             view.load(d.url);

@@ -13,7 +13,6 @@ import { refreshSeconds } from "#state/rates_feed.ts";
 import { _Chart } from "#ui/common/chart.tsx";
 import { Fit } from "#ui/common/fit.tsx";
 import { AssetIcon, ChangeText, ErrorView, LiveDot, Loading, Seg, Sym, useMoney } from "#ui/common/index.tsx";
-import { openLink } from "#ui/links/links.ts";
 import { dashToggle } from "#ui/market/dash.ts";
 import { type Close, showSheet } from "#ui/nav/nav.tsx";
 import { useResource, useStore } from "#ui/use_store.ts";
@@ -28,6 +27,8 @@ import {
 } from "./sheet_data.ts";
 import "#ui/market/market.css";
 import "./asset_sheet.css";
+import { flows } from "#ui/flows.ts";
+import { links } from "#ui/links/open.ts";
 
 /** Opens the sheet of one asset; completes when it closes. */
 export function showAssetSheet(symbol: string): Promise<void> {
@@ -144,7 +145,7 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
             aria-label={t("price_alert")}
             onClick={() => {
               close();
-              void import("#ui/screens/alerts/alert_form.tsx").then((m) => m.showAlertForm(symbol));
+              void flows.alertForm(symbol);
             }}
           >
             <Sym name="addAlert" size={21} />
@@ -203,11 +204,7 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
             </div>
             <div class="mk-bubble-sub">{t(bubble >= 0 ? "bubble_pos_sub" : "bubble_neg_sub")}</div>
           </div>
-          <button
-            type="button"
-            class="kav-btn-text"
-            onClick={() => void openLink("kavira://news/gold-bubble")}
-          >
+          <button type="button" class="kav-btn-text" onClick={() => links.open("kavira://news/gold-bubble")}>
             {t("bubble_what")}
           </button>
         </div>

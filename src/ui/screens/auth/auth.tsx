@@ -7,11 +7,12 @@ import { type JsonMap, textOf } from "#core/models.ts";
 import { googleSignIn } from "#platform/google_sign_in.ts";
 import { AppState } from "#state/app_state.ts";
 import { Bot, Narrow, OtpField, Ring, Seg, Sym, toast } from "#ui/common/index.tsx";
+import { openSitePage } from "#ui/links/site_page.ts";
 import { type Close, pushPage, showDialog } from "#ui/nav/nav.tsx";
-import { openSitePage } from "#ui/screens/article/open_site_page.ts";
 import { useStore } from "#ui/use_store.ts";
 import { answerData, emailVerified, failureText, googleShown, startsInSignup } from "./auth_logic.ts";
 import "./auth.css";
+import { Env } from "#core/env.ts";
 
 /**
  * Opens the sign-in page: true after a sign-in by any way, false after "Later", undefined when it
@@ -141,7 +142,8 @@ export function AuthScreen({ signup: asked = false, close }: AuthScreenProps) {
   const _google = () =>
     _run(async () => {
       if (!_googleReady) {
-        await googleSignIn.init(textOf(app.auth.google_client_id));
+        // the server's client id first, the build's when it names none
+        await googleSignIn.init(textOf(app.auth.google_client_id) || Env.googleClientId);
         _googleReady = true;
       }
       const idToken = await googleSignIn.authenticate();

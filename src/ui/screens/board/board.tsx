@@ -22,8 +22,6 @@ import {
   Sym,
   toast,
 } from "#ui/common/index.tsx";
-import type { PageProps } from "#ui/routes.tsx";
-import { openAuth } from "#ui/screens/auth/auth.tsx";
 import { useResource, useStore } from "#ui/use_store.ts";
 import {
   _adj,
@@ -38,6 +36,8 @@ import {
 } from "./board_logic.ts";
 import "#ui/common/menu.css";
 import "./board.css";
+import { flows } from "#ui/flows.ts";
+import type { PageProps } from "#ui/route_keys.ts";
 
 /** The first message the server gave for `field`. */
 function fieldError(fields: JsonMap, field: string): string {
@@ -298,7 +298,7 @@ export function BoardScreen({ close }: PageProps) {
         <Loaded key={token} token={token} lang={lang} />
       ) : (
         <div class="bd-signin">
-          <button type="button" class="kav-btn" onClick={() => void openAuth()}>
+          <button type="button" class="kav-btn" onClick={() => void flows.auth()}>
             {t("login_signup")}
           </button>
         </div>

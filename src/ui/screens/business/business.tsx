@@ -4,10 +4,11 @@ import { t } from "#core/i18n.ts";
 import { AppState } from "#state/app_state.ts";
 import { Bot, Narrow, SubHeader } from "#ui/common/index.tsx";
 import { MenuBox, MenuRow } from "#ui/common/menu.tsx";
-import { openPage, type PageProps, pages } from "#ui/routes.tsx";
-import { openSitePage } from "#ui/screens/article/open_site_page.ts";
+import { openSitePage } from "#ui/links/site_page.ts";
+import { openPage, pages } from "#ui/routes.tsx";
 import { useStore } from "#ui/use_store.ts";
 import "./business.css";
+import type { PageProps } from "#ui/route_keys.ts";
 
 export function BusinessScreen({ close }: PageProps) {
   useStore(AppState.i, (s) => ({ lang: s.lang, config: s.config }));

@@ -5,7 +5,7 @@ import { setLang } from "#core/i18n.ts";
 import { AppState } from "#state/app_state.ts";
 import { market, resetState } from "#ui/market/test_fixture.ts";
 import { Nav, navLayers } from "#ui/nav/nav.tsx";
-import { TAB_CALC } from "#ui/routes.tsx";
+import { TAB_CALC } from "#ui/route_keys.ts";
 import { changeStore } from "#ui/test_store.ts";
 import { CalcScreen } from "./calc.tsx";
 

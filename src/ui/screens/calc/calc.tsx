@@ -10,11 +10,11 @@ import { AssetIcon, Box, ErrorView, Loading, Narrow, Seg, Sym } from "#ui/common
 import { showAssetPicker } from "#ui/common/pickers.tsx";
 import { useWidth } from "#ui/common/width.ts";
 import { Nav } from "#ui/nav/nav.tsx";
-import { TAB_CALC } from "#ui/routes.tsx";
 import { useStore } from "#ui/use_store.ts";
 import { amountText, amountValue, type CalcKey, keyOf, press, ratioText, resultText } from "./calc_logic.ts";
 import "#ui/market/market.css";
 import "./calc.css";
+import { TAB_CALC } from "#ui/route_keys.ts";
 
 type Side = "buy" | "sell";
 

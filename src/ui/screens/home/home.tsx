@@ -31,10 +31,11 @@ import { cardPriceSize, gridColumns, splitRuns } from "#ui/market/layout.ts";
 import { sameShown } from "#ui/market/same.ts";
 import { Slot } from "#ui/market/slot.tsx";
 import { PullToRefresh } from "#ui/nav/nav.tsx";
-import { showAssetSheet } from "#ui/screens/asset_sheet/asset_sheet.tsx";
 import { useStore } from "#ui/use_store.ts";
 import "#ui/market/market.css";
 import "./home.css";
+import { pctTag } from "#ui/market/tag.ts";
+import { sheets } from "#ui/routes.tsx";
 
 const rem = (px: number) => `${px / 16}rem`;
 
@@ -51,7 +52,7 @@ export const RateCard = pure(function RateCard({ rate }: { rate: Rate }) {
   const { priceText, cp } = money;
   const price = priceText(rate);
   return (
-    <button type="button" class="mk-card kav-tap" onClick={() => showAssetSheet(rate.symbol)}>
+    <button type="button" class="mk-card kav-tap" onClick={() => sheets.asset(rate.symbol)}>
       <span class="mk-card-top">
         <span class="mk-card-names">
           <span class="mk-card-name" dir="auto">
@@ -98,21 +99,12 @@ export function PctTag({
   return <span class={`${cls} ${tag.tone}`}>{tag.text}</span>;
 }
 
-/** What the tag of a change shows: its tone's class and its text, with `extra` after the figure. */
-export function pctTag(pct: number | undefined, lang: string, extra = ""): { tone: string; text: string } {
-  const down = (pct ?? 0) < 0;
-  return {
-    tone: down ? "mk-tag-down" : "mk-tag-up",
-    text: `${down ? "↓" : "↑"} ${Fmt.pct(Math.abs(pct ?? 0), lang)}${extra}`,
-  };
-}
-
 /** One row of the dashboard's list layout. */
 const RateRow = pure(function RateRow({ rate }: { rate: Rate }) {
   const st = useStore(AppState.i.settings, (s) => ({ showPct: s.showPct, showBuy: s.showBuy, lang: s.lang }));
   const { priceText, cp } = useMoney();
   return (
-    <button type="button" class="mk-row kav-tap" onClick={() => showAssetSheet(rate.symbol)}>
+    <button type="button" class="mk-row kav-tap" onClick={() => sheets.asset(rate.symbol)}>
       <AssetIcon symbol={rate.symbol} size={34} />
       <span class="mk-row-names">
         <span class="mk-row-name" dir="auto">

@@ -6,7 +6,7 @@ import { setLang } from "#core/i18n.ts";
 import { mediaApi } from "#state/media_api.ts";
 import { resetState } from "#ui/market/test_fixture.ts";
 import { Nav } from "#ui/nav/nav.tsx";
-import { TAB_HOME, TAB_MEDIA } from "#ui/routes.tsx";
+import { TAB_HOME, TAB_MEDIA } from "#ui/route_keys.ts";
 import { changeStore } from "#ui/test_store.ts";
 import { MediaScreen } from "./media.tsx";
 

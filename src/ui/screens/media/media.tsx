@@ -6,16 +6,16 @@ import type { Post, Video } from "#core/media_models.ts";
 import { textOf } from "#core/models.ts";
 import { AppState } from "#state/app_state.ts";
 import { _Feed, _setCat } from "#state/media_feed.ts";
+import { Glyph } from "#ui/common/glyphs.tsx";
 import { Box, Chip2, ErrorView, Loading, Narrow, Seg } from "#ui/common/index.tsx";
 import { Slot } from "#ui/market/slot.tsx";
+import { Cover, VideoThumb } from "#ui/media/thumb.tsx";
 import { Nav, PullToRefresh, scrollerOf } from "#ui/nav/nav.tsx";
-import { openPage, pages, TAB_MEDIA } from "#ui/routes.tsx";
-import { openVideo, preloadVideo } from "#ui/screens/video/open.tsx";
+import { openPage, pages } from "#ui/routes.tsx";
 import { useStore } from "#ui/use_store.ts";
-import { Glyph } from "./glyphs.tsx";
 import { nearEnd } from "./media_logic.ts";
-import { Cover, VideoThumb } from "./thumb.tsx";
 import "./media.css";
+import { TAB_MEDIA } from "#ui/route_keys.ts";
 
 type TabKey = "news" | "video";
 
@@ -84,8 +84,8 @@ function _VideoCard({ video, lang }: { video: Video; lang: string }) {
     <button
       type="button"
       class="md-vcard kav-tap"
-      onTouchStart={preloadVideo}
-      onClick={() => void openVideo(video.slug, video)}
+      onTouchStart={() => void pages.videoScreen.preload().catch(() => {})}
+      onClick={() => void openPage(pages.videoScreen, { slug: video.slug, video })}
     >
       <VideoThumb video={video} radius={16} lang={lang} />
       <span class="md-vcard-row">

@@ -8,9 +8,9 @@ import { AppState } from "#state/app_state.ts";
 import { AssetIcon, Bot, Box, Narrow, SubHeader, Sym, type SymName } from "#ui/common/index.tsx";
 import { openLink } from "#ui/links/links.ts";
 import { PullToRefresh } from "#ui/nav/nav.tsx";
-import type { PageProps } from "#ui/routes.tsx";
 import { useStore } from "#ui/use_store.ts";
 import "./notifications.css";
+import type { PageProps } from "#ui/route_keys.ts";
 
 const assetPrefix = "kavira://asset/";
 

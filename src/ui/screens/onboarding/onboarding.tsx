@@ -7,10 +7,10 @@ import { t } from "#core/i18n.ts";
 import { AppState } from "#state/app_state.ts";
 import { Bot, Narrow, Sym, type SymName } from "#ui/common/index.tsx";
 import { LangCurPickers } from "#ui/common/pickers.tsx";
-import { openAuth } from "#ui/screens/auth/auth.tsx";
 import { useStore } from "#ui/use_store.ts";
 import { DEMO_USD, demoRows, firstStep, PAGES, pages, type Step } from "./onboarding_logic.ts";
 import "./onboarding.css";
+import { flows } from "#ui/flows.ts";
 
 interface _OnboardingState {
   step: Step;
@@ -110,7 +110,7 @@ export function Onboarding() {
         <div class="ob-options">
           {_option(t("used_yes"), t("used_yes_sub"), "check", false, () => {
             _finish();
-            void openAuth();
+            void flows.auth();
           })}
           {_option(t("used_no"), t("used_no_sub"), "help", true, () => go("pages"))}
         </div>
@@ -164,7 +164,7 @@ export function Onboarding() {
               class="kav-btn ob-wide"
               onClick={() => {
                 _finish();
-                void openAuth(true);
+                void flows.auth(true);
               }}
             >
               {t("create_free")}
@@ -175,7 +175,7 @@ export function Onboarding() {
             class="kav-btn ob-wide ob-card-btn"
             onClick={() => {
               _finish();
-              void openAuth();
+              void flows.auth();
             }}
           >
             {t("have_account")}

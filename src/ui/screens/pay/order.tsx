@@ -10,8 +10,8 @@ import { Clipboard } from "#platform/clipboard.ts";
 import { Haptics } from "#platform/haptics.ts";
 import { AppState } from "#state/app_state.ts";
 import { OrderTrack } from "#state/order_track.ts";
+import { Glyph } from "#ui/common/glyphs.tsx";
 import { toast } from "#ui/common/index.tsx";
-import { Glyph } from "#ui/screens/media/glyphs.tsx";
 import { useStore } from "#ui/use_store.ts";
 import { timeLeft } from "./pay_logic.ts";
 

@@ -10,10 +10,10 @@ import { orderOf } from "#state/order_track.ts";
 import { Seg } from "#ui/common/index.tsx";
 import { showSheet } from "#ui/nav/nav.tsx";
 import { useStore } from "#ui/use_store.ts";
-import { ensureSignedIn } from "./ensure.ts";
 import { PayOrderView } from "./order.tsx";
 import { amountInForce, amountText, inRange, networkLabel } from "./pay_logic.ts";
 import "./pay.css";
+import { ensureSignedIn } from "#ui/flows.ts";
 
 export function _AmountChip({
   amount,

@@ -12,10 +12,9 @@ import { AppState } from "#state/app_state.ts";
 import { Bot, Narrow, Sym, toast } from "#ui/common/index.tsx";
 import { MenuBox, MenuRow } from "#ui/common/menu.tsx";
 import { openLink } from "#ui/links/links.ts";
+import { openSitePage } from "#ui/links/site_page.ts";
 import { showDialog } from "#ui/nav/nav.tsx";
 import { openPage, pages } from "#ui/routes.tsx";
-import { openSitePage } from "#ui/screens/article/open_site_page.ts";
-import { openAuth } from "#ui/screens/auth/auth.tsx";
 import { useStore } from "#ui/use_store.ts";
 import { DeleteDialog, type DeleteOutcome, LogoutDialog } from "./dialogs.tsx";
 import { useLongPress } from "./long_press.ts";
@@ -31,6 +30,7 @@ import {
   shareText,
 } from "./profile_logic.ts";
 import "./profile.css";
+import { flows } from "#ui/flows.ts";
 
 async function _logout(): Promise<void> {
   const yes = await showDialog<boolean>((close) => <LogoutDialog close={close} />);
@@ -95,7 +95,7 @@ function AccountCard() {
         <div class="pf-guest-texts">
           <h2 class="pf-guest-h">{t("guest_h")}</h2>
           <p class="pf-guest-b">{t("guest_b")}</p>
-          <button type="button" class="pf-guest-btn" onClick={() => void openAuth()}>
+          <button type="button" class="pf-guest-btn" onClick={() => void flows.auth()}>
             {t("login_signup")}
           </button>
         </div>

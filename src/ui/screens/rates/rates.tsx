@@ -29,12 +29,12 @@ import { dashToggle } from "#ui/market/dash.ts";
 import { useGrowing } from "#ui/market/growing.ts";
 import { slotBefore } from "#ui/market/layout.ts";
 import { Slot } from "#ui/market/slot.tsx";
+import { pctTag } from "#ui/market/tag.ts";
 import { PullToRefresh } from "#ui/nav/nav.tsx";
-import { showAssetSheet } from "#ui/screens/asset_sheet/asset_sheet.tsx";
-import { pctTag } from "#ui/screens/home/home.tsx";
 import { useStore } from "#ui/use_store.ts";
 import "#ui/market/market.css";
 import "./rates.css";
+import { sheets } from "#ui/routes.tsx";
 
 /** Symbols whose name, code or symbol hold the query, in the server's order. */
 export function searchSymbols(
@@ -146,7 +146,7 @@ const Row = pure(function Row({ symbol, on, lang }: RowProps) {
   if (!record || !f) return null;
   return (
     <div ref={row} class="mk-prow" data-symbol={symbol}>
-      <button type="button" class="mk-prow-main kav-tap" onClick={() => showAssetSheet(symbol)}>
+      <button type="button" class="mk-prow-main kav-tap" onClick={() => sheets.asset(symbol)}>
         <span class="mk-col-name">
           <AssetIcon symbol={symbol} size={32} />
           <span class="mk-prow-names">

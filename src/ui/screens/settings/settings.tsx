@@ -6,11 +6,11 @@ import { AppState, type ThemeMode } from "#state/app_state.ts";
 import type { DashView } from "#state/prefs.ts";
 import { Narrow, SectionLabel, Seg, SubHeader, Sym } from "#ui/common/index.tsx";
 import { LangCurPickers } from "#ui/common/pickers.tsx";
-import type { PageProps } from "#ui/routes.tsx";
 import { useStore } from "#ui/use_store.ts";
 import { notifHelp, topicRows } from "./settings_logic.ts";
 import "#ui/common/menu.css";
 import "./settings.css";
+import type { PageProps } from "#ui/route_keys.ts";
 
 function Row({ label, children }: { label: string; children: ComponentChildren }) {
   return (

@@ -6,9 +6,9 @@ import { t } from "#core/i18n.ts";
 import { _dt, isMap, type JsonMap, textOf } from "#core/models.ts";
 import { AppState } from "#state/app_state.ts";
 import { commentsOf, commentText, sendComment } from "#state/comments.ts";
+import { Glyph } from "#ui/common/glyphs.tsx";
 import { Sym, toast } from "#ui/common/index.tsx";
-import { Glyph } from "#ui/screens/media/glyphs.tsx";
-import { ensureSignedIn } from "#ui/screens/pay/ensure.ts";
+import { ensureSignedIn } from "#ui/flows.ts";
 import { useResource, useStore } from "#ui/use_store.ts";
 import { colourOf } from "./comments_logic.ts";
 

@@ -10,20 +10,19 @@ import { Haptics } from "#platform/haptics.ts";
 import { Share } from "#platform/share.ts";
 import { AppState } from "#state/app_state.ts";
 import { toggleLike, videoRecord } from "#state/video_record.ts";
+import { Glyph, type GlyphName } from "#ui/common/glyphs.tsx";
 import { ErrorView, Loading, Narrow, SubHeader, toast, useReducedMotion } from "#ui/common/index.tsx";
 import { Slot } from "#ui/market/slot.tsx";
-import type { PageProps } from "#ui/routes.tsx";
-import { Glyph, type GlyphName } from "#ui/screens/media/glyphs.tsx";
-import { VideoThumb } from "#ui/screens/media/thumb.tsx";
-import { ensureSignedIn } from "#ui/screens/pay/ensure.ts";
-import { showSupportSheet } from "#ui/screens/pay/support.tsx";
+import { VideoThumb } from "#ui/media/thumb.tsx";
 import { useResource, useStore } from "#ui/use_store.ts";
 import { Comments } from "./comments.tsx";
-import { openVideo } from "./open.tsx";
 import { _Player } from "./player.tsx";
 import { playerKey } from "./player_logic.ts";
 import { blockView, hasMore } from "./video_logic.ts";
 import "./video.css";
+import { ensureSignedIn, flows } from "#ui/flows.ts";
+import type { PageProps } from "#ui/route_keys.ts";
+import { openPage, pages } from "#ui/routes.tsx";
 
 export function _Block({ block, lang }: { block: JsonMap; lang: string }) {
   const b = blockView(block, lang);
@@ -232,7 +231,7 @@ export function VideoScreen({ slug, video: listed, close }: VideoScreenProps) {
                   icon="give"
                   label={t("support_v")}
                   class="vd-pill-brand"
-                  onTap={() => void showSupportSheet(support.amounts, support.networks, v.id)}
+                  onTap={() => void flows.support(support.amounts, support.networks, v.id)}
                 />
               )}
               {full && <_Pill icon="full" label={t("fullscreen")} onTap={full.run} />}
@@ -291,7 +290,7 @@ export function VideoScreen({ slug, video: listed, close }: VideoScreenProps) {
                   lang={lang}
                   onOpen={() => {
                     close();
-                    void openVideo(r.slug, r);
+                    void openPage(pages.videoScreen, { slug: r.slug, video: r });
                   }}
                 />
               ))}

@@ -10,7 +10,6 @@ import { Native } from "#core/native.ts";
 import { browserDevice } from "#platform/device_info.ts";
 import { AppState } from "#state/app_state.ts";
 import { Chip2, Narrow, SectionLabel, Seg, SubHeader, Sym, toast } from "#ui/common/index.tsx";
-import type { PageProps } from "#ui/routes.tsx";
 import { useStore } from "#ui/use_store.ts";
 import { WidgetPreview } from "./widget_preview.tsx";
 import {
@@ -24,6 +23,7 @@ import {
 } from "./widgets_logic.ts";
 import "#ui/common/menu.css";
 import "./widgets_settings.css";
+import type { PageProps } from "#ui/route_keys.ts";
 
 const curChoices = ["app", ...displayCurrencies.filter((c) => c.widget).map((c) => c.code)];
 const assetChoices = choosableAssets("widget");

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { osVersion } from "#core/os_info.ts";
 import { browserDevice } from "#platform/device_info.ts";
-import { deviceTexts } from "#state/registration.ts";
-import { osVersion } from "./os_info.ts";
+import { deviceTexts } from "./registration.ts";
 
 afterEach(() => vi.unstubAllGlobals());
 

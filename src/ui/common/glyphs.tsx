@@ -14,7 +14,7 @@ import replySvg from "@material-symbols/svg-400/outlined/reply.svg?raw";
 import sendSvg from "@material-symbols/svg-400/outlined/send.svg?raw";
 import timerOffSvg from "@material-symbols/svg-400/outlined/timer_off.svg?raw";
 import giveSvg from "@material-symbols/svg-400/outlined/volunteer_activism.svg?raw";
-import { Drawing } from "#ui/common/sym.tsx";
+import { Drawing } from "./sym.tsx";
 
 const drawings = {
   chat: chatSvg,

@@ -1,8 +1,8 @@
 // The 16:9 video thumbnail with its duration badge, shared by the feed cards and the related rows.
 import { useState } from "preact/hooks";
 import type { Video } from "#core/media_models.ts";
-import { _len } from "./media_logic.ts";
-import "./media.css";
+import { durationText } from "./duration.ts";
+import "./thumb.css";
 
 /** An image that becomes the brand-filled block when it is missing or fails to load. */
 export function Cover({ src, class: cls }: { src?: string; class: string }) {
@@ -18,7 +18,7 @@ export function VideoThumb({ video, radius, lang }: { video: Video; radius: numb
       <Cover src={video.cover} class="md-thumb-img" />
       {secs > 0 && (
         <span class="md-dur" dir="ltr">
-          {_len(secs, lang)}
+          {durationText(secs, lang)}
         </span>
       )}
     </div>

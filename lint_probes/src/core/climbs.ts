@@ -1,0 +1,3 @@
+// rejects: lint/style/noRestrictedImports
+import { AppState } from "../state/app_state.ts";
+export const probe = AppState;

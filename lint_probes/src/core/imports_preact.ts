@@ -1,0 +1,3 @@
+// rejects: lint/style/noRestrictedImports
+import { h } from "preact";
+export const probe = h;

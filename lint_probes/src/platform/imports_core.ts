@@ -1,0 +1,3 @@
+// rejects: lint/style/noRestrictedImports
+import { Env } from "#core/env.ts";
+export const probe = Env;

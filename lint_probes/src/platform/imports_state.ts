@@ -1,0 +1,3 @@
+// rejects: lint/style/noRestrictedImports
+import { Observable } from "#state/observable.ts";
+export const probe = Observable;

@@ -1,0 +1,3 @@
+// rejects: lint/style/noRestrictedImports
+import { Nav } from "#ui/nav/nav.tsx";
+export const probe = Nav;

@@ -1,0 +1,3 @@
+// rejects: lint/style/noRestrictedImports
+import { KavApp } from "#app/app.tsx";
+export const probe = KavApp;

@@ -1,0 +1,3 @@
+// rejects: lint/style/noRestrictedImports
+import { useStore } from "#ui/use_store.ts";
+export const probe = useStore;

@@ -1,0 +1,3 @@
+// rejects: lint/style/noRestrictedImports
+import { pages } from "#ui/routes.tsx";
+export const probe = pages;

@@ -1,0 +1,2 @@
+// rejects: lint/nursery/noJsRestrictedProperties
+export const probe = () => document.cookie;

@@ -1,0 +1,2 @@
+// rejects: lint/style/noRestrictedGlobals
+export const probe = () => new EventSource("/events");

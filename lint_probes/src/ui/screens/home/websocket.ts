@@ -1,0 +1,2 @@
+// rejects: lint/style/noRestrictedGlobals
+export const probe = () => new WebSocket("wss://example.org");

@@ -1,0 +1,2 @@
+// rejects: lint/nursery/noJsRestrictedProperties
+export const probe = () => window.open("https://example.org");

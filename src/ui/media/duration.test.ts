@@ -1,0 +1,16 @@
+import { describe, expect, it } from "vitest";
+import { durationText } from "./duration.ts";
+
+describe("durationText", () => {
+  it.each([
+    [0, "en", "0:00"],
+    [59, "en", "0:59"],
+    [75, "en", "1:15"],
+    [3600, "en", "1:00:00"],
+    [3725, "en", "1:02:05"],
+    [75, "fa", "۱:۱۵"],
+    [75, "ar", "1:15"],
+  ])("%i seconds in %s give %s", (secs, lang, text) => {
+    expect(durationText(secs, lang)).toBe(text);
+  });
+});
