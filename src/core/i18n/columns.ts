@@ -1,7 +1,7 @@
 import type { ExtraTable } from "./extra.ts";
 import type { MainTable } from "./main.ts";
 
-export { type Lang, langs } from "../languages.ts";
+export { type Lang, langs } from "#core/languages.ts";
 
 const extraIndex: Record<string, number> = { ar: 0, ru: 1, tr: 2 };
 
