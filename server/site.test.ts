@@ -51,6 +51,31 @@ describe("site pages", () => {
     expect(article.html).toMatch(/href="\/[a-z-]+\/en\?app=1"/);
   });
 
+  it("writes Persian pages in Persian digits, with the name «کاویرا» and no middle dot", async () => {
+    const token = await t.signIn();
+    const board = { slug: "shop-one", brand_name: "صرافی یک", assets: ["usd", "g18"], theme: "gold" };
+    await t.api("/my-board", { method: "PUT", body: { ...board, buy_adj: 1, sell_adj: -1 }, token });
+    const entity = (_: string, code: string) => String.fromCodePoint(Number(code));
+    for (const path of [
+      "/fa",
+      "/news/gold-bubble/fa",
+      "/videos/video-501/fa",
+      "/emami-coin/fa",
+      "/board/shop-one/fa",
+    ]) {
+      const { html } = await get(path);
+      const text = html
+        .replace(/<(head|script|code)[\s\S]*?<\/\1>/g, " ")
+        .replace(/<[^>]*>/g, " ")
+        .replace(/&#(\d+);/g, entity);
+      // Latin digits may stay only inside Latin names (a handle, "v1" of an address).
+      expect([path, text.match(/(?<![A-Za-z0-9])[0-9]+/g)]).toEqual([path, null]);
+      expect([path, /(?<![@\w])Kavira|·/.test(text)]).toEqual([path, false]);
+    }
+    expect((await get("/news/gold-bubble/fa")).html).toContain("، ۴ دقیقه");
+    expect((await get("/board/shop-one/fa")).html).toContain("کاویرا، زنده");
+  });
+
   it("escapes server texts and answers unknown pages with a 404 page", async () => {
     const missing = await get("/news/<script>/en");
     expect(missing.status).toBe(404);

@@ -43,6 +43,8 @@ export function sitePages(s: StandIn, app: Hono<AppEnv>): void {
     new Intl.NumberFormat(l === "fa" ? "fa-IR" : "en-US", { maximumFractionDigits: v < 100 ? 2 : 0 }).format(
       v,
     );
+  // A middle dot beside Persian digits reads as a zero, so Persian lines part with a comma.
+  const sep = (l: L) => (l === "fa" ? "، " : " · ");
 
   // In app mode a page announces its link clicks to the app that frames it, which decides where
   // they open (the browser does not let the app see navigations inside the frame).
@@ -64,7 +66,7 @@ export function sitePages(s: StandIn, app: Hono<AppEnv>): void {
   const rateRow = (r: Req, sym: string) => {
     const q = s.world.market.quote(sym);
     if (!q) return "";
-    return `<tr><td><a href="${r.href(`/${q.def.slug}`)}">${h(q.def[r.l])}</a></td><td class="num">${num(r.l, q.buy)}</td><td class="num">${num(r.l, q.sell)}</td><td class="num">${num(r.l, q.changePct)}%</td></tr>`;
+    return `<tr><td><a href="${r.href(`/${q.def.slug}`)}">${h(q.def[r.l])}</a></td><td class="num">${num(r.l, q.buy)}</td><td class="num">${num(r.l, q.sell)}</td><td class="num">${num(r.l, q.changePct)}${t(r.l, "٪", "%")}</td></tr>`;
   };
   const rateTable = (r: Req, symbols: string[]) =>
     `<table><tr><th>${t(r.l, "دارایی", "Asset")}</th><th>${t(r.l, "خرید", "Buy")}</th><th>${t(r.l, "فروش", "Sell")}</th><th>${t(r.l, "تغییر", "Change")}</th></tr>${symbols.map((x) => rateRow(r, x)).join("")}</table>`;
@@ -190,7 +192,7 @@ export function sitePages(s: StandIn, app: Hono<AppEnv>): void {
       const other = w.posts[(p.id + 1) % w.posts.length];
       return {
         title: p.title[l],
-        body: `<article><h1>${h(p.title[l])}</h1><p class="muted">${h(p.category.name[l])} · ${p.readMin} ${t(l, "دقیقه", "min")}</p><img class="cover" alt="" src="/covers/news/${p.slug}.svg">${p.paragraphs
+        body: `<article><h1>${h(p.title[l])}</h1><p class="muted">${h(p.category.name[l])}${sep(l)}${num(l, p.readMin)} ${t(l, "دقیقه", "min")}</p><img class="cover" alt="" src="/covers/news/${p.slug}.svg">${p.paragraphs
           .map((x) => `<p>${h(x[l])}</p>`)
           .join(
             "",
@@ -207,7 +209,7 @@ export function sitePages(s: StandIn, app: Hono<AppEnv>): void {
           : `<img class="cover" alt="" src="/covers/videos/${v.slug}.svg"><p><a href="https://example.org/watch/${h(v.externalId)}">${v.provider === "youtube" ? "YouTube" : "Aparat"}</a></p>`;
       return {
         title: v.title[l],
-        body: `<h1>${h(v.title[l])}</h1>${player}<p>${h(v.excerpt[l])}</p><p class="muted">${h(CREATORS[v.creator].name[l])} · ${h(v.category.name[l])}</p>`,
+        body: `<h1>${h(v.title[l])}</h1>${player}<p>${h(v.excerpt[l])}</p><p class="muted">${h(CREATORS[v.creator].name[l])}${sep(l)}${h(v.category.name[l])}</p>`,
       };
     }
     if (a === "board" && b && path.length === 2) return board(r, b);
@@ -228,7 +230,7 @@ export function sitePages(s: StandIn, app: Hono<AppEnv>): void {
     const chips = [
       `<a href="${r.href("/videos")}">${t(l, "همه", "All")}</a>`,
       ...VIDEO_CATS.map((x) => `<a href="${r.href(`/videos/category/${x.slug}`)}">${h(x.name[l])}</a>`),
-    ].join(" · ");
+    ].join(sep(l));
     return {
       title: t(l, "ویدیوها", "Videos"),
       body: `<h1>${t(l, "ویدیوها", "Videos")}</h1><p>${chips}</p><ul class="list">${list
@@ -252,7 +254,7 @@ export function sitePages(s: StandIn, app: Hono<AppEnv>): void {
       .join("");
     return {
       title: String(b.brand_name),
-      body: `<meta http-equiv="refresh" content="60"><div style="background:${bg};color:${fg};border-radius:20px;padding:20px"><h1>${h(String(b.brand_name))}</h1><p style="color:${muted}">Kavira · ${t(r.l, "زنده", "Live")}</p><table><tr style="color:${muted}"><th></th><th>${t(r.l, "خرید", "Buy")}</th><th>${t(r.l, "فروش", "Sell")}</th></tr>${rows}</table></div>`,
+      body: `<meta http-equiv="refresh" content="60"><div style="background:${bg};color:${fg};border-radius:20px;padding:20px"><h1>${h(String(b.brand_name))}</h1><p style="color:${muted}">${t(r.l, "کاویرا", "Kavira")}${sep(r.l)}${t(r.l, "زنده", "Live")}</p><table><tr style="color:${muted}"><th></th><th>${t(r.l, "خرید", "Buy")}</th><th>${t(r.l, "فروش", "Sell")}</th></tr>${rows}</table></div>`,
     };
   };
 
