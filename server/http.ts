@@ -1,4 +1,5 @@
 import type { Context } from "hono";
+import type { NameLang } from "./data/catalogue.ts";
 import { type Lang, pickLang, type Say, say } from "./messages.ts";
 
 export type Fields = Record<string, Say[]>;
@@ -130,6 +131,12 @@ export const requestLang = (c: Context): Lang =>
 
 /** The language of served texts: Persian or English (the others read the English ones). */
 export const lang = (c: Context): "fa" | "en" => (requestLang(c) === "fa" ? "fa" : "en");
+
+/** The language of asset names, which also come in Arabic. */
+export function nameLang(c: Context): NameLang {
+  const l = requestLang(c);
+  return l === "fa" || l === "ar" ? l : "en";
+}
 
 const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(?::(\d+))?$/i;
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { foldMatch } from "../src/core/search.ts";
 import { type Json, startServer, type TestServer } from "./test_server.ts";
 
 let t: TestServer;
@@ -56,11 +57,16 @@ describe("GET /site/rates", () => {
     expect(new Set(all.map((r) => r.symbol)).size).toBe(all.length);
   });
 
-  it("names assets in Persian for fa and in English otherwise", async () => {
-    const fa = (await rates("fa"))[0].rates[0];
-    const ru = (await rates("ru"))[0].rates[0];
-    expect(fa.name).toBe("دلار آمریکا");
-    expect(ru.name).toBe("US dollar");
+  it("names assets in Persian for fa, in Arabic for ar and in English otherwise", async () => {
+    const names = async (l: string) =>
+      Object.fromEntries((await rates(l)).flatMap((g: Json) => g.rates.map((r: Json) => [r.symbol, r.name])));
+    const [fa, ar, ru] = [await names("fa"), await names("ar"), await names("ru")];
+    expect([fa.usd, ar.usd, ru.usd]).toEqual(["دلار آمریکا", "دولار أمريكي", "US dollar"]);
+    // An Arabic search for the euro finds it by the name the app reads.
+    expect(Object.keys(ar).filter((sym) => foldMatch([ar[sym]], "يورو"))).toEqual(["eur"]);
+    expect(ar.emami).toBe("عملة إمامي الذهبية");
+    const arabicScript = /[\u0600-\u06ff]/;
+    expect(Object.keys(ar).filter((sym) => !arabicScript.test(ar[sym]))).toEqual(["bnb"]);
   });
 
   it("gives the same prices for the same seed, and moves them on each tick", async () => {

@@ -2,7 +2,7 @@ import { Hono } from "hono";
 import type { AppEnv, StandIn } from "../context.ts";
 import { CATALOGUE } from "../data/catalogue.ts";
 import { assetSheet } from "../data/sheet.ts";
-import { ApiError, invalid, iso, lang } from "../http.ts";
+import { ApiError, invalid, iso, nameLang } from "../http.ts";
 import { say } from "../messages.ts";
 
 export function rateRoutes(s: StandIn) {
@@ -11,7 +11,7 @@ export function rateRoutes(s: StandIn) {
   r.get("/site/rates", (c) => {
     const m = s.world.market;
     return c.json({
-      data: { groups: m.groups(lang(c)) },
+      data: { groups: m.groups(nameLang(c)) },
       meta: { server_time: iso(Date.now()), updated_at: iso(m.updatedAt), count: CATALOGUE.length },
     });
   });

@@ -1,4 +1,4 @@
-import { type AssetDef, CATALOGUE, CATEGORIES, type Category } from "./catalogue.ts";
+import { type AssetDef, CATALOGUE, CATEGORIES, type Category, type NameLang } from "./catalogue.ts";
 import { gauss, hash, type Rng, rng } from "./rng.ts";
 
 export const SPREAD: Record<Category, number> = {
@@ -195,7 +195,7 @@ export class Market {
     return { def, sell, buy, usd, changePct, spark, sources: this.sources.get(symbol)! };
   }
 
-  rateJson(symbol: string, language: "fa" | "en"): Record<string, unknown> | undefined {
+  rateJson(symbol: string, language: NameLang): Record<string, unknown> | undefined {
     const q = this.quote(symbol);
     if (!q) return undefined;
     return {
@@ -215,7 +215,7 @@ export class Market {
     };
   }
 
-  groups(language: "fa" | "en") {
+  groups(language: NameLang) {
     return CATEGORIES.map((category) => ({
       category,
       rates: CATALOGUE.filter((a) => a.category === category).map((a) => this.rateJson(a.symbol, language)!),
