@@ -328,7 +328,7 @@ describe("right to left", () => {
   const left = async (page: Page, name: string) =>
     (await page.getByRole("button", { name, exact: true }).boundingBox())!.x;
 
-  test("ar: Latin asset names line up with the start edge and wrap to a second line before they are cut", async () => {
+  test("ar: asset names line up with the start edge and wrap to a second line before they are cut", async () => {
     const page = await rtlUser("ar");
     const names = (selector: string) =>
       page.locator(selector).evaluateAll((els) =>
@@ -357,8 +357,8 @@ describe("right to left", () => {
       );
     const check = async (selector: string) => {
       const seen = await names(selector);
-      // the stand-in's long names (18k gold, the Russian rouble) are wider than their cells
-      expect(seen.some((n) => n.lines === 2)).toBe(true);
+      // the stand-in's long Arabic names (18k gold, the Emami coin) are wider than a card
+      if (selector === ".mk-card-name") expect(seen.some((n) => n.lines === 2)).toBe(true);
       for (const n of seen) {
         expect(n, n.name!).toMatchObject({ firstShown: true, startGap: 0, cutInLine: false });
       }
