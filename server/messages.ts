@@ -443,6 +443,14 @@ export const plain =
   () =>
     text;
 
+/** A q-value as HTTP writes it (0 to 1, at most three decimals); a malformed one counts as 0. */
+const Q_VALUE = /^(0(\.\d{0,3})?|1(\.0{0,3})?)$/;
+function qValue(params: string[]): number {
+  const q = params.find((p) => p.startsWith("q="))?.slice(2);
+  if (q === undefined) return 1;
+  return Q_VALUE.test(q) ? Number(q) : 0;
+}
+
 /**
  * The first language of an Accept-Language value that the app speaks, by q-value and then by
  * order; English when there is none.
@@ -453,15 +461,8 @@ export function pickLang(header: string): Lang {
   for (const part of header.split(",")) {
     const [range, ...params] = part.split(";").map((x) => x.trim().toLowerCase());
     const base = range.split("-")[0] as Lang;
-    if (!LANGS.includes(base)) continue;
-    const qParam = params.find((p) => p.startsWith("q="));
-    const q =
-      qParam === undefined
-        ? 1
-        : /^(0(\.\d{0,3})?|1(\.0{0,3})?)$/.test(qParam.slice(2))
-          ? Number(qParam.slice(2))
-          : 0;
-    if (q > bestQ) {
+    const q = qValue(params);
+    if (LANGS.includes(base) && q > bestQ) {
       best = base;
       bestQ = q;
     }

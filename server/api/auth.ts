@@ -223,7 +223,7 @@ export function authRoutes(s: StandIn) {
 }
 
 /** The word that confirms a deletion: DELETE, or the same word in the user's language. */
-export function confirmsDeletion(typed: string, l: Lang): boolean {
+function confirmsDeletion(typed: string, l: Lang): boolean {
   const word = typed.trim();
   return word === "DELETE" || word === TABLES[l].delete_word;
 }
