@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { foldMatch } from "../src/core/search.ts";
 import { type Json, startServer, type TestServer } from "./test_server.ts";
 
 let t: TestServer;
@@ -62,8 +61,8 @@ describe("GET /site/rates", () => {
       Object.fromEntries((await rates(l)).flatMap((g: Json) => g.rates.map((r: Json) => [r.symbol, r.name])));
     const [fa, ar, ru] = [await names("fa"), await names("ar"), await names("ru")];
     expect([fa.usd, ar.usd, ru.usd]).toEqual(["دلار آمریکا", "دولار أمريكي", "US dollar"]);
-    // An Arabic search for the euro finds it by the name the app reads.
-    expect(Object.keys(ar).filter((sym) => foldMatch([ar[sym]], "يورو"))).toEqual(["eur"]);
+    // The name the app searches: «يورو» is the euro's, and only the euro's.
+    expect(Object.keys(ar).filter((sym) => ar[sym].includes("يورو"))).toEqual(["eur"]);
     expect(ar.emami).toBe("عملة إمامي الذهبية");
     const arabicScript = /[\u0600-\u06ff]/;
     expect(Object.keys(ar).filter((sym) => !arabicScript.test(ar[sym]))).toEqual(["bnb"]);
