@@ -7,9 +7,29 @@ import {
 
 import { isMap, type JsonMap } from "./models.ts";
 
+/** The system prompt waits for the user; a push service may take a while to hand out a first token. */
+function boundMs(method: string): number | null {
+  if (method === "requestPermission") return null;
+  return method === "pushToken" ? 10_000 : 3000;
+}
+
+class NoAnswer extends Error {}
+
+/** The host's answer, or `NoAnswer` once `ms` have passed; an answer after that is dropped. */
+function answerWithin(answer: Promise<unknown>, ms: number | null): Promise<unknown> {
+  if (ms === null) return answer;
+  answer.catch(() => {});
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new NoAnswer(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([answer, late]).finally(() => clearTimeout(timer));
+}
+
 /**
- * The calls between the app and its native side. A missing or failing native side gives
- * each call its neutral default, so the app also runs where nothing answers.
+ * The calls between the app and its native side. A missing, failing or silent native side gives
+ * each call its neutral default, so the app also runs where nothing answers. The contract a host
+ * implements (methods, forms, defaults, time bounds): docs/native-host.md.
  */
 export const Native = {
   /** Set by the root: takes an incoming link. */
@@ -40,9 +60,9 @@ export const Native = {
 
   async _call(method: string, args?: JsonMap): Promise<unknown> {
     try {
-      return (await Native._host().invoke(method, args)) ?? null;
+      return (await answerWithin(Native._host().invoke(method, args), boundMs(method))) ?? null;
     } catch (e) {
-      if (e instanceof NativePlatformError) {
+      if (e instanceof NativePlatformError || e instanceof NoAnswer) {
         console.debug(`native ${method}: ${e.message}`);
         return null;
       }

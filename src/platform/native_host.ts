@@ -1,5 +1,6 @@
 /**
  * The native side of the app, behind one interface so a packaged build can bring its own.
+ * What every host must answer, and the suite that checks it: docs/native-host.md.
  *
  * Outgoing calls: `invoke(method, args)` with the method names and argument maps of the
  * native channel ("permission", "pushToken", "saveWidget", ...).
