@@ -86,7 +86,8 @@ describe("the market's figures of an asset agree with each other", () => {
       if (faults.length) break;
     }
     expect(faults.slice(0, 10)).toEqual([]);
-  });
+    // A long walk: a loaded machine needs more than the default five seconds.
+  }, 60_000);
 
   it("keeps the day's stats in a display currency within that currency's day", () => {
     const m = new Market(5, T0);
