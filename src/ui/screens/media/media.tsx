@@ -6,6 +6,7 @@ import type { Post, Video } from "#core/media_models.ts";
 import { textOf } from "#core/models.ts";
 import { AppState } from "#state/app_state.ts";
 import { _Feed, _setCat } from "#state/media_feed.ts";
+import { Avatar } from "#ui/common/avatar.tsx";
 import { Glyph } from "#ui/common/glyphs.tsx";
 import { Box, Chip2, ErrorView, Loading, Narrow, Seg } from "#ui/common/index.tsx";
 import { Slot } from "#ui/market/slot.tsx";
@@ -56,21 +57,10 @@ function _NewsCard({ post, lang }: { post: Post; lang: string }) {
   );
 }
 
-/** The creator's round picture, or the first letter of the name over the brand tint. */
+/** The creator's round picture, or the first letter of the name. */
 export function CreatorDot({ video, size }: { video: Video; size: number }) {
-  const [failed, setFailed] = useState(false);
   const c = video.creator;
-  const avatar = textOf(c?.avatar);
-  const name = textOf(c?.name);
-  const letter = (name || "Kavira").slice(0, 1);
-  return (
-    <span class="md-dot" style={{ width: `${size}px`, height: `${size}px` }}>
-      {letter}
-      {avatar.startsWith("http") && !failed && (
-        <img class="md-dot-img" src={avatar} alt="" loading="lazy" onError={() => setFailed(true)} />
-      )}
-    </span>
-  );
+  return <Avatar name={textOf(c?.name) || "Kavira"} url={textOf(c?.avatar)} size={size} />;
 }
 
 function _VideoCard({ video, lang }: { video: Video; lang: string }) {

@@ -9,6 +9,7 @@ import { openExternal } from "#platform/launcher.ts";
 import { Share } from "#platform/share.ts";
 import { AlertsStore } from "#state/alerts_store.ts";
 import { AppState } from "#state/app_state.ts";
+import { Avatar } from "#ui/common/avatar.tsx";
 import { Bot, Narrow, Sym, toast } from "#ui/common/index.tsx";
 import { MenuBox, MenuRow } from "#ui/common/menu.tsx";
 import { openLink } from "#ui/links/links.ts";
@@ -25,7 +26,6 @@ import {
   deleteMode,
   footerText,
   hostOf,
-  initialOf,
   notifSubtitle,
   shareText,
 } from "./profile_logic.ts";
@@ -107,9 +107,7 @@ function AccountCard() {
   const email = st.me.email;
   return (
     <div class="pf-user">
-      <span class="pf-avatar" aria-hidden="true">
-        {initialOf(name)}
-      </span>
+      <Avatar name={name} size={52} solid />
       <div class="pf-user-texts">
         <div class="pf-user-name" dir="auto">
           {name}

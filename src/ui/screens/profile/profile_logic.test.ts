@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { setLang } from "#core/i18n.ts";
 import { RemoteConfig } from "#core/remote_config.ts";
 import { User } from "#core/user.ts";
-import { deleteBody, deleteMode, footerText, initialOf, notifSubtitle, shareText } from "./profile_logic.ts";
+import { initialOf } from "#ui/common/avatar.tsx";
+import { deleteBody, deleteMode, footerText, notifSubtitle, shareText } from "./profile_logic.ts";
 
 describe("deletion mode", () => {
   it.each([

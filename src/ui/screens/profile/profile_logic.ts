@@ -39,9 +39,3 @@ export function shareText(config: RemoteConfig, home: string): string {
 export function footerText(version: string, build: number, siteUrl: string, lang: string): string {
   return `Kavira ${Fmt.digits(version, lang)} (${Fmt.digits(String(build), lang)}) · ${hostOf(siteUrl)}`;
 }
-
-/** The first user-perceived character, so a name starting with an emoji or a combined letter stays whole. */
-export function initialOf(name: string): string {
-  const seg = new Intl.Segmenter(undefined, { granularity: "grapheme" }).segment(name);
-  return seg[Symbol.iterator]().next().value?.segment ?? "";
-}

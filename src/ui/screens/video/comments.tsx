@@ -6,6 +6,7 @@ import { t } from "#core/i18n.ts";
 import { _dt, isMap, type JsonMap, textOf } from "#core/models.ts";
 import { AppState } from "#state/app_state.ts";
 import { commentsOf, commentText, sendComment } from "#state/comments.ts";
+import { Avatar } from "#ui/common/avatar.tsx";
 import { Glyph } from "#ui/common/glyphs.tsx";
 import { Sym, toast } from "#ui/common/index.tsx";
 import { ensureSignedIn } from "#ui/flows.ts";
@@ -17,9 +18,7 @@ function Item({ c, lang }: { c: JsonMap; lang: string }) {
   const reply = isMap(c.reply) ? textOf(c.reply.body) : undefined;
   return (
     <li class="vd-comment">
-      <span class="vd-c-dot" style={{ background: colourOf(name) }}>
-        {name ? name.slice(0, 1) : "?"}
-      </span>
+      <Avatar name={name} size={34} tint={colourOf(name)} />
       <div class="vd-c-main">
         <div class="vd-c-head">
           <b dir="auto">{name}</b>
@@ -86,9 +85,7 @@ export function Comments({ videoId, onSent }: CommentsProps) {
     <section class="vd-comments" data-testid="comments">
       <h2 class="vd-h">{`${t("comments")} (${Fmt.num(total, lang)})`}</h2>
       <div class="vd-write">
-        <span class="vd-me">
-          {signedIn ? <b>{name.slice(0, 1).toUpperCase()}</b> : <Sym name="person" size={22} />}
-        </span>
+        <Avatar name={signedIn ? name : ""} size={40} empty={<Sym name="person" size={22} />} />
         <textarea
           ref={field}
           class="kav-input vd-field"

@@ -10,6 +10,7 @@ import { Haptics } from "#platform/haptics.ts";
 import { Share } from "#platform/share.ts";
 import { AppState } from "#state/app_state.ts";
 import { toggleLike, videoRecord } from "#state/video_record.ts";
+import { Avatar } from "#ui/common/avatar.tsx";
 import { Glyph, type GlyphName } from "#ui/common/glyphs.tsx";
 import { ErrorView, Loading, Narrow, SubHeader, toast, useReducedMotion } from "#ui/common/index.tsx";
 import { Slot } from "#ui/market/slot.tsx";
@@ -73,20 +74,6 @@ export function _Pill({ icon, label, tip, onTap, mirror, class: cls }: PillProps
       <Glyph name={icon} size={19} class={mirror ? "vd-flip-ltr" : undefined} />
       {label && <span>{label}</span>}
     </button>
-  );
-}
-
-export function _Avatar({ url, name, size }: { url?: string; name: string; size: number }) {
-  const [failed, setFailed] = useState(false);
-  const letter = name.trim().slice(0, 1) || "?";
-  return (
-    <span class="vd-avatar" style={{ width: `${size}px`, height: `${size}px`, fontSize: `${size * 0.42}px` }}>
-      {url?.startsWith("http") && !failed ? (
-        <img src={url} alt="" width={size} height={size} onError={() => setFailed(true)} />
-      ) : (
-        letter
-      )}
-    </span>
   );
 }
 
@@ -238,7 +225,7 @@ export function VideoScreen({ slug, video: listed, close }: VideoScreenProps) {
             </div>
             {creator && (
               <div class="vd-creator">
-                <_Avatar url={textOf(creator.photo_url)} name={textOf(creator.name)} size={44} />
+                <Avatar url={textOf(creator.photo_url)} name={textOf(creator.name)} size={44} />
                 <div>
                   <div class="vd-creator-name" dir="auto">
                     {textOf(creator.name)}

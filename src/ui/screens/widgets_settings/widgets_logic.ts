@@ -3,6 +3,7 @@
 import { Fmt } from "#core/format.ts";
 import { t } from "#core/i18n.ts";
 import { isMap, type JsonMap, type Rate, textOf } from "#core/models.ts";
+import { sharedDec } from "#core/money.ts";
 
 export type Kind = "single" | "list" | "chart";
 export const kinds: readonly Kind[] = ["single", "list", "chart"];
@@ -87,14 +88,13 @@ export function changeAmount(rate: Rate, cur: string, lang: string): string {
   const prefix = LRM + (a >= 0 ? "+" : MINUS);
   a = Math.abs(a);
   if (rate.inUsd) return `${prefix}$${Fmt.num(a, "en", { dec: Fmt.usdDec(a) })}`;
-  if (cur === "irt") return prefix + Fmt.num(Math.round(a), lang, { dec: 0 });
-  return prefix + Fmt.num(a, lang, { dec: Fmt.curDec(a) });
+  return prefix + Fmt.num(a, lang, { dec: sharedDec(cur, a) });
 }
 
 /** The price a preview row shows: dollars for world-market assets, else the widget currency. */
 export function _price(rate: Rate, cur: string, lang: string, usdText: (r: Rate) => string): string {
   if (rate.inUsd) return usdText(rate);
-  return Fmt.num(rate.sell, lang, { dec: cur === "irt" ? 0 : Fmt.curDec(rate.sell) });
+  return Fmt.num(rate.sell, lang, { dec: sharedDec(cur, rate.sell) });
 }
 
 export interface WidgetColours {

@@ -25,7 +25,8 @@ import "#ui/common/menu.css";
 import "./widgets_settings.css";
 import type { PageProps } from "#ui/route_keys.ts";
 
-const curChoices = ["app", ...displayCurrencies.filter((c) => c.widget).map((c) => c.code)];
+// read when shown, so the table is the one place a currency is added
+const curChoices = () => ["app", ...displayCurrencies.filter((c) => c.widget).map((c) => c.code)];
 const assetChoices = choosableAssets("widget");
 
 interface Device {
@@ -113,7 +114,7 @@ export function WidgetsSettingsScreen({ close }: PageProps) {
           />
           <SectionLabel text={t("w_cur")} />
           <div class="ws-chips">
-            {curChoices.map((code) => (
+            {curChoices().map((code) => (
               <Chip2
                 key={code}
                 label={
