@@ -92,14 +92,6 @@ export function deviceRoutes(s: StandIn) {
     if (user) {
       items.push(
         item(
-          `u:${user.id}:1`,
-          "alerts",
-          tr(l, "هشدار قیمت فعال شد", "A price alert fired"),
-          tr(l, "دلار از ۱۰۰٬۰۰۰ تومان گذشت.", "The dollar passed 100,000 toman."),
-          "kavira://alerts",
-          at(0.5),
-        ),
-        item(
           `u:${user.id}:2`,
           "system",
           tr(l, "به کاویرا خوش آمدید", "Welcome to Kavira"),

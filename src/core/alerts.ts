@@ -1,5 +1,5 @@
 // Price alerts as the server keeps them: what an alert watches for and where it is sent.
-import { _d, isMap, type JsonMap, textOf } from "./models.ts";
+import { _d, _dt, type Instant, isMap, type JsonMap, textOf } from "./models.ts";
 
 export const alertConditions = ["above", "below", "up", "down"] as const;
 /** Above or below a price in toman, or up or down by a percentage over the day. */
@@ -36,6 +36,8 @@ export class AlertItem {
     readonly channels: readonly AlertChannel[],
     public isActive: boolean,
     readonly text: string,
+    /** When it last fired; absent before its first firing. */
+    readonly lastFiredAt?: Instant,
   ) {}
 
   static fromJson(m: JsonMap): AlertItem {
@@ -48,6 +50,7 @@ export class AlertItem {
       channels.filter((c): c is AlertChannel => allChannels.includes(c)),
       m.is_active === true,
       textOf(m.text),
+      _dt(m.last_fired_at),
     );
   }
 }

@@ -31,12 +31,17 @@ afterEach(() => {
 describe("loading", () => {
   it("reads the list and the Telegram link; the active count follows the switches", async () => {
     vi.spyOn(Api.i, "get").mockResolvedValue({
-      data: { alerts: [json(1), json(2, "yes"), "junk"], telegram: { linked: true } },
+      data: {
+        alerts: [{ ...json(1), last_fired_at: "2026-12-31T20:15:00Z" }, json(2, "yes"), "junk"],
+        telegram: { linked: true },
+      },
     });
     await store.load();
-    expect(store.alerts.map((a) => [a.id, a.value, a.channels, a.isActive])).toEqual([
-      [1, 61000, ["push"], true],
-      [2, 61000, ["push"], false],
+    expect(
+      store.alerts.map((a) => [a.id, a.value, a.channels, a.isActive, a.lastFiredAt?.toISOString()]),
+    ).toEqual([
+      [1, 61000, ["push"], true, "2026-12-31T20:15:00.000Z"],
+      [2, 61000, ["push"], false, undefined],
     ]);
     expect([store.telegramLinked, store.active, store.loading, store.error]).toEqual([true, 1, false, null]);
     expect(notified).toBe(2);

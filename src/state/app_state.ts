@@ -12,6 +12,7 @@ import { browserDevice, type DevicePlatform } from "#platform/device_info.ts";
 import { browserPackageInfo, type PackageInfoSource } from "#platform/package_info.ts";
 import { openPreferences, type Preferences } from "#platform/preferences.ts";
 import { browserSecureStore, type SecureStore } from "#platform/secure_store.ts";
+import { browserNotifier, type SystemNotifier } from "#platform/system_notifications.ts";
 import { ConfigStore } from "./config_store.ts";
 import { DeviceStore } from "./device_store.ts";
 import { InboxStore } from "./inbox_store.ts";
@@ -43,6 +44,7 @@ export interface StatePlatform {
   device: DevicePlatform;
   /** `count` cryptographically secure random bytes. */
   random(count: number): Uint8Array;
+  notifier: SystemNotifier;
 }
 
 const browserPlatform = (): StatePlatform => ({
@@ -51,6 +53,7 @@ const browserPlatform = (): StatePlatform => ({
   packageInfo: browserPackageInfo,
   device: browserDevice,
   random: (count) => globalThis.crypto.getRandomValues(new Uint8Array(count)),
+  notifier: browserNotifier,
 });
 
 export class AppState extends Observable {
@@ -116,6 +119,7 @@ export class AppState extends Observable {
   async init(platform: Partial<StatePlatform> = {}): Promise<void> {
     const env = { ...browserPlatform(), ...platform };
     this.device._random = env.random;
+    this.messages._notifier = env.notifier;
     this._stopTimer();
     this._paused = false;
 
@@ -398,7 +402,13 @@ export class AppState extends Observable {
 
   _schedule(): void {
     this._stopTimer();
-    this._timer = setInterval(() => void this.loadRates(true), refreshSeconds(this.config) * 1000);
+    this._timer = setInterval(() => void this._tick(), refreshSeconds(this.config) * 1000);
+  }
+
+  /** A new price may have fired one of the account's alerts: its inbox item follows within a minute. */
+  private async _tick(): Promise<void> {
+    await this.loadRates(true);
+    if (this.token && !this.offline) await this.messages.loadIfDue();
   }
 
   private _stopTimer(): void {

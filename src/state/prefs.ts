@@ -114,6 +114,10 @@ export const Prefs = {
   onboarded: flag("onboarded", false),
   topics: list("topics", ["alerts", "news", "offers"]),
   read: list("read", []),
+  /** Inbox items that raised a system notification. */
+  raised: list("raised", []),
+  /** The server time of the last inbox answer: items made after it are new. */
+  inboxSince: text<string | undefined>("inboxSince", undefined),
   widget: object<JsonMap>("widget", defaultWidgetCfg()),
   installId: text("installId", ""),
   me: object<JsonMap | undefined>("me", undefined),
