@@ -146,6 +146,16 @@ export const extra: Record<TextKey, ExtraTable[string]> = {
   r_1y: ["سنة", "Год", "Yıl"],
   r_all: ["الكل", "Всё", "Tümü"],
   no_chart: ["لا توجد بيانات لهذه الفترة", "Нет данных за этот период", "Bu aralık için veri yok"],
+  chart_saved: [
+    "الرسم المحفوظ، آخر تحديث: {t}",
+    "Сохранённый график, обновлён {t}",
+    "Kayıtlı grafik, güncelleme: {t}",
+  ],
+  chart_offline: [
+    "لا يوجد اتصال؛ الرسم المحفوظ، آخر تحديث: {t}",
+    "Нет соединения; сохранённый график, обновлён {t}",
+    "Bağlantı yok; kayıtlı grafik, güncelleme: {t}",
+  ],
   bubble_pos: [
     "يسجّل {name} اليوم فقاعة موجبة بنسبة {p}",
     "{name}: сегодня положительный пузырь {p}",
@@ -470,10 +480,11 @@ export const extra: Record<TextKey, ExtraTable[string]> = {
     "Henüz alarm yok. Fiyat belirlediğiniz rakama ulaştığında size haber vereceğiz.",
   ],
   alert_once: [
-    "يعمل التنبيه مرة واحدة ثم يتوقف؛ يمكنك تفعيله من جديد متى شئت.",
-    "Оповещение срабатывает один раз и отключается; его можно снова включить в любой момент.",
-    "Alarm bir kez çalar, sonra kapanır; istediğiniz zaman yeniden açabilirsiniz.",
+    "يعمل التنبيه في كل مرة يتجاوز فيها السعر رقمك، بحد أقصى 20 مرة في اليوم.",
+    "Оповещение срабатывает каждый раз, когда цена пересекает ваше значение, но не чаще 20 раз в день.",
+    "Alarm, fiyat belirlediğiniz rakamı her geçtiğinde çalar; günde en fazla 20 kez.",
   ],
+  fired_ago: ["آخر تنبيه: {t}", "Последнее срабатывание: {t}", "Son çalma: {t}"],
   tg_not_linked: [
     "تيليغرام غير مرتبط؛ اربطه من لوحة التحكم في الموقع.",
     "Telegram не привязан; привяжите его в личном кабинете на сайте.",

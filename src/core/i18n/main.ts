@@ -111,6 +111,11 @@ export const main = {
   r_1y: ["سال", "Year"],
   r_all: ["همه", "All"],
   no_chart: ["برای این بازه داده‌ای نیست", "No data for this range"],
+  chart_saved: ["نمودار ذخیره‌شده، به‌روزرسانی: {t}", "Saved chart, updated {t}"],
+  chart_offline: [
+    "اتصال برقرار نشد؛ نمودار ذخیره‌شده، به‌روزرسانی: {t}",
+    "No connection; saved chart, updated {t}",
+  ],
   bubble_pos: ["{name} امروز {p} حباب مثبت دارد", "{name} has a {p} positive bubble today"],
   bubble_neg: ["{name} امروز {p} حباب منفی دارد", "{name} has a {p} negative bubble today"],
   bubble_pos_sub: ["قیمت بازار بالاتر از ارزش ذاتی است.", "The market price is above the intrinsic value."],
@@ -345,9 +350,10 @@ export const main = {
     "No alerts yet. We'll notify you when a price reaches your number.",
   ],
   alert_once: [
-    "هر هشدار یک بار اعلام می‌شود و بعد خاموش می‌شود؛ هر وقت خواستید دوباره روشنش کنید.",
-    "An alert fires once, then switches off; turn it on again any time.",
+    "هشدار هر بار که قیمت از عدد شما بگذرد اعلام می‌شود، حداکثر ۲۰ بار در روز.",
+    "An alert fires each time the price crosses your number, at most 20 times a day.",
   ],
+  fired_ago: ["آخرین اعلام: {t}", "Last fired {t}"],
   tg_not_linked: [
     "تلگرام متصل نیست؛ آن را از پنل سایت متصل کنید.",
     "Telegram is not linked; link it in the site panel.",

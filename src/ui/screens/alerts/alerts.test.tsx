@@ -141,6 +141,24 @@ describe("the list", () => {
     expect(screen.getByTestId("alert").textContent).toContain("App · Now 58,250");
   });
 
+  it("marks an alert that fired with the age of its last firing, in the app language", async () => {
+    const fired = new Date(Date.now() - 3 * 3_600_000).toISOString();
+    vi.spyOn(Api.i, "get").mockResolvedValue({
+      data: {
+        alerts: [
+          { ...raw, last_fired_at: fired },
+          { ...raw, id: 6, last_fired_at: null },
+        ],
+      },
+    });
+    render(<AlertsScreen close={vi.fn()} />);
+    await waitFor(() => expect(screen.getAllByTestId("alert")).toHaveLength(2));
+    expect(screen.getAllByTestId("fired").map((e) => e.textContent)).toEqual(["Last fired 3 h ago"]);
+    await act(() => setLang("fa").then(() => changeStore({ lang: "fa" })));
+    expect(screen.getByTestId("fired").textContent).toBe("آخرین اعلام: ۳ ساعت پیش");
+    await act(() => setLang("en").then(() => changeStore({ lang: "en" })));
+  });
+
   it("a refused switch comes back with a toast", async () => {
     vi.spyOn(Api.i, "get").mockResolvedValue({ data: { alerts: [raw] } });
     vi.spyOn(Api.i, "patch").mockRejectedValue(new ApiException(503, "error", "Resting."));

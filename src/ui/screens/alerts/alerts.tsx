@@ -2,6 +2,7 @@
 import { useEffect } from "preact/hooks";
 import type { AlertItem } from "#core/alerts.ts";
 import { ApiException } from "#core/api.ts";
+import { Fmt } from "#core/format.ts";
 import { t } from "#core/i18n.ts";
 import { AlertsStore } from "#state/alerts_store.ts";
 import { AppState } from "#state/app_state.ts";
@@ -53,6 +54,11 @@ export function _AlertTile({ item }: { item: AlertItem }) {
         <div class="al-texts">
           <div class="al-title" dir="auto">{`${rate?.name ?? item.symbol} ${alerts._cond(item)}`}</div>
           {sub && <div class="al-muted">{sub}</div>}
+          {item.lastFiredAt && (
+            <div class="al-fired" data-testid="fired">
+              {t("fired_ago", { t: Fmt.ago(item.lastFiredAt, AppState.i.lang) })}
+            </div>
+          )}
         </div>
         <input
           type="checkbox"
