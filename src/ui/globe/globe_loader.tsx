@@ -1,8 +1,7 @@
 // The splash emblem, drawn by a worker where the browser can hand it the canvas.
 import { useEffect, useRef } from "preact/hooks";
 import { useReducedMotion } from "#ui/common/motion.ts";
-import { type Sway, sway } from "./globe_paint.ts";
-import type { GlobeMessage } from "./globe_worker.ts";
+import { type GlobeMessage, type Sway, sway } from "./globe_paint.ts";
 
 export interface GlobeLoaderProps {
   size: number;

@@ -2,9 +2,9 @@
 // colour at several opacities. `paintGlobe` is pure so a recording context can test it. Nothing
 // here needs a page, so a worker can draw it too.
 
-/** The 2D context calls the painter makes; a real canvas context satisfies it. */
+/** The 2D context calls the painter makes; a page's or a worker's canvas context satisfies it. */
 export type GlobeContext = Pick<
-  CanvasRenderingContext2D,
+  OffscreenCanvasRenderingContext2D,
   | "save"
   | "restore"
   | "beginPath"
@@ -256,7 +256,7 @@ export interface Sway {
 
 /** Draws on `ctx`, whose canvas is `size` logical pixels at `dpr` device pixels each. */
 export function sway(
-  ctx: GlobeContext & Pick<CanvasRenderingContext2D, "setTransform" | "clearRect">,
+  ctx: GlobeContext & Pick<OffscreenCanvasRenderingContext2D, "setTransform" | "clearRect">,
   size: number,
   dpr: number,
   color: string,
@@ -292,3 +292,12 @@ export function sway(
 
 /** For tests only. */
 export const testing = { cities };
+
+/** What the page tells the globe's worker: the first message carries the canvas; each one says whether the globe sways. */
+export interface GlobeMessage {
+  canvas?: OffscreenCanvas;
+  size: number;
+  dpr: number;
+  color: string;
+  moving: boolean;
+}

@@ -9,11 +9,11 @@ import { openLink } from "./links.ts";
 beforeAll(() => setLang("en"));
 beforeEach(() => {
   resetState(market());
-  Nav._attach(true);
+  Nav.attach(true);
 });
 afterEach(() => {
   while (navLayers.back()) {}
-  Nav._attach(false);
+  Nav.attach(false);
   Nav.tab.value = 2;
   vi.restoreAllMocks();
 });
@@ -34,7 +34,7 @@ it("opens the asset sheet only for a listed asset, and pushes nothing before the
   await openLink("kavira://asset/gbp");
   await openLink("kavira://asset/nope");
   expect(kinds()).toEqual(["sheet"]);
-  Nav._attach(false);
+  Nav.attach(false);
   await openLink("kavira://alerts");
   expect(kinds()).toEqual(["sheet"]);
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { durationText } from "./duration.ts";
+import { _len } from "./duration.ts";
 
-describe("durationText", () => {
+describe("_len", () => {
   it.each([
     [0, "en", "0:00"],
     [59, "en", "0:59"],
@@ -11,6 +11,6 @@ describe("durationText", () => {
     [75, "fa", "۱:۱۵"],
     [75, "ar", "1:15"],
   ])("%i seconds in %s give %s", (secs, lang, text) => {
-    expect(durationText(secs, lang)).toBe(text);
+    expect(_len(secs, lang)).toBe(text);
   });
 });

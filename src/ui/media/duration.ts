@@ -2,7 +2,7 @@
 import { Fmt } from "#core/format.ts";
 
 /** A video's length as m:ss, or h:mm:ss from an hour on, in the language's digits. */
-export function durationText(secs: number, lang: string): string {
+export function _len(secs: number, lang: string): string {
   const h = Math.trunc(secs / 3600);
   const m = Math.trunc((secs % 3600) / 60);
   const s = String(secs % 60).padStart(2, "0");

@@ -1,7 +1,7 @@
 // The 16:9 video thumbnail with its duration badge, shared by the feed cards and the related rows.
 import { useState } from "preact/hooks";
 import type { Video } from "#core/media_models.ts";
-import { durationText } from "./duration.ts";
+import { _len } from "./duration.ts";
 import "./thumb.css";
 
 /** An image that becomes the brand-filled block when it is missing or fails to load. */
@@ -18,7 +18,7 @@ export function VideoThumb({ video, radius, lang }: { video: Video; radius: numb
       <Cover src={video.cover} class="md-thumb-img" />
       {secs > 0 && (
         <span class="md-dur" dir="ltr">
-          {durationText(secs, lang)}
+          {_len(secs, lang)}
         </span>
       )}
     </div>

@@ -81,7 +81,7 @@ export function NavHost({ children }: { children: ComponentChildren }) {
   useLayerFocus(layers);
 
   useEffect(() => {
-    Nav._attach(true);
+    Nav.attach(true);
     const offHistory = syncHistory(navLayers, browserHistory);
     const offFocus = installFocus(() => topLayerElement() ?? document.body);
     const onKey = (e: KeyboardEvent) => {
@@ -98,7 +98,7 @@ export function NavHost({ children }: { children: ComponentChildren }) {
     };
     vv?.addEventListener("resize", onViewport);
     return () => {
-      Nav._attach(false);
+      Nav.attach(false);
       offHistory();
       offFocus();
       document.removeEventListener("keydown", onKey);

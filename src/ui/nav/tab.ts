@@ -24,7 +24,7 @@ export const Nav = {
   tab: new TabIndex(),
   key: { current: null } as NavigatorKey,
   /** Used by the host when it mounts and unmounts. */
-  _attach(on: boolean): void {
+  attach(on: boolean): void {
     Nav.key.current = on ? navLayers : null;
   },
 };
