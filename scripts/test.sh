@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# The whole check: typecheck, lint, import cycles and the lint probes, unit tests, production build
-# and its first view's size, browser journeys.
+# The whole check: typecheck, lint, import cycles and the lint probes, dead code (knip), unit tests,
+# production build and its first view's size, browser journeys.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh
@@ -11,6 +11,8 @@ npm run typecheck
 npx biome check .
 echo "== import cycles and layer boundaries"
 npm run boundaries
+echo "== dead files, exports and dependencies"
+npx knip
 echo "== unit tests"
 npx vitest run
 echo "== build"

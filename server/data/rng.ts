@@ -26,5 +26,3 @@ export function hash(text: string): number {
 export function gauss(r: Rng): number {
   return (r() + r() + r() + r() - 2) * 1.732;
 }
-
-export const pick = <T>(r: Rng, list: readonly T[]): T => list[Math.floor(r() * list.length)];

@@ -1,7 +1,7 @@
 import type { Lang } from "./i18n/columns.ts";
 import type { TextKey } from "./i18n/main.ts";
 
-export { type Lang, langs } from "./i18n/columns.ts";
+export { langs } from "./i18n/columns.ts";
 export type { TextKey } from "./i18n/main.ts";
 
 /** The language in force; set only through `setLang`. */

@@ -8,11 +8,11 @@
 import type { VNode } from "preact";
 import { type Bar, type Close, navLayers, type SheetOptions } from "./layers.ts";
 
-export { Failed, failureText, Guard } from "./guard.tsx";
+export { Failed, Guard } from "./guard.tsx";
 export { NavHost } from "./host.tsx";
-export type { Bar, Close, Layer, LayerKind, SheetOptions } from "./layers.ts";
+export type { Bar, Close, SheetOptions } from "./layers.ts";
 export { navLayers } from "./layers.ts";
-export { PullToRefresh, type PullToRefreshProps, scrollerOf } from "./pull.tsx";
+export { PullToRefresh, scrollerOf } from "./pull.tsx";
 export { Nav } from "./tab.ts";
 
 export function pushPage<T>(render: (close: Close<T>) => VNode): Promise<T | undefined> {
