@@ -69,7 +69,11 @@ async function signInTiming(s: StandIn): Promise<void> {
   const tries = (email: string) => JSON.stringify({ email, password: "not-the-password" });
   const runs = async (email: string) => {
     const xs: number[] = [];
-    for (let i = 0; i < 15; i++) xs.push((await call(agent, url, "POST", tries(email))).ms);
+    for (let i = 0; i < 15; i++) {
+      // a fresh world each time: past five wrong passwords an address waits, answered without hashing
+      await s.control("/reset", {});
+      xs.push((await call(agent, url, "POST", tries(email))).ms);
+    }
     return median(xs);
   };
   await runs("demo@example.com");

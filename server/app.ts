@@ -60,8 +60,8 @@ export async function createStandIn(o: Options): Promise<Running> {
   const passwords = new Passwords(settings.scryptLogN);
   // Made once: a reset brings the demo accounts back as they were, without hashing again.
   const demoHashes: [string, string] = [
-    await passwords.hash(settings.demoPassword),
-    await passwords.hash(settings.twoStepPassword),
+    await passwords.hash(settings.demoPassword, ""),
+    await passwords.hash(settings.twoStepPassword, ""),
   ];
   const s: StandIn = {
     world: World.create(o.seed, settings, demoHashes),

@@ -242,7 +242,7 @@ export function controlRoutes(s: StandIn, hooks: Hooks, token: string) {
     const user = s.world.addUser({
       email,
       name: str(b.name),
-      passwordHash: typeof b.password === "string" ? await s.passwords.hash(b.password) : null,
+      passwordHash: typeof b.password === "string" ? await s.passwords.hash(b.password, "") : null,
       verified: b.verified !== false,
       twoStepCode: typeof b.two_step_code === "string" ? b.two_step_code : undefined,
     });

@@ -84,6 +84,13 @@ export function aborted(c: Context): boolean {
   return c.req.raw.signal.aborted || Boolean(incoming?.errored);
 }
 
+/** The address the request came from (the stand-in is reached directly, never through a proxy). */
+export function clientAddress(c: Context): string {
+  const socket = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming
+    ?.socket;
+  return socket?.remoteAddress ?? "";
+}
+
 export const str = (v: unknown): string => (typeof v === "string" ? v : "");
 
 /** The deepest nesting of arrays and objects in a JSON text, found without parsing it. */

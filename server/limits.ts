@@ -20,9 +20,16 @@ export const LIMITS = {
   alertsPerUser: 100,
   /** Alert firings kept in one account's inbox. */
   alertInbox: 100,
-  sessions: 10_000,
+  /** Per account (sign-ins, site sessions, web tickets) or per account or client (devices). */
+  sessionsPerUser: 20,
   tickets: 1000,
-  devices: 2000,
+  ticketsPerUser: 10,
+  devicesPerUser: 20,
+  devicesPerClient: 500,
+  /** All devices: past it new install ids are refused, never someone else's dropped. */
+  devices: 20_000,
+  /** A device not registered again within this time is forgotten. */
+  deviceTtlMs: 90 * 86_400_000,
   orders: 5000,
   comments: 5000,
   records: 1000,
@@ -47,6 +54,29 @@ export const limitBody = (bytes: number): MiddlewareHandler =>
 export function keep<T>(list: T[], item: T, max: number): void {
   list.push(item);
   if (list.length > max) list.splice(0, list.length - max);
+}
+
+/**
+ * Sets `key` as the newest entry of its owner, forgetting expired entries and that owner's oldest
+ * beyond `perOwner`. Other owners' entries are never dropped to make room.
+ */
+export function rememberOwned<K, V extends { expiresAt: number }>(
+  map: Map<K, V>,
+  key: K,
+  value: V,
+  owner: (v: V) => unknown,
+  perOwner: number,
+  now = Date.now(),
+): void {
+  map.delete(key);
+  forgetExpired(map, now);
+  const mine = [...map].filter(([, v]) => owner(v) === owner(value));
+  for (const [k] of mine.slice(0, Math.max(0, mine.length - perOwner + 1))) map.delete(k);
+  map.set(key, value);
+}
+
+export function forgetExpired<K, V extends { expiresAt: number }>(map: Map<K, V>, now = Date.now()): void {
+  for (const [k, v] of map) if (v.expiresAt <= now) map.delete(k);
 }
 
 /** Sets a key as the newest, forgetting the oldest keys beyond `max`. */

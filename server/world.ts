@@ -1,9 +1,10 @@
 import { createHash, randomInt } from "node:crypto";
 import type { WatchState } from "./alert_rules.ts";
+import { Attempts } from "./attempts.ts";
 import { buildComments, buildPosts, buildVideos, type PostDef, type VideoDef } from "./data/content.ts";
 import { Market } from "./data/market.ts";
 import { ApiError, invalid } from "./http.ts";
-import { keep, LIMITS, remember } from "./limits.ts";
+import { keep, LIMITS, rememberOwned } from "./limits.ts";
 import { say } from "./messages.ts";
 import { randomToken } from "./passwords.ts";
 import type { Settings } from "./settings.ts";
@@ -27,6 +28,15 @@ export interface User {
 /** A sign-in; a site session opened from it ends with it. */
 export interface Session {
   userId: number;
+  expiresAt: number;
+}
+
+/** A registered install: its owner is the account it was registered from, else the client address. */
+export interface Device {
+  body: Record<string, unknown>;
+  secretHash: string;
+  at: string;
+  owner: string;
   expiresAt: number;
 }
 
@@ -116,7 +126,7 @@ export class World {
   readonly googleTokens = new Map<string, { email: string; name: string }>();
   readonly tickets = new Map<string, WebSession>();
   readonly webSessions = new Map<string, WebSession>();
-  readonly devices = new Map<string, { body: Record<string, unknown>; secretHash: string; at: string }>();
+  readonly devices = new Map<string, Device>();
   readonly registrations: Record<string, unknown>[] = [];
   readonly opened: { id: string; install_id: string | null; at: string }[] = [];
   readonly pings: { kind: string; id: string; at: string }[] = [];
@@ -134,6 +144,7 @@ export class World {
   readonly inboxExtra: { item: Record<string, unknown>; installId?: string; userId?: number }[] = [];
   readonly failures: Failure[] = [];
   readonly configPatches: Record<string, unknown>[] = [];
+  readonly attempts = new Attempts();
   rejectNextSession = false;
   private seq = 100;
 
@@ -215,7 +226,7 @@ export class World {
   startSession(userId: number): string {
     const token = randomToken();
     const expiresAt = Date.now() + this.settings.sessionTtlSec * 1000;
-    remember(this.sessions, token, { userId, expiresAt }, LIMITS.sessions);
+    rememberOwned(this.sessions, token, { userId, expiresAt }, (x) => x.userId, LIMITS.sessionsPerUser);
     return token;
   }
 

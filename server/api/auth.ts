@@ -1,9 +1,10 @@
 import { Hono } from "hono";
 import { setCookie } from "hono/cookie";
+import { tooSoon } from "../attempts.ts";
 import { type AppEnv, needUser, type StandIn } from "../context.ts";
 import { switchOn } from "../data/config.ts";
-import { ApiError, body, Check, invalid, origin, requestLang, str } from "../http.ts";
-import { LIMITS, remember } from "../limits.ts";
+import { ApiError, body, Check, clientAddress, invalid, origin, requestLang, str } from "../http.ts";
+import { LIMITS, rememberOwned } from "../limits.ts";
 import { type Lang, type Say, say, TABLES } from "../messages.ts";
 import { randomToken } from "../passwords.ts";
 import { type User, userJson } from "../world.ts";
@@ -48,6 +49,24 @@ function mailCode(s: StandIn, u: User): void {
   u.emailCode = { code: s.world.mail(u.email, "verify", s.log), wrong: 0 };
 }
 
+/**
+ * Checks an e-mail code. Wrong ones count for the account across resends; past the allowance the
+ * account waits, and its code is dropped, so the owner goes on with a fresh one.
+ */
+function checkEmailCode(s: StandIn, u: User, code: string): void {
+  const wrong = s.world.attempts.emailCodes;
+  const key = String(u.id);
+  const wait = wrong.wait(key);
+  if (wait > 0) throw tooSoon(wait, "codes_locked");
+  const sent = u.emailCode;
+  if (sent && sent.wrong >= CODE_TRIES) throw tooManyCodes(say("codes_used_up"));
+  if (sent && sent.code === code) return;
+  if (sent) sent.wrong++;
+  wrong.add(key);
+  if (wrong.wait(key) > 0) u.emailCode = null;
+  throw wrongCode(say("code_wrong"));
+}
+
 export function authRoutes(s: StandIn) {
   const r = new Hono<AppEnv>();
   const signedIn = (userId: number) => {
@@ -72,7 +91,7 @@ export function authRoutes(s: StandIn) {
     checkLocale(v, b.locale);
     if (email && s.world.userByEmail(email)) v.add("email", say("email_taken"));
     v.done();
-    const passwordHash = await s.passwords.hash(password);
+    const passwordHash = await s.passwords.hash(password, clientAddress(c));
     const user = s.world.addUser({
       email,
       name,
@@ -91,12 +110,19 @@ export function authRoutes(s: StandIn) {
     checkEmail(v, email);
     v.ok(str(b.password).length > 0, "password", say("password_missing"));
     v.done();
+    // Wrong passwords count per address, whether or not it has an account, so waits tell nothing.
+    const guard = s.world.attempts.passwords;
+    const key = email.toLowerCase();
+    const wait = guard.wait(key);
+    if (wait > 0) throw tooSoon(wait, "password_wait");
     const user = s.world.userByEmail(email);
     // An unknown address is hashed against a dummy, so the answer takes as long as for a wrong password.
-    const ok = await s.passwords.verify(str(b.password), user?.passwordHash ?? null);
+    const ok = await s.passwords.verify(str(b.password), user?.passwordHash ?? null, clientAddress(c));
     if (!user || !ok) {
+      guard.fail(key);
       throw new ApiError(401, "invalid_credentials", say("credentials_wrong"));
     }
+    guard.clear(key);
     if (user.twoStepCode !== null) {
       if (b.code === undefined || b.code === null) {
         throw new ApiError(403, "two_factor_required", say("two_step_required"));
@@ -142,24 +168,20 @@ export function authRoutes(s: StandIn) {
 
   r.post("/auth/email/resend", (c) => {
     const u = needUser(c);
-    if (!u.emailVerified) mailCode(s, u);
+    if (!u.emailVerified) {
+      const resends = s.world.attempts.resends;
+      const wait = resends.wait(String(u.id));
+      if (wait > 0) throw tooSoon(wait, "resend_wait");
+      resends.add(String(u.id));
+      mailCode(s, u);
+    }
     return c.json({ data: { sent: !u.emailVerified } });
   });
 
   r.post("/auth/email/verify", async (c) => {
     const u = needUser(c);
     const b = await body(c);
-    const code = str(b.code).trim();
-    const sent = u.emailCode;
-    if (!u.emailVerified) {
-      if (sent && sent.wrong >= CODE_TRIES) {
-        throw tooManyCodes(say("codes_used_up"));
-      }
-      if (!sent || sent.code !== code) {
-        if (sent) sent.wrong++;
-        throw wrongCode(say("code_wrong"));
-      }
-    }
+    if (!u.emailVerified) checkEmailCode(s, u, str(b.code).trim());
     u.emailVerified = true;
     u.emailCode = null;
     return c.json({ data: { user: userJson(u) } });
@@ -180,7 +202,8 @@ export function authRoutes(s: StandIn) {
     const session = bearer(c.req.header("authorization"))!;
     const parent = w.sessions.get(session)!;
     const expiresAt = Math.min(parent.expiresAt, Date.now() + ttl * 1000);
-    remember(w.tickets, ticket, { userId: u.id, session, expiresAt }, LIMITS.tickets);
+    const t = { userId: u.id, session, expiresAt };
+    rememberOwned(w.tickets, ticket, t, (x) => x.userId, LIMITS.ticketsPerUser);
     return c.json({ data: { ticket, expires_in: ttl } });
   });
 
@@ -194,7 +217,7 @@ export function authRoutes(s: StandIn) {
     if (t && parent && w.users.has(t.userId)) {
       const cookie = randomToken();
       const web = { userId: t.userId, session: t.session, expiresAt: parent.expiresAt };
-      remember(w.webSessions, cookie, web, LIMITS.sessions);
+      rememberOwned(w.webSessions, cookie, web, (x) => x.userId, LIMITS.sessionsPerUser);
       const maxAge = Math.max(0, Math.floor((parent.expiresAt - Date.now()) / 1000));
       setCookie(c, WEB_COOKIE, cookie, { path: "/", httpOnly: true, sameSite: "Lax", maxAge });
     }
@@ -210,7 +233,7 @@ export function authRoutes(s: StandIn) {
       if (typeof b.password !== "string" || b.password === "") {
         throw invalid("password", say("password_confirm"));
       }
-      if (!(await s.passwords.verify(b.password, u.passwordHash))) {
+      if (!(await s.passwords.verify(b.password, u.passwordHash, clientAddress(c)))) {
         throw invalid("password", say("password_wrong"));
       }
     } else if (!confirmsDeletion(str(b.confirm), requestLang(c))) {

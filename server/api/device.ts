@@ -2,8 +2,19 @@ import { Hono } from "hono";
 import { alertInboxItems } from "../alert_watch.ts";
 import type { AppEnv, StandIn } from "../context.ts";
 import { baseConfig, patched, placements } from "../data/config.ts";
-import { ApiError, body, Check, invalid, iso, lang, origin, requestLang, str } from "../http.ts";
-import { keep, LIMITS, remember } from "../limits.ts";
+import {
+  ApiError,
+  body,
+  Check,
+  clientAddress,
+  invalid,
+  iso,
+  lang,
+  origin,
+  requestLang,
+  str,
+} from "../http.ts";
+import { forgetExpired, keep, LIMITS, rememberOwned } from "../limits.ts";
 import { say } from "../messages.ts";
 import { sha256 } from "../world.ts";
 
@@ -58,16 +69,23 @@ export function deviceRoutes(s: StandIn) {
     );
     v.done();
     const w = s.world;
+    const now = Date.now();
     const secretHash = sha256(str(b.secret));
+    forgetExpired(w.devices, now);
     const known = w.devices.get(installId);
+    // An install id stays with its first secret for as long as it is remembered.
     if (known && known.secretHash !== secretHash) {
       throw new ApiError(403, "device_forbidden", say("device_taken"));
     }
+    if (!known && w.devices.size >= LIMITS.devices) throw new ApiError(503, "full", say("devices_full"));
     const user = c.get("user");
-    const at = iso(Date.now());
+    const at = iso(now);
     // The secret itself is never kept or shown; its hash identifies it.
     const kept = { ...b, secret: `sha256:${secretHash}`, user_id: user?.id ?? null, received_at: at };
-    remember(w.devices, installId, { body: kept, secretHash, at }, LIMITS.devices);
+    const owner = user ? `user:${user.id}` : `client:${clientAddress(c)}`;
+    const device = { body: kept, secretHash, at, owner, expiresAt: now + LIMITS.deviceTtlMs };
+    const room = user ? LIMITS.devicesPerUser : LIMITS.devicesPerClient;
+    rememberOwned(w.devices, installId, device, (d) => d.owner, room, now);
     keep(w.registrations, kept, LIMITS.records);
     return c.json({ data: { registered: true, install_id: installId, server_time: at } });
   });
@@ -77,7 +95,8 @@ export function deviceRoutes(s: StandIn) {
     const l = lang(c);
     const o = origin(c);
     const id = c.req.header("x-device-id")?.trim() ?? "";
-    const device = id ? w.devices.get(id) : undefined;
+    const known = id ? w.devices.get(id) : undefined;
+    const device = known && known.expiresAt > Date.now() ? known : undefined;
     const mine = device && device.secretHash === sha256(c.req.header("x-device-secret") ?? "");
     if (device && !mine) throw new ApiError(403, "device_forbidden", say("device_secret_wrong"));
     const user = c.get("user");
