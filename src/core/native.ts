@@ -4,8 +4,8 @@ import {
   NativeMissingError,
   NativePlatformError,
 } from "#platform/native_host.ts";
-
 import { isMap, type JsonMap } from "./models.ts";
+import type { PushSettings } from "./remote_config.ts";
 
 /** The system prompt waits for the user; a push service may take a while to hand out a first token. */
 function boundMs(method: string): number | null {
@@ -86,7 +86,7 @@ export const Native = {
   },
 
   /** {"token", "provider", "sandbox"}, or null when the device has no push registration. */
-  async pushToken(firebase: JsonMap | null | undefined): Promise<JsonMap | null> {
+  async pushToken(firebase: PushSettings | null | undefined): Promise<JsonMap | null> {
     const r = await Native._call("pushToken", { firebase: firebase ?? null });
     return isMap(r) ? { ...r } : null;
   },

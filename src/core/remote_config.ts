@@ -65,6 +65,22 @@ function switchesOf(v: unknown): ReadonlyMap<string, boolean> {
   return new Map(Object.entries(m).filter((e): e is [string, boolean] => typeof e[1] === "boolean"));
 }
 
+/** The sign-in options of a configuration answer ("auth"). */
+export interface SignInOptions {
+  /** False when the server turns Google sign-in off. */
+  google: boolean;
+  /** The server client id for Google sign-in; empty leaves the platform's default. */
+  googleClientId: string;
+}
+
+export function signInOptionsOf(v: unknown): SignInOptions {
+  const m = mapOf(v) ?? {};
+  return { google: m.google !== false, googleClientId: textOf(m.google_client_id) };
+}
+
+/** The push settings of a configuration answer ("firebase"): handed to the native side unread. */
+export type PushSettings = Readonly<JsonMap>;
+
 /** The "config" member of a configuration answer. */
 export class RemoteConfig {
   constructor(

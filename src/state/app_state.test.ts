@@ -3,6 +3,7 @@ import { Api } from "#core/api.ts";
 import { currentLang } from "#core/i18n.ts";
 import { RemoteConfig } from "#core/remote_config.ts";
 import { ErrorReport } from "#core/report.ts";
+import { SignInAnswer } from "#core/user.ts";
 import { MemorySecureStore, type SecureStore } from "#platform/secure_store.ts";
 import { boot, FakeHost, fakeDevice, ratesData, useTestApi } from "./testing.ts";
 
@@ -238,7 +239,7 @@ describe("device identity and secrets", () => {
     const { s, raw } = await started;
     expect([s.installId, s.deviceSecret, s.token]).toEqual(["id-1", "b".repeat(64), "t0"]);
 
-    const signingIn = s.signedInWith({ token: "fresh-token", user: { name: "Sara" } });
+    const signingIn = s.signedInWith(SignInAnswer.fromJson({ token: "fresh-token", user: { name: "Sara" } }));
     await vi.advanceTimersByTimeAsync(5000);
     await signingIn;
     expect(s.token).toBe("fresh-token");

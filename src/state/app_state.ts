@@ -5,9 +5,9 @@ import { curText } from "#core/currencies.ts";
 import { setLang as setLookupLang, t } from "#core/i18n.ts";
 import type { InboxItem, JsonMap, Placement, Rate } from "#core/models.ts";
 import { Native } from "#core/native.ts";
-import type { RemoteConfig } from "#core/remote_config.ts";
+import type { PushSettings, RemoteConfig, SignInOptions } from "#core/remote_config.ts";
 import { ErrorReport } from "#core/report.ts";
-import type { User } from "#core/user.ts";
+import type { SignInAnswer, User } from "#core/user.ts";
 import { browserDevice, type DevicePlatform } from "#platform/device_info.ts";
 import { browserPackageInfo, type PackageInfoSource } from "#platform/package_info.ts";
 import { openPreferences, type Preferences } from "#platform/preferences.ts";
@@ -294,10 +294,10 @@ export class AppState extends Observable {
   get sourcesTotal(): number {
     return this.remote.sourcesTotal;
   }
-  get auth(): JsonMap {
+  get auth(): SignInOptions {
     return this.remote.auth;
   }
-  get firebase(): JsonMap | null {
+  get firebase(): PushSettings | null {
     return this.remote.firebase;
   }
   get placements(): readonly Placement[] {
@@ -444,7 +444,7 @@ export class AppState extends Observable {
     return this.session._ticketAt;
   }
 
-  async signedInWith(data: JsonMap): Promise<void> {
+  async signedInWith(data: SignInAnswer): Promise<void> {
     await this.session.signedInWith(data);
     void this.registerDevice();
     void this.loadInbox();

@@ -182,7 +182,7 @@ describe("configuration", () => {
     });
     expect([s.feature("videos"), s.auth, s.firebase, s.sourcesTotal, heard]).toEqual([
       false,
-      { google: false },
+      { google: false, googleClientId: "" },
       { project: "p" },
       12,
       1,

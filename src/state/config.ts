@@ -1,12 +1,12 @@
 import { type JsonMap, Placement } from "#core/models.ts";
-import { RemoteConfig } from "#core/remote_config.ts";
+import { type PushSettings, RemoteConfig, type SignInOptions, signInOptionsOf } from "#core/remote_config.ts";
 import { isMap, listOf } from "./json.ts";
 
 /** What one configuration answer sets in the store. */
 export interface ConfigAnswer {
   config: RemoteConfig;
-  auth: JsonMap;
-  firebase: JsonMap | null;
+  auth: SignInOptions;
+  firebase: PushSettings | null;
   placements: Placement[];
   /** Absent when the answer leaves the count out: the previous one stays. */
   sourcesTotal?: number;
@@ -30,7 +30,7 @@ export function readConfigAnswer(data: JsonMap): ConfigAnswer {
   const total = data.sources_total;
   return {
     config: RemoteConfig.fromJson(isMap(data.config) ? data.config : {}),
-    auth: isMap(data.auth) ? data.auth : {},
+    auth: signInOptionsOf(data.auth),
     firebase: isMap(data.firebase) ? data.firebase : null,
     placements: placementsOf(listOf(data, "placements")),
     sourcesTotal: typeof total === "number" && Number.isFinite(total) ? Math.trunc(total) : undefined,

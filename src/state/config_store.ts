@@ -2,7 +2,7 @@
 import { Api, ApiException } from "#core/api.ts";
 import { Env } from "#core/env.ts";
 import type { JsonMap, Placement } from "#core/models.ts";
-import { RemoteConfig } from "#core/remote_config.ts";
+import { type PushSettings, RemoteConfig, type SignInOptions, signInOptionsOf } from "#core/remote_config.ts";
 import { readConfigAnswer, sitePage, siteUrlOf } from "./config.ts";
 import { isMap } from "./json.ts";
 import { Observable } from "./observable.ts";
@@ -18,8 +18,8 @@ export interface ConfigQuery {
 export class ConfigStore extends Observable {
   config = RemoteConfig.empty;
   sourcesTotal = 0;
-  auth: JsonMap = {};
-  firebase: JsonMap | null = null;
+  auth: SignInOptions = signInOptionsOf({});
+  firebase: PushSettings | null = null;
   placements: Placement[] = [];
 
   constructor(private readonly _store: Saved) {
@@ -29,7 +29,7 @@ export class ConfigStore extends Observable {
   /** Applies the saved answer again, leaving the API base the client last used. */
   restore(): void {
     this.config = RemoteConfig.empty;
-    this.auth = {};
+    this.auth = signInOptionsOf({});
     this.firebase = null;
     this.placements = [];
     this.sourcesTotal = 0;

@@ -1,8 +1,8 @@
 // The install: its identity and version, what the device is, the notification permission, and the
 // registration that tells the server and the native side about all of them.
 import { Api, ApiException } from "#core/api.ts";
-import type { JsonMap } from "#core/models.ts";
 import { Native } from "#core/native.ts";
+import type { PushSettings } from "#core/remote_config.ts";
 import { ErrorReport } from "#core/report.ts";
 import type { DeviceInfo, DevicePlatform } from "#platform/device_info.ts";
 import type { PackageInfoSource } from "#platform/package_info.ts";
@@ -17,7 +17,7 @@ const nativeMs = 3000;
 export interface RegistrationInput {
   lang: string;
   topics: readonly string[];
-  firebase: JsonMap | null;
+  firebase: PushSettings | null;
   pollMin: number;
 }
 

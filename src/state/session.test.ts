@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
 import { Api } from "#core/api.ts";
 import { Env } from "#core/env.ts";
-import { User } from "#core/user.ts";
+import { SignInAnswer, User } from "#core/user.ts";
 import { MemorySecureStore } from "#platform/secure_store.ts";
 import type { AppState } from "./app_state.ts";
 import { nameOf } from "./session.ts";
@@ -23,7 +23,7 @@ test.each([
 async function signedIn() {
   const secure = new MemorySecureStore();
   const booted = await boot({ api, secure, saved: { apiBase: api.url } });
-  await booted.s.signedInWith({ token: "tok-1", user: { name: "Sara" } });
+  await booted.s.signedInWith(SignInAnswer.fromJson({ token: "tok-1", user: { name: "Sara" } }));
   return { ...booted, secure };
 }
 
@@ -41,7 +41,7 @@ test("sign-in keeps the token in the secure store, the user in preferences, and 
 test("a sign-in answer without a user is signed in as Guest until the profile loads", async () => {
   api.routes["GET /me"] = () => ({ data: { user: { email: "sara@example.com" } } });
   const { s } = await boot({ api, saved: { apiBase: api.url } });
-  await s.signedInWith({ token: "tok-2" });
+  await s.signedInWith(SignInAnswer.fromJson({ token: "tok-2" }));
   expect([s.token, s.me, s.displayName]).toEqual(["tok-2", null, "Guest"]);
   await s.loadMe();
   expect(s.displayName).toBe("sara");
@@ -62,7 +62,7 @@ test("web tickets: one for two pages 10 minutes apart, a new one after 30, a new
   expect(await s.signedSiteUrl(page)).toBe(page);
   vi.setSystemTime(Date.now() + 20 * 60_000);
   expect(await s.signedSiteUrl(page)).toContain("/web-ticket/t2?");
-  await s.signedInWith({ token: "tok-3" });
+  await s.signedInWith(SignInAnswer.fromJson({ token: "tok-3" }));
   expect(await s.signedSiteUrl(page)).toContain("/web-ticket/t3?");
 });
 
@@ -71,7 +71,7 @@ test("no token or a failed ticket request opens the page unsigned", async () => 
   const { s } = await boot({ api, saved: { apiBase: api.url } });
   expect(await s.signedSiteUrl("https://kavira.example/a")).toBe("https://kavira.example/a");
   expect(api.sent("POST", "/auth/web-ticket")).toHaveLength(0);
-  await s.signedInWith({ token: "tok" });
+  await s.signedInWith(SignInAnswer.fromJson({ token: "tok" }));
   expect(await s.signedSiteUrl("https://kavira.example/a")).toBe("https://kavira.example/a");
 });
 
@@ -116,7 +116,7 @@ test("sign-out tells the server, and still signs out when the server cannot be r
   const { s } = await signedIn();
   await s.signOut();
   expect(api.sent("POST", "/auth/logout")[0].headers.authorization).toBe("Bearer tok-1");
-  await s.signedInWith({ token: "tok-2" });
+  await s.signedInWith(SignInAnswer.fromJson({ token: "tok-2" }));
   Api.i.base = "http://127.0.0.1:9";
   Env.apiBase = "http://127.0.0.1:9";
   await s.signOut();
@@ -158,7 +158,7 @@ describe("an ended session stays ended", () => {
     const stalled = new MemorySecureStore();
     stalled.delete = () => new Promise(() => {});
     const { s } = await boot({ api, secure: stalled, saved: { apiBase: api.url } });
-    await s.signedInWith({ token: "tok" });
+    await s.signedInWith(SignInAnswer.fromJson({ token: "tok" }));
     vi.useFakeTimers();
     const out = s.signOut(true);
     await vi.advanceTimersByTimeAsync(4000);

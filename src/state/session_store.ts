@@ -1,7 +1,6 @@
 // The account session: the token (in the secure store), the signed-in user and the web-view ticket.
 import { Api, ApiException } from "#core/api.ts";
-import type { JsonMap } from "#core/models.ts";
-import { User } from "#core/user.ts";
+import { type SignInAnswer, User } from "#core/user.ts";
 import { isMap, textOf } from "./json.ts";
 import { Observable } from "./observable.ts";
 import type { Secrets } from "./persistence.ts";
@@ -28,12 +27,13 @@ export class SessionStore extends Observable {
     this.me = userOf(this._store.get(Prefs.me));
   }
 
-  async signedInWith(data: JsonMap): Promise<void> {
+  async signedInWith(data: SignInAnswer): Promise<void> {
     this._ticketAt = null;
-    this.token = textOf(data.token);
-    Api.i.token = this.token;
-    await this._secrets().write("token", this.token);
-    this._setMe(userOf(data.user));
+    const token = data.token;
+    this.token = token;
+    Api.i.token = token;
+    await this._secrets().write("token", token);
+    this._setMe(data.user);
     this.notify();
   }
 

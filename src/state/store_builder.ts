@@ -1,6 +1,6 @@
 // Builds the store's state for view tests and benchmarks, without a restore, a network or a platform.
 import type { InboxItem, JsonMap, Placement } from "#core/models.ts";
-import { RemoteConfig } from "#core/remote_config.ts";
+import { RemoteConfig, signInOptionsOf } from "#core/remote_config.ts";
 import { User } from "#core/user.ts";
 import { memoryTextStore, preferencesOn } from "#platform/preferences.ts";
 import { AppState } from "./app_state.ts";
@@ -90,6 +90,7 @@ export function fillStore(f: StoreFields, s: AppState = AppState.i): void {
     if (f[key] === undefined) continue;
     touched.add(s[owner[key]]);
     if (key === "config") s.remote.config = RemoteConfig.fromJson(f.config ?? {});
+    else if (key === "auth") s.remote.auth = signInOptionsOf(f.auth);
     else if (key === "placements") s.remote.placements = [...(f.placements ?? [])];
     else if (key === "me") s.session.me = f.me ? User.fromJson(f.me) : null;
     else if (key !== "rates") Object.assign(s[owner[key]], { [key]: f[key] });

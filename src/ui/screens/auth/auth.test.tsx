@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api, ApiException } from "#core/api.ts";
 import { setLang } from "#core/i18n.ts";
-import type { JsonMap } from "#core/models.ts";
 import { googleSignIn } from "#platform/google_sign_in.ts";
 import { AppState } from "#state/app_state.ts";
 import { fillStore } from "#state/store_builder.ts";
@@ -17,7 +16,7 @@ beforeEach(() => {
   resetState(null);
   changeStore({ auth: {} });
   vi.spyOn(AppState.i, "signedInWith").mockImplementation(async (data) => {
-    fillStore({ token: String(data.token), me: data.user as JsonMap });
+    fillStore({ token: data.token, me: data.user?.toJson() ?? null });
   });
 });
 afterEach(() => {

@@ -3,14 +3,14 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { Api, ApiException } from "#core/api.ts";
 import { t } from "#core/i18n.ts";
-import { type JsonMap, textOf } from "#core/models.ts";
+import { SignInAnswer } from "#core/user.ts";
 import { googleSignIn } from "#platform/google_sign_in.ts";
 import { AppState } from "#state/app_state.ts";
 import { Bot, Narrow, OtpField, Ring, Seg, Sym, toast } from "#ui/common/index.tsx";
 import { openSitePage } from "#ui/links/site_page.ts";
 import { type Close, pushPage, showDialog } from "#ui/nav/nav.tsx";
 import { useStore } from "#ui/use_store.ts";
-import { answerData, emailVerified, failureText, googleShown, startsInSignup } from "./auth_logic.ts";
+import { failureText, googleShown, startsInSignup } from "./auth_logic.ts";
 import "./auth.css";
 import { Env } from "#core/env.ts";
 
@@ -93,19 +93,23 @@ export function AuthScreen({ signup: asked = false, close }: AuthScreenProps) {
     }
   };
 
-  const _done = async (data: JsonMap) => {
+  const _done = async (answer: unknown) => {
+    const data = SignInAnswer.fromAnswer(answer);
     await app.signedInWith(data);
-    if (alive.current && !emailVerified(data))
-      await pushPage((done) => <VerifyScreen close={() => done()} />);
+    if (alive.current && !data.emailVerified) await pushPage((done) => <VerifyScreen close={() => done()} />);
     if (!alive.current) return;
     toast(t("welcome", { name: app.displayName }));
     close(true);
   };
 
   const _email2 = async (code?: string) => {
-    const body: JsonMap = { email: email.trim(), password, device_name: "app" };
-    if (code !== undefined) body.code = code;
-    await _done(answerData(await Api.i.post("/auth/token", body)));
+    const body = {
+      email: email.trim(),
+      password,
+      device_name: "app",
+      ...(code === undefined ? {} : { code }),
+    };
+    await _done(await Api.i.post("/auth/token", body));
   };
 
   const _submit = () =>
@@ -143,13 +147,13 @@ export function AuthScreen({ signup: asked = false, close }: AuthScreenProps) {
     _run(async () => {
       if (!_googleReady) {
         // the server's client id first, the build's when it names none
-        await googleSignIn.init(textOf(app.auth.google_client_id) || Env.googleClientId);
+        await googleSignIn.init(app.auth.googleClientId || Env.googleClientId);
         _googleReady = true;
       }
       const idToken = await googleSignIn.authenticate();
       if (idToken === null) return;
       const answer = await Api.i.post("/auth/google/native", { id_token: idToken, locale: app.lang });
-      await _done(answerData(answer));
+      await _done(answer);
     });
 
   const passwordHint = signup ? `${t("password")} (${t("pw_min")})` : t("password");
@@ -294,7 +298,7 @@ export function VerifyScreen({ close }: { close: () => void }) {
   const [error, setError] = useState<string | null>(null);
   const working = useRef(false);
   const alive = useAlive();
-  const sentTo = () => t("verify_b", { email: textOf(AppState.i.me?.email) });
+  const sentTo = () => t("verify_b", { email: AppState.i.me?.email ?? "" });
 
   const _go = async (entered = code) => {
     if (working.current) return;
