@@ -29,6 +29,7 @@ import {
 } from "./prefs.ts";
 import { refreshSeconds } from "./rates_feed.ts";
 import { RatesStore } from "./rates_store.ts";
+import { SavedDetails } from "./saved_details.ts";
 import { nameOf } from "./session.ts";
 import { SessionStore } from "./session_store.ts";
 import { SettingsStore } from "./settings_store.ts";
@@ -77,6 +78,8 @@ export class AppState extends Observable {
   readonly session = new SessionStore(this._saved, () => this._secrets);
   readonly messages = new InboxStore(this._saved, () => this.session.token);
   readonly device = new DeviceStore(this._saved, () => this._secrets);
+  /** The last answer of each asset sheet, for a sheet opened offline. */
+  readonly details = new SavedDetails(this._saved);
   readonly widgets = new WidgetStore(this._saved, () => ({
     lang: this.lang,
     api: Api.i.base,

@@ -127,6 +127,8 @@ export const Prefs = {
   config: object<JsonMap>("config", {}),
   /** The whole data object of the last price answer. */
   rates: map<JsonMap | undefined>("rates", undefined),
+  /** The last asset answers the sheets showed (saved_details.ts). */
+  details: map<JsonMap | undefined>("details", undefined),
   inbox: pref<readonly InboxItem[]>(
     "inbox",
     [],

@@ -102,6 +102,8 @@ export function fillStore(f: StoreFields, s: AppState = AppState.i): void {
 
 /** Puts the store back to `freshFields` with empty in-memory preferences, then sets `f`. */
 export function resetStore(f: StoreFields = {}, s: AppState = AppState.i): AppState {
+  // what waits to be saved goes to the old preferences, not into the fresh ones
+  void s.flushSaved();
   s._p = preferencesOn(memoryTextStore());
   s.messages.read = new Set();
   fillStore({ ...freshFields, ...f }, s);

@@ -6,6 +6,7 @@ import { setLang } from "#core/i18n.ts";
 import type { JsonMap } from "#core/models.ts";
 import { ErrorReport } from "#core/report.ts";
 import { Haptics } from "#platform/haptics.ts";
+import { AppState } from "#state/app_state.ts";
 import { resources } from "#state/resource.ts";
 import { market, resetState } from "#ui/market/test_fixture.ts";
 import { changeStore } from "#ui/test_store.ts";
@@ -99,6 +100,46 @@ describe("loading", () => {
       await waitFor(() => expect(Api.i.get).toHaveBeenCalledTimes(2));
     },
   );
+});
+
+describe("the answer kept from an earlier opening", () => {
+  const key = "asset:en:irt:emami";
+  const keep = () =>
+    AppState.i.details.keep(
+      "emami",
+      key,
+      { chart: { "1d": candles([1, 2, 3]) }, stats: { low: 47_000_000 } },
+      Date.now() - 3 * 3_600_000,
+    );
+  const live = () => screen.getByTestId("sheet-live").textContent;
+
+  it("shows at once with its age until the fresh answer replaces it, which is kept in turn", async () => {
+    keep();
+    let arrive!: (v: unknown) => void;
+    vi.spyOn(Api.i, "get").mockReturnValue(new Promise((r) => (arrive = r)));
+    open();
+    await chart();
+    expect(screen.getByTestId("chart-age").textContent).toBe("Saved chart, updated 3 h ago");
+    expect(live()).toContain("Day low: 47,000,000");
+    await act(async () => arrive({ data: { chart: { "1d": candles([1, 2]) }, stats: { low: 48_000_000 } } }));
+    await waitFor(() => expect(screen.queryByTestId("chart-age")).toBeNull());
+    expect(live()).toContain("Day low: 48,000,000");
+    expect(AppState.i.details.find(key)?.detail.stats.low).toBe(48_000_000);
+  });
+
+  it("offline, the kept chart stays and says so, with a retry, and no spinner", async () => {
+    keep();
+    vi.spyOn(Api.i, "get")
+      .mockRejectedValueOnce(new ApiException(0, "network", "Could not reach Kavira.", {}, {}))
+      .mockResolvedValue({ data: { chart: { "1d": candles([1, 2]) } } });
+    open();
+    await screen.findByText("No connection; saved chart, updated 3 h ago");
+    expect(document.querySelector("canvas")).toBeTruthy();
+    expect(screen.queryByText("Could not reach Kavira.")).toBeNull();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    fireEvent.click(screen.getByText("Try again"));
+    await waitFor(() => expect(screen.queryByTestId("chart-age")).toBeNull());
+  });
 });
 
 describe("ranges, stats and bubble", () => {

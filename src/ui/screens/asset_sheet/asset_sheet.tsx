@@ -7,7 +7,7 @@ import type { Rate } from "#core/models.ts";
 import { Kav } from "#core/theme.ts";
 import { Haptics } from "#platform/haptics.ts";
 import { AppState } from "#state/app_state.ts";
-import { assetDetail } from "#state/asset_details.ts";
+import { assetDetail, savedAssetDetail } from "#state/asset_details.ts";
 import { isLive } from "#state/freshness.ts";
 import { refreshSeconds } from "#state/rates_feed.ts";
 import { _Chart } from "#ui/common/chart.tsx";
@@ -70,8 +70,12 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
   const [detail] = useState(() =>
     listed ? assetDetail(st.lang, curOf(shownRate(listed)), listed.slug) : null,
   );
+  // The last answer kept for this asset shows at once, until a fresh one replaces it.
+  const [saved] = useState(() =>
+    listed ? savedAssetDetail(st.lang, curOf(shownRate(listed)), listed.slug) : undefined,
+  );
   const history = useResource(detail);
-  const loaded = history.data;
+  const loaded = history.data ?? saved?.detail;
   const err = history.error ?? null;
   useEffect(() => {
     if (loaded) setRange((r) => _pickRange(loaded.charts, r));
@@ -125,6 +129,12 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
       />
     );
   else chart = <div class="mk-no-chart">{t("no_chart")}</div>;
+
+  // A kept answer says how old it is while it stands in, and when the fresh one failed.
+  const age =
+    saved && (!history.data || err !== null)
+      ? t(err === null ? "chart_saved" : "chart_offline", { t: Fmt.ago(saved.at, lang) })
+      : null;
 
   const pct = rate.changePct;
   return (
@@ -207,6 +217,16 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
           <button type="button" class="kav-btn-text" onClick={() => links.open("kavira://news/gold-bubble")}>
             {t("bubble_what")}
           </button>
+        </div>
+      )}
+      {age && (
+        <div class="mk-chart-age" data-testid="chart-age" role="status">
+          <span>{age}</span>
+          {err !== null && (
+            <button type="button" class="kav-btn-text" onClick={history.reload}>
+              {t("retry")}
+            </button>
+          )}
         </div>
       )}
       <div class="mk-chart-area">{chart}</div>
