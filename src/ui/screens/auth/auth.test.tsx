@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { Api, ApiException } from "#core/api.ts";
+import { Env } from "#core/env.ts";
 import { setLang } from "#core/i18n.ts";
 import { googleSignIn } from "#platform/google_sign_in.ts";
 import { AppState } from "#state/app_state.ts";
@@ -87,15 +88,27 @@ describe("the mode", () => {
   });
 
   it.each([
-    [{ features: { google: true } }, {}, true],
-    [{ features: { google: true } }, { google: false }, false],
-    [{ features: { google: false } }, {}, false],
-  ])("configuration %j with sign-in options %j shows Google: %s", async (config, auth, shown) => {
-    changeStore({ config: config });
-    changeStore({ auth: auth });
-    await open();
-    expect(screen.queryByRole("button", { name: "Continue with Google" }) !== null).toBe(shown);
-  });
+    [{ features: { google: true } }, { google_client_id: "web-1" }, "", true],
+    [{ features: { google: true } }, {}, "build-1", true],
+    [{ features: { google: true } }, { google: false, google_client_id: "web-1" }, "", false],
+    [{ features: { google: false } }, { google_client_id: "web-1" }, "", false],
+    // no client id anywhere: sign-in cannot start, so no button that would only fail
+    [{ features: { google: true } }, {}, "", false],
+    [{ features: { google: true } }, { google_client_id: "" }, "", false],
+  ])(
+    "configuration %j, sign-in options %j and build id %j show Google: %s",
+    async (config, auth, buildId, shown) => {
+      const before = Env.googleClientId;
+      Env.googleClientId = buildId;
+      onTestFinished(() => {
+        Env.googleClientId = before;
+      });
+      changeStore({ config: config });
+      changeStore({ auth: auth });
+      await open();
+      expect(screen.queryByRole("button", { name: "Continue with Google" }) !== null).toBe(shown);
+    },
+  );
 });
 
 describe("the actions", () => {
@@ -192,6 +205,7 @@ describe("the actions", () => {
     ["any other failure", new Error("popup blocked"), "Something went wrong; please try again."],
   ])("Google with %s shows %s", async (_, outcome, line) => {
     changeStore({ config: { features: { google: true } } });
+    changeStore({ auth: { google_client_id: "web-1" } });
     vi.spyOn(googleSignIn, "init").mockResolvedValue();
     const auth = vi.spyOn(googleSignIn, "authenticate");
     if (outcome instanceof Error) auth.mockRejectedValue(outcome);
@@ -209,6 +223,7 @@ describe("the actions", () => {
 
   it("Google's token goes to the server with the language", async () => {
     changeStore({ config: { features: { google: true } } });
+    changeStore({ auth: { google_client_id: "web-1" } });
     vi.spyOn(googleSignIn, "init").mockResolvedValue();
     vi.spyOn(googleSignIn, "authenticate").mockResolvedValue("id-token-1");
     const post = vi.spyOn(Api.i, "post").mockResolvedValue(signedIn(true));

@@ -10,7 +10,7 @@ import { Bot, Narrow, OtpField, Ring, Seg, Sym, toast } from "#ui/common/index.t
 import { openSitePage } from "#ui/links/site_page.ts";
 import { type Close, pushPage, showDialog } from "#ui/nav/nav.tsx";
 import { useStore } from "#ui/use_store.ts";
-import { failureText, googleShown, startsInSignup } from "./auth_logic.ts";
+import { failureText, googleClientId, googleShown, startsInSignup } from "./auth_logic.ts";
 import "./auth.css";
 import { Env } from "#core/env.ts";
 
@@ -146,8 +146,7 @@ export function AuthScreen({ signup: asked = false, close }: AuthScreenProps) {
   const _google = () =>
     _run(async () => {
       if (!_googleReady) {
-        // the server's client id first, the build's when it names none
-        await googleSignIn.init(app.auth.googleClientId || Env.googleClientId);
+        await googleSignIn.init(googleClientId(app.auth, Env.googleClientId));
         _googleReady = true;
       }
       const idToken = await googleSignIn.authenticate();
@@ -254,7 +253,7 @@ export function AuthScreen({ signup: asked = false, close }: AuthScreenProps) {
                 {t("forgot")}
               </button>
             )}
-            {googleShown(app.feature("google"), st.auth) && (
+            {googleShown(app.feature("google"), st.auth, Env.googleClientId) && (
               <>
                 <div class="au-or">
                   <span>{t("or")}</span>

@@ -8,9 +8,17 @@ export function startsInSignup(asked: boolean, registerOn: boolean): boolean {
   return asked && registerOn;
 }
 
-/** The Google block shows when the switch is on and the sign-in options do not turn it off. */
-export function googleShown(googleOn: boolean, auth: SignInOptions): boolean {
-  return googleOn && auth.google;
+/** The Google client id: the server's, else the build's; "" when neither names one. */
+export function googleClientId(auth: SignInOptions, buildId: string): string {
+  return auth.googleClientId || buildId;
+}
+
+/**
+ * The Google block shows when the switch is on, the sign-in options do not turn it off and there is a
+ * client id to start with: without one the browser's sign-in cannot start, and the button would only fail.
+ */
+export function googleShown(googleOn: boolean, auth: SignInOptions, buildId: string): boolean {
+  return googleOn && auth.google && googleClientId(auth, buildId) !== "";
 }
 
 /** What a failed action shows under the form; null for a closed account chooser. */
