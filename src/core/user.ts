@@ -5,12 +5,18 @@ export class User {
   constructor(
     readonly name: string,
     readonly email: string,
-    readonly hasPassword: boolean,
+    /** Null when the server did not say. */
+    readonly hasPassword: boolean | null,
     private readonly _json: JsonMap,
   ) {}
 
   static fromJson(m: JsonMap): User {
-    return new User(textOf(m.name), textOf(m.email), m.has_password === true, m);
+    return new User(
+      textOf(m.name),
+      textOf(m.email),
+      typeof m.has_password === "boolean" ? m.has_password : null,
+      m,
+    );
   }
 
   /** The map it was read from, members the client does not read included. */

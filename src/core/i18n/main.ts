@@ -300,9 +300,11 @@ export const main = {
     "Your account, alerts, widgets and API keys will be deleted for good. Enter your password to confirm.",
   ],
   delete_acc_b2: [
-    "حساب، هشدارها، ویجت‌ها و کلیدهای API شما برای همیشه حذف می‌شوند. برای تأیید، DELETE را تایپ کنید.",
-    "Your account, alerts, widgets and API keys will be deleted for good. Type DELETE to confirm.",
+    "حساب، هشدارها، ویجت‌ها و کلیدهای API شما برای همیشه حذف می‌شوند. برای تأیید، «{w}» را تایپ کنید.",
+    "Your account, alerts, widgets and API keys will be deleted for good. Type {w} to confirm.",
   ],
+  // the word that confirms a deletion; the server takes it, or DELETE, in the request's language
+  delete_word: ["حذف", "DELETE"],
   deleted: ["حساب حذف شد", "Account deleted"],
   version: ["نسخهٔ {v}", "Version {v}"],
   install_id: ["شناسهٔ نصب", "Installation ID"],

@@ -215,8 +215,8 @@ const texts: Record<TextKey, string> = {
   delete_acc: "Delete account",
   delete_acc_b:
     "Your account, alerts, widgets and API keys will be deleted for good. Enter your password to confirm.",
-  delete_acc_b2:
-    "Your account, alerts, widgets and API keys will be deleted for good. Type DELETE to confirm.",
+  delete_acc_b2: "Your account, alerts, widgets and API keys will be deleted for good. Type {w} to confirm.",
+  delete_word: "DELETE",
   deleted: "Account deleted",
   version: "Version {v}",
   install_id: "Installation ID",

@@ -216,7 +216,8 @@ const texts: Record<TextKey, string> = {
   delete_acc_b:
     "Hesabınız, alarmlarınız, widget'larınız ve API anahtarlarınız kalıcı olarak silinecek. Onaylamak için şifrenizi girin.",
   delete_acc_b2:
-    "Hesabınız, alarmlarınız, widget'larınız ve API anahtarlarınız kalıcı olarak silinecek. Onaylamak için DELETE yazın.",
+    "Hesabınız, alarmlarınız, widget'larınız ve API anahtarlarınız kalıcı olarak silinecek. Onaylamak için {w} yazın.",
+  delete_word: "SİL",
   deleted: "Hesap silindi",
   version: "Sürüm {v}",
   install_id: "Kurulum kimliği",

@@ -20,13 +20,13 @@ export function LogoutDialog({ close }: { close: Close<boolean> }) {
   );
 }
 
-/** What a deletion request came to: done, a message for the field, or "ask for the word instead". */
-export type DeleteOutcome = "done" | "word" | { error: string };
+/** What a deletion request came to: done, a message for the field, or the mode to ask in instead. */
+export type DeleteOutcome = "done" | DeleteMode | { error: string };
 
 export interface DeleteDialogProps {
   mode: DeleteMode;
   send: (typed: string) => Promise<DeleteOutcome>;
-  close: Close<"done" | "word">;
+  close: Close<"done" | DeleteMode>;
 }
 
 /** Stays open on a refusal, with the server's message under the field and the text kept. */
@@ -55,9 +55,15 @@ export function DeleteDialog({ mode, send, close }: DeleteDialogProps) {
       }}
     >
       <h2 class="pf-dialog-title">{t("delete_acc")}</h2>
-      <p class="pf-dialog-text">{t(word ? "delete_acc_b2" : "delete_acc_b")}</p>
+      <p class="pf-dialog-text">{word ? t("delete_acc_b2", { w: t("delete_word") }) : t("delete_acc_b")}</p>
       {word ? (
-        <input {...field} type="text" autocomplete="off" placeholder="DELETE" aria-label="DELETE" />
+        <input
+          {...field}
+          type="text"
+          autocomplete="off"
+          placeholder={t("delete_word")}
+          aria-label={t("delete_word")}
+        />
       ) : (
         <input
           {...field}

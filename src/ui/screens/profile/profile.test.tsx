@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { AlertItem } from "#core/alerts.ts";
 import { Api, ApiException } from "#core/api.ts";
 import { setLang } from "#core/i18n.ts";
@@ -46,6 +46,24 @@ describe("menu", () => {
     show();
     expect(screen.queryByText("For businesses")).toBeTruthy();
     expect(screen.queryByText("Exchange-shop price board")).toBeNull();
+  });
+
+  // signed in is the token: a saved user without one is a guest; a token without the record yet is not
+  it.each([
+    ["a saved user and no token", "guest", { me: { name: "Sara", email: "s@x.com" }, token: null }],
+    ["a token and no user record", "loading", { me: null, token: "tok" }],
+    ["both", "user", { me: { name: "Sara", email: "s@x.com" }, token: "tok" }],
+  ] as const)("with %s the card is the %s one", (_, card, state) => {
+    changeStore(state);
+    show();
+    const shown = {
+      guest: screen.queryByText("You're a guest") !== null,
+      loading: screen.queryByTestId("account-loading") !== null,
+      user: screen.queryByText("Sara") !== null,
+    };
+    expect(shown).toEqual({ guest: card === "guest", loading: card === "loading", user: card === "user" });
+    expect(screen.queryByText("Sign out") !== null).toBe(card !== "guest");
+    expect(screen.queryByText("Sign in to use this") !== null).toBe(card === "guest");
   });
 
   it("hides a placeholder e-mail", () => {
@@ -105,6 +123,41 @@ describe("account deletion", () => {
     await typeAndDelete("DELETE", " DELETE ");
     await waitFor(() => expect(signOut).toHaveBeenCalledWith(true));
     expect(sent).toEqual([{ password: "secret" }, { confirm: "DELETE" }]);
+  });
+
+  it("asks for the password when has_password is missing, and for it again when the word is refused", async () => {
+    signIn({ name: "Sara", email: "s@x.com" });
+    const sent: unknown[] = [];
+    vi.spyOn(Api.i, "delete").mockImplementation(async (_path, body) => {
+      sent.push(body);
+      if (sent.length === 1) throw new ApiException(422, "invalid", "x", { confirm: ["Type DELETE."] });
+      if (sent.length === 2)
+        throw new ApiException(422, "invalid", "x", { password: ["Enter your password."] });
+      return { data: {} };
+    });
+    const signOut = vi.spyOn(st, "signOut").mockResolvedValue();
+    show();
+    fireEvent.click(screen.getByText("Delete account"));
+    await typeAndDelete("Password", "secret");
+    await typeAndDelete("DELETE", "DELETE");
+    await typeAndDelete("Password", "secret2");
+    await waitFor(() => expect(signOut).toHaveBeenCalledWith(true));
+    expect(sent).toEqual([{ password: "secret" }, { confirm: "DELETE" }, { password: "secret2" }]);
+  });
+
+  it("asks a Persian user for the word in Persian", async () => {
+    await setLang("fa");
+    onTestFinished(() => setLang("en"));
+    signIn({ name: "سارا", email: "s@x.com", has_password: false });
+    const del = vi.spyOn(Api.i, "delete").mockResolvedValue({ data: {} });
+    vi.spyOn(st, "signOut").mockResolvedValue();
+    show();
+    fireEvent.click(screen.getByText("حذف حساب"));
+    expect((await screen.findByRole("dialog")).textContent).toContain("«حذف» را تایپ کنید");
+    const field = screen.getByLabelText("حذف");
+    fireEvent.input(field, { target: { value: " حذف " } });
+    fireEvent.click(screen.getByRole("button", { name: "حذف" }));
+    await waitFor(() => expect(del).toHaveBeenCalledWith("/me", { confirm: "حذف" }));
   });
 
   it("keeps the user signed in on a wrong password and says why under the field, keeping the text", async () => {

@@ -28,6 +28,7 @@ import {
   hostOf,
   notifSubtitle,
   shareText,
+  switchedMode,
 } from "./profile_logic.ts";
 import "./profile.css";
 import { flows } from "#ui/flows.ts";
@@ -43,22 +44,21 @@ async function _send(mode: DeleteMode, typed: string): Promise<DeleteOutcome> {
     return "done";
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
-    if (mode === "password" && "confirm" in e.fields) return "word";
-    return { error: e.text };
+    return switchedMode(mode, e.fields) ?? { error: e.text };
   }
 }
 
-/** Asks again for the word when the server says this account confirms without a password. */
+/** Asks again, for the word or the password, when the server wants the other one. */
 async function _delete(shown: () => boolean): Promise<void> {
   const st = AppState.i;
   let mode = deleteMode(st.me);
   for (;;) {
     const asked = mode;
-    const outcome = await showDialog<"done" | "word">((close) => (
+    const outcome = await showDialog<"done" | DeleteMode>((close) => (
       <DeleteDialog mode={asked} send={(typed) => _send(asked, typed)} close={close} />
     ));
-    if (outcome === "word" && shown()) {
-      mode = "word";
+    if ((outcome === "word" || outcome === "password") && shown()) {
+      mode = outcome;
       continue;
     }
     if (outcome === "done") {
@@ -88,8 +88,8 @@ async function _share(): Promise<void> {
 }
 
 function AccountCard() {
-  const st = useStore(AppState.i, (s) => ({ lang: s.lang, me: s.me }));
-  if (!st.me) {
+  const st = useStore(AppState.i, (s) => ({ lang: s.lang, me: s.me, token: s.token }));
+  if (!st.token) {
     return (
       <div class="pf-guest">
         <div class="pf-guest-texts">
@@ -100,6 +100,17 @@ function AccountCard() {
           </button>
         </div>
         <Bot size={96} />
+      </div>
+    );
+  }
+  // signed in, the user record still on its way (or its load failed): a placeholder, not the guest card
+  if (!st.me) {
+    return (
+      <div class="pf-user pf-user-loading" aria-busy="true" data-testid="account-loading">
+        <span class="pf-avatar" aria-hidden="true" />
+        <div class="pf-user-texts">
+          <div class="pf-user-name">{t("loading")}</div>
+        </div>
       </div>
     );
   }
@@ -134,7 +145,6 @@ export const testing = {
 export function ProfileScreen() {
   const st = useStore(AppState.i, (s) => ({
     lang: s.lang,
-    me: s.me,
     unread: s.unread,
     config: s.config,
     version: s.appVersion,
@@ -143,8 +153,9 @@ export function ProfileScreen() {
   }));
   const alerts = useStore(AlertsStore.i, (s) => ({ active: s.active, loading: s.loading }));
   const app = AppState.i;
-  const signedIn = st.me !== null;
-  useAlertsOnce(signedIn ? st.token : null, alerts.loading);
+  // signed in means a token, as on every other screen; the user record may still be loading
+  const signedIn = st.token !== null;
+  useAlertsOnce(st.token, alerts.loading);
   const footerPress = useLongPress(async () => {
     await Clipboard.write(app.installId);
     toast(`${t("install_id")}: ${t("copied")}`);
@@ -156,7 +167,7 @@ export function ProfileScreen() {
     },
     [],
   );
-  const shown = () => live.current && AppState.i.me !== null;
+  const shown = () => live.current && AppState.i.token !== null;
 
   return (
     <div class="pf-screen">

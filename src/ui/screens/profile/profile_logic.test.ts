@@ -3,16 +3,35 @@ import { setLang } from "#core/i18n.ts";
 import { RemoteConfig } from "#core/remote_config.ts";
 import { User } from "#core/user.ts";
 import { initialOf } from "#ui/common/avatar.tsx";
-import { deleteBody, deleteMode, footerText, notifSubtitle, shareText } from "./profile_logic.ts";
+import {
+  deleteBody,
+  deleteMode,
+  footerText,
+  notifSubtitle,
+  shareText,
+  switchedMode,
+} from "./profile_logic.ts";
 
 describe("deletion mode", () => {
   it.each([
     [{ email: "a@b.com", has_password: true }, "password"],
-    [{ email: "a@b.com" }, "word"],
+    // not said: the password, and a server that wants the word says so (switchedMode)
+    [{ email: "a@b.com" }, "password"],
+    [{ email: "a@b.com", has_password: "no" }, "password"],
     [{ email: "a@b.com", has_password: false }, "word"],
     [{ email: "tg123@users.invalid", has_password: true }, "word"],
   ])("%j asks for the %s", (me, mode) => {
     expect(deleteMode(User.fromJson(me))).toBe(mode);
+  });
+
+  it.each([
+    ["password", { confirm: ["Type DELETE to confirm."] }, "word"],
+    ["word", { password: ["Enter your password to confirm."] }, "password"],
+    ["password", { password: ["The password is wrong."] }, undefined],
+    ["word", { confirm: ["Type DELETE to confirm."] }, undefined],
+    ["word", {}, undefined],
+  ] as const)("a refusal in %s mode naming %j switches to %s", (mode, fields, next) => {
+    expect(switchedMode(mode, fields)).toBe(next);
   });
 
   it("sends the trimmed word, but the password as typed", () => {

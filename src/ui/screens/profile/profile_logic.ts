@@ -7,9 +7,22 @@ import type { User } from "#core/user.ts";
 
 export type DeleteMode = "word" | "password";
 
-/** Accounts without a password (and placeholder e-mails) confirm with the word instead. */
+/**
+ * Accounts known to have no password (and placeholder e-mails) confirm with the word; the rest with the
+ * password. An answer that wants the other one switches the mode (`switchedMode`).
+ */
 export function deleteMode(me: User | null): DeleteMode {
-  return !me || me.email.endsWith(".invalid") || !me.hasPassword ? "word" : "password";
+  return me && (me.email.endsWith(".invalid") || me.hasPassword === false) ? "word" : "password";
+}
+
+/** The mode a refusal asks for instead, from the field it names; undefined when it asks for neither. */
+export function switchedMode(
+  mode: DeleteMode,
+  fields: Readonly<Record<string, unknown>>,
+): DeleteMode | undefined {
+  if (mode === "password" && "confirm" in fields) return "word";
+  if (mode === "word" && "password" in fields) return "password";
+  return undefined;
 }
 
 export function deleteBody(mode: DeleteMode, typed: string): JsonMap {
