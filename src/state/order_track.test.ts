@@ -81,6 +81,50 @@ describe("_track", () => {
     expect([get.mock.calls.length, paid.mock.calls.length, vi.getTimerCount()]).toEqual([1, 1, 0]);
   });
 
+  // answers that land late must not undo a newer status, nor say thank you twice
+  it.each([
+    ["a slow refresh after a check", ["check", "paid"], ["refresh", "waiting"]],
+    ["a slow check after a refresh", ["refresh", "paid"], ["check", "checking"]],
+    ["an older refresh after a newer check", ["check", "checking"], ["refresh", "waiting"]],
+  ])("%s is dropped", async (_, [firstKind, firstStatus], [lateKind, lateStatus]) => {
+    const answers = new Map<string, (v: unknown) => void>();
+    const held = (kind: string) => () =>
+      new Promise((resolve) => {
+        answers.set(kind, resolve);
+      });
+    vi.spyOn(mediaApi, "order").mockImplementation(held("refresh"));
+    vi.spyOn(mediaApi, "checkOrder").mockImplementation(held("check"));
+    const paid = vi.fn();
+    const track = new OrderTrack(order("waiting", 100), paid);
+    // the late one is sent first, answered last
+    const send = (kind: string) => (kind === "check" ? track._check() : track._refresh());
+    const late = send(lateKind);
+    const first = send(firstKind);
+    answers.get(firstKind)!({ data: order(firstStatus, 80) });
+    await first;
+    answers.get(lateKind)!({ data: order(lateStatus, 90) });
+    await late;
+    expect([track.o.status, paid.mock.calls.length]).toEqual([firstStatus, firstStatus === "paid" ? 1 : 0]);
+    track.dispose();
+  });
+
+  it("sends one refresh at a time", async () => {
+    let answer!: (v: unknown) => void;
+    const get = vi.spyOn(mediaApi, "order").mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const track = new OrderTrack(order("waiting", 100), () => {});
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(get).toHaveBeenCalledTimes(1);
+    answer({ data: order("waiting", 60) });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(get).toHaveBeenCalledTimes(2);
+    track.dispose();
+  });
+
   it.each(["mismatch", "expired", "whatever"])("starts no timers for %s", (status) => {
     const track = new OrderTrack(order(status, 60), () => {});
     expect(vi.getTimerCount()).toBe(0);

@@ -1,6 +1,8 @@
 // Follows one support payment order until the server reports it paid, under review or ended: a
 // local countdown every second and a refresh every 10 seconds while it is active. Every new order
 // object restarts both timers, so a refresh or a check never leaves a second pair running.
+// Answers can land out of order (a slow refresh after a check): one refresh runs at a time, an
+// answer to an older request than the one shown is dropped, and a status past active is final.
 import { ApiException } from "#core/api.ts";
 import { isMap, type JsonMap, textOf } from "#core/models.ts";
 import { mediaApi } from "./media_api.ts";
@@ -37,6 +39,12 @@ export class OrderTrack extends Observable {
   private _countdown?: ReturnType<typeof setInterval>;
   private _refresher?: ReturnType<typeof setInterval>;
   private _gone = false;
+  private _refreshing = false;
+  /** Paid, under review or ended: no later answer changes it. */
+  private _final = false;
+  /** Requests sent, and the number of the one whose answer is shown (0: the opening order). */
+  private _sent = 0;
+  private _shown = 0;
 
   constructor(
     order: JsonMap,
@@ -55,12 +63,13 @@ export class OrderTrack extends Observable {
   }
 
   _track(order: JsonMap): void {
-    if (this._gone) return;
+    if (this._gone || this._final) return;
     this.o = order;
     const left = order.seconds_left;
     this.secondsLeft = typeof left === "number" && left > 0 ? Math.trunc(left) : 0;
     this._stop();
     const group = this.group;
+    this._final = group !== "active";
     if (group === "active") {
       this._countdown = setInterval(() => {
         this.secondsLeft = Math.max(0, this.secondsLeft - 1);
@@ -74,12 +83,16 @@ export class OrderTrack extends Observable {
   }
 
   async _refresh(): Promise<void> {
+    // a tick while the last refresh still runs waits for the next one
+    if (this._refreshing) return;
+    this._refreshing = true;
     try {
-      const order = orderOf(await mediaApi.order(this.code));
-      if (order) this._track(order);
+      await this._ask(mediaApi.order(this.code));
     } catch (e) {
       // the next tick tries again
       if (!(e instanceof ApiException)) throw e;
+    } finally {
+      this._refreshing = false;
     }
   }
 
@@ -87,11 +100,19 @@ export class OrderTrack extends Observable {
   async _check(): Promise<void> {
     this._busy(true);
     try {
-      const order = orderOf(await mediaApi.checkOrder(this.code));
-      if (order) this._track(order);
+      await this._ask(mediaApi.checkOrder(this.code));
     } finally {
       this._busy(false);
     }
+  }
+
+  /** Shows the answer unless one to a later request is already shown. */
+  private async _ask(request: Promise<unknown>): Promise<void> {
+    const n = ++this._sent;
+    const order = orderOf(await request);
+    if (!order || n < this._shown) return;
+    this._shown = n;
+    this._track(order);
   }
 
   /** Cancels with the server; a refusal is ignored, the caller starts over in any case. */
