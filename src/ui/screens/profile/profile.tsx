@@ -107,7 +107,7 @@ function AccountCard() {
   if (!st.me) {
     return (
       <div class="pf-user pf-user-loading" aria-busy="true" data-testid="account-loading">
-        <span class="pf-avatar" aria-hidden="true" />
+        <Avatar name="" size={52} empty="" />
         <div class="pf-user-texts">
           <div class="pf-user-name">{t("loading")}</div>
         </div>
