@@ -58,13 +58,13 @@ it("a message with an asset link shows the asset and opens its sheet; one withou
   expect(tile("No link").querySelector(".nt-mark .kv-sym")).not.toBeNull();
 
   await act(() => {
-    fireEvent.click(tile("No link").closest(".kv-box")!);
+    fireEvent.click(screen.getByRole("button", { name: /No link/ }));
   });
   expect(mark).toHaveBeenLastCalledWith("n3");
   expect(navLayers.layers.length).toBe(0);
 
   await act(async () => {
-    fireEvent.click(tile("Dollar up").closest(".kv-box")!);
+    fireEvent.click(screen.getByRole("button", { name: /Dollar up/ }));
     await new Promise((r) => setTimeout(r, 0));
   });
   expect(mark).toHaveBeenLastCalledWith("b:1");

@@ -25,7 +25,7 @@ const pressed = () =>
   [...document.querySelectorAll(".py-chip")]
     .filter((c) => c.getAttribute("aria-pressed") === "true")
     .map((c) => c.textContent);
-const go = () => document.querySelector<HTMLButtonElement>(".py-go")!;
+const go = () => screen.getByTestId<HTMLButtonElement>("support-go");
 const type = (text: string) =>
   fireEvent.input(screen.getByLabelText("Other amount"), { target: { value: text } });
 

@@ -174,6 +174,7 @@ export function _SupportSheet({ videoId, amounts, networks, close }: SupportShee
       <button
         type="button"
         class="kav-btn py-wide py-go"
+        data-testid="support-go"
         disabled={busy || !(amount > 0)}
         onClick={() => void _start()}
       >
