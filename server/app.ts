@@ -15,6 +15,7 @@ import { controlRoutes } from "./controls.ts";
 import { FaultBases } from "./faults.ts";
 import { commonHeaders, pagePolicies, privateAnswer } from "./headers.ts";
 import { ApiError, aborted, envelope, LOOPBACK_ORIGIN, notFound, requestLang } from "./http.ts";
+import { idempotent } from "./idempotency.ts";
 import { imageRoutes } from "./images.ts";
 import { keep, LIMITS, limitBody } from "./limits.ts";
 import { plain, say } from "./messages.ts";
@@ -43,6 +44,7 @@ const REQUEST_HEADERS = [
   "Authorization",
   "X-Device-Id",
   "X-Device-Secret",
+  "Idempotency-Key",
 ];
 
 export interface Running {
@@ -101,6 +103,7 @@ export async function createStandIn(o: Options): Promise<Running> {
     origin: allowed,
     allowHeaders: REQUEST_HEADERS,
     allowMethods: ["GET", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"],
+    exposeHeaders: ["Retry-After"],
     maxAge: 600,
   });
   app.use("/app/v1/*", async (c, next) => {
@@ -143,6 +146,7 @@ export async function createStandIn(o: Options): Promise<Running> {
     c.set("user", user ?? null);
     await next();
   });
+  app.use("/app/v1/*", idempotent(s));
 
   app.route("/app/v1", rateRoutes(s));
   app.route("/app/v1", deviceRoutes(s));

@@ -4,6 +4,7 @@ import { Attempts } from "./attempts.ts";
 import { buildComments, buildPosts, buildVideos, type PostDef, type VideoDef } from "./data/content.ts";
 import { Market } from "./data/market.ts";
 import { ApiError, invalid } from "./http.ts";
+import { Replies } from "./idempotency.ts";
 import { keep, LIMITS, rememberOwned } from "./limits.ts";
 import { say } from "./messages.ts";
 import { randomToken } from "./passwords.ts";
@@ -145,6 +146,7 @@ export class World {
   readonly failures: Failure[] = [];
   readonly configPatches: Record<string, unknown>[] = [];
   readonly attempts = new Attempts();
+  readonly replies = new Replies();
   rejectNextSession = false;
   private seq = 100;
 
