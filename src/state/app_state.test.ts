@@ -42,7 +42,6 @@ describe("fresh install", () => {
       langChosen: false,
       onboarded: false,
       topics: ["alerts", "news", "offers"],
-      widgetCfg: { type: "home", size: "m", style: "light", assets: ["usd", "eur", "g18"] },
       appVersion: "2.3.0",
       build: 41,
       platform: "android",
@@ -51,6 +50,12 @@ describe("fresh install", () => {
       token: null,
       me: null,
       inbox: [],
+    });
+    expect(s.widgetCfg.toJson()).toEqual({
+      type: "home",
+      size: "m",
+      style: "light",
+      assets: ["usd", "eur", "g18"],
     });
     expect([ErrorReport.version, ErrorReport.build]).toEqual(["2.3.0", 41]);
   });
@@ -105,8 +110,8 @@ describe("restore", () => {
       langChosen: true,
       onboarded: true,
       topics: ["news"],
-      widgetCfg: { type: "single", assets: ["btc"] },
     });
+    expect(s.widgetCfg.toJson()).toEqual({ type: "single", assets: ["btc"] });
     expect([...s.read]).toEqual(["1", "b:2"]);
   });
 

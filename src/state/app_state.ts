@@ -8,6 +8,7 @@ import { Native } from "#core/native.ts";
 import type { PushSettings, RemoteConfig, SignInOptions } from "#core/remote_config.ts";
 import { ErrorReport } from "#core/report.ts";
 import type { SignInAnswer, User } from "#core/user.ts";
+import type { WidgetCfg } from "#core/widget_cfg.ts";
 import { browserDevice, type DevicePlatform } from "#platform/device_info.ts";
 import { browserPackageInfo, type PackageInfoSource } from "#platform/package_info.ts";
 import { openPreferences, type Preferences } from "#platform/preferences.ts";
@@ -498,7 +499,7 @@ export class AppState extends Observable {
 
   // Home-screen widgets
 
-  get widgetCfg(): JsonMap {
+  get widgetCfg(): WidgetCfg {
     return this.widgets.widgetCfg;
   }
 
@@ -510,8 +511,8 @@ export class AppState extends Observable {
     return this.widgets.widgetSymbols();
   }
 
-  saveWidgetCfg(map: JsonMap): void {
-    this.widgets.saveWidgetCfg(map);
+  saveWidgetCfg(cfg: WidgetCfg): void {
+    this.widgets.saveWidgetCfg(cfg);
   }
 
   /** Writes the saves that wait for an idle moment now. */

@@ -2,11 +2,11 @@
 // No other module spells a preference key or its default.
 import { displayCurrency } from "#core/currencies.ts";
 import type { InboxItem, JsonMap } from "#core/models.ts";
+import { WidgetCfg } from "#core/widget_cfg.ts";
 import { whenIdle } from "#platform/idle.ts";
 import { memoryTextStore, type Preferences, preferencesOn } from "#platform/preferences.ts";
 import { inboxText, savedInbox } from "./inbox.ts";
 import { _json, isMap } from "./json.ts";
-import { defaultWidgetCfg } from "./widget_feed.ts";
 
 export type ThemeMode = "system" | "light" | "dark";
 export const themeModes: readonly ThemeMode[] = ["system", "light", "dark"];
@@ -118,7 +118,7 @@ export const Prefs = {
   raised: list("raised", []),
   /** The server time of the last inbox answer: items made after it are new. */
   inboxSince: text<string | undefined>("inboxSince", undefined),
-  widget: object<JsonMap>("widget", defaultWidgetCfg()),
+  widget: object<JsonMap>("widget", WidgetCfg.fallback()),
   installId: text("installId", ""),
   me: object<JsonMap | undefined>("me", undefined),
   /** Absent: the built-in base address. */

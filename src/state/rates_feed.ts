@@ -128,10 +128,10 @@ export function shownRate(raw: Rate, o: JsonMap, base: Divisors): Rate {
   const c = conversion(o, base);
   return new Rate({
     ...raw,
-    buy: "buy" in c ? _d(c.buy) : raw.buy,
-    sell: "sell" in c ? _d(c.sell) : raw.sell,
-    changePct: "change_pct" in c ? _dn(c.change_pct) : raw.changePct,
-    spark: "spark" in c ? (c.spark as number[]) : raw.spark,
+    buy: c.buy ?? raw.buy,
+    sell: c.sell ?? raw.sell,
+    changePct: c.change_pct === undefined ? raw.changePct : (c.change_pct ?? undefined),
+    spark: c.spark ?? raw.spark,
   });
 }
 
@@ -154,13 +154,23 @@ export function divisorsOf(base: Rate): Divisors {
   };
 }
 
-const priceKeys = ["sell", "low", "high"];
+const priceKeys = ["sell", "low", "high"] as const;
+
+/** The members of a rate object that change with the currency; null: no change can be given. */
+type Conversion = {
+  sell?: number;
+  low?: number;
+  high?: number;
+  buy?: number;
+  spark?: number[];
+  change_pct?: number | null;
+};
 
 /** The members of `o` that change in the currency of `base`. */
-function conversion(o: JsonMap, base: Divisors): JsonMap {
+function conversion(o: JsonMap, base: Divisors): Conversion {
   const s = base.sell;
   const b = base.buy;
-  const out: JsonMap = {};
+  const out: Conversion = {};
   for (const key of priceKeys) {
     const v = _dn(o[key]);
     if (v !== undefined) out[key] = v / s;

@@ -1,6 +1,7 @@
 import { expect, test } from "vitest";
 import { Api } from "#core/api.ts";
 import { Env } from "#core/env.ts";
+import { WidgetCfg } from "#core/widget_cfg.ts";
 import { boot, ratesData } from "./testing.ts";
 
 const all = ["usd", "eur", "try", "aed", "rub", "g18", "emami", "usdt", "btc", "sek"];
@@ -52,7 +53,7 @@ test("a kind's assets join the symbols sent; saving the configuration pushes onc
   let heard = 0;
   s.listen(() => heard++);
   const cfg = { type: "home", assets: ["sek"], kinds: { single: { assets: ["btc"] }, bad: 5 } };
-  s.saveWidgetCfg(cfg);
+  s.saveWidgetCfg(WidgetCfg.fromJson(cfg));
   expect([...s.widgetSymbols()]).toEqual(["sek", "btc"]);
   expect([heard, host.of("saveWidget").length]).toEqual([1, 1]);
   expect(snapshots(host)[0].rates.map((r: { symbol: string }) => r.symbol)).toEqual([

@@ -1,12 +1,13 @@
 // The home-screen widgets' configuration and the snapshot handed to the native side.
-import type { JsonMap } from "#core/models.ts";
+
 import { Native } from "#core/native.ts";
+import { WidgetCfg } from "#core/widget_cfg.ts";
 import { Observable } from "./observable.ts";
 import { Prefs, type Saved } from "./prefs.ts";
-import { type SnapshotInput, widgetSnapshot, widgetSymbolsOf } from "./widget_feed.ts";
+import { type SnapshotInput, widgetSnapshot } from "./widget_feed.ts";
 
 export class WidgetStore extends Observable {
-  widgetCfg: JsonMap = Prefs.widget.fallback;
+  widgetCfg = WidgetCfg.fromJson(Prefs.widget.fallback);
 
   /** `input` gathers what the snapshot shows besides the configuration. */
   constructor(
@@ -17,7 +18,7 @@ export class WidgetStore extends Observable {
   }
 
   restore(): void {
-    this.widgetCfg = this._store.get(Prefs.widget);
+    this.widgetCfg = WidgetCfg.fromJson(this._store.get(Prefs.widget));
   }
 
   push(): void {
@@ -26,12 +27,12 @@ export class WidgetStore extends Observable {
   }
 
   widgetSymbols(): Set<string> {
-    return widgetSymbolsOf(this.widgetCfg);
+    return this.widgetCfg.symbols();
   }
 
-  saveWidgetCfg(map: JsonMap): void {
-    this.widgetCfg = map;
-    void this._store.set(Prefs.widget, map);
+  saveWidgetCfg(cfg: WidgetCfg): void {
+    this.widgetCfg = cfg;
+    void this._store.set(Prefs.widget, cfg.toJson());
     this.push();
     this.notify();
   }

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from "vitest";
 import { testing as currencies, type DisplayCurrency } from "#core/currencies.ts";
 import { setLang } from "#core/i18n.ts";
 import { money } from "#core/money.ts";
+import { WidgetCfg } from "#core/widget_cfg.ts";
 import { memoryTextStore, preferencesOn } from "#platform/preferences.ts";
 import { AppState } from "#state/app_state.ts";
 import { Prefs, Saved } from "#state/prefs.ts";
@@ -56,7 +57,7 @@ it("is offered by the widgets and sent to them", () => {
   expect(screen.getByText("US dollar · GBP")).toBeTruthy();
   const app = AppState.i;
   const snap = widgetSnapshot({
-    cfg: {},
+    cfg: WidgetCfg.fromJson({}),
     lang: "en",
     api: "",
     site: "",

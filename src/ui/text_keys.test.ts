@@ -4,10 +4,10 @@ import { expect, it } from "vitest";
 import { alertChannels, alertConditions } from "#core/alerts.ts";
 import { displayCurrencies } from "#core/currencies.ts";
 import { langs } from "#core/i18n.ts";
+import { widgetKinds } from "#core/widget_cfg.ts";
 import { groupOrder } from "#state/rates_feed.ts";
 import { RANGES } from "#ui/screens/asset_sheet/sheet_data.ts";
 import { pages } from "#ui/screens/onboarding/onboarding_logic.ts";
-import { kinds } from "#ui/screens/widgets_settings/widgets_logic.ts";
 
 const built: [family: string, keys: string[]][] = [
   ["currency names", displayCurrencies.map((c) => c.text)],
@@ -15,7 +15,7 @@ const built: [family: string, keys: string[]][] = [
   ["chart ranges", RANGES.map((r) => `r_${r}`)],
   ["alert conditions", alertConditions.map((c) => `c_${c}`)],
   ["alert channels", alertChannels.map((c) => `ch_${c}`)],
-  ["widget kinds", kinds.flatMap((k) => [`wk_${k}`, `wk_${k}_d`])],
+  ["widget kinds", widgetKinds.flatMap((k) => [`wk_${k}`, `wk_${k}_d`])],
   ["introduction pages", pages.flatMap((n) => [`ob${n}_h`, `ob${n}_b`, `ob${n}_bot`])],
 ];
 

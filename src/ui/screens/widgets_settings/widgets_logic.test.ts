@@ -1,41 +1,9 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { setLang } from "#core/i18n.ts";
 import { Rate } from "#core/models.ts";
-import { _howTo, _k, _set, changeAmount, toggleAsset, widgetKindOf } from "./widgets_logic.ts";
+import { _howTo, changeAmount, toggleAsset } from "./widgets_logic.ts";
 
 beforeAll(() => setLang("en"));
-
-describe("widgetKindOf", () => {
-  it.each([
-    [{ kind: "chart", size: "s" }, "chart"],
-    [{ size: "s" }, "single"],
-    [{ size: "l" }, "chart"],
-    [{ size: "m" }, "list"],
-    [{}, "list"],
-  ])("%j opens on %s", (cfg, kind) => {
-    expect(widgetKindOf(cfg)).toBe(kind);
-  });
-});
-
-describe("kind settings", () => {
-  it("each kind keeps its own, new kinds start from the last assets and style", () => {
-    let c = _set({ kind: "list", assets: ["usd"], style: "light" }, "style", "dark");
-    c = _set(c, "cur", "eur");
-    c = { ...c, kind: "single" };
-    expect(_k(c)).toEqual({ assets: ["usd"], style: "dark", cur: "app", lang: "app" });
-    c = { ...c, kind: "list" };
-    expect(_k(c)).toMatchObject({ style: "dark", cur: "eur" });
-  });
-
-  it("falls back to the default assets and light style", () => {
-    expect(_k({ kind: "chart" })).toEqual({
-      assets: ["usd", "eur", "g18"],
-      style: "light",
-      cur: "app",
-      lang: "app",
-    });
-  });
-});
 
 describe("asset toggle", () => {
   it.each([

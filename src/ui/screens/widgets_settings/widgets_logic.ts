@@ -2,51 +2,9 @@
 // toggle, the how-to text, and the change amount the preview shows.
 import { Fmt } from "#core/format.ts";
 import { t } from "#core/i18n.ts";
-import { isMap, type JsonMap, type Rate, textOf } from "#core/models.ts";
+import type { Rate } from "#core/models.ts";
 import { sharedDec } from "#core/money.ts";
-
-export type Kind = "single" | "list" | "chart";
-export const kinds: readonly Kind[] = ["single", "list", "chart"];
-
-export interface KindSettings {
-  assets: string[];
-  style: string;
-  cur: string;
-  lang: string;
-}
-
-/** The kind a saved configuration is for; older forms carry only a size. */
-export function widgetKindOf(cfg: JsonMap): Kind {
-  const named = kinds.find((k) => k === cfg.kind);
-  if (named) return named;
-  if (cfg.size === "s") return "single";
-  if (cfg.size === "l") return "chart";
-  return "list";
-}
-
-const texts = (v: unknown): string[] | undefined => (Array.isArray(v) ? v.map((x) => textOf(x)) : undefined);
-
-/** The current kind's settings, from its entry or the defaults. */
-export function _k(c: JsonMap): KindSettings {
-  const all = isMap(c.kinds) ? c.kinds : {};
-  const own = all[textOf(c.kind)];
-  const m = isMap(own) ? own : {};
-  return {
-    assets: texts(m.assets) ?? texts(c.assets) ?? ["usd", "eur", "g18"],
-    style: textOf(m.style) || textOf(c.style) || "light",
-    cur: textOf(m.cur) || "app",
-    lang: textOf(m.lang) || "app",
-  };
-}
-
-/** A copy of `c` with `key` set in the current kind's settings (and at the top for assets and style). */
-export function _set(c: JsonMap, key: keyof KindSettings, value: string | string[]): JsonMap {
-  const all = isMap(c.kinds) ? c.kinds : {};
-  const kind = textOf(c.kind);
-  const next: JsonMap = { ...c, kinds: { ...all, [kind]: { ..._k(c), [key]: value } } };
-  if (key === "assets" || key === "style") next[key] = value;
-  return next;
-}
+import type { WidgetKind } from "#core/widget_cfg.ts";
 
 /** The single kind shows its first asset, so a new one goes first there and last elsewhere. */
 export function toggleAsset(list: readonly string[], symbol: string, kind: string): string[] {
@@ -65,7 +23,7 @@ export interface HowToFacts {
   sdk: number;
 }
 
-export function _howTo(kind: Kind, { canPin, maker, sdk }: HowToFacts): string {
+export function _howTo(kind: WidgetKind, { canPin, maker, sdk }: HowToFacts): string {
   const w = t(`wk_${kind}`);
   const lines: string[] = [];
   if (canPin) lines.push(t("w_how_pin"));

@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/pr
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLang } from "#core/i18n.ts";
 import { Native } from "#core/native.ts";
+import { WidgetCfg } from "#core/widget_cfg.ts";
 import { AppState } from "#state/app_state.ts";
 import { FakeHost } from "#state/testing.ts";
 import { market, resetState } from "#ui/market/test_fixture.ts";
@@ -38,7 +39,12 @@ describe("widgets screen", () => {
     ["l", "chart"],
     ["m", "list"],
   ])("an older saved size %s opens on the %s kind", (size, kind) => {
-    st.widgets.widgetCfg = { type: "home", size, style: "light", assets: ["usd", "eur", "g18"] };
+    st.widgets.widgetCfg = WidgetCfg.fromJson({
+      type: "home",
+      size,
+      style: "light",
+      assets: ["usd", "eur", "g18"],
+    });
     show();
     expect(kindShown()).toBe(kind);
   });
@@ -58,7 +64,7 @@ describe("widgets screen", () => {
     fireEvent.click(screen.getByRole("button", { name: "Single rate" }));
     fireEvent.click(await screen.findByRole("button", { name: "Add «Single rate» to the home screen" }));
     await screen.findByText("This launcher cannot add widgets from apps; follow the steps below.");
-    expect(save.mock.calls[0][0]).toMatchObject({ kind: "single" });
+    expect(save.mock.calls[0][0].toJson()).toMatchObject({ kind: "single" });
     expect(host.of("pinWidget")).toEqual([{ type: "single" }]);
   });
 

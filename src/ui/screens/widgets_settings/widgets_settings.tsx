@@ -5,22 +5,15 @@ import { choosableAssets } from "#core/choosable.ts";
 import { curText, displayCurrencies } from "#core/currencies.ts";
 import { t } from "#core/i18n.ts";
 import { languages } from "#core/languages.ts";
-import type { JsonMap, Rate } from "#core/models.ts";
+import type { Rate } from "#core/models.ts";
 import { Native } from "#core/native.ts";
+import { type KindSettings, widgetKinds } from "#core/widget_cfg.ts";
 import { browserDevice } from "#platform/device_info.ts";
 import { AppState } from "#state/app_state.ts";
 import { Chip2, Narrow, SectionLabel, Seg, SubHeader, Sym, toast } from "#ui/common/index.tsx";
 import { useStore } from "#ui/use_store.ts";
 import { WidgetPreview } from "./widget_preview.tsx";
-import {
-  _howTo,
-  _k,
-  _set,
-  type Kind,
-  type KindSettings,
-  toggleAsset,
-  widgetKindOf,
-} from "./widgets_logic.ts";
+import { _howTo, toggleAsset } from "./widgets_logic.ts";
 import "#ui/common/menu.css";
 import "./widgets_settings.css";
 import type { PageProps } from "#ui/route_keys.ts";
@@ -42,10 +35,7 @@ export function WidgetsSettingsScreen({ close }: PageProps) {
     rates: s.rates,
     rawRates: s.rawRates,
   }));
-  const [c, setC] = useState<JsonMap>(() => ({
-    ...AppState.i.widgetCfg,
-    kind: widgetKindOf(AppState.i.widgetCfg),
-  }));
+  const [c, setC] = useState(() => AppState.i.widgetCfg.withKind(AppState.i.widgetCfg.kind));
   const [device, setDevice] = useState<Device>({ canPin: false, sdk: 0, maker: "" });
   const [open, setOpen] = useState(0);
 
@@ -62,9 +52,10 @@ export function WidgetsSettingsScreen({ close }: PageProps) {
     };
   }, []);
 
-  const kind = widgetKindOf(c);
-  const k = _k(c);
-  const set = (key: keyof KindSettings, value: string | string[]) => setC((p) => _set(p, key, value));
+  const kind = c.kind;
+  const k = c.settings;
+  const set = <K extends keyof KindSettings>(key: K, value: KindSettings[K]) =>
+    setC((p) => p.with(key, value));
   const widgetCur = k.cur === "app" ? app.cur : k.cur;
   const rates = k.assets
     .map((s) => AppState.i.rateIn(s, widgetCur))
@@ -96,10 +87,10 @@ export function WidgetsSettingsScreen({ close }: PageProps) {
             />
           </div>
           <SectionLabel text={t("w_kind")} />
-          <Seg<string>
-            items={(["single", "list", "chart"] as Kind[]).map((v) => [v, t(`wk_${v}`)] as const)}
+          <Seg
+            items={widgetKinds.map((v) => [v, t(`wk_${v}`)] as const)}
             value={kind}
-            onChange={(v) => setC((p) => ({ ...p, kind: v }))}
+            onChange={(v) => setC((p) => p.withKind(v))}
           />
           <p class="ws-desc">{t(`wk_${kind}_d`)}</p>
           <SectionLabel text={t("w_style")} />
