@@ -157,11 +157,18 @@ describe("InboxItem and Placement", () => {
     expect(Placement.fromJson({ code: "home", label_ad: v }).labelAd).toBe(labelAd);
   });
 
-  it("defaults the mode and keeps items raw", () => {
-    const items = [{ type: "html", html: "<b>x</b>" }];
+  it("defaults the mode, reads each item's texts and writes its items back as sent", () => {
+    const items = [{ kind: "html", html: "<b>x</b>", height: "90", title: 5, campaign: 7 }];
     const p = Placement.fromJson({ code: 7, items });
-    expect([p.code, p.mode, p.items]).toEqual(["7", "card", items]);
-    expect(Object.keys(p.toJson())).toEqual(["code", "mode", "label_ad", "items"]);
+    expect([p.code, p.mode]).toEqual(["7", "card"]);
+    expect(p.items[0]).toMatchObject({
+      kind: "html",
+      html: "<b>x</b>",
+      height: undefined,
+      title: "",
+      campaign: "7",
+    });
+    expect(p.toJson()).toEqual({ code: "7", mode: "card", label_ad: false, items });
   });
 
   it.each([[{ items: {} }], [{ items: [1] }], [{ items: [[]] }], [{ items: [null] }]])(

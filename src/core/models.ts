@@ -264,13 +264,66 @@ export class InboxItem {
   }
 }
 
-/** One sponsored slot of the remote configuration; its items stay raw maps. */
+// the members of an item are texts only when sent as texts
+const str = (v: unknown): string => (typeof v === "string" ? v : "");
+
+/** One item of a sponsored slot: a card, an image, an ad banner or an HTML snippet. */
+export class PlacementItem {
+  constructor(
+    /** "news", "promo", "image", "html", "admob" or one this client shows as a card. */
+    readonly kind: string,
+    readonly title: string,
+    readonly body: string,
+    readonly image: string,
+    readonly html: string,
+    /** An HTML item's own height in logical pixels, when sent as a number. */
+    readonly height: number | undefined,
+    /** An ad banner's ad unit and format. */
+    readonly unit: string,
+    readonly format: string,
+    readonly color: string,
+    readonly tag: string,
+    readonly url: string,
+    /** Null when the server sends none. */
+    readonly campaign: string | null,
+    readonly impressionUrl: string,
+    readonly clickUrl: string,
+    private readonly _json: JsonMap,
+  ) {}
+
+  static fromJson(m: JsonMap): PlacementItem {
+    return new PlacementItem(
+      str(m.kind),
+      str(m.title),
+      str(m.body),
+      str(m.image),
+      str(m.html),
+      typeof m.height === "number" ? m.height : undefined,
+      str(m.unit),
+      str(m.format),
+      str(m.color),
+      str(m.tag),
+      str(m.url),
+      m.campaign == null ? null : textOf(m.campaign),
+      str(m.impression_url),
+      str(m.click_url),
+      m,
+    );
+  }
+
+  /** The map it was read from. */
+  toJson(): JsonMap {
+    return this._json;
+  }
+}
+
+/** One sponsored slot of the remote configuration. */
 export class Placement {
   constructor(
     readonly code: string,
     readonly mode: string,
     readonly labelAd: boolean,
-    readonly items: readonly JsonMap[],
+    readonly items: readonly PlacementItem[],
   ) {}
 
   static fromJson(m: JsonMap): Placement {
@@ -281,11 +334,16 @@ export class Placement {
       textOf(m.code),
       textOr(m.mode, "card"),
       m.label_ad === true,
-      (items ?? []) as JsonMap[],
+      ((items ?? []) as JsonMap[]).map(PlacementItem.fromJson),
     );
   }
 
   toJson(): PlacementJson {
-    return { code: this.code, mode: this.mode, label_ad: this.labelAd, items: [...this.items] };
+    return {
+      code: this.code,
+      mode: this.mode,
+      label_ad: this.labelAd,
+      items: this.items.map((i) => i.toJson()),
+    };
   }
 }

@@ -187,7 +187,7 @@ describe("configuration", () => {
       12,
       1,
     ]);
-    expect(s.placement("home")?.items).toEqual([{ t: 1 }]);
+    expect(s.placement("home")?.toJson().items).toEqual([{ t: 1 }]);
     expect(s.placement("bad")).toBeUndefined();
     expect(Api.i.mirrors).toEqual(["https://m1.example"]);
     expect([Api.i.base, prefs.getString("apiBase")]).toEqual([moved, moved]);

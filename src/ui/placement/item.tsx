@@ -1,13 +1,11 @@
 // One item of a sponsored slot: an in-house card, an image, an HTML snippet or an ad banner.
 import type { ComponentChildren, CSSProperties } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import type { JsonMap, Placement } from "#core/models.ts";
+import type { Placement, PlacementItem } from "#core/models.ts";
 import { Ads, type AdsSdk, type Banner } from "#platform/ads.ts";
 import { frameAddress, onFrameLinks } from "#platform/snippet_frame.ts";
 import { AppState } from "#state/app_state.ts";
-import { _click, _height, _impression, cardColor, follow, kindOf, tagOf } from "./placement.ts";
-
-const text = (v: unknown): string => (typeof v === "string" ? v : "");
+import { _click, _height, _impression, cardColor, follow, tagOf } from "./placement.ts";
 
 export function _Tag({ text }: { text: string }) {
   return <span class="kv-pl-tag">{text}</span>;
@@ -85,23 +83,23 @@ export function _Item({
   inSlider,
 }: {
   placement: Placement;
-  item: JsonMap;
+  item: PlacementItem;
   inSlider: boolean;
 }) {
   useEffect(() => _impression(item));
-  const kind = kindOf(item);
-  if (kind === "admob") return <_AdMob unit={text(item.unit)} medium={item.format === "medium"} />;
+  const kind = item.kind;
+  if (kind === "admob") return <_AdMob unit={item.unit} medium={item.format === "medium"} />;
   const height = inSlider ? undefined : { blockSize: `${_height(item)}px` };
-  const title = text(item.title);
+  const title = item.title;
   if (kind === "html") {
     return (
       <div class="kv-pl-item" style={height}>
-        <_HtmlAd html={text(item.html)} title={title} />
+        <_HtmlAd html={item.html} title={title} />
       </div>
     );
   }
   const tag = tagOf(placement, item);
-  const image = text(item.image);
+  const image = item.image;
   if (kind === "image") {
     return (
       <Surface item={item} class="kv-pl-image" style={height}>
@@ -114,7 +112,7 @@ export function _Item({
       </Surface>
     );
   }
-  const body = text(item.body);
+  const body = item.body;
   return (
     <Surface item={item} class="kv-pl-card" style={{ ...height, background: cardColor(item) }}>
       {image && (
@@ -134,14 +132,14 @@ export function _Item({
 
 /** The tappable, rounded face of an image or card item; a button when it has a link. */
 function Surface(props: {
-  item: JsonMap;
+  item: PlacementItem;
   class: string;
   style?: CSSProperties;
   children: ComponentChildren;
 }) {
   const { item } = props;
   const tap = () => _click(item);
-  const link = text(item.url) !== "";
+  const link = item.url !== "";
   return (
     // a button is named by what it shows; a group (an image without a link) by the item's title
     // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the label goes only on the group role
@@ -150,7 +148,7 @@ function Surface(props: {
       style={props.style}
       role={link ? "button" : "group"}
       tabIndex={link ? 0 : undefined}
-      aria-label={link ? undefined : text(item.title) || undefined}
+      aria-label={link ? undefined : item.title || undefined}
       onClick={tap}
       onKeyDown={(e) => {
         if (!link || (e.key !== "Enter" && e.key !== " ")) return;

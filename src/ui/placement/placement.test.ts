@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { setLang } from "#core/i18n.ts";
-import { Placement } from "#core/models.ts";
+import { Placement, PlacementItem } from "#core/models.ts";
 import { frameDocument, frameLink } from "#platform/snippet_frame.ts";
 import { _height, _supported, cardColor, impressionKey, tagOf } from "./placement.ts";
 
@@ -18,7 +18,7 @@ describe("slot height", () => {
     [{ kind: "news" }, 128],
     [{ kind: "promo" }, 128],
     [{}, 128],
-  ])("%j is %d high", (item, h) => expect(_height(item)).toBe(h));
+  ])("%j is %d high", (item, h) => expect(_height(PlacementItem.fromJson(item))).toBe(h));
 });
 
 describe("card colour", () => {
@@ -37,7 +37,7 @@ describe("card colour", () => {
     [{ color: "#0B8A55FF" }, "#111318"],
     [{ color: 0x0b8a55 }, "#111318"],
     [{ kind: "news" }, "#1F3FD1"],
-  ])("%j gives %s", (item, c) => expect(cardColor(item)).toBe(c));
+  ])("%j gives %s", (item, c) => expect(cardColor(PlacementItem.fromJson(item))).toBe(c));
 });
 
 describe("items and their labels", () => {
@@ -45,7 +45,9 @@ describe("items and their labels", () => {
 
   it("skips an ad banner without its ad unit", () => {
     expect(
-      [{ kind: "admob" }, { kind: "admob", unit: "" }, { kind: "admob", unit: "u" }, {}].map(_supported),
+      [{ kind: "admob" }, { kind: "admob", unit: "" }, { kind: "admob", unit: "u" }, {}]
+        .map(PlacementItem.fromJson)
+        .map(_supported),
     ).toEqual([false, false, true, true]);
   });
 
@@ -55,7 +57,7 @@ describe("items and their labels", () => {
     [{ kind: "promo" }, true, "Ad"],
     [{ kind: "promo", tag: "" }, false, null],
   ])("%j with the Ad label %s is tagged %s", (item, labelAd, tag) => {
-    expect(tagOf(slot(labelAd), item)).toBe(tag);
+    expect(tagOf(slot(labelAd), PlacementItem.fromJson(item))).toBe(tag);
   });
 
   it.each([
@@ -63,7 +65,9 @@ describe("items and their labels", () => {
     [{ campaign: 7, image: "i.png" }, "7:i.png"],
     [{ title: "T" }, "null:T"],
     [{ campaign: null }, "null:"],
-  ])("%j has the impression key %s", (item, key) => expect(impressionKey(item)).toBe(key));
+  ])("%j has the impression key %s", (item, key) =>
+    expect(impressionKey(PlacementItem.fromJson(item))).toBe(key),
+  );
 });
 
 describe("links from an HTML snippet", () => {

@@ -1,6 +1,6 @@
 // Two or more items of a slot as pages that advance by themselves every 4.5 s, or by a swipe.
 import { useEffect, useRef, useState } from "preact/hooks";
-import type { JsonMap, Placement } from "#core/models.ts";
+import type { Placement, PlacementItem } from "#core/models.ts";
 import { onLifecycle } from "#platform/lifecycle.ts";
 import { useReducedMotion } from "#ui/common/motion.ts";
 import { _Item } from "./item.tsx";
@@ -41,7 +41,7 @@ function turn(el: HTMLElement, to: number, done: () => void): () => void {
   };
 }
 
-export function _Slider({ placement, items }: { placement: Placement; items: readonly JsonMap[] }) {
+export function _Slider({ placement, items }: { placement: Placement; items: readonly PlacementItem[] }) {
   const [index, setIndex] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
   const reduced = useReducedMotion();
