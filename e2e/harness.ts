@@ -34,6 +34,8 @@ export interface StandIn {
   port: number;
   /** Calls the test-control API; returns the parsed JSON answer. */
   control(path: string, body?: unknown): Promise<unknown>;
+  /** What the stand-in has logged so far; empty unless it was started with `{ log: true }`. */
+  log(): string;
   stop(): Promise<void>;
 }
 
@@ -43,12 +45,22 @@ const repo = resolve(import.meta.dirname, "..");
  * Starts the local stand-in with its test controls on `port` (0 picks a free one). It serves the
  * dist/ folder under `cwd`, so a benchmark can serve a build of its own.
  */
-export async function startStandIn(port = 0, extra: string[] = [], cwd = repo): Promise<StandIn> {
+export async function startStandIn(
+  port = 0,
+  extra: string[] = [],
+  cwd = repo,
+  opts: { log?: boolean } = {},
+): Promise<StandIn> {
+  const quiet = opts.log ? [] : ["--quiet"];
   const child: ChildProcess = spawn(
     join(repo, "node_modules/.bin/tsx"),
-    [join(repo, "server/main.ts"), "--port", String(port), "--controls", "--quiet", ...extra],
-    { cwd, stdio: ["ignore", "pipe", "inherit"] },
+    [join(repo, "server/main.ts"), "--port", String(port), "--controls", ...quiet, ...extra],
+    { cwd, stdio: ["ignore", "pipe", opts.log ? "pipe" : "inherit"] },
   );
+  let logged = "";
+  child.stderr?.on("data", (b: Buffer) => {
+    logged += b.toString();
+  });
   let token = "";
   const url = await new Promise<string>((resolve, reject) => {
     let out = "";
@@ -73,6 +85,7 @@ export async function startStandIn(port = 0, extra: string[] = [], cwd = repo): 
       if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);
       return res.json();
     },
+    log: () => logged,
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();

@@ -1,7 +1,7 @@
 // Saved prices are told as saved: a start against a malformed price answer shows them with their
 // age under the offline banner, and the app goes live again by itself once the answers heal.
 import { expect, test } from "vitest";
-import { useStandInAndBrowser } from "./harness.ts";
+import { homeShows, useStandInAndBrowser } from "./harness.ts";
 import { apiThrough, dotStill, headText, offlineBanner, savedPrices, startWith } from "./saved_prices.ts";
 
 const env = useStandInAndBrowser();
@@ -28,6 +28,45 @@ test("a malformed price answer: saved prices with their age and the banner, live
     expect(await page.getByText(offlineBanner).count()).toBe(0);
     expect(await page.locator(".mk-card .kv-age").count()).toBe(0);
     expect(await headText(page)).not.toMatch(/Updated/);
+  } finally {
+    await context.close();
+  }
+});
+
+test("the dollar's sheet opened online shows its chart and figures offline after a reload, with their age", async () => {
+  const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, locale: "en-US" });
+  await context.addInitScript(() => localStorage.setItem("kavira.onboarded", "true"));
+  try {
+    const page = await context.newPage();
+    await page.goto(env.server.url);
+    await homeShows(page, "[data-testid=home]");
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    const sheet = page.getByTestId("asset-sheet");
+    const figures = sheet.getByTestId("sheet-live");
+    await page.getByRole("button", { name: /^US dollar / }).click();
+    await sheet.locator("canvas").waitFor();
+    const online = (await figures.textContent())!;
+    expect(online).toMatch(/Day low: [\d,]+ · Day high: [\d,]+$/);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("kavira.details") !== null)).toBe(true);
+    await page.keyboard.press("Escape");
+    // as if the sheet was last opened three hours ago
+    await page.evaluate(() => {
+      const kept = JSON.parse(localStorage.getItem("kavira.details")!);
+      for (const e of kept.list) e.at -= 3 * 3_600_000;
+      localStorage.setItem("kavira.details", JSON.stringify(kept));
+    });
+
+    await context.setOffline(true);
+    await page.reload();
+    await homeShows(page, "[data-testid=home]");
+    await page.getByRole("button", { name: /^US dollar / }).click();
+    await sheet.getByText("No connection; saved chart, updated 3 h ago").waitFor({ timeout: 20_000 });
+    await sheet.locator("canvas").waitFor();
+    expect(await sheet.getByRole("progressbar").count()).toBe(0);
+    expect((await figures.textContent())!.replace(/^.*?(Day low)/, "$1")).toBe(
+      online.replace(/^.*?(Day low)/, "$1"),
+    );
   } finally {
     await context.close();
   }
