@@ -56,6 +56,9 @@ describe("_Player", () => {
   it.each([
     ["no player object yet", undefined, "progressbar"],
     ["a file without a web address", { provider: "file", url: "/v.mp4" }, "button"],
+    // not an endless spinner: the play button, which cannot start anything
+    ["another provider", { provider: "vimeo", id: "1" }, "button"],
+    ["an embed without an id", { provider: "aparat" }, "button"],
   ])("%s: a black box", (_, player, role) => {
     const secure = vi.spyOn(Native, "secure");
     render(<_Player video={video(player)} setFull={() => {}} />);

@@ -163,7 +163,7 @@ export function _Player({ video, setFull }: PlayerProps) {
   };
 
   const _open = () => {
-    if (source.kind !== "file" || !source.media) return;
+    if (source.kind !== "file") return;
     const p = new VideoPlayer(source.media);
     current.current = p;
     setPlayer(p);
@@ -203,6 +203,7 @@ export function _Player({ video, setFull }: PlayerProps) {
     );
   }
   if (source.kind === "embed") return <EmbedFrame url={source.url} />;
+  if (source.kind === "unplayable") return <NoPlayer />;
   const retry = () => {
     current.current?.dispose();
     current.current = null;
@@ -216,17 +217,19 @@ export function _Player({ video, setFull }: PlayerProps) {
       </div>
     );
   }
-  if (!player) {
-    // a hosted video without a playable address
-    return (
-      <div class="vd-black">
-        <button type="button" class="vd-play" aria-label="Play" title="Play" disabled>
-          <Glyph name="play" size={56} />
-        </button>
-      </div>
-    );
-  }
+  if (!player) return <NoPlayer />;
   return <Stage player={player} cover={video.cover} onFull={() => void _fullscreen()} />;
+}
+
+/** The black box with a play button that cannot start anything: nothing here can be played (yet). */
+function NoPlayer() {
+  return (
+    <div class="vd-black">
+      <button type="button" class="vd-play" aria-label="Play" title="Play" disabled>
+        <Glyph name="play" size={56} />
+      </button>
+    </div>
+  );
 }
 
 function Stage({ player, cover, onFull }: { player: VideoPlayer; cover?: string; onFull: () => void }) {

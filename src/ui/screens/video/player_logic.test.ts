@@ -15,7 +15,7 @@ describe("sourceOf", () => {
       { provider: "file", url: "http://s/x.mp4" },
       { kind: "file", media: { url: "http://s/x.mp4", hls: false } },
     ],
-    ["no web address", { provider: "file", hls: "ftp://s/x", url: "/x.mp4" }, { kind: "file", media: null }],
+    ["no web address", { provider: "file", hls: "ftp://s/x", url: "/x.mp4" }, { kind: "unplayable" }],
     [
       "YouTube",
       { provider: "youtube", id: "abc" },
@@ -31,7 +31,9 @@ describe("sourceOf", () => {
       { provider: "youtube", id: "../watch?v=1" },
       { kind: "embed", url: "https://www.youtube-nocookie.com/embed/..%2Fwatch%3Fv%3D1?playsinline=1&rel=0" },
     ],
-    ["another provider", { provider: "vimeo", id: "1" }, { kind: "none" }],
+    ["another provider", { provider: "vimeo", id: "1" }, { kind: "unplayable" }],
+    ["an embed without an id", { provider: "youtube" }, { kind: "unplayable" }],
+    ["no provider", {}, { kind: "unplayable" }],
   ])("%s", (_, player, source) => {
     expect(sourceOf(player)).toEqual(source);
   });

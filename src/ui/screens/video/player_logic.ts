@@ -4,8 +4,15 @@ import type { Video } from "#core/media_models.ts";
 import { type JsonMap, textOf } from "#core/models.ts";
 import { embedPage, type MediaSource } from "#platform/video.ts";
 
+/**
+ * "none": no player object yet (the full record is on its way); "unplayable": one this client cannot
+ * play (a file without a web address, another provider, an embed without an id).
+ */
 export type Source =
-  { kind: "file"; media: MediaSource | null } | { kind: "embed"; url: string } | { kind: "none" };
+  | { kind: "file"; media: MediaSource }
+  | { kind: "embed"; url: string }
+  | { kind: "none" }
+  | { kind: "unplayable" };
 
 const http = (v: unknown): string | null => {
   const s = typeof v === "string" ? v : "";
@@ -19,10 +26,11 @@ export function sourceOf(player: JsonMap | undefined): Source {
   if (provider === "file") {
     const hls = http(player.hls);
     const url = http(player.url);
-    return { kind: "file", media: hls ? { url: hls, hls: true } : url ? { url, hls: false } : null };
+    if (hls) return { kind: "file", media: { url: hls, hls: true } };
+    return url ? { kind: "file", media: { url, hls: false } } : { kind: "unplayable" };
   }
   const page = embedPage(provider, textOf(player.id));
-  return page ? { kind: "embed", url: page } : { kind: "none" };
+  return page ? { kind: "embed", url: page } : { kind: "unplayable" };
 }
 
 /** A new key means a new source: the old player goes and a new one is made. */
