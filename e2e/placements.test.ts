@@ -68,8 +68,6 @@ describe("tracking", () => {
     await prices.waitFor();
     await tab(page, "Dashboard");
     await expect.poll(() => count("impression", "app1-board")).toBe(1);
-    // every card of the slider was built, each reported once
-    await expect.poll(() => count("impression", "app1-news")).toBe(1);
 
     // each tap opens what the card links to; Back returns to the slot
     const tapAndBack = async (card: typeof home) => {
@@ -84,6 +82,23 @@ describe("tracking", () => {
     await tapAndBack(prices);
     await expect.poll(() => count("click", "app1-board")).toBe(3);
     expect(await count("impression", "app1-board")).toBe(1);
+  });
+});
+
+describe("impressions", () => {
+  test("are showings: a slider's next page once it turns in, no slot of a tab never looked at", async () => {
+    const page = await newUser((slots) => slots);
+    await page.locator("[data-slot=APP_1] .kv-pl-item").first().waitFor();
+    await expect.poll(() => count("impression", "app1-board")).toBe(1);
+    // the other pages are built but not on screen yet; the price list and media tabs are built hidden
+    await page.waitForTimeout(1000);
+    const seen = async () => (await pings()).filter((p) => p.kind === "impression").map((p) => p.id);
+    expect(await seen()).toEqual(["app1-board"]);
+    // the slider turns every 4.5 s
+    await expect.poll(seen, { timeout: 8000 }).toEqual(["app1-board", "app1-news"]);
+    await tab(page, "Prices");
+    await expect.poll(seen).toContain("app2-api");
+    expect((await seen()).filter((id) => id.startsWith("app3"))).toEqual([]);
   });
 });
 

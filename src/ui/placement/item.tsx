@@ -1,11 +1,12 @@
 // One item of a sponsored slot: an in-house card, an image, an HTML snippet or an ad banner.
 import type { ComponentChildren, CSSProperties } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import type { Placement, PlacementItem } from "#core/models.ts";
 import { Ads, type AdsSdk, type Banner } from "#platform/ads.ts";
 import { frameAddress, onFrameLinks } from "#platform/snippet_frame.ts";
 import { AppState } from "#state/app_state.ts";
-import { _click, _height, _impression, cardColor, follow, tagOf } from "./placement.ts";
+import { _click, _height, _impression, cardColor, follow, impressionKey, tagOf } from "./placement.ts";
+import { type Seen, useFirstShowing } from "./showing.ts";
 
 export function _Tag({ text }: { text: string }) {
   return <span class="kv-pl-tag">{text}</span>;
@@ -30,8 +31,9 @@ export function _HtmlAd({ html, title }: { html: string; title: string }) {
 // Set when the first banner starts the SDK, so banners created meanwhile do not wait for it.
 let adsStarted: AdsSdk | null = null;
 
-export function _AdMob({ unit, medium }: { unit: string; medium: boolean }) {
-  const host = useRef<HTMLDivElement>(null);
+/** `seen` goes on the banner once it shows: an empty slot is not a showing. */
+export function _AdMob({ unit, medium, seen }: { unit: string; medium: boolean; seen: Seen }) {
+  const host = useRef<HTMLDivElement | null>(null);
   const [banner, setBanner] = useState<Banner | null>(null);
   useEffect(() => {
     let live = true;
@@ -60,10 +62,17 @@ export function _AdMob({ unit, medium }: { unit: string; medium: boolean }) {
   useEffect(() => {
     if (banner && host.current) banner.show(host.current);
   }, [banner]);
+  const place = useCallback(
+    (el: HTMLDivElement | null) => {
+      host.current = el;
+      seen(el);
+    },
+    [seen],
+  );
   if (!banner) return null;
   return (
     <div
-      ref={host}
+      ref={place}
       class="kv-pl-banner"
       style={{ inlineSize: `${banner.width}px`, blockSize: `${banner.height}px` }}
     />
@@ -86,14 +95,15 @@ export function _Item({
   item: PlacementItem;
   inSlider: boolean;
 }) {
-  useEffect(() => _impression(item));
+  // reported when seen, not when built: a slider builds every page, a hidden tab its slots
+  const seen = useFirstShowing(() => _impression(item), impressionKey(item));
   const kind = item.kind;
-  if (kind === "admob") return <_AdMob unit={item.unit} medium={item.format === "medium"} />;
+  if (kind === "admob") return <_AdMob unit={item.unit} medium={item.format === "medium"} seen={seen} />;
   const height = inSlider ? undefined : { blockSize: `${_height(item)}px` };
   const title = item.title;
   if (kind === "html") {
     return (
-      <div class="kv-pl-item" style={height}>
+      <div ref={seen} class="kv-pl-item" style={height}>
         <_HtmlAd html={item.html} title={title} />
       </div>
     );
@@ -102,7 +112,7 @@ export function _Item({
   const image = item.image;
   if (kind === "image") {
     return (
-      <Surface item={item} class="kv-pl-image" style={height}>
+      <Surface item={item} class="kv-pl-image" style={height} seen={seen}>
         {image && <Picture class="kv-pl-fill" src={image} />}
         {tag && (
           <span class="kv-pl-corner">
@@ -114,7 +124,7 @@ export function _Item({
   }
   const body = item.body;
   return (
-    <Surface item={item} class="kv-pl-card" style={{ ...height, background: cardColor(item) }}>
+    <Surface item={item} class="kv-pl-card" style={{ ...height, background: cardColor(item) }} seen={seen}>
       {image && (
         <>
           <Picture class="kv-pl-fill" src={image} />
@@ -135,6 +145,7 @@ function Surface(props: {
   item: PlacementItem;
   class: string;
   style?: CSSProperties;
+  seen: Seen;
   children: ComponentChildren;
 }) {
   const { item } = props;
@@ -144,6 +155,7 @@ function Surface(props: {
     // a button is named by what it shows; a group (an image without a link) by the item's title
     // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the label goes only on the group role
     <div
+      ref={props.seen}
       class={`kv-pl-item kv-pl-tap ${props.class}`}
       style={props.style}
       role={link ? "button" : "group"}

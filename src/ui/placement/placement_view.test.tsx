@@ -1,12 +1,23 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import {
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type MockInstance,
+  onTestFinished,
+  vi,
+} from "vitest";
 import { Api } from "#core/api.ts";
 import { setLang } from "#core/i18n.ts";
 import { type JsonMap, Placement } from "#core/models.ts";
 import { AppState } from "#state/app_state.ts";
 import { links } from "#ui/links/open.ts";
 import { market, resetState } from "#ui/market/test_fixture.ts";
+import { Nav } from "#ui/nav/nav.tsx";
 import { changeStore } from "#ui/test_store.ts";
 import { _seen } from "./placement.ts";
 import { PlacementView } from "./placement_view.tsx";
@@ -40,6 +51,40 @@ const card = (id: string, extra: JsonMap = {}): JsonMap => ({
   ...extra,
 });
 const pinged = () => ping.mock.calls.map((c) => c[0]);
+
+/** An intersection observer the test drives: `onScreen(el, ratio)` is what the browser would report. */
+class FakeObserver {
+  static all = new Set<FakeObserver>();
+  private _els = new Set<Element>();
+  constructor(private readonly _fn: (entries: Partial<IntersectionObserverEntry>[]) => void) {
+    FakeObserver.all.add(this);
+  }
+  observe(el: Element) {
+    this._els.add(el);
+  }
+  disconnect() {
+    FakeObserver.all.delete(this);
+  }
+  static report(el: Element, ratio: number) {
+    for (const o of [...FakeObserver.all]) {
+      if (o._els.has(el)) o._fn([{ target: el, isIntersecting: ratio > 0, intersectionRatio: ratio }]);
+    }
+  }
+}
+const onScreen = (els: Iterable<Element>, ratio = 1) =>
+  act(() => {
+    for (const el of els) FakeObserver.report(el, ratio);
+  });
+const items = (c: ParentNode) => c.querySelectorAll(".kv-pl-item");
+beforeEach(() => {
+  FakeObserver.all.clear();
+  vi.stubGlobal("IntersectionObserver", FakeObserver);
+  // a hidden tab is visibility: hidden; the test's DOM has no styles, so its class stands for it
+  vi.spyOn(Element.prototype, "checkVisibility").mockImplementation(function (this: Element) {
+    return this.closest(".kav-tab-off") === null;
+  });
+});
+afterEach(() => vi.unstubAllGlobals());
 
 describe("what a slot shows", () => {
   it("takes no room without its placement, without items it can show, or when a banner gets no fill", async () => {
@@ -140,6 +185,8 @@ describe("tracking", () => {
       </>,
     );
     changeStore({ placements: [...st.placements] });
+    expect(pinged()).toEqual([]);
+    onScreen(items(container));
     expect(pinged()).toEqual(["https://t.example/i/first", "https://t.example/i/b"]);
     const first = container.querySelector<HTMLElement>("[data-slot=APP_1] .kv-pl-item")!;
     fireEvent.click(first);
@@ -155,9 +202,64 @@ describe("tracking", () => {
       ],
     });
     const { container } = render(<PlacementView code="APP_1" />);
+    onScreen(items(container));
     fireEvent.click(container.querySelector(".kv-pl-item")!);
     expect(pinged()).toEqual(["", "https://t.example/c"]);
     expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe("an impression is a showing", () => {
+  const three = [card("a"), card("b"), card("c")];
+
+  it("reports a slider's pages as each comes half on screen, not all at first paint", () => {
+    changeStore({ placements: [slot("APP_1", "slider", three)] });
+    const { container } = render(<PlacementView code="APP_1" />);
+    const [a, b] = items(container);
+    onScreen([a]);
+    onScreen([b], 0.2);
+    expect(pinged()).toEqual(["https://t.example/i/a"]);
+    onScreen([b], 0.5);
+    onScreen([a, b]);
+    expect(pinged()).toEqual(["https://t.example/i/a", "https://t.example/i/b"]);
+  });
+
+  it("waits while its tab is hidden and reports when the tab comes into view", async () => {
+    onTestFinished(() => {
+      Nav.tab.value = 2;
+    });
+    changeStore({ placements: [slot("APP_2", "card", [card("p")])] });
+    const { container, rerender } = render(
+      <section class="kav-tab kav-tab-off">
+        <PlacementView code="APP_2" />
+      </section>,
+    );
+    onScreen(items(container));
+    expect(pinged()).toEqual([]);
+    rerender(
+      <section class="kav-tab">
+        <PlacementView code="APP_2" />
+      </section>,
+    );
+    await act(async () => {
+      Nav.tab.value = 1;
+      await new Promise((r) => requestAnimationFrame(r));
+    });
+    expect(pinged()).toEqual(["https://t.example/i/p"]);
+  });
+
+  it("waits while the page is hidden", () => {
+    changeStore({ placements: [slot("APP_3", "card", [card("m")])] });
+    Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+    onTestFinished(() => {
+      Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
+    });
+    const { container } = render(<PlacementView code="APP_3" />);
+    onScreen(items(container));
+    expect(pinged()).toEqual([]);
+    Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
+    act(() => void document.dispatchEvent(new Event("visibilitychange")));
+    expect(pinged()).toEqual(["https://t.example/i/m"]);
   });
 });
 
