@@ -1,6 +1,6 @@
 // Every number and instant becomes text here, and typed digits become parseable text again.
 // Only Persian gets native digits, separators and names; every other language gets
-// Western digits and the English names.
+// Western digits and the English names, Arabic its own relative ages.
 
 import { toJalali } from "./calendar.ts";
 import { currentLang } from "./i18n.ts";
@@ -178,6 +178,13 @@ function date(
   }
 }
 
+// Arabic counts take the dual and plural forms by number; the platform's table has them, with Western digits.
+let arabicAgo: Intl.RelativeTimeFormat | undefined;
+function arabic(n: number, unit: "second" | "minute" | "hour" | "day"): string {
+  arabicAgo ??= new Intl.RelativeTimeFormat("ar-u-nu-latn", { numeric: "auto" });
+  return arabicAgo.format(-n, unit);
+}
+
 function ago(t: Moment | null | undefined, lang: string = currentLang): string {
   if (t == null) return "";
   const fa = lang === "fa";
@@ -185,6 +192,11 @@ function ago(t: Moment | null | undefined, lang: string = currentLang): string {
   const minutes = Math.trunc(ms / 60_000);
   const hours = Math.trunc(ms / 3_600_000);
   const days = Math.trunc(ms / 86_400_000);
+  if (lang === "ar" && days <= 29) {
+    if (minutes < 1) return arabic(0, "second");
+    if (minutes < 60) return arabic(minutes, "minute");
+    return hours < 24 ? arabic(hours, "hour") : arabic(days, "day");
+  }
   if (minutes < 1) return fa ? "همین الان" : "just now";
   if (minutes < 60) return fa ? `${num(minutes, lang)} دقیقه پیش` : `${minutes} min ago`;
   if (hours < 24) return fa ? `${num(hours, lang)} ساعت پیش` : `${hours} h ago`;

@@ -16,6 +16,7 @@ export {
   Seg,
   SubHeader,
 } from "./kit.tsx";
+export { MetaLine } from "./meta_line.tsx";
 export { useReducedMotion } from "./motion.ts";
 export { OtpField } from "./otp.tsx";
 export { Ring } from "./ring.tsx";

@@ -156,6 +156,10 @@ describe("the list", () => {
     expect(screen.getAllByTestId("fired").map((e) => e.textContent)).toEqual(["Last fired 3 h ago"]);
     await act(() => setLang("fa").then(() => changeStore({ lang: "fa" })));
     expect(screen.getByTestId("fired").textContent).toBe("آخرین اعلام: ۳ ساعت پیش");
+    // a middle dot beside Persian digits reads as a zero
+    expect(screen.getAllByTestId("alert")[0].querySelector(".al-muted")!.textContent).toMatch(
+      /^[^·]+، [^·]+$/,
+    );
     await act(() => setLang("en").then(() => changeStore({ lang: "en" })));
   });
 

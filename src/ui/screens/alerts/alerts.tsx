@@ -43,9 +43,13 @@ async function explain(action: Promise<void>, done?: string): Promise<void> {
 export function _AlertTile({ item }: { item: AlertItem }) {
   const { priceText } = useMoney();
   const rate = AppState.i.rawRates.get(item.symbol);
-  const sub = [channelLabels(item.channels).join(" · "), rate ? t("now_x", { v: priceText(rate) }) : ""]
+  const lang = AppState.i.lang;
+  const sub = [
+    channelLabels(item.channels).join(Fmt.sep(lang)),
+    rate ? t("now_x", { v: priceText(rate) }) : "",
+  ]
     .filter((s) => s !== "")
-    .join(" · ");
+    .join(Fmt.sep(lang));
   const store = AlertsStore.i;
   return (
     <Box pad={14} class="al-tile">

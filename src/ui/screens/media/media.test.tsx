@@ -68,4 +68,44 @@ describe("MediaScreen", () => {
     await screen.findByText("Post 0");
     expect(news).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    ["fa", "news", "۱ ساعت پیش، ۳ دقیقه مطالعه"],
+    ["ar", "video", "Sara، 1,200 مشاهدة، قبل ساعة واحدة"],
+  ])(
+    "in %s joins the %s card's facts with the language's separator, each part isolated",
+    async (lang, tab, meta) => {
+      await setLang(lang);
+      changeStore({ lang });
+      const hourAgo = new Date(Date.now() - 3_600_000).toISOString();
+      vi.spyOn(mediaApi, "newsPage").mockResolvedValue({
+        data: [{ id: 1, slug: "p1", title: "Post 1", read_min: 3, published_at: hourAgo }],
+        meta: { last_page: 1 },
+      });
+      vi.spyOn(mediaApi, "videoPage").mockResolvedValue({
+        data: {
+          videos: [
+            {
+              id: 2,
+              slug: "v",
+              title: "Clip",
+              views: 1200,
+              published_at: hourAgo,
+              creator: { name: "Sara" },
+            },
+          ],
+        },
+      });
+      render(<MediaScreen />);
+      await screen.findByText("Post 1");
+      if (tab === "video") {
+        fireEvent.click(document.querySelectorAll(".kv-seg button, [role=tab]")[1]);
+        await screen.findByText("Clip");
+      }
+      const line = document.querySelector(tab === "video" ? ".md-vcard-meta" : ".md-news-meta")!;
+      expect(line.textContent).toBe(meta);
+      expect(line.querySelectorAll("bdi")).toHaveLength(meta.split("، ").length);
+      await setLang("en");
+    },
+  );
 });

@@ -8,7 +8,7 @@ import { AppState } from "#state/app_state.ts";
 import { _Feed, _setCat } from "#state/media_feed.ts";
 import { Avatar } from "#ui/common/avatar.tsx";
 import { Glyph } from "#ui/common/glyphs.tsx";
-import { Box, Chip2, ErrorView, Loading, Narrow, Seg } from "#ui/common/index.tsx";
+import { Box, Chip2, ErrorView, Loading, MetaLine, Narrow, Seg } from "#ui/common/index.tsx";
 import { Slot } from "#ui/market/slot.tsx";
 import { Cover, VideoThumb } from "#ui/media/thumb.tsx";
 import { Nav, PullToRefresh, scrollerOf } from "#ui/nav/nav.tsx";
@@ -44,9 +44,11 @@ function _NewsCard({ post, lang }: { post: Post; lang: string }) {
           {post.excerpt}
         </p>
         <div class="md-news-foot">
-          <span class="md-news-meta">
-            {`${Fmt.ago(post.publishedAt, lang)} · ${t("read_min", { n: Fmt.num(post.readMin, lang) })}`}
-          </span>
+          <MetaLine
+            class="md-news-meta"
+            lang={lang}
+            parts={[Fmt.ago(post.publishedAt, lang), t("read_min", { n: Fmt.num(post.readMin, lang) })]}
+          />
           <span class="md-news-more">
             {t("read_more")}
             <Glyph name="forward" size={16} mirror />
@@ -69,7 +71,7 @@ function _VideoCard({ video, lang }: { video: Video; lang: string }) {
     ...(video.creator ? [name] : []),
     t("v_views", { n: Fmt.compact(video.views, lang) }),
     Fmt.ago(video.publishedAt, lang),
-  ].join(" · ");
+  ];
   return (
     <button
       type="button"
@@ -84,9 +86,7 @@ function _VideoCard({ video, lang }: { video: Video; lang: string }) {
           <span class="md-vcard-title" dir="auto">
             {video.title}
           </span>
-          <span class="md-vcard-meta" dir="auto">
-            {meta}
-          </span>
+          <MetaLine class="md-vcard-meta" lang={lang} parts={meta} />
         </span>
       </span>
     </button>

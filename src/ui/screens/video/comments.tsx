@@ -22,7 +22,7 @@ function Item({ c, lang }: { c: JsonMap; lang: string }) {
       <div class="vd-c-main">
         <div class="vd-c-head">
           <b dir="auto">{name}</b>
-          <span class="vd-c-age">{` · ${Fmt.ago(_dt(c.created_at), lang)}`}</span>
+          <span class="vd-c-age">{`${Fmt.sep(lang)}${Fmt.ago(_dt(c.created_at), lang)}`}</span>
         </div>
         <p class="vd-c-body" dir="auto">
           {textOf(c.body)}

@@ -95,3 +95,39 @@ describe("VideoScreen", () => {
     expect([like.mock.calls.length, pills()[0]]).toEqual([0, "7"]);
   });
 });
+
+describe("meta lines", () => {
+  afterEach(() => setLang("en"));
+  const hourAgo = () => new Date(Date.now() - 3_600_000).toISOString();
+
+  // A middle dot between Persian digits reads as a zero; each part is isolated so a Latin name keeps its place.
+  it.each([
+    ["fa", "۱ ساعت پیش"],
+    ["ar", "قبل ساعة واحدة"],
+  ])("in %s use the language's separator and its relative age", async (lang, age) => {
+    await setLang(lang);
+    changeStore({ lang });
+    const f = full();
+    vi.spyOn(mediaApi, "video").mockResolvedValue({
+      data: {
+        ...f.data,
+        video: { ...f.data.video, published_at: hourAgo(), category: { name: "Gold" } },
+        related: [{ id: 4, slug: "silver", title: "Silver", views: 90, published_at: hourAgo() }],
+      },
+    });
+    vi.spyOn(mediaApi, "comments").mockResolvedValue({
+      data: [{ id: 1, author_name: "Ali", body: "Nice one", created_at: hourAgo() }],
+    });
+    render(<VideoScreen slug="gold" video={listed} close={() => {}} />);
+    await screen.findByText("Nice one");
+    const meta = document.querySelector(".vd-meta")!;
+    const row = [...document.querySelectorAll(".vd-row-meta")].at(-1)!;
+    const text = (el: Element) => el.textContent;
+    expect([text(meta), text(row), text(document.querySelector(".vd-c-age")!)]).toEqual([
+      expect.stringMatching(new RegExp(`، ${age}، Gold$`)),
+      expect.stringMatching(new RegExp(`، ${age}$`)),
+      `، ${age}`,
+    ]);
+    expect([...meta.querySelectorAll("bdi")].map(text).at(-1)).toBe("Gold");
+  });
+});

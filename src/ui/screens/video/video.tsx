@@ -12,7 +12,15 @@ import { AppState } from "#state/app_state.ts";
 import { toggleLike, videoRecord } from "#state/video_record.ts";
 import { Avatar } from "#ui/common/avatar.tsx";
 import { Glyph, type GlyphName } from "#ui/common/glyphs.tsx";
-import { ErrorView, Loading, Narrow, SubHeader, toast, useReducedMotion } from "#ui/common/index.tsx";
+import {
+  ErrorView,
+  Loading,
+  MetaLine,
+  Narrow,
+  SubHeader,
+  toast,
+  useReducedMotion,
+} from "#ui/common/index.tsx";
 import { Slot } from "#ui/market/slot.tsx";
 import { VideoThumb } from "#ui/media/thumb.tsx";
 import { useResource, useStore } from "#ui/use_store.ts";
@@ -92,9 +100,11 @@ export function VideoRow({ video, lang, onOpen }: { video: Video; lang: string; 
             {textOf(video.creator.name)}
           </span>
         )}
-        <span class="vd-row-meta">
-          {`${t("v_views", { n: Fmt.compact(video.views, lang) })} · ${Fmt.ago(video.publishedAt, lang)}`}
-        </span>
+        <MetaLine
+          class="vd-row-meta"
+          lang={lang}
+          parts={[t("v_views", { n: Fmt.compact(video.views, lang) }), Fmt.ago(video.publishedAt, lang)]}
+        />
       </span>
     </button>
   );
@@ -174,9 +184,7 @@ export function VideoScreen({ slug, video: listed, close }: VideoScreenProps) {
     t("v_views", { n: Fmt.num(v.views, lang) }),
     Fmt.ago(v.publishedAt, lang),
     ...(v.category ? [textOf(v.category.name)] : []),
-  ]
-    .filter((x) => x !== "")
-    .join(" · ");
+  ];
   const description = v.description;
   const more = hasMore(v.excerpt, description);
   const toComments = () =>
@@ -203,7 +211,7 @@ export function VideoScreen({ slug, video: listed, close }: VideoScreenProps) {
             <h1 class="vd-title" dir="auto">
               {v.title}
             </h1>
-            <div class="vd-meta">{meta}</div>
+            <MetaLine class="vd-meta" lang={lang} parts={meta} />
             <div class="vd-actions">
               <_Pill
                 icon={v.liked ? "heartFill" : "heart"}
