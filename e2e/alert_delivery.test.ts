@@ -41,7 +41,10 @@ const mails = () =>
     .log()
     .split("\n")
     .filter((l) => l.includes("mail to demo@example.com") && !l.includes(" code "));
-const raised = (page: Page) =>
+/** The tags of every system notification the page asked for, a repeat included. */
+const raised = (page: Page) => page.evaluate(() => (window as unknown as { raised: string[] }).raised);
+/** The notifications the browser shows now. */
+const shown = (page: Page) =>
   page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
     return (await registration.getNotifications()).map((n) => n.tag);
@@ -50,7 +53,16 @@ const raised = (page: Page) =>
 test("an above alert on the euro fires once per crossing, to the bell, the inbox, the system and the mail", async () => {
   context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "en-US" });
   await context.grantPermissions(["notifications"], { origin: server.url });
-  await context.addInitScript(() => localStorage.setItem("kavira.onboarded", "true"));
+  await context.addInitScript(() => {
+    localStorage.setItem("kavira.onboarded", "true");
+    const asked: string[] = [];
+    Object.assign(window, { raised: asked });
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      asked.push(options?.tag ?? "");
+      return show.call(this, title, options);
+    };
+  });
   const page = await context.newPage();
   await page.goto(`${server.url}/?link=${encodeURIComponent("kavira://alerts")}`);
 
@@ -90,7 +102,7 @@ test("an above alert on the euro fires once per crossing, to the bell, the inbox
   await poll(() => badge.textContent()).toBe("1");
   expect(await deliveries()).toHaveLength(1);
   await poll(() => mails().length).toBe(1);
-  await poll(() => raised(page)).toHaveLength(1);
+  await poll(() => shown(page)).toHaveLength(1);
 
   await page.getByRole("button", { name: "Notifications" }).click();
   const items = screen.getByTestId("notif").filter({ hasText: "Euro" });
@@ -109,10 +121,11 @@ test("an above alert on the euro fires once per crossing, to the bell, the inbox
   await poll(() => badge.textContent()).toBe("2");
   expect(await deliveries()).toHaveLength(3);
   await poll(() => mails().length).toBe(3);
-  await poll(async () => new Set(await raised(page)).size).toBe(3);
-  // a load with nothing new rings nothing again
+  await poll(() => shown(page)).toHaveLength(3);
+  // loads with nothing new ring nothing again
   await comeBack(page);
   await page.getByRole("button", { name: "Notifications" }).click();
   await poll(() => items.count()).toBe(3);
-  expect(await raised(page)).toHaveLength(3);
+  const asked = await raised(page);
+  expect([asked.length, new Set(asked).size]).toEqual([3, 3]);
 });
