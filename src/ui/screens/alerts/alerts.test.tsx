@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { AlertItem } from "#core/alerts.ts";
 import { Api, ApiException } from "#core/api.ts";
 import { setLang } from "#core/i18n.ts";
+import { InboxItem } from "#core/models.ts";
 import { AlertsStore } from "#state/alerts_store.ts";
 import { market, resetState } from "#ui/market/test_fixture.ts";
 import { NavHost, navLayers } from "#ui/nav/nav.tsx";
@@ -161,6 +162,18 @@ describe("the list", () => {
       /^[^·]+، [^·]+$/,
     );
     await act(() => setLang("en").then(() => changeStore({ lang: "en" })));
+  });
+
+  it("loads the list again when an alert item arrives in the inbox, so its tile shows the firing", async () => {
+    const get = vi.spyOn(Api.i, "get").mockResolvedValue({ data: { alerts: [raw] } });
+    render(<AlertsScreen close={vi.fn()} />);
+    await waitFor(() => screen.getByTestId("alert"));
+    changeStore({ inbox: [InboxItem.fromJson({ id: "b:1", kind: "news" })] });
+    expect(get).toHaveBeenCalledTimes(1);
+    get.mockResolvedValue({ data: { alerts: [{ ...raw, last_fired_at: new Date().toISOString() }] } });
+    changeStore({ inbox: [InboxItem.fromJson({ id: "a:1", kind: "alerts" })] });
+    await waitFor(() => expect(screen.getByTestId("fired").textContent).toBe("Last fired just now"));
+    expect(get).toHaveBeenCalledTimes(2);
   });
 
   it("a refused switch comes back with a toast", async () => {

@@ -100,7 +100,13 @@ export function _LoginNeeded() {
 }
 
 export function AlertsScreen({ close }: PageProps) {
-  const st = useStore(AppState.i, (s) => ({ lang: s.lang, token: s.token, rawRates: s.rawRates }));
+  const st = useStore(AppState.i, (s) => ({
+    lang: s.lang,
+    token: s.token,
+    rawRates: s.rawRates,
+    // the newest alert item of the inbox: a new one means an alert fired, and its tile says when
+    fired: s.inbox.find((i) => i.kind === "alerts")?.id,
+  }));
   const store = useStore(AlertsStore.i, (s) => ({
     alerts: s.alerts,
     loading: s.loading,
@@ -110,7 +116,7 @@ export function AlertsScreen({ close }: PageProps) {
   }));
   const load = () => AlertsStore.i.load();
   // also after a sign-in from this screen: a guest's load does nothing
-  useEffect(() => void load(), [st.token]);
+  useEffect(() => void load(), [st.token, st.fired]);
 
   let body: preact.ComponentChildren;
   if (!st.token) body = <_LoginNeeded />;
