@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Api, ApiException } from "./api.ts";
+import { Api, ApiException, fieldErrorsOf } from "./api.ts";
 import { Env, originOf } from "./env.ts";
 import { setLang } from "./i18n.ts";
 import { json, type LocalServer, type Respond, reply, startServer } from "./test_http.ts";
@@ -329,7 +329,7 @@ describe("a rejected session", () => {
         401,
         "unauthenticated",
         "Sign in again",
-        { code: 7 },
+        { code: "7" },
       ]);
   });
 });
@@ -396,7 +396,7 @@ describe("ApiException", () => {
     [{ a: [], b: "x", c: ["first", "second"] }, "first"],
     [{ a: [42] }, "42"],
   ])("fields %j read as %j", (fields, text) => {
-    const e = new ApiException(422, "invalid", "msg", fields);
+    const e = new ApiException(422, "invalid", "msg", fieldErrorsOf(fields));
     expect(e.text).toBe(text);
     expect(String(e)).toBe(text);
   });

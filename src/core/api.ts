@@ -1,16 +1,38 @@
 import { Env, originOf, originsOf } from "./env.ts";
 import { currentLang, t } from "./i18n.ts";
 
-import { isMap, type JsonMap } from "./models.ts";
+import { isMap } from "./models.ts";
 
 /** The one error of server and network failures. */
+/** The server's messages for each field of a refused form, first one first. */
+export type FieldErrors = Readonly<Record<string, readonly string[]>>;
+
+/** Field errors from an error envelope; a member that is no list is left out, messages read as text. */
+export function fieldErrorsOf(v: unknown): FieldErrors {
+  if (!isMap(v)) return {};
+  const out: Record<string, string[]> = {};
+  for (const [field, list] of Object.entries(v)) if (Array.isArray(list)) out[field] = list.map(String);
+  return out;
+}
+
+/** The scalar members of an error's "meta", as texts. */
+function metaOf(v: unknown): Readonly<Record<string, string>> {
+  if (!isMap(v)) return {};
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(v)) {
+    if (typeof value === "string" || typeof value === "number" || typeof value === "boolean")
+      out[key] = String(value);
+  }
+  return out;
+}
+
 export class ApiException extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
     message: string,
-    readonly fields: JsonMap = {},
-    readonly meta: JsonMap = {},
+    readonly fields: FieldErrors = {},
+    readonly meta: Readonly<Record<string, string>> = {},
   ) {
     super(message);
     this.name = "ApiException";
@@ -18,9 +40,7 @@ export class ApiException extends Error {
 
   /** What the user is shown: the first field error, else the message. */
   get text(): string {
-    for (const errors of Object.values(this.fields)) {
-      if (Array.isArray(errors) && errors.length > 0) return String(errors[0]);
-    }
+    for (const errors of Object.values(this.fields)) if (errors.length > 0) return errors[0];
     return this.message;
   }
 
@@ -227,8 +247,8 @@ export class Api {
 
   private static _envelope(status: number, value: unknown): ApiException {
     const error = isMap(value) && isMap(value.error) ? value.error : {};
-    const fields = [error.fields, error.details].find(isMap) ?? {};
-    const meta = isMap(value) && isMap(value.meta) ? value.meta : {};
+    const fields = fieldErrorsOf([error.fields, error.details].find(isMap));
+    const meta = metaOf(isMap(value) ? value.meta : undefined);
     return new ApiException(
       status,
       error.code == null ? "error" : String(error.code),

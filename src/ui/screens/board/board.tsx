@@ -1,10 +1,10 @@
 // The price board editor: shop name, theme, price adjustments and assets, with a live preview
 // from the app's toman table, saved to the server under the board's address name.
 import { useEffect, useRef, useState } from "preact/hooks";
-import { ApiException } from "#core/api.ts";
+import { ApiException, type FieldErrors } from "#core/api.ts";
+import type { Board, BoardEdit } from "#core/board.ts";
 import { Fmt } from "#core/format.ts";
 import { t } from "#core/i18n.ts";
-import { type JsonMap, textOf } from "#core/models.ts";
 import { Clipboard } from "#platform/clipboard.ts";
 import { AppState } from "#state/app_state.ts";
 import { myBoard, saveBoard } from "#state/board_store.ts";
@@ -26,12 +26,10 @@ import { useResource, useStore } from "#ui/use_store.ts";
 import {
   _adj,
   adjusted,
-  assetsOf,
   boardAssets,
   boardTheme,
   boardToSave,
   newBoard,
-  numberOf,
   toggleBoardAsset,
 } from "./board_logic.ts";
 import "#ui/common/menu.css";
@@ -40,12 +38,11 @@ import { flows } from "#ui/flows.ts";
 import type { PageProps } from "#ui/route_keys.ts";
 
 /** The first message the server gave for `field`. */
-function fieldError(fields: JsonMap, field: string): string {
-  const list = fields[field];
-  return Array.isArray(list) && list.length > 0 ? String(list[0]) : "";
+function fieldError(fields: FieldErrors, field: string): string {
+  return fields[field]?.[0] ?? "";
 }
 
-function FieldError({ fields, field }: { fields: JsonMap; field: string }) {
+function FieldError({ fields, field }: { fields: FieldErrors; field: string }) {
   const text = fieldError(fields, field);
   return text ? (
     <span class="kav-field-error" role="alert" dir="auto">
@@ -54,11 +51,11 @@ function FieldError({ fields, field }: { fields: JsonMap; field: string }) {
   ) : null;
 }
 
-function Preview({ board, name, lang }: { board: JsonMap; name: string; lang: string }) {
-  const c = boardTheme(textOf(board.theme));
+function Preview({ board, name, lang }: { board: Board; name: string; lang: string }) {
+  const c = boardTheme(board.theme);
   const raw = AppState.i.rawRates;
-  const buyAdj = numberOf(board.buy_adj);
-  const sellAdj = numberOf(board.sell_adj);
+  const buyAdj = board.buyAdj;
+  const sellAdj = board.sellAdj;
   return (
     <div class="bd-preview" style={{ background: c.bg, color: c.text }} data-testid="board-preview">
       <div class="bd-head">
@@ -74,7 +71,7 @@ function Preview({ board, name, lang }: { board: JsonMap; name: string; lang: st
         <span>{t("buy")}</span>
         <span>{t("sell")}</span>
       </div>
-      {assetsOf(board)
+      {board.assets
         .filter((s) => raw.has(s))
         .map((s) => {
           const r = raw.get(s)!;
@@ -137,19 +134,19 @@ function AdjRow({
 }
 
 interface _BoardScreenState {
-  board: JsonMap;
+  board: Board;
   name: string;
   saving: boolean;
   /** The server's field errors of the last save. */
-  fields: JsonMap;
+  fields: FieldErrors;
   /** Shown once the server refused the address name, so the user can choose another. */
   slug: string | null;
 }
 
-function Editor({ saved, resource, lang }: { saved: JsonMap; resource: Resource<JsonMap>; lang: string }) {
+function Editor({ saved, resource, lang }: { saved: Board; resource: Resource<Board>; lang: string }) {
   const [s, setS] = useState<_BoardScreenState>(() => ({
     board: saved,
-    name: textOf(saved.brand_name),
+    name: saved.brandName,
     saving: false,
     fields: {},
     slug: null,
@@ -162,15 +159,15 @@ function Editor({ saved, resource, lang }: { saved: JsonMap; resource: Resource<
     [],
   );
   const patch = (p: Partial<_BoardScreenState>) => live.current && setS((o) => ({ ...o, ...p }));
-  const edit = (p: JsonMap) => setS((o) => ({ ...o, board: { ...o.board, ...p } }));
+  const edit = (p: BoardEdit) => setS((o) => ({ ...o, board: o.board.with(p) }));
   const app = AppState.i;
   const board = s.board;
-  const assets = assetsOf(board);
-  const url = textOf(board[`url_${lang}`]);
+  const assets = board.assets;
+  const url = board.url(lang);
 
   const _save = async () => {
     patch({ saving: true });
-    const record = s.slug === null ? board : { ...board, slug: s.slug.trim() };
+    const record = s.slug === null ? board : board.with({ slug: s.slug.trim() });
     const body = boardToSave(record, s.name, app.displayName, app.installId);
     try {
       const stored = await saveBoard(resource, body);
@@ -179,7 +176,7 @@ function Editor({ saved, resource, lang }: { saved: JsonMap; resource: Resource<
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       toast(e.text);
-      patch({ fields: e.fields, slug: "slug" in e.fields ? (s.slug ?? textOf(body.slug)) : s.slug });
+      patch({ fields: e.fields, slug: "slug" in e.fields ? (s.slug ?? body.slug) : s.slug });
     } finally {
       patch({ saving: false });
     }
@@ -222,21 +219,21 @@ function Editor({ saved, resource, lang }: { saved: JsonMap; resource: Resource<
             ["gold", t("board_gold")],
             ["light", t("th_light")],
           ]}
-          value={textOf(board.theme)}
+          value={board.theme}
           onChange={(theme) => edit({ theme })}
         />
         <FieldError fields={s.fields} field="theme" />
         <div class="bd-box">
           <AdjRow
             label={t("board_buy_adj")}
-            value={numberOf(board.buy_adj)}
+            value={board.buyAdj}
             lang={lang}
             onChange={(v) => edit({ buy_adj: v })}
           />
           <FieldError fields={s.fields} field="buy_adj" />
           <AdjRow
             label={t("board_sell_adj")}
-            value={numberOf(board.sell_adj)}
+            value={board.sellAdj}
             lang={lang}
             onChange={(v) => edit({ sell_adj: v })}
           />

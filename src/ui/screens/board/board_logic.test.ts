@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { Board } from "#core/board.ts";
 import { _adj, adjusted, boardSlug, boardToSave, newBoard, toggleBoardAsset } from "./board_logic.ts";
 
 describe("adjustment steps", () => {
@@ -35,17 +36,18 @@ describe("saving", () => {
   const id = "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c5d";
   it("names a new board b plus the install id's first 8 characters without dashes", () => {
     expect(boardSlug(newBoard("Sara"), id)).toBe("b1a2b3c4d");
-    expect(boardSlug({ slug: "my-shop" }, id)).toBe("my-shop");
-    expect(boardSlug({}, "12-34-5678-9")).toBe("b12345678");
+    expect(boardSlug(Board.fromJson({ slug: "my-shop" }), id)).toBe("my-shop");
+    expect(boardSlug(Board.fromJson({ slug: 5 }), id)).toBe("5");
+    expect(boardSlug(Board.fromJson({}), "12-34-5678-9")).toBe("b12345678");
   });
 
   it("sends the display name for an empty or blank shop name, keeping other members", () => {
-    const board = { ...newBoard("Sara"), extra: 1, url_fa: "x" };
-    expect(boardToSave(board, "   ", "Sara", id)).toMatchObject({
+    const board = Board.fromJson({ ...newBoard("Sara").toJson(), extra: 1, url_fa: "x" });
+    expect(boardToSave(board, "   ", "Sara", id).toJson()).toMatchObject({
       brand_name: "Sara",
       slug: "b1a2b3c4d",
       extra: 1,
     });
-    expect(boardToSave(board, "  Gold Shop ", "Sara", id).brand_name).toBe("Gold Shop");
+    expect(boardToSave(board, "  Gold Shop ", "Sara", id).brandName).toBe("Gold Shop");
   });
 });

@@ -1,7 +1,8 @@
 // The price board record as the editor changes it: defaults, the generated address name, the
 // adjustment steps and the asset limits.
+
+import { Board } from "#core/board.ts";
 import { choosableAssets } from "#core/choosable.ts";
-import { type JsonMap, textOf } from "#core/models.ts";
 
 export const ADJ_STEP = 0.25;
 export const ADJ_LIMIT = 10;
@@ -9,20 +10,20 @@ export const MAX_ASSETS = 12;
 
 export const boardAssets = choosableAssets("board");
 
-export function newBoard(displayName: string): JsonMap {
-  return {
+export function newBoard(displayName: string): Board {
+  return Board.fromJson({
     slug: "",
     brand_name: displayName,
     assets: ["usd", "eur", "aed", "g18", "emami"],
     theme: "dark",
     buy_adj: 0,
     sell_adj: 0,
-  };
+  });
 }
 
 /** The board's own address name, or one made from the install id for a first save. */
-export function boardSlug(board: JsonMap, installId: string): string {
-  return textOf(board.slug) || `b${installId.replaceAll("-", "").slice(0, 8)}`;
+export function boardSlug(board: Board, installId: string): string {
+  return board.slug || `b${installId.replaceAll("-", "").slice(0, 8)}`;
 }
 
 /** One step up or down, kept within ±10 and to two decimals. */
@@ -38,25 +39,12 @@ export function toggleBoardAsset(list: readonly string[], symbol: string): strin
 }
 
 /** What PUT /my-board gets: the whole record with its address name and shop name filled in. */
-export function boardToSave(
-  board: JsonMap,
-  typedName: string,
-  displayName: string,
-  installId: string,
-): JsonMap {
-  return { ...board, slug: boardSlug(board, installId), brand_name: typedName.trim() || displayName };
+export function boardToSave(board: Board, typedName: string, displayName: string, installId: string): Board {
+  return board.with({ slug: boardSlug(board, installId), brand_name: typedName.trim() || displayName });
 }
 
 export function adjusted(price: number, adj: number): number {
   return Math.round(price * (1 + adj / 100));
-}
-
-export function numberOf(v: unknown): number {
-  return typeof v === "number" && Number.isFinite(v) ? v : 0;
-}
-
-export function assetsOf(board: JsonMap): string[] {
-  return Array.isArray(board.assets) ? board.assets.map((a) => textOf(a)) : [];
 }
 
 export interface BoardColours {
