@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "#core/api.ts";
+import { PayOrder } from "#core/pay_order.ts";
 import { mediaApi } from "./media_api.ts";
 import { OrderTrack, statusGroup } from "./order_track.ts";
 
@@ -9,12 +10,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const order = (status: string, seconds_left?: number) => ({
+const json = (status: string, seconds_left?: number) => ({
   code: "K1",
   status,
   amount_usdt: "5.0001",
   seconds_left,
 });
+const order = (status: string, seconds_left?: number) => PayOrder.fromJson(json(status, seconds_left));
 
 describe("statusGroup", () => {
   it.each([
@@ -46,7 +48,7 @@ describe("_track", () => {
   });
 
   it("refreshes every 10 seconds and restarts the count from each new answer", async () => {
-    const get = vi.spyOn(mediaApi, "order").mockResolvedValue({ data: order("waiting", 100) });
+    const get = vi.spyOn(mediaApi, "order").mockResolvedValue({ data: json("waiting", 100) });
     const track = new OrderTrack(order("waiting", 125), () => {});
     await vi.advanceTimersByTimeAsync(9000);
     expect([track.secondsLeft, get.mock.calls.length]).toEqual([116, 0]);
@@ -62,7 +64,7 @@ describe("_track", () => {
     const get = vi
       .spyOn(mediaApi, "order")
       .mockRejectedValueOnce(new ApiException(503, "down", "down"))
-      .mockResolvedValue({ data: order("waiting", 50) });
+      .mockResolvedValue({ data: json("waiting", 50) });
     const track = new OrderTrack(order("waiting", 100), () => {});
     await vi.advanceTimersByTimeAsync(10_000);
     expect(track.secondsLeft).toBe(90);
@@ -72,7 +74,7 @@ describe("_track", () => {
   });
 
   it("stops polling once paid and tells the owner once", async () => {
-    const get = vi.spyOn(mediaApi, "order").mockResolvedValue({ data: order("paid") });
+    const get = vi.spyOn(mediaApi, "order").mockResolvedValue({ data: json("paid") });
     const paid = vi.fn();
     const track = new OrderTrack(order("checking", 60), paid);
     await vi.advanceTimersByTimeAsync(10_000);
@@ -100,9 +102,9 @@ describe("_track", () => {
     const send = (kind: string) => (kind === "check" ? track._check() : track._refresh());
     const late = send(lateKind);
     const first = send(firstKind);
-    answers.get(firstKind)!({ data: order(firstStatus, 80) });
+    answers.get(firstKind)!({ data: json(firstStatus, 80) });
     await first;
-    answers.get(lateKind)!({ data: order(lateStatus, 90) });
+    answers.get(lateKind)!({ data: json(lateStatus, 90) });
     await late;
     expect([track.o.status, paid.mock.calls.length]).toEqual([firstStatus, firstStatus === "paid" ? 1 : 0]);
     track.dispose();
@@ -119,7 +121,7 @@ describe("_track", () => {
     const track = new OrderTrack(order("waiting", 100), () => {});
     await vi.advanceTimersByTimeAsync(30_000);
     expect(get).toHaveBeenCalledTimes(1);
-    answer({ data: order("waiting", 60) });
+    answer({ data: json("waiting", 60) });
     await vi.advanceTimersByTimeAsync(10_000);
     expect(get).toHaveBeenCalledTimes(2);
     track.dispose();
@@ -132,7 +134,7 @@ describe("_track", () => {
   });
 
   it("a check answer restarts the timers; disposing stops them", async () => {
-    vi.spyOn(mediaApi, "checkOrder").mockResolvedValue({ data: order("checking", 30) });
+    vi.spyOn(mediaApi, "checkOrder").mockResolvedValue({ data: json("checking", 30) });
     const track = new OrderTrack(order("waiting", 40), () => {});
     await vi.advanceTimersByTimeAsync(4000);
     await track._check();

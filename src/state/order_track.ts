@@ -4,7 +4,7 @@
 // Answers can land out of order (a slow refresh after a check): one refresh runs at a time, an
 // answer to an older request than the one shown is dropped, and a status past active is final.
 import { ApiException } from "#core/api.ts";
-import { isMap, type JsonMap, textOf } from "#core/models.ts";
+import { PayOrder } from "#core/pay_order.ts";
 import { mediaApi } from "./media_api.ts";
 import { Observable } from "./observable.ts";
 
@@ -27,13 +27,8 @@ export function statusGroup(status: unknown): StatusGroup {
   }
 }
 
-/** The order object of an answer's "data", or undefined when it holds none. */
-export function orderOf(answer: unknown): JsonMap | undefined {
-  return isMap(answer) && isMap(answer.data) ? answer.data : undefined;
-}
-
 export class OrderTrack extends Observable {
-  o: JsonMap = {};
+  o: PayOrder;
   secondsLeft = 0;
   busy = false;
   private _countdown?: ReturnType<typeof setInterval>;
@@ -47,26 +42,26 @@ export class OrderTrack extends Observable {
   private _shown = 0;
 
   constructor(
-    order: JsonMap,
+    order: PayOrder,
     private readonly _onPaid: () => void,
   ) {
     super();
+    this.o = order;
     this._track(order);
   }
 
   get code(): string {
-    return textOf(this.o.code);
+    return this.o.code;
   }
 
   get group(): StatusGroup {
     return statusGroup(this.o.status);
   }
 
-  _track(order: JsonMap): void {
+  _track(order: PayOrder): void {
     if (this._gone || this._final) return;
     this.o = order;
-    const left = order.seconds_left;
-    this.secondsLeft = typeof left === "number" && left > 0 ? Math.trunc(left) : 0;
+    this.secondsLeft = order.secondsLeft;
     this._stop();
     const group = this.group;
     this._final = group !== "active";
@@ -109,7 +104,7 @@ export class OrderTrack extends Observable {
   /** Shows the answer unless one to a later request is already shown. */
   private async _ask(request: Promise<unknown>): Promise<void> {
     const n = ++this._sent;
-    const order = orderOf(await request);
+    const order = PayOrder.fromAnswer(await request);
     if (!order || n < this._shown) return;
     this._shown = n;
     this._track(order);

@@ -5,7 +5,7 @@ import { useEffect, useMemo, useState } from "preact/hooks";
 import { ApiException } from "#core/api.ts";
 import { Fmt } from "#core/format.ts";
 import { t } from "#core/i18n.ts";
-import { type JsonMap, textOf } from "#core/models.ts";
+import type { PayOrder } from "#core/pay_order.ts";
 import { Clipboard } from "#platform/clipboard.ts";
 import { Haptics } from "#platform/haptics.ts";
 import { AppState } from "#state/app_state.ts";
@@ -61,7 +61,7 @@ function Qr({ data }: { data: string }) {
 }
 
 export interface PayOrderViewProps {
-  order: JsonMap;
+  order: PayOrder;
   paid: ComponentChildren;
   onPaid: () => void;
   onRestart: () => void;
@@ -96,9 +96,9 @@ export function PayOrderView({ order, paid, onPaid, onRestart }: PayOrderViewPro
     );
   }
 
-  const amount = textOf(o.amount_usdt);
-  const address = textOf(o.address);
-  const network = textOf(o.network_label ?? o.network);
+  const amount = o.amountUsdt;
+  const address = o.address;
+  const network = o.network;
   const check = async () => {
     try {
       await track._check();
@@ -114,7 +114,7 @@ export function PayOrderView({ order, paid, onPaid, onRestart }: PayOrderViewPro
   return (
     <div class="py-order" data-testid="pay-order">
       <p class="py-lead">{t("pay_send", { a: Fmt.digits(amount, lang), n: network })}</p>
-      {address !== "" && <Qr data={textOf(o.payment_uri ?? o.address)} />}
+      {address !== "" && <Qr data={o.paymentUri} />}
       <div class="py-rows">
         <Row label={t("pay_amount")} value={`${amount} USDT`} copy={amount} />
         <Row label={t("pay_wallet")} value={address} copy={address} mono />

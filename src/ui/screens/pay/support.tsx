@@ -3,10 +3,9 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import { ApiException } from "#core/api.ts";
 import { Fmt } from "#core/format.ts";
 import { t } from "#core/i18n.ts";
-import { type JsonMap, textOf } from "#core/models.ts";
+import { PayOrder } from "#core/pay_order.ts";
 import { AppState } from "#state/app_state.ts";
 import { mediaApi } from "#state/media_api.ts";
-import { orderOf } from "#state/order_track.ts";
 import { Seg } from "#ui/common/index.tsx";
 import { showSheet } from "#ui/nav/nav.tsx";
 import { useStore } from "#ui/use_store.ts";
@@ -40,17 +39,17 @@ export function _AmountChip({
 }
 
 /** Creates the order; an open one the server already holds for this user is shown instead. */
-async function createOrder(videoId: number, amount: number, network: string): Promise<JsonMap> {
+async function createOrder(videoId: number, amount: number, network: string): Promise<PayOrder> {
   try {
-    const order = orderOf(await mediaApi.support(videoId, amount, network));
+    const order = PayOrder.fromAnswer(await mediaApi.support(videoId, amount, network));
     if (order) return order;
     throw new ApiException(0, "bad_answer", t("err_net"));
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
-    const open = textOf(e.meta.code);
+    const open = e.meta.code ?? "";
     if (e.code === "order_open" && open !== "") {
       try {
-        const order = orderOf(await mediaApi.order(open));
+        const order = PayOrder.fromAnswer(await mediaApi.order(open));
         if (order) return order;
       } catch (again) {
         if (!(again instanceof ApiException)) throw again;
@@ -73,7 +72,7 @@ export function _SupportSheet({ videoId, amounts, networks, close }: SupportShee
   const [network, setNetwork] = useState(networks[0] ?? "trc20");
   const [custom, setCustom] = useState("");
   const [busy, setBusy] = useState(false);
-  const [order, setOrder] = useState<JsonMap | undefined>(undefined);
+  const [order, setOrder] = useState<PayOrder | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const live = useRef(true);
   useEffect(
@@ -105,7 +104,7 @@ export function _SupportSheet({ videoId, amounts, networks, close }: SupportShee
       <div class="py-end" data-testid="pay-thanks">
         <div class="py-heart py-heart-big">💙</div>
         <h2 class="py-h">{t("sup_thanks_h")}</h2>
-        <p class="py-end-text">{t("sup_thanks_b", { a: Fmt.digits(textOf(order.amount_usdt), lang) })}</p>
+        <p class="py-end-text">{t("sup_thanks_b", { a: Fmt.digits(order.amountUsdt, lang) })}</p>
         <button type="button" class="kav-btn" onClick={close}>
           {t("sup_back")}
         </button>
@@ -115,7 +114,7 @@ export function _SupportSheet({ videoId, amounts, networks, close }: SupportShee
       <div class="py-sheet" data-testid="support">
         <h2 class="py-h py-start">{t("sup_pay_h")}</h2>
         <PayOrderView
-          key={textOf(order.code)}
+          key={order.code}
           order={order}
           paid={thanks}
           onPaid={() => {}}
