@@ -50,6 +50,31 @@ describe("groups and search", () => {
   });
 });
 
+describe("a keystroke keeps the rows it still shows", () => {
+  const elements = () =>
+    new Map([...document.querySelectorAll<HTMLElement>(".mk-prow")].map((r) => [r.dataset.symbol!, r]));
+  /** How many of the rows shown both before and after `change` are the same elements. */
+  function kept(change: () => void): { both: number; same: number } {
+    const before = elements();
+    change();
+    const after = [...elements()].filter(([s]) => before.has(s));
+    return { both: after.length, same: after.filter(([s, el]) => before.get(s) === el).length };
+  }
+
+  it.each([
+    ["typing a letter", "", "r"],
+    ["clearing the search", "r", ""],
+    ["narrowing a search", "r", "ir"],
+  ])("%s", (_, from, to) => {
+    render(<RatesScreen />);
+    search(from);
+    // the placement's place among the first five rows counts as a sibling of the rows
+    const { both, same } = kept(() => search(to));
+    expect(both).toBeGreaterThan(1);
+    expect(same).toBe(both);
+  });
+});
+
 describe("rows", () => {
   it("tags the change and the dollar price of world-market assets", () => {
     render(<RatesScreen />);

@@ -171,6 +171,15 @@ const Row = pure(function Row({ symbol, on, lang }: RowProps) {
   );
 });
 
+/**
+ * The rows with the placement among them, all siblings under their own keys: a search or a new group
+ * keeps the rows it still shows and mounts only those it adds.
+ */
+function rowsWithSlot(rows: preact.JSX.Element[], at: number | null): preact.JSX.Element[] {
+  if (at === null || at >= rows.length) return rows;
+  return [...rows.slice(0, at), <Slot key="slot" code="APP_2" class="mk-slot-in" />, ...rows.slice(at)];
+}
+
 export function RatesScreen() {
   const app = AppState.i;
   const [query, setQuery] = useState("");
@@ -227,12 +236,12 @@ export function RatesScreen() {
                 <span class="mk-col-sell">{t("sell")}</span>
                 <span class="mk-col-star" />
               </div>
-              {symbols
-                .slice(0, built)
-                .map((s, i) => [
-                  i === slotAt && <Slot key="slot" code="APP_2" class="mk-slot-in" />,
-                  <Row key={s} symbol={s} on={st.dash.includes(s)} lang={st.lang} />,
-                ])}
+              {rowsWithSlot(
+                symbols
+                  .slice(0, built)
+                  .map((s) => <Row key={s} symbol={s} on={st.dash.includes(s)} lang={st.lang} />),
+                slotAt,
+              )}
             </Box>
           )}
           {built < symbols.length && <div ref={mark} class="mk-more" />}
