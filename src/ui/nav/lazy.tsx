@@ -26,8 +26,14 @@ export function lazy<P extends object>(load: () => Promise<ComponentType<P>>): L
   function Lazy(props: P) {
     const [, setLoaded] = useState(false);
     const [error, setError] = useState<unknown>(undefined);
+    const drawn = loaded !== undefined;
     useEffect(() => {
-      if (loaded) return;
+      // Code that came between the first render and this effect needs a render of its own too:
+      // nothing else draws the view until some unrelated render.
+      if (loaded) {
+        if (!drawn) setLoaded(true);
+        return;
+      }
       let live = true;
       preload().then(
         () => live && setLoaded(true),
