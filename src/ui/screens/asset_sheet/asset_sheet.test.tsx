@@ -193,9 +193,11 @@ describe("ranges, stats and bubble", () => {
 });
 
 describe("scrubbing", () => {
-  it("reports the first and last index past both edges, with a tick per new index", async () => {
+  it("reports the first and last index past both edges, with a tick per new index at most every 50 ms", async () => {
     answer({ chart: { "1d": candles([10, 20, 30, 40, 50]) } });
     const tick = vi.spyOn(Haptics, "selection");
+    let now = 10_000;
+    vi.spyOn(performance, "now").mockImplementation(() => now);
     open();
     const canvas = await chart();
     vi.spyOn(canvas, "getBoundingClientRect").mockReturnValue({ left: 100, width: 400 } as DOMRect);
@@ -213,9 +215,14 @@ describe("scrubbing", () => {
     expect(screen.getByTestId("sheet-live").textContent).toMatch(/^\d\d:\d\d$/);
     at(30);
     expect(tick).toHaveBeenCalledTimes(1);
-    at(900); // past the right edge
+    at(900); // past the right edge, at once
     expect(price()).toBe("50");
+    expect(tick).toHaveBeenCalledTimes(1);
+    now += 50;
+    at(300);
     expect(tick).toHaveBeenCalledTimes(2);
+    at(900);
+    expect(price()).toBe("50");
     act(() => {
       fireEvent.pointerUp(canvas, { pointerId: 1 });
     });

@@ -49,6 +49,16 @@ function Tile({ label, value, color }: { label: string; value: string; color?: s
   );
 }
 
+// A scrub crosses many points a second: one tick a point, at most one every SCRUB_TICK_MS.
+const SCRUB_TICK_MS = 50;
+let ticked = Number.NEGATIVE_INFINITY;
+function tick(): void {
+  const now = performance.now();
+  if (now - ticked < SCRUB_TICK_MS) return;
+  ticked = now;
+  Haptics.selection();
+}
+
 export function AssetSheet({ symbol, close }: { symbol: string; close: Close<void> }) {
   const st = useStore(AppState.i, (s) => ({
     lang: s.lang,
@@ -111,7 +121,7 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
     : priceText(rate);
 
   const onScrub = (i: number | null) => {
-    if (i !== null && i !== scrub) Haptics.selection();
+    if (i !== null && i !== scrub) tick();
     setScrub(i);
   };
 
