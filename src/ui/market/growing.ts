@@ -4,16 +4,19 @@ import type { Ref } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { scrollerOf } from "#ui/nav/nav.tsx";
 
-export const FIRST_ROWS = 40;
-const MORE_ROWS = 60;
+// The first build is what fills the window, so a keystroke mounts only the rows the reader sees; the
+// rest follow in batches of their own tasks, each a frame or two on a slow phone.
+const ROW_PX = 56;
+const MORE_ROWS = 20;
+const firstRows = () => Math.max(8, Math.ceil((typeof innerHeight === "number" ? innerHeight : 0) / ROW_PX));
 
 /**
  * How many of `count` rows to build, and the ref of a mark to put after the last built one. The count
  * starts again from the first rows when `list` changes (another group, another query).
  */
 export function useGrowing(count: number, list: string): [number, Ref<HTMLDivElement>] {
-  const [built, setBuilt] = useState({ list, rows: FIRST_ROWS });
-  const rows = built.list === list ? built.rows : FIRST_ROWS;
+  const [built, setBuilt] = useState(() => ({ list, rows: firstRows() }));
+  const rows = built.list === list ? built.rows : firstRows();
   const mark = useRef<HTMLDivElement>(null);
   const more = rows < count;
   useEffect(() => {

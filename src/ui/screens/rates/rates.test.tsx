@@ -231,18 +231,22 @@ it("builds a long search a screenful at a time, more as its end nears, and start
       buy: 9,
     }));
     resetState({ groups: [{ category: "crypto", rates: many }] });
+    // a window 560 px tall shows ten rows of 56
+    const tall = innerHeight;
+    Object.defineProperty(window, "innerHeight", { value: 560, configurable: true });
     render(<RatesScreen />);
     search("coin");
-    expect(rows()).toHaveLength(40);
+    expect(rows()).toHaveLength(10);
     const reach = () =>
       act(() => near.at(-1)!([{ isIntersecting: true } as IntersectionObserverEntry], {} as never));
     await reach();
-    expect(rows()).toHaveLength(100);
-    await reach();
+    expect(rows()).toHaveLength(30);
+    for (let i = 0; i < 5; i++) await reach();
     expect(rows()).toHaveLength(130);
     expect(rows().at(-1)).toBe("c129");
     search("coin 1");
-    expect(rows()).toHaveLength(40);
+    expect(rows()).toHaveLength(10);
+    Object.defineProperty(window, "innerHeight", { value: tall, configurable: true });
   } finally {
     globalThis.IntersectionObserver = Real;
   }
