@@ -70,7 +70,7 @@ test("first start: boot, splash, onboarding, home; bottom bar at 839, rail at 84
   await page.getByRole("button", { name: "Notifications" }).click();
   const pageLayer = page.locator(".kav-page");
   await pageLayer.waitFor();
-  expect(await page.locator(".kav-base[inert]").count()).toBe(1); // the page covers the home
+  expect(await page.locator('.kav-base[aria-hidden="true"]').count()).toBe(1); // the page covers the home
   await page.goBack();
   await pageLayer.waitFor({ state: "detached" });
   await page.getByRole("button", { name: "Language" }).click();

@@ -1,6 +1,6 @@
 // Keyboard and remote-control focus: arrow keys move focus to the nearest control in
 // that direction, preferring the current focus group; Enter or Select activates it.
-// Modal layers mark everything below them inert, so the search never leaves them.
+// The search runs within the top modal layer while one is open, so it never leaves it.
 
 export type Direction = "up" | "down" | "left" | "right";
 

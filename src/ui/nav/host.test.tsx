@@ -16,7 +16,7 @@ function App() {
   );
 }
 
-it("a dialog takes focus and makes the page below inert; Escape closes it and focus goes back", async () => {
+it("a dialog takes focus and hides the page below; Escape closes it and focus goes back", async () => {
   render(<App />);
   const opener = screen.getByText("opener");
   opener.focus();
@@ -29,15 +29,35 @@ it("a dialog takes focus and makes the page below inert; Escape closes it and fo
     ));
   });
   expect(document.activeElement?.getAttribute("role")).toBe("dialog");
-  expect(opener.closest("[inert]")).not.toBeNull();
+  expect(opener.closest('[aria-hidden="true"]')).not.toBeNull();
 
   await act(() => {
     fireEvent.keyDown(document, { key: "Escape" });
   });
   expect(await result).toBeUndefined();
   expect(screen.queryByText("confirm")).toBeNull();
-  expect(opener.closest("[inert]")).toBeNull();
+  expect(opener.closest('[aria-hidden="true"]')).toBeNull();
   expect(document.activeElement).toBe(opener);
+});
+
+it("Tab and Shift+Tab cycle through the top layer's controls and never reach the page below", async () => {
+  render(<App />);
+  await act(() => {
+    void showDialog(() => (
+      <>
+        <button type="button">one</button>
+        <button type="button">two</button>
+      </>
+    ));
+  });
+  const tab = (shiftKey = false) => fireEvent.keyDown(document.activeElement!, { key: "Tab", shiftKey });
+  const seen = [0, 1, 2].map(() => {
+    tab();
+    return document.activeElement?.textContent;
+  });
+  expect(seen).toEqual(["one", "two", "one"]);
+  tab(true);
+  expect(document.activeElement?.textContent).toBe("two");
 });
 
 it("a sheet settles with the value it closes with; a tap on the scrim dismisses the top one only", async () => {

@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { browserHistory } from "#platform/history.ts";
 import { useStore } from "#ui/use_store.ts";
 import { MessageBar } from "./bar.tsx";
-import { installFocus } from "./focus.ts";
+import { focusables, installFocus } from "./focus.ts";
 import { Guard } from "./guard.tsx";
 import { syncHistory } from "./history_sync.ts";
 import { type Layer, navLayers } from "./layers.ts";
@@ -76,9 +76,35 @@ function useLayerFocus(layers: readonly Layer[]) {
   }, [layers]);
 }
 
+/**
+ * Tab and Shift+Tab cycle through the top layer's controls while one is open. The base below is
+ * hidden from assistive technology and covered by the layer's scrim: marking it inert instead would
+ * restyle the whole app in the frame the layer opens, and again as it closes.
+ */
+function useTabsHeld(open: boolean) {
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== "Tab" || e.altKey || e.ctrlKey || e.metaKey) return;
+      const top = topLayerElement();
+      if (!top) return;
+      e.preventDefault();
+      const all = focusables(top);
+      if (all.length === 0) return;
+      const at = all.indexOf(document.activeElement as HTMLElement);
+      const next =
+        at < 0 ? (e.shiftKey ? all.length - 1 : 0) : (at + (e.shiftKey ? -1 : 1) + all.length) % all.length;
+      all[next].focus();
+    };
+    document.addEventListener("keydown", onKey, true);
+    return () => document.removeEventListener("keydown", onKey, true);
+  }, [open]);
+}
+
 export function NavHost({ children }: { children: ComponentChildren }) {
   const { layers, bar } = useStore(navLayers);
   useLayerFocus(layers);
+  useTabsHeld(layers.length > 0);
 
   useEffect(() => {
     Nav.attach(true);
@@ -108,7 +134,7 @@ export function NavHost({ children }: { children: ComponentChildren }) {
 
   return (
     <>
-      <div class="kav-base" inert={layers.length > 0}>
+      <div class="kav-base" aria-hidden={layers.length > 0}>
         {children}
       </div>
       {layers.map((layer, i) => (
