@@ -208,7 +208,7 @@ function scrubProbe(): void {
 /** A scrub of SCRUB_MOVES pointer moves over the coin's chart, one every 16 ms. */
 async function scrub(page: Page): Promise<{ latency: number[]; work: number[] }> {
   await page.getByRole("button", { name: /^Emami coin / }).click();
-  const canvas = page.getByTestId("asset-sheet").locator("canvas");
+  const canvas = page.getByTestId("asset-sheet").locator("canvas.kv-chart");
   await canvas.waitFor();
   await page.waitForTimeout(500);
   await page.evaluate(scrubProbe);

@@ -225,7 +225,7 @@ describe("asset sheet", () => {
     await expect.poll(() => sheet.locator(".mk-axis span").first().textContent()).toMatch(weekday);
 
     const live = await sheet.getByTestId("sheet-price").textContent();
-    const box = (await sheet.locator("canvas").boundingBox())!;
+    const box = (await sheet.locator("canvas.kv-chart").boundingBox())!;
     await page.mouse.move(box.x + box.width * 0.9, box.y + 100);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.5, box.y + 100, { steps: 6 });

@@ -60,9 +60,17 @@ const STEP_KEYS: Record<string, (i: number, n: number) => number> = {
   End: (_, n) => n - 1,
 };
 
+/**
+ * The chart on two canvases: the series, drawn once per range and size, under the mark, which is all
+ * a scrub's move repaints. The mark's canvas comes first and takes the gestures.
+ */
 export function _Chart({ values, line, grid, scrub, onScrub, valueText }: ChartProps) {
+  const series = useCanvas(
+    (ctx, size) => _ChartPainter(ctx, size, { values, scrub: null }, { line, grid }, "series"),
+    [values, line, grid],
+  );
   const ref = useCanvas(
-    (ctx, size) => _ChartPainter(ctx, size, { values, scrub }, { line, grid }),
+    (ctx, size) => _ChartPainter(ctx, size, { values, scrub }, { line, grid }, "mark"),
     [values, scrub, line, grid],
   );
   const g = useRef<{ id: number; x0: number; y0: number; on: boolean; timer?: number } | null>(null);
@@ -81,70 +89,73 @@ export function _Chart({ values, line, grid, scrub, onScrub, valueText }: ChartP
   };
 
   return (
-    <canvas
-      ref={ref}
-      class="kv-chart"
-      dir="ltr"
-      tabIndex={0}
-      role="slider"
-      aria-label={t("price")}
-      aria-orientation="horizontal"
-      aria-valuemin={0}
-      aria-valuemax={Math.max(0, values.length - 1)}
-      aria-valuenow={scrub ?? Math.max(0, values.length - 1)}
-      aria-valuetext={valueText}
-      onKeyDown={(e) => {
-        const step = STEP_KEYS[e.key];
-        if (step) {
-          e.preventDefault();
-          const n = values.length;
-          onScrub(Math.min(Math.max(step(scrub ?? n - 1, n), 0), n - 1));
-        } else if (e.key === "Escape" && scrub !== null) {
-          e.preventDefault();
-          onScrub(null);
-        }
-      }}
-      onBlur={() => {
-        if (!g.current && scrub !== null) onScrub(null);
-      }}
-      onPointerLeave={(e) => {
-        if (e.pointerType === "mouse" && !g.current) onScrub(null);
-      }}
-      onPointerDown={(e) => {
-        if (e.pointerType === "mouse" && e.button !== 0) return;
-        end();
-        const s = { id: e.pointerId, x0: e.clientX, y0: e.clientY, on: false, timer: 0 };
-        const x = e.clientX;
-        s.timer = window.setTimeout(() => {
-          if (g.current !== s) return;
-          s.on = true;
-          report(x);
-        }, LONG_PRESS_MS);
-        g.current = s;
-        e.currentTarget.setPointerCapture?.(e.pointerId);
-      }}
-      onPointerMove={(e) => {
-        const s = g.current;
-        // a mouse with no button held scrubs by hovering
-        if (!s && e.pointerType === "mouse" && e.buttons === 0) return report(e.clientX);
-        if (!s || s.id !== e.pointerId) return;
-        if (!s.on) {
-          const dx = Math.abs(e.clientX - s.x0);
-          const dy = Math.abs(e.clientY - s.y0);
-          if (dx <= SLOP && dy <= SLOP) return;
-          if (dx <= dy) return end();
-          clearTimeout(s.timer);
-          s.on = true;
-        }
-        report(e.clientX);
-      }}
-      // once a long press has started scrubbing, a vertical move keeps scrubbing instead of scrolling
-      onTouchMove={(e) => {
-        if (g.current?.on) e.preventDefault();
-      }}
-      onPointerUp={end}
-      onPointerCancel={end}
-      onContextMenu={(e) => e.preventDefault()}
-    />
+    <div class="kv-chart-box">
+      <canvas
+        ref={ref}
+        class="kv-chart"
+        dir="ltr"
+        tabIndex={0}
+        role="slider"
+        aria-label={t("price")}
+        aria-orientation="horizontal"
+        aria-valuemin={0}
+        aria-valuemax={Math.max(0, values.length - 1)}
+        aria-valuenow={scrub ?? Math.max(0, values.length - 1)}
+        aria-valuetext={valueText}
+        onKeyDown={(e) => {
+          const step = STEP_KEYS[e.key];
+          if (step) {
+            e.preventDefault();
+            const n = values.length;
+            onScrub(Math.min(Math.max(step(scrub ?? n - 1, n), 0), n - 1));
+          } else if (e.key === "Escape" && scrub !== null) {
+            e.preventDefault();
+            onScrub(null);
+          }
+        }}
+        onBlur={() => {
+          if (!g.current && scrub !== null) onScrub(null);
+        }}
+        onPointerLeave={(e) => {
+          if (e.pointerType === "mouse" && !g.current) onScrub(null);
+        }}
+        onPointerDown={(e) => {
+          if (e.pointerType === "mouse" && e.button !== 0) return;
+          end();
+          const s = { id: e.pointerId, x0: e.clientX, y0: e.clientY, on: false, timer: 0 };
+          const x = e.clientX;
+          s.timer = window.setTimeout(() => {
+            if (g.current !== s) return;
+            s.on = true;
+            report(x);
+          }, LONG_PRESS_MS);
+          g.current = s;
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+        }}
+        onPointerMove={(e) => {
+          const s = g.current;
+          // a mouse with no button held scrubs by hovering
+          if (!s && e.pointerType === "mouse" && e.buttons === 0) return report(e.clientX);
+          if (!s || s.id !== e.pointerId) return;
+          if (!s.on) {
+            const dx = Math.abs(e.clientX - s.x0);
+            const dy = Math.abs(e.clientY - s.y0);
+            if (dx <= SLOP && dy <= SLOP) return;
+            if (dx <= dy) return end();
+            clearTimeout(s.timer);
+            s.on = true;
+          }
+          report(e.clientX);
+        }}
+        // once a long press has started scrubbing, a vertical move keeps scrubbing instead of scrolling
+        onTouchMove={(e) => {
+          if (g.current?.on) e.preventDefault();
+        }}
+        onPointerUp={end}
+        onPointerCancel={end}
+        onContextMenu={(e) => e.preventDefault()}
+      />
+      <canvas ref={series} class="kv-chart-series" />
+    </div>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { _ChartPainter, _Spark, type Paint2D, rgba, scrubIndex } from "./painters.ts";
+import { _ChartPainter, _Spark, type ChartInputs, type Paint2D, rgba, scrubIndex } from "./painters.ts";
 
 type Call = [string, ...unknown[]];
 
@@ -38,13 +38,18 @@ function recorder() {
 
 const size = { w: 300, h: 200 };
 const pal = { line: "#0b8a55", grid: "#11131814" };
+/** Both layers of the chart, one over the other, as the chart view draws them. */
+const paint = (ctx: Paint2D, input: ChartInputs) => {
+  _ChartPainter(ctx, size, input, pal, "series");
+  _ChartPainter(ctx, size, input, pal, "mark");
+};
 const ys = (calls: Call[], op: string) =>
   calls.filter((c) => c[0] === op).map((c) => c[op === "bezierCurveTo" ? 6 : 2] as number);
 
 describe("_ChartPainter", () => {
   it("draws equal values as a flat line on the bottom of the plot band", () => {
     const { ctx, calls } = recorder();
-    _ChartPainter(ctx, size, { values: [5, 5, 5, 5], scrub: null }, pal);
+    paint(ctx, { values: [5, 5, 5, 5], scrub: null });
     const curveYs = ys(calls, "bezierCurveTo");
     expect(curveYs).toEqual([184, 184, 184, 184, 184, 184]);
     for (const c of calls)
@@ -53,7 +58,7 @@ describe("_ChartPainter", () => {
 
   it("maps max to 8 below the top and min to 16 above the bottom, with flat tangents", () => {
     const { ctx, calls } = recorder();
-    _ChartPainter(ctx, size, { values: [10, 20, 15], scrub: null }, pal);
+    paint(ctx, { values: [10, 20, 15], scrub: null });
     const curves = calls.filter((c) => c[0] === "bezierCurveTo").slice(0, 2);
     // P=(0,184) Q=(150,8): handles at x 75, heights of P then Q
     expect(curves[0].slice(1)).toEqual([75, 184, 75, 8, 150, 8]);
@@ -65,7 +70,7 @@ describe("_ChartPainter", () => {
 
   it("closes the area along the bottom and fades it from 0.28 to 0", () => {
     const { ctx, calls, stops } = recorder();
-    _ChartPainter(ctx, size, { values: [1, 2], scrub: null }, pal);
+    paint(ctx, { values: [1, 2], scrub: null });
     const i = calls.findIndex((c) => c[0] === "closePath");
     expect(calls.slice(i - 2, i)).toEqual([
       ["lineTo", 300, 200],
@@ -78,13 +83,26 @@ describe("_ChartPainter", () => {
     expect(calls).toContainEqual(["stroke", rgba(pal.line), 2.4, "round"]);
   });
 
+  it("repaints only the mark while scrubbing: the series layer holds no point mark", () => {
+    const { ctx, calls } = recorder();
+    _ChartPainter(ctx, size, { values: [1, 3, 2], scrub: 1 }, pal, "series");
+    expect(calls.some((c) => c[0] === "arc")).toBe(false);
+    const mark = recorder();
+    _ChartPainter(mark.ctx, size, { values: [1, 3, 2], scrub: 1 }, pal, "mark");
+    expect(mark.calls.some((c) => c[0] === "bezierCurveTo")).toBe(false);
+    expect(mark.calls.filter((c) => c[0] === "arc").map((c) => [c[1], c[2]])).toEqual([
+      [150, 8],
+      [150, 8],
+    ]);
+  });
+
   it.each([
     ["not scrubbing marks the last point, no cross line", null, 300, false],
     ["scrub at 0 marks the first point", 0, 0, true],
     ["scrub past the end stays on the last point", 9, 300, true],
   ])("%s", (_, scrub, x, cross) => {
     const { ctx, calls } = recorder();
-    _ChartPainter(ctx, size, { values: [1, 3, 2], scrub }, pal);
+    paint(ctx, { values: [1, 3, 2], scrub });
     const arcs = calls.filter((c) => c[0] === "arc");
     expect(arcs.map((c) => [c[1], c[3]])).toEqual([
       [x, 6],

@@ -45,8 +45,11 @@ interface Pt {
   y: number;
 }
 
-/** Maps values onto the band from `top` to `h - bottom`; equal values lie on the band's bottom. */
-function points(v: readonly number[], { w, h }: Size, top: number, bottom: number): Pt[] {
+/**
+ * Where point `i` of `v` lies on the band from `top` to `h - bottom`; equal values lie on the
+ * band's bottom.
+ */
+function placer(v: readonly number[], { w, h }: Size, top: number, bottom: number): (i: number) => Pt {
   let min = Number.POSITIVE_INFINITY;
   let max = Number.NEGATIVE_INFINITY;
   for (const x of v) {
@@ -56,7 +59,12 @@ function points(v: readonly number[], { w, h }: Size, top: number, bottom: numbe
   const span = max - min || 1;
   const band = h - top - bottom;
   const last = v.length - 1;
-  return v.map((x, i) => ({ x: (i / last) * w, y: (1 - (x - min) / span) * band + top }));
+  return (i) => ({ x: (i / last) * w, y: (1 - (v[i] - min) / span) * band + top });
+}
+
+function points(v: readonly number[], size: Size, top: number, bottom: number): Pt[] {
+  const at = placer(v, size, top, bottom);
+  return v.map((_, i) => at(i));
 }
 
 function fillUnder(ctx: Paint2D, size: Size, colour: Hex, alpha: number): void {
@@ -93,40 +101,55 @@ export interface ChartPalette {
   grid: Hex;
 }
 
-/** The price chart: grid, smooth line, gradient area and the marked point. Needs at least 2 values. */
-export function _ChartPainter(ctx: Paint2D, size: Size, input: ChartInputs, pal: ChartPalette): void {
+/**
+ * The two layers of the chart, each on a canvas of its own: "series" (grid, smooth line and
+ * gradient area) is drawn once per range and size, "mark" (the marked point and, while scrubbing,
+ * the cross line) is all a scrub's move repaints.
+ */
+export type ChartLayer = "series" | "mark";
+
+/** The price chart's `layer`. Needs at least 2 values. */
+export function _ChartPainter(
+  ctx: Paint2D,
+  size: Size,
+  input: ChartInputs,
+  pal: ChartPalette,
+  layer: ChartLayer,
+): void {
   const { w, h } = size;
   ctx.clearRect(0, 0, w, h);
-  ctx.lineWidth = 1;
-  ctx.strokeStyle = rgba(pal.grid);
-  for (let k = 0; k < 4; k++) {
-    const y = (k * (h - 24)) / 3 + 8;
-    ctx.beginPath();
-    ctx.moveTo(0, y);
-    ctx.lineTo(w, y);
-    ctx.stroke();
-  }
   const n = input.values.length;
+  if (layer === "series") {
+    ctx.lineWidth = 1;
+    ctx.strokeStyle = rgba(pal.grid);
+    for (let k = 0; k < 4; k++) {
+      const y = (k * (h - 24)) / 3 + 8;
+      ctx.beginPath();
+      ctx.moveTo(0, y);
+      ctx.lineTo(w, y);
+      ctx.stroke();
+    }
+    if (n < 2) return;
+    const pts = points(input.values, size, 8, 16);
+    curve(ctx, pts);
+    fillUnder(ctx, size, pal.line, 0.28);
+    curve(ctx, pts);
+    ctx.strokeStyle = rgba(pal.line);
+    ctx.lineWidth = 2.4;
+    ctx.lineCap = "round";
+    ctx.stroke();
+    return;
+  }
   if (n < 2) return;
-  const pts = points(input.values, size, 8, 16);
-
-  curve(ctx, pts);
-  fillUnder(ctx, size, pal.line, 0.28);
-
-  curve(ctx, pts);
-  ctx.strokeStyle = rgba(pal.line);
-  ctx.lineWidth = 2.4;
-  ctx.lineCap = "round";
-  ctx.stroke();
-
   const scrubbing = input.scrub !== null;
-  const m = pts[scrubbing ? Math.min(Math.max(input.scrub!, 0), n - 1) : n - 1];
+  const m = placer(input.values, size, 8, 16)(scrubbing ? Math.min(Math.max(input.scrub!, 0), n - 1) : n - 1);
   if (scrubbing) {
     ctx.beginPath();
     ctx.moveTo(m.x, 0);
     ctx.lineTo(m.x, h);
     ctx.strokeStyle = rgba(pal.line, 0.5);
     ctx.lineWidth = 1.2;
+    ctx.lineCap = "round";
     ctx.stroke();
   }
   ctx.beginPath();

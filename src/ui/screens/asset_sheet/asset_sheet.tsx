@@ -9,8 +9,9 @@ import { Haptics } from "#platform/haptics.ts";
 import { AppState } from "#state/app_state.ts";
 import { assetDetail, savedAssetDetail } from "#state/asset_details.ts";
 import { isLive } from "#state/freshness.ts";
+import { Observable } from "#state/observable.ts";
 import { refreshSeconds } from "#state/rates_feed.ts";
-import { _Chart } from "#ui/common/chart.tsx";
+import { _Chart, type ChartProps } from "#ui/common/chart.tsx";
 import { Fit } from "#ui/common/fit.tsx";
 import { AssetIcon, ChangeText, ErrorView, LiveDot, Loading, Seg, Sym, useMoney } from "#ui/common/index.tsx";
 import { dashToggle } from "#ui/market/dash.ts";
@@ -49,6 +50,52 @@ function Tile({ label, value, color }: { label: string; value: string; color?: s
   );
 }
 
+/** The chart point under the finger; null when not scrubbing. */
+class ScrubPoint extends Observable {
+  private _i: number | null = null;
+  get value(): number | null {
+    return this._i;
+  }
+  set(i: number | null): void {
+    if (i === this._i) return;
+    this._i = i;
+    this.notify();
+  }
+}
+
+/** The big price and the line under it: the scrubbed point's price and time while scrubbing. */
+function Readout(p: {
+  scrub: ScrubPoint;
+  points: number;
+  price: string;
+  priceAt: (i: number) => string;
+  timeAt: (i: number) => string;
+  live: preact.ComponentChildren;
+}) {
+  const i = useStore(p.scrub, (s) => s.value);
+  const at = i !== null && i < p.points ? i : null;
+  return (
+    <>
+      <Fit class="mk-sheet-price" data-testid="sheet-price">
+        <bdi>{at === null ? p.price : p.priceAt(at)}</bdi>
+      </Fit>
+      <div class="mk-sheet-live" data-testid="sheet-live">
+        {at === null ? p.live : p.timeAt(at)}
+      </div>
+    </>
+  );
+}
+
+function ScrubbedChart({
+  scrub,
+  valueText,
+  ...chart
+}: Omit<ChartProps, "scrub" | "valueText"> & { scrub: ScrubPoint; valueText: (i: number | null) => string }) {
+  const i = useStore(scrub, (s) => s.value);
+  const at = i !== null && i < chart.values.length ? i : null;
+  return <_Chart {...chart} scrub={at} valueText={valueText(at)} />;
+}
+
 // A scrub crosses many points a second: one tick a point, at most one every SCRUB_TICK_MS.
 const SCRUB_TICK_MS = 50;
 let ticked = Number.NEGATIVE_INFINITY;
@@ -71,7 +118,8 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
   }));
   const { priceText, cp, curOf, shownRate } = useMoney();
   const [range, setRange] = useState<RangeCode>("1d");
-  const [scrub, setScrub] = useState<number | null>(null);
+  // followed by the readout and the chart alone: a scrub's move renders nothing else
+  const [scrub] = useState(() => new ScrubPoint());
 
   const listed = st.rate;
   const rate: Rate | undefined = listed && shownRate(listed);
@@ -110,32 +158,32 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
   // Saved or old prices are not called live.
   const live = isLive(st.offline, rate.updatedAt, Date.now(), st.refreshSec);
   const inDash = st.dash.includes(symbol);
-  const scrubbing = scrub !== null && scrub < values.length;
   const hasChart = values.length >= 2;
   const line = hasChart && values[values.length - 1] >= values[0] ? pal.up : pal.down;
 
-  const big = scrubbing
-    ? rate.inUsd
-      ? `$${Fmt.num(values[scrub], "en", { dec: Fmt.usdDec(values[scrub]) })}`
-      : cp(values[scrub], rate.sell, rate)
-    : priceText(rate);
-
+  const priceAt = (i: number) =>
+    rate.inUsd
+      ? `$${Fmt.num(values[i], "en", { dec: Fmt.usdDec(values[i]) })}`
+      : cp(values[i], rate.sell, rate);
+  const timeAt = (i: number) => scrubLabel(candles[i].time, range, lang, st.jalali);
   const onScrub = (i: number | null) => {
-    if (i !== null && i !== scrub) tick();
-    setScrub(i);
+    if (i !== null && i !== scrub.value) tick();
+    scrub.set(i);
   };
 
   let chart: preact.ComponentChildren;
   if (!loaded) chart = err === null ? <Loading /> : <ErrorView message={err} onRetry={history.reload} />;
   else if (hasChart)
     chart = (
-      <_Chart
+      <ScrubbedChart
+        scrub={scrub}
         values={values}
         line={line}
         grid={pal.line}
-        scrub={scrub}
         onScrub={onScrub}
-        valueText={`${scrubLabel(candles[scrubbing ? scrub : values.length - 1].time, range, lang, st.jalali)}${Fmt.sep(lang)}${big}`}
+        valueText={(i) =>
+          `${timeAt(i ?? values.length - 1)}${Fmt.sep(lang)}${i === null ? priceText(rate) : priceAt(i)}`
+        }
       />
     );
   else chart = <div class="mk-no-chart">{t("no_chart")}</div>;
@@ -191,13 +239,13 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
       <div class="mk-sheet-change">
         <ChangeText rate={rate} size={14} />
       </div>
-      <Fit class="mk-sheet-price" data-testid="sheet-price">
-        <bdi>{big}</bdi>
-      </Fit>
-      <div class="mk-sheet-live" data-testid="sheet-live">
-        {scrubbing ? (
-          scrubLabel(candles[scrub].time, range, lang, st.jalali)
-        ) : (
+      <Readout
+        scrub={scrub}
+        points={values.length}
+        price={priceText(rate)}
+        priceAt={priceAt}
+        timeAt={timeAt}
+        live={
           <>
             <LiveDot size={7} live={live} />
             <span>
@@ -210,8 +258,8 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
                 .join(Fmt.sep(lang))}
             </span>
           </>
-        )}
-      </div>
+        }
+      />
       {bubble !== undefined && (
         <div class="mk-bubble" data-testid="bubble">
           <Sym name="warning" size={22} />
@@ -253,7 +301,7 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
           value={range}
           onChange={(v: string) => {
             setRange(v as RangeCode);
-            setScrub(null);
+            scrub.set(null);
           }}
         />
       </div>
