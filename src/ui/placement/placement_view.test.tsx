@@ -17,6 +17,7 @@ import { type JsonMap, Placement } from "#core/models.ts";
 import { AppState } from "#state/app_state.ts";
 import { links } from "#ui/links/open.ts";
 import { market, resetState } from "#ui/market/test_fixture.ts";
+import { navLayers } from "#ui/nav/layers.ts";
 import { Nav } from "#ui/nav/nav.tsx";
 import { changeStore } from "#ui/test_store.ts";
 import { _seen } from "./placement.ts";
@@ -319,6 +320,20 @@ describe("slider", () => {
     act(() => void document.dispatchEvent(new Event("visibilitychange")));
     tick();
     expect(current(again)).toBe(1);
+  });
+
+  it("stands still behind an open layer and goes on once it closes", () => {
+    vi.useFakeTimers();
+    reducedMotion(false);
+    laidOut(300);
+    three();
+    const { container } = render(<PlacementView code="APP_1" />);
+    act(() => void navLayers.open("sheet", () => <p>sheet</p>));
+    tick(2);
+    expect(current(container)).toBe(0);
+    act(() => void navLayers.back());
+    tick();
+    expect(current(container)).toBe(1);
   });
 
   it("follows a swipe under reduced motion and stops its timer when it goes away", () => {

@@ -3,51 +3,50 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import type { Placement, PlacementItem } from "#core/models.ts";
 import { onLifecycle } from "#platform/lifecycle.ts";
 import { useReducedMotion } from "#ui/common/motion.ts";
+import { navLayers } from "#ui/nav/layers.ts";
+import { useStore } from "#ui/use_store.ts";
 import { _Item } from "./item.tsx";
 import { _height } from "./placement.ts";
 
 export const TICK_MS = 4500;
 const TURN_MS = 450;
 
-const easeInOut = (x: number) => (x < 0.5 ? 2 * x * x : 1 - (-2 * x + 2) ** 2 / 2);
-
 /** The page the pager shows, from its scroll position (negative in right-to-left). */
 function pageOf(el: HTMLElement): number {
   return el.clientWidth > 0 ? Math.round(Math.abs(el.scrollLeft) / el.clientWidth) : 0;
 }
 
-/** Scrolls the pager to page `to` over 450 ms, easing in and out; calls `done` at the end. */
+/**
+ * Turns the pager to page `to` with the browser's smooth scroll, which the compositor runs under the
+ * pager's snapping without a frame of script; calls `done` when it ends.
+ */
 function turn(el: HTMLElement, to: number, done: () => void): () => void {
   const sign = getComputedStyle(el).direction === "rtl" ? -1 : 1;
-  const from = el.scrollLeft;
-  const target = sign * to * el.clientWidth;
-  const start = performance.now();
-  let frame = 0;
-  // snapping would pull every intermediate position back to a page
-  el.style.scrollSnapType = "none";
-  const step = (now: number) => {
-    const x = Math.min(1, (now - start) / TURN_MS);
-    el.scrollLeft = from + (target - from) * easeInOut(x);
-    if (x < 1) frame = requestAnimationFrame(step);
-    else {
-      el.style.scrollSnapType = "";
-      done();
-    }
+  let over = false;
+  const end = () => {
+    if (over) return;
+    over = true;
+    el.removeEventListener("scrollend", end);
+    clearTimeout(timer);
+    done();
   };
-  frame = requestAnimationFrame(step);
-  return () => {
-    cancelAnimationFrame(frame);
-    el.style.scrollSnapType = "";
-  };
+  // where scrollend is not sent, the turn is over by the time a smooth scroll takes
+  const timer = setTimeout(end, TURN_MS);
+  el.addEventListener("scrollend", end);
+  el.scrollTo({ left: sign * to * el.clientWidth, behavior: "smooth" });
+  return end;
 }
 
 export function _Slider({ placement, items }: { placement: Placement; items: readonly PlacementItem[] }) {
   const [index, setIndex] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
   const reduced = useReducedMotion();
-  const live = useRef({ index: 0, reduced, shown: true, turning: false });
+  // behind a sheet, a dialog or a page it stands still
+  const covered = useStore(navLayers, (n) => n.layers.length > 0);
+  const live = useRef({ index: 0, reduced, covered, shown: true, turning: false });
   live.current.index = index;
   live.current.reduced = reduced;
+  live.current.covered = covered;
 
   useEffect(() => {
     const s = live.current;
@@ -56,7 +55,7 @@ export function _Slider({ placement, items }: { placement: Placement; items: rea
     const timer = setInterval(() => {
       const el = pager.current;
       const laidOut = !!el && el.clientWidth > 0 && (el.checkVisibility?.() ?? true);
-      if (!laidOut || !s.shown || s.reduced || s.turning) return;
+      if (!laidOut || !s.shown || s.reduced || s.covered || s.turning) return;
       const next = (s.index + 1) % items.length;
       s.turning = true;
       s.index = next;
