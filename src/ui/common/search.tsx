@@ -2,12 +2,24 @@
 import { useRef, useState } from "preact/hooks";
 import { t } from "#core/i18n.ts";
 import type { Rate } from "#core/models.ts";
-import { foldMatch } from "#core/search.ts";
+import { fold } from "#core/search.ts";
 import { Sym } from "./sym.tsx";
 
-/** Whether the asset's name, code (from `rate`, when it has one) or symbol holds `query`, both folded (digits, spacing, Arabic letters, case). */
-export function assetMatches(rate: Rate | undefined, symbol: string, query: string): boolean {
-  return foldMatch([rate?.name ?? "", rate?.code ?? "", symbol], query);
+// Folding is most of a search's cost over a long list: a record's folded texts are kept while the
+// store keeps the record, and the query is folded once for all the records it is matched with.
+const foldedTexts = new WeakMap<Rate, string>();
+const query = { text: "", folded: "" };
+
+/** Whether the asset's name, code (from `rate`, when it has one) or symbol holds `q`, both folded (digits, spacing, Arabic letters, case). */
+export function assetMatches(rate: Rate | undefined, symbol: string, q: string): boolean {
+  if (q !== query.text) Object.assign(query, { text: q, folded: fold(q) });
+  if (!query.folded) return true;
+  let text = rate && foldedTexts.get(rate);
+  if (text === undefined) {
+    text = fold(`${rate?.name ?? ""} ${rate?.code ?? ""} ${symbol}`);
+    if (rate) foldedTexts.set(rate, text);
+  }
+  return text.includes(query.folded);
 }
 
 export interface SearchFieldProps {
