@@ -6,7 +6,6 @@ import "#ui/styles/base.css";
 import { KavApp } from "#app/app.tsx";
 import { ErrorReport } from "#core/report.ts";
 import { stackOf } from "#core/stack.ts";
-import { whenIdle } from "#platform/idle.ts";
 import { registerServiceWorker } from "#platform/service_worker.ts";
 import { AppState } from "#state/app_state.ts";
 import { Icons2 } from "#ui/common/index.tsx";
@@ -125,12 +124,6 @@ export function Boot({ start = startUp, first, done = false }: BootProps) {
     };
   }, []);
 
-  // The flags the first screens do not draw load once the root is up; until then (or offline
-  // without them) those currencies show their letter badge.
-  useEffect(() => {
-    if (ready) return whenIdle(() => void Icons2.loadMore().catch(() => {}));
-  }, [ready]);
-
   return ready ? <KavApp /> : <BootView error={error} onRetry={_start} />;
 }
 
@@ -168,10 +161,12 @@ export function main(host: HTMLElement, pageSplash: Element | null): void {
     .then(() => first)
     .then(
       () => show(<Boot done />),
-      () => show(<Boot first={first} />),
+      () => {
+        show(<Boot first={first} />);
+        // the app registers the offline worker once its splash lifts; a start that failed does now
+        registerServiceWorker();
+      },
     );
-  // the offline worker waits until the first view is up
-  window.addEventListener("load", () => registerServiceWorker(), { once: true });
 }
 
 const host = typeof document === "undefined" ? null : document.getElementById("app");

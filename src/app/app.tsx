@@ -9,12 +9,14 @@ import type { RemoteConfig } from "#core/remote_config.ts";
 import { ErrorReport } from "#core/report.ts";
 import { stackOf } from "#core/stack.ts";
 import { Kav } from "#core/theme.ts";
+import { whenIdle } from "#platform/idle.ts";
 import { onLifecycle } from "#platform/lifecycle.ts";
 import { onOnline } from "#platform/network.ts";
+import { registerServiceWorker } from "#platform/service_worker.ts";
 import { AppState } from "#state/app_state.ts";
 import { refreshSeconds } from "#state/rates_feed.ts";
 import { keepTrying } from "#state/retry.ts";
-import { Bot, LiveDot, Narrow } from "#ui/common/index.tsx";
+import { Bot, Icons2, LiveDot, Narrow } from "#ui/common/index.tsx";
 import { GlobeLoader } from "#ui/globe/globe_loader.tsx";
 import { links } from "#ui/links/open.ts";
 import { lazy } from "#ui/nav/lazy.tsx";
@@ -210,6 +212,17 @@ export function KavApp() {
   const dark = useDark(s.themeMode);
   Kav.setDark(dark);
   useDocument(dark, s.lang, s.isTv, splash);
+
+  // What the first screens do without waits until the splash has lifted and the browser is idle:
+  // the rest of the icons, and the offline worker, whose precache would compete with the first
+  // answers on a slow network.
+  useEffect(() => {
+    if (splash) return;
+    return whenIdle(() => {
+      void Icons2.loadMore().catch(() => {});
+      registerServiceWorker();
+    });
+  }, [splash]);
 
   const _link = useRef((link: string) => {
     const r = live.current;
