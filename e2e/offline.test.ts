@@ -45,7 +45,7 @@ test("the dollar's sheet opened online shows its chart and figures offline after
     const sheet = page.getByTestId("asset-sheet");
     const figures = sheet.getByTestId("sheet-live");
     await page.getByRole("button", { name: /^US dollar / }).click();
-    await sheet.locator("canvas").waitFor();
+    await sheet.locator("canvas.kv-chart").waitFor();
     const online = (await figures.textContent())!;
     expect(online).toMatch(/Day low: [\d,]+ · Day high: [\d,]+$/);
     await expect.poll(() => page.evaluate(() => localStorage.getItem("kavira.details") !== null)).toBe(true);
@@ -62,7 +62,7 @@ test("the dollar's sheet opened online shows its chart and figures offline after
     await homeShows(page, "[data-testid=home]");
     await page.getByRole("button", { name: /^US dollar / }).click();
     await sheet.getByText("No connection; saved chart, updated 3 h ago").waitFor({ timeout: 20_000 });
-    await sheet.locator("canvas").waitFor();
+    await sheet.locator("canvas.kv-chart").waitFor();
     expect(await sheet.getByRole("progressbar").count()).toBe(0);
     expect((await figures.textContent())!.replace(/^.*?(Day low)/, "$1")).toBe(
       online.replace(/^.*?(Day low)/, "$1"),
