@@ -1,18 +1,19 @@
 // The first page of a video's published comments. New comments are moderated, so a sent one
 // never joins the list; a failed load shows as no comments.
 import { ApiException } from "#core/api.ts";
-import { isMap, type JsonMap } from "#core/models.ts";
+import { type Comment, commentOf } from "#core/media_models.ts";
+import { isMap } from "#core/models.ts";
 import { mediaApi } from "./media_api.ts";
 import { Resource } from "./resource.ts";
 
 export interface CommentPage {
-  items: JsonMap[];
+  items: Comment[];
   total: number;
 }
 
 export function readComments(answer: unknown): CommentPage {
   const body = isMap(answer) ? answer : {};
-  const items = Array.isArray(body.data) ? body.data.filter(isMap) : [];
+  const items = Array.isArray(body.data) ? body.data.filter(isMap).map(commentOf) : [];
   const total =
     isMap(body.meta) && typeof body.meta.total === "number" ? Math.trunc(body.meta.total) : items.length;
   return { items, total };

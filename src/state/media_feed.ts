@@ -1,7 +1,7 @@
 // One paged list of the media tab: the news, or the videos of one category. A page loads only when
 // the feed is idle and pages remain, so the scroll trigger can fire as often as it likes.
 import { ApiException } from "#core/api.ts";
-import { Post, Video } from "#core/media_models.ts";
+import { type Category, categoryOf, Post, Video } from "#core/media_models.ts";
 import { isMap, type JsonMap } from "#core/models.ts";
 import { mediaApi } from "./media_api.ts";
 
@@ -10,7 +10,7 @@ const listOf = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isMap) : 
 export class _Feed {
   posts: Post[] = [];
   videos: Video[] = [];
-  categories: JsonMap[] = [];
+  categories: Category[] = [];
   page = 0;
   lastPage = 1;
   loading = false;
@@ -46,7 +46,7 @@ export class _Feed {
       if (this.isVideo) {
         const data = isMap(body.data) ? body.data : {};
         this.videos.push(...listOf(data.videos).map(Video.fromJson));
-        if (this.page === 0) this.categories = listOf(data.categories);
+        if (this.page === 0) this.categories = listOf(data.categories).map(categoryOf);
       } else {
         this.posts.push(...listOf(body.data).map(Post.fromJson));
       }

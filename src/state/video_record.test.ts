@@ -53,7 +53,7 @@ describe("the full record", () => {
     await r.load();
     const rec = r.state.data!;
     expect([rec.video.player, rec.creator?.name, rec.support, rec.related.map((v) => v.slug)]).toEqual([
-      { provider: "file", url: "https://x/v.mp4" },
+      { provider: "file", id: "", hls: "", url: "https://x/v.mp4", key: "https://x/v.mp4" },
       "Sara",
       { amounts: [5, 10], networks: ["trc20"] },
       ["b"],

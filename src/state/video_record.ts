@@ -2,8 +2,8 @@
 // related videos. The screen starts it from the list record it was opened with, so the title and
 // counters show while the full record loads; a like shows at once and is undone when refused.
 import { ApiException } from "#core/api.ts";
-import { Video } from "#core/media_models.ts";
-import { _d, isMap, type JsonMap } from "#core/models.ts";
+import { type Creator, creatorOf, Video } from "#core/media_models.ts";
+import { _d, isMap } from "#core/models.ts";
 import { mediaApi } from "./media_api.ts";
 import { Resource } from "./resource.ts";
 
@@ -14,7 +14,7 @@ export interface Support {
 
 export interface VideoRecord {
   video: Video;
-  creator?: JsonMap;
+  creator?: Creator;
   support?: Support;
   related: Video[];
 }
@@ -32,7 +32,7 @@ export function readVideoRecord(answer: unknown): VideoRecord {
   if (!isMap(data.video)) throw new ApiException(0, "bad_answer", "video answer without a video");
   return {
     video: Video.fromJson(data.video),
-    creator: isMap(data.creator) ? data.creator : undefined,
+    creator: isMap(data.creator) ? creatorOf(data.creator) : undefined,
     support: supportOf(data.support),
     related: Array.isArray(data.related) ? data.related.filter(isMap).map(Video.fromJson) : [],
   };

@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import { Fmt } from "#core/format.ts";
 import { t } from "#core/i18n.ts";
 import type { Post, Video } from "#core/media_models.ts";
-import { textOf } from "#core/models.ts";
 import { AppState } from "#state/app_state.ts";
 import { _Feed, _setCat } from "#state/media_feed.ts";
 import { Avatar } from "#ui/common/avatar.tsx";
@@ -62,11 +61,11 @@ function _NewsCard({ post, lang }: { post: Post; lang: string }) {
 /** The creator's round picture, or the first letter of the name. */
 export function CreatorDot({ video, size }: { video: Video; size: number }) {
   const c = video.creator;
-  return <Avatar name={textOf(c?.name) || "Kavira"} url={textOf(c?.avatar)} size={size} />;
+  return <Avatar name={c?.name || "Kavira"} url={c?.avatar} size={size} />;
 }
 
 function _VideoCard({ video, lang }: { video: Video; lang: string }) {
-  const name = textOf(video.creator?.name);
+  const name = video.creator?.name ?? "";
   const meta = [
     ...(video.creator ? [name] : []),
     t("v_views", { n: Fmt.compact(video.views, lang) }),
@@ -180,11 +179,11 @@ export function MediaScreen() {
             <div class="md-cats" data-testid="cats">
               <Chip2 label={t("all")} selected={feed.category === ""} onTap={() => choose("")} />
               {feed.categories.map((c) => {
-                const slug = textOf(c.slug);
+                const slug = c.slug;
                 return (
                   <Chip2
                     key={slug}
-                    label={textOf(c.name)}
+                    label={c.name}
                     selected={slug === feed.category}
                     onTap={() => choose(slug)}
                   />

@@ -1,7 +1,6 @@
 // What the profile screen decides without drawing: texts of the menu and footer, the deletion mode.
 import { Fmt } from "#core/format.ts";
 import { t } from "#core/i18n.ts";
-import type { JsonMap } from "#core/models.ts";
 import type { RemoteConfig } from "#core/remote_config.ts";
 import type { User } from "#core/user.ts";
 
@@ -25,7 +24,10 @@ export function switchedMode(
   return undefined;
 }
 
-export function deleteBody(mode: DeleteMode, typed: string): JsonMap {
+/** What the account deletion sends: the typed word, or the password as typed. */
+export type DeleteBody = { confirm: string } | { password: string };
+
+export function deleteBody(mode: DeleteMode, typed: string): DeleteBody {
   return mode === "word" ? { confirm: typed.trim() } : { password: typed };
 }
 

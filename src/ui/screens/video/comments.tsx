@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { ApiException } from "#core/api.ts";
 import { Fmt } from "#core/format.ts";
 import { t } from "#core/i18n.ts";
-import { _dt, isMap, type JsonMap, textOf } from "#core/models.ts";
+import type { Comment } from "#core/media_models.ts";
 import { AppState } from "#state/app_state.ts";
 import { commentsOf, commentText, sendComment } from "#state/comments.ts";
 import { Avatar } from "#ui/common/avatar.tsx";
@@ -13,19 +13,19 @@ import { ensureSignedIn } from "#ui/flows.ts";
 import { useResource, useStore } from "#ui/use_store.ts";
 import { colourOf } from "./comments_logic.ts";
 
-function Item({ c, lang }: { c: JsonMap; lang: string }) {
-  const name = textOf(c.author_name);
-  const reply = isMap(c.reply) ? textOf(c.reply.body) : undefined;
+function Item({ c, lang }: { c: Comment; lang: string }) {
+  const name = c.authorName;
+  const reply = c.reply;
   return (
     <li class="vd-comment">
       <Avatar name={name} size={34} tint={colourOf(name)} />
       <div class="vd-c-main">
         <div class="vd-c-head">
           <b dir="auto">{name}</b>
-          <span class="vd-c-age">{`${Fmt.sep(lang)}${Fmt.ago(_dt(c.created_at), lang)}`}</span>
+          <span class="vd-c-age">{`${Fmt.sep(lang)}${Fmt.ago(c.createdAt, lang)}`}</span>
         </div>
         <p class="vd-c-body" dir="auto">
-          {textOf(c.body)}
+          {c.body}
         </p>
         {reply !== undefined && (
           <p class="vd-c-reply" dir="auto">
@@ -113,7 +113,7 @@ export function Comments({ videoId, onSent }: CommentsProps) {
       <p class="vd-c-note">{t(signedIn ? "comment_review" : "comment_login")}</p>
       <ul class="vd-c-list">
         {(data?.items ?? []).map((c, i) => (
-          <Item key={textOf(c.id) || i} c={c} lang={lang} />
+          <Item key={c.id || i} c={c} lang={lang} />
         ))}
       </ul>
     </section>

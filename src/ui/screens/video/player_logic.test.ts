@@ -35,7 +35,7 @@ describe("sourceOf", () => {
     ["an embed without an id", { provider: "youtube" }, { kind: "unplayable" }],
     ["no provider", {}, { kind: "unplayable" }],
   ])("%s", (_, player, source) => {
-    expect(sourceOf(player)).toEqual(source);
+    expect(sourceOf(Video.fromJson({ player }).player)).toEqual(source);
   });
 });
 

@@ -1,7 +1,6 @@
 // What the player plays for a video's player object, and the time text of its controls.
 
-import type { Video } from "#core/media_models.ts";
-import { type JsonMap, textOf } from "#core/models.ts";
+import type { PlayerSpec, Video } from "#core/media_models.ts";
 import { embedPage, type MediaSource } from "#platform/video.ts";
 
 /**
@@ -14,30 +13,25 @@ export type Source =
   | { kind: "none" }
   | { kind: "unplayable" };
 
-const http = (v: unknown): string | null => {
-  const s = typeof v === "string" ? v : "";
-  return s.startsWith("http") ? s : null;
-};
+const http = (s: string): string | null => (s.startsWith("http") ? s : null);
 
 /** A hosted file plays its HLS address when it has one, else its media address. */
-export function sourceOf(player: JsonMap | undefined): Source {
+export function sourceOf(player: PlayerSpec | undefined): Source {
   if (!player) return { kind: "none" };
-  const provider = textOf(player.provider);
+  const provider = player.provider;
   if (provider === "file") {
     const hls = http(player.hls);
     const url = http(player.url);
     if (hls) return { kind: "file", media: { url: hls, hls: true } };
     return url ? { kind: "file", media: { url, hls: false } } : { kind: "unplayable" };
   }
-  const page = embedPage(provider, textOf(player.id));
+  const page = embedPage(provider, player.id);
   return page ? { kind: "embed", url: page } : { kind: "unplayable" };
 }
 
 /** A new key means a new source: the old player goes and a new one is made. */
 export function playerKey(video: Video): string {
-  const p = video.player;
-  const first = p ? [p.hls, p.url, p.id].find((v) => v != null) : undefined;
-  return `${video.id}:${textOf(first)}`;
+  return `${video.id}:${video.player?.key ?? ""}`;
 }
 
 /** m:ss below an hour, h:mm:ss from there; always Western digits. */

@@ -4,8 +4,7 @@ import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { ApiException } from "#core/api.ts";
 import { Fmt } from "#core/format.ts";
 import { t } from "#core/i18n.ts";
-import type { Video } from "#core/media_models.ts";
-import { type JsonMap, textOf } from "#core/models.ts";
+import type { DescriptionBlock, Video } from "#core/media_models.ts";
 import { Haptics } from "#platform/haptics.ts";
 import { Share } from "#platform/share.ts";
 import { AppState } from "#state/app_state.ts";
@@ -33,7 +32,7 @@ import { ensureSignedIn, flows } from "#ui/flows.ts";
 import type { PageProps } from "#ui/route_keys.ts";
 import { openPage, pages } from "#ui/routes.tsx";
 
-export function _Block({ block, lang }: { block: JsonMap; lang: string }) {
+export function _Block({ block, lang }: { block: DescriptionBlock; lang: string }) {
   const b = blockView(block, lang);
   switch (b.kind) {
     case "heading":
@@ -97,7 +96,7 @@ export function VideoRow({ video, lang, onOpen }: { video: Video; lang: string; 
         </span>
         {video.creator && (
           <span class="vd-row-meta" dir="auto">
-            {textOf(video.creator.name)}
+            {video.creator.name}
           </span>
         )}
         <MetaLine
@@ -183,7 +182,7 @@ export function VideoScreen({ slug, video: listed, close }: VideoScreenProps) {
   const meta = [
     t("v_views", { n: Fmt.num(v.views, lang) }),
     Fmt.ago(v.publishedAt, lang),
-    ...(v.category ? [textOf(v.category.name)] : []),
+    ...(v.category ? [v.category.name] : []),
   ];
   const description = v.description;
   const more = hasMore(v.excerpt, description);
@@ -233,14 +232,14 @@ export function VideoScreen({ slug, video: listed, close }: VideoScreenProps) {
             </div>
             {creator && (
               <div class="vd-creator">
-                <Avatar url={textOf(creator.photo_url)} name={textOf(creator.name)} size={44} />
+                <Avatar url={creator.photoUrl} name={creator.name} size={44} />
                 <div>
                   <div class="vd-creator-name" dir="auto">
-                    {textOf(creator.name)}
+                    {creator.name}
                   </div>
                   <div class="vd-creator-count">
                     {t("v_count", {
-                      n: Fmt.num(typeof creator.videos === "number" ? creator.videos : 0, lang),
+                      n: Fmt.num(creator.videos, lang),
                     })}
                   </div>
                 </div>

@@ -1,16 +1,17 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
+import { Video } from "#core/media_models.ts";
 import { _Block } from "./video.tsx";
 import { _plain, blockView, hasMore } from "./video_logic.ts";
 
 afterEach(cleanup);
 
+// blocks as a video's description reads them
+const blocks = (...description: object[]) => Video.fromJson({ description }).description;
+
 describe("_plain", () => {
   it.each([
-    [undefined, ""],
-    [null, ""],
-    [42, "42"],
     ["<p>One<br>two<br/>three<br />four</p>", "One\ntwo\nthree\nfour"],
     ['<a href="x" onclick="y">link</a> &amp; more', "link & more"],
     ["&lt;b&gt; is &quot;bold&quot;&nbsp;text", '<b> is "bold" text'],
@@ -26,9 +27,9 @@ describe("the More… toggle", () => {
   it.each([
     ["x".repeat(140), [], false],
     ["x".repeat(141), [], true],
-    ["", [{ type: "p", text: "more" }], true],
+    ["", blocks({ type: "p", text: "more" }), true],
     ["", [], false],
-  ])("excerpt of %#", (excerpt, description, shown) => {
+  ] as const)("excerpt of %#", (excerpt, description, shown) => {
     expect(hasMore(excerpt, description)).toBe(shown);
   });
 });
@@ -40,24 +41,30 @@ describe("_Block", () => {
     [{ type: "ul", items: ["a"] }, "en", "• a"],
     [{ type: "ul" }, "en", ""],
   ])("lists %j in %s", (block, lang, lines) => {
-    const b = blockView(block, lang);
+    const b = blockView(blocks(block)[0], lang);
     expect(b.kind === "list" ? b.lines.join("|") : null).toBe(lines);
   });
 
   it("shows headings, quotes and nothing for an empty paragraph", () => {
-    expect(blockView({ type: "h3", text: "Title" }, "en")).toEqual({ kind: "heading", text: "Title" });
-    expect(blockView({ type: "quote", html: "<em>Not advice</em>" }, "en")).toEqual({
-      kind: "text",
-      text: "Not advice",
-      quote: true,
-    });
-    expect(blockView({ type: "p", html: "<p> </p>" }, "en")).toEqual({ kind: "none" });
+    const [h, q, empty, none, number] = blocks(
+      { type: "h3", text: "Title" },
+      { type: "quote", html: "<em>Not advice</em>" },
+      { type: "p", html: "<p> </p>" },
+      { type: "p", html: null },
+      { type: "p", text: 42 },
+    );
+    expect(blockView(h, "en")).toEqual({ kind: "heading", text: "Title" });
+    expect(blockView(q, "en")).toEqual({ kind: "text", text: "Not advice", quote: true });
+    expect([blockView(empty, "en"), blockView(none, "en")]).toEqual([{ kind: "none" }, { kind: "none" }]);
+    expect(blockView(number, "en")).toEqual({ kind: "text", text: "42", quote: false });
   });
 
   it("never turns the server's HTML into elements", () => {
     const { container } = render(
       <_Block
-        block={{ type: "p", html: '<img src=x onerror="alert(1)">&lt;script&gt;hi&lt;/script&gt;' }}
+        block={
+          blocks({ type: "p", html: '<img src=x onerror="alert(1)">&lt;script&gt;hi&lt;/script&gt;' })[0]
+        }
         lang="en"
       />,
     );

@@ -1,11 +1,10 @@
 // The video screen's text rules: description blocks to plain text and when the "More…" toggle shows.
 import { Fmt } from "#core/format.ts";
-import { type JsonMap, textOf } from "#core/models.ts";
+import type { DescriptionBlock } from "#core/media_models.ts";
 
 /** A fragment of HTML as plain text: line breaks kept, other tags dropped, five entities decoded. */
-export function _plain(value: unknown): string {
-  if (value == null) return "";
-  return textOf(value)
+export function _plain(value: string): string {
+  return value
     .replace(/<br\s*\/?>/g, "\n")
     .replace(/<[^>]+>/g, "")
     .replaceAll("&nbsp;", " ")
@@ -17,7 +16,7 @@ export function _plain(value: unknown): string {
 }
 
 /** Whether the description card offers "More…"/"Show less": there is more than the excerpt shows. */
-export function hasMore(excerpt: string, description: readonly JsonMap[]): boolean {
+export function hasMore(excerpt: string, description: readonly DescriptionBlock[]): boolean {
   return description.length > 0 || excerpt.length > 140;
 }
 
@@ -28,12 +27,12 @@ export type BlockView =
   | { kind: "none" };
 
 /** What one description block shows, as text only. */
-export function blockView(block: JsonMap, lang: string): BlockView {
-  const type = textOf(block.type);
-  const text = _plain(block.html ?? block.text);
+export function blockView(block: DescriptionBlock, lang: string): BlockView {
+  const type = block.type;
+  const text = _plain(block.html);
   if (type === "h2" || type === "h3") return { kind: "heading", text };
   if (type === "ul" || type === "ol") {
-    const items = Array.isArray(block.items) ? block.items : [];
+    const items = block.items;
     const mark = (i: number) => (type === "ol" ? `${Fmt.num(i + 1, lang)}.` : "•");
     return { kind: "list", lines: items.map((item, i) => `${mark(i)} ${_plain(item)}`) };
   }
