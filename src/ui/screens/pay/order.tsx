@@ -24,7 +24,12 @@ function Row({ label, value, copy, mono }: { label: string; value: string; copy?
           {value}
         </span>
       </span>
-      {copy !== undefined && <Glyph name="copy" size={18} class="py-copy" />}
+      {copy !== undefined && (
+        <span class="py-copy">
+          <Glyph name="copy" size={18} />
+          {t("copy")}
+        </span>
+      )}
     </>
   );
   if (copy === undefined) return <div class="py-row">{body}</div>;
@@ -116,7 +121,8 @@ export function PayOrderView({ order, paid, onPaid, onRestart }: PayOrderViewPro
       <p class="py-lead">{t("pay_send", { a: Fmt.digits(amount, lang), n: network })}</p>
       {address !== "" && <Qr data={o.paymentUri} />}
       <div class="py-rows">
-        <Row label={t("pay_amount")} value={`${amount} USDT`} copy={amount} />
+        {/* shown in the language's digits like the line above; a wallet takes the Western ones the copy gives */}
+        <Row label={t("pay_amount")} value={`${Fmt.digits(amount, lang)} USDT`} copy={amount} />
         <Row label={t("pay_wallet")} value={address} copy={address} mono />
         <Row label={t("pay_network")} value={network} />
       </div>

@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/pr
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "#core/api.ts";
 import { setLang } from "#core/i18n.ts";
+import { Clipboard } from "#platform/clipboard.ts";
 import { mediaApi } from "#state/media_api.ts";
 import { resetState } from "#ui/market/test_fixture.ts";
 import { changeStore } from "#ui/test_store.ts";
@@ -13,10 +14,11 @@ beforeEach(() => {
   resetState(null);
   changeStore({ token: "session" });
 });
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   vi.restoreAllMocks();
-  changeStore({ token: null });
+  changeStore({ token: null, lang: "en" });
+  await setLang("en");
 });
 
 const sheet = (networks = ["trc20", "bep20"]) =>
@@ -87,6 +89,26 @@ describe("the order", () => {
       "TADDR",
       "trc20",
     ]);
+  });
+
+  it("in Persian writes every amount and time in Persian digits, and copies the amount in Western ones", async () => {
+    await setLang("fa");
+    changeStore({ lang: "fa" });
+    const copied = vi.spyOn(Clipboard, "write").mockResolvedValue(true);
+    vi.spyOn(mediaApi, "support").mockResolvedValue({ data: order });
+    sheet();
+    fireEvent.click(go());
+    const view = await screen.findByTestId("pay-order");
+    const rows = [...view.querySelectorAll(".py-row")];
+    // the address and the network's name are codes, copied or read as they are
+    const shown = [...view.querySelectorAll(".py-lead, .py-left")]
+      .map((e) => e.textContent)
+      .concat(rows[0].textContent!);
+    expect(shown.join(" ").replaceAll("trc20", "")).not.toMatch(/[0-9]/);
+    expect(shown.join(" ")).toContain("۵٫۰۰۰۱۲۳");
+    fireEvent.click(rows[0]);
+    await waitFor(() => expect(copied).toHaveBeenCalledWith("5.000123"));
+    expect(rows.map((r) => r.querySelector(".py-copy")?.textContent)).toEqual(["کپی", "کپی", undefined]);
   });
 
   it.each([
