@@ -37,6 +37,23 @@ describe("site pages", () => {
     expect(html).toContain("<header>");
   });
 
+  it.each([
+    "/fa",
+    "/news/fa",
+    "/videos/fa",
+    "/videos/video-501/fa",
+    "/videos/video-508/fa",
+    "/news/gold-bubble/fa",
+  ])("%s writes its Persian text in Persian digits", async (path) => {
+    const { html } = await get(path);
+    // what a reader sees: no markup, styles, addresses or code samples
+    const text = html
+      .replace(/<(style|script|code)\b.*?<\/\1>/gs, "")
+      .replace(/<[^>]*>/g, " ")
+      .replace(/&[a-z]+;|&#\d+;/g, " ");
+    expect(text.match(/[^\s]*[0-9][^\s]*/g) ?? []).toEqual([]);
+  });
+
   it("speaks Persian right to left, falls back to English, and hides the frame in app mode", async () => {
     const fa = await get("/about/fa");
     expect(fa.html).toContain('lang="fa" dir="rtl"');

@@ -173,7 +173,9 @@ export function buildVideos(seed: number, now: number): VideoDef[] {
     const topic = VIDEO_TOPICS[i % VIDEO_TOPICS.length];
     const part = Math.floor(i / VIDEO_TOPICS.length) + 1;
     const title: Text =
-      part === 1 ? topic : { fa: `${topic.fa} (بخش ${part})`, en: `${topic.en} (part ${part})` };
+      part === 1
+        ? topic
+        : { fa: `${topic.fa} (بخش ${part.toLocaleString("fa-IR")})`, en: `${topic.en} (part ${part})` };
     out.push({
       id: 501 + i,
       slug: `video-${501 + i}`,

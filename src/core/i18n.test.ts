@@ -20,8 +20,24 @@ describe("tables", () => {
       // Persian is written with ی and ک; Arabic with ي and ك
       if (/[يك]/.test(fa)) faults.push(`${key} Arabic letter in Persian`);
       if (extra[key] && /[یک]/.test(extra[key][0])) faults.push(`${key} Persian letter in Arabic`);
+      // a Persian sentence reads the brand in its own letters
+      if (/Kavira/.test(fa)) faults.push(`${key} Latin brand in Persian`);
     }
     expect(faults).toEqual([]);
+  });
+
+  // words a Persian reader took for something else: "reject", a statement on a button, a bare "app"
+  it.each([
+    ["skip", "رد شدن"],
+    ["read_all", "خواندن همه"],
+    ["confirm", "تأیید"],
+    ["ch_app", "اعلان اپ"],
+    ["notifs_empty", "اعلانی ندارید"],
+    ["board_slug", "نشانی تابلو"],
+    ["delete_word", "حذف"],
+    ["pay_send", "به‌طور خودکار ثبت می‌شود"],
+  ] as [TextKey, string][])("say %s in Persian with %s", (key, fa) => {
+    expect(main[key][0]).toContain(fa);
   });
 
   it("match the language modules generated from them (run i18n/gen.ts after an edit)", async () => {

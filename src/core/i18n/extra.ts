@@ -7,6 +7,7 @@ export const extra: Record<TextKey, ExtraTable[string]> = {
   // Shared words, states and errors
   app: ["Kavira", "Kavira", "Kavira"],
   ok: ["حسناً", "ОК", "Tamam"],
+  confirm: ["تأكيد", "ОК", "Tamam"],
   cancel: ["إلغاء", "Отмена", "İptal"],
   save: ["حفظ", "Сохранить", "Kaydet"],
   close: ["إغلاق", "Закрыть", "Kapat"],

@@ -3,8 +3,11 @@ export type MainTable = Record<string, readonly [fa: string, en: string]>;
 
 export const main = {
   // Shared words, states and errors
-  app: ["Kavira", "Kavira"],
+  // the brand as a Persian sentence reads it
+  app: ["کاویرا", "Kavira"],
   ok: ["باشه", "OK"],
+  // the answer beside Cancel in a dialog
+  confirm: ["تأیید", "OK"],
   cancel: ["انصراف", "Cancel"],
   save: ["ذخیره", "Save"],
   close: ["بستن", "Close"],
@@ -12,7 +15,7 @@ export const main = {
   retry: ["تلاش دوباره", "Try again"],
   continue: ["ادامه", "Continue"],
   next: ["بعدی", "Next"],
-  skip: ["رد کردن", "Skip"],
+  skip: ["رد شدن", "Skip"],
   later: ["بعداً", "Later"],
   delete: ["حذف", "Delete"],
   edit: ["ویرایش", "Edit"],
@@ -341,7 +344,7 @@ export const main = {
   c_up: ["افزایش درصدی", "Up %"],
   c_down: ["کاهش درصدی", "Down %"],
   where_notify: ["اطلاع‌رسانی از طریق", "Notify me by"],
-  ch_app: ["اپ", "App"],
+  ch_app: ["اعلان اپ", "App"],
   ch_email: ["ایمیل", "E-mail"],
   ch_telegram: ["تلگرام", "Telegram"],
   save_alert: ["ذخیرهٔ هشدار", "Save alert"],
@@ -363,8 +366,8 @@ export const main = {
 
   // Notifications
   notifs_h: ["اعلان‌ها", "Notifications"],
-  notifs_empty: ["اعلانی نیست", "No notifications"],
-  read_all: ["همه خوانده شد", "Mark all read"],
+  notifs_empty: ["اعلانی ندارید", "No notifications"],
+  read_all: ["خواندن همه", "Mark all read"],
 
   // Home-screen widgets
   w_where: ["محل قرارگیری", "Placement"],
@@ -398,15 +401,15 @@ export const main = {
     "Easiest: tap «Add to the home screen» above and confirm in the phone's dialog.",
   ],
   w_how_android: [
-    "یا: انگشت خود را روی فضای خالی صفحهٔ اصلی نگه دارید › ویجت‌ها › Kavira › «{w}» را نگه دارید و روی صفحه رها کنید.",
+    "یا: انگشت خود را روی فضای خالی صفحهٔ اصلی نگه دارید › ویجت‌ها › کاویرا › «{w}» را نگه دارید و روی صفحه رها کنید.",
     "Or: touch and hold an empty spot of the home screen › Widgets › Kavira › hold «{w}» and drop it on the screen.",
   ],
   w_how_samsung: [
-    "یا (سامسونگ): انگشت خود را روی فضای خالی نگه دارید › ویجت‌ها › Kavira › «{w}» › افزودن.",
+    "یا (سامسونگ): انگشت خود را روی فضای خالی نگه دارید › ویجت‌ها › کاویرا › «{w}» › افزودن.",
     "Or (Samsung): touch and hold an empty spot › Widgets › Kavira › «{w}» › Add.",
   ],
   w_how_xiaomi: [
-    "یا (شیائومی): انگشت خود را روی فضای خالی نگه دارید › ویجت‌ها › Kavira را پیدا کنید › «{w}».",
+    "یا (شیائومی): انگشت خود را روی فضای خالی نگه دارید › ویجت‌ها › کاویرا را پیدا کنید › «{w}».",
     "Or (Xiaomi): touch and hold an empty spot › Widgets › find Kavira › «{w}».",
   ],
   w_how_resize: [
@@ -418,7 +421,7 @@ export const main = {
     "Lock screen: most Android phones (Samsung, Xiaomi, OPPO…) only allow the maker's own widgets there; apps cannot add lock-screen widgets.",
   ],
   w_how_ios_lock: [
-    "آیفون: انگشت خود را روی صفحهٔ قفل نگه دارید › سفارشی‌سازی › صفحهٔ قفل › روی بخش ویجت‌ها بزنید › Kavira.",
+    "آیفون: انگشت خود را روی صفحهٔ قفل نگه دارید › سفارشی‌سازی › صفحهٔ قفل › روی بخش ویجت‌ها بزنید › کاویرا.",
     "iPhone: touch and hold the lock screen › Customise › Lock Screen › tap the widget area › Kavira.",
   ],
   w_s: ["کوچک", "Small"],
@@ -432,7 +435,7 @@ export const main = {
   w_save: ["ذخیرهٔ ویجت", "Save widget"],
   w_saved: ["ویجت به‌روز شد", "Widget updated"],
   w_how_ios: [
-    "آیفون: انگشت خود را روی فضای خالی صفحهٔ اصلی نگه دارید › + › Kavira › اندازه را انتخاب کنید › افزودن ویجت.",
+    "آیفون: انگشت خود را روی فضای خالی صفحهٔ اصلی نگه دارید › + › کاویرا › اندازه را انتخاب کنید › افزودن ویجت.",
     "iPhone: touch and hold an empty spot of the home screen › + › Kavira › pick a size › Add Widget.",
   ],
   w_refresh: [
@@ -462,7 +465,7 @@ export const main = {
   board_sell_adj: ["تعدیل فروش", "Sell adjustment"],
   board_assets: ["دارایی‌های تابلو", "Board assets"],
   board_copy: ["کپی لینک", "Copy link"],
-  board_slug: ["نام نشانی تابلو", "Board address name"],
+  board_slug: ["نشانی تابلو", "Board address name"],
   board_saved: ["تابلو ذخیره شد", "Board saved"],
 
   // Support payments
@@ -483,7 +486,7 @@ export const main = {
   ],
   sup_back: ["بازگشت به ویدیو", "Back to the video"],
   pay_send: [
-    "دقیقاً {a} USDT را در شبکهٔ {n} به این آدرس بفرستید؛ پس از تأیید شبکه، خودکار ثبت می‌شود.",
+    "دقیقاً {a} USDT را در شبکهٔ {n} به این آدرس بفرستید؛ پس از تأیید شبکه، به‌طور خودکار ثبت می‌شود.",
     "Send exactly {a} USDT on {n} to this address; it is recorded automatically once the network confirms it.",
   ],
   pay_amount: ["مبلغ", "Amount"],

@@ -4,6 +4,7 @@ import type { TextKey } from "#core/i18n/main.ts";
 const texts: Record<TextKey, string> = {
   app: "Kavira",
   ok: "OK",
+  confirm: "OK",
   cancel: "Cancel",
   save: "Save",
   close: "Close",

@@ -51,7 +51,7 @@ function CodeDialog({ title, body, close }: { title: string; body: string; close
           {t("cancel")}
         </button>
         <button type="button" class="kav-btn-text" onClick={() => close(code.trim())}>
-          {t("ok")}
+          {t("confirm")}
         </button>
       </div>
     </div>

@@ -63,7 +63,7 @@ function Preview({ board, name, lang }: { board: Board; name: string; lang: stri
           {name.trim() || AppState.i.displayName}
         </span>
         <span class="bd-live" style={{ color: c.muted }}>
-          Kavira · {t("live")}
+          {`${t("app")}${Fmt.sep(lang)}${t("live")}`}
         </span>
       </div>
       <div class="bd-grid bd-cols" style={{ color: c.muted }}>

@@ -58,7 +58,7 @@ describe("texts", () => {
 
   it("writes the footer in the language's digits with the site's host", () => {
     expect(footerText("1.2.0", 34, "https://kavira.app:8443/x", "fa")).toBe(
-      "Kavira ۱٫۲٫۰ (۳۴) · kavira.app:8443",
+      "Kavira ۱٫۲٫۰ (۳۴)، kavira.app:8443",
     );
   });
 

@@ -52,5 +52,5 @@ export function shareText(config: RemoteConfig, home: string): string {
 }
 
 export function footerText(version: string, build: number, siteUrl: string, lang: string): string {
-  return `Kavira ${Fmt.digits(version, lang)} (${Fmt.digits(String(build), lang)}) · ${hostOf(siteUrl)}`;
+  return `Kavira ${Fmt.digits(version, lang)} (${Fmt.digits(String(build), lang)})${Fmt.sep(lang)}${hostOf(siteUrl)}`;
 }

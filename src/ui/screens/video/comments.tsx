@@ -29,7 +29,7 @@ function Item({ c, lang }: { c: Comment; lang: string }) {
         </p>
         {reply !== undefined && (
           <p class="vd-c-reply" dir="auto">
-            {`Kavira: ${reply}`}
+            {`${t("app")}: ${reply}`}
           </p>
         )}
       </div>
