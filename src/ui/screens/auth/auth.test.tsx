@@ -146,6 +146,19 @@ describe("the actions", () => {
     ]);
   });
 
+  it.each([["E-mail"], [/^Password/]])("the error line goes once %s changes", async (field) => {
+    vi.spyOn(Api.i, "post").mockRejectedValue(
+      new ApiException(401, "invalid_credentials", "Wrong e-mail or password."),
+    );
+    await open();
+    type("E-mail", "sara@example.com");
+    type(/^Password/, "secret-123");
+    await submit();
+    await waitFor(() => expect(errorLine()).toBe("Wrong e-mail or password."));
+    type(field, "sara@example.org");
+    expect(errorLine()).toBeNull();
+  });
+
   it("a verified sign-in closes with true and the welcome", async () => {
     vi.spyOn(Api.i, "post").mockResolvedValue(signedIn(true));
     const { result } = await open();

@@ -80,6 +80,11 @@ export function AuthScreen({ signup: asked = false, close }: AuthScreenProps) {
   const [hidden, setHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const alive = useAlive();
+  // the error answered what was sent; a changed field is no longer that
+  const typed = (set: (v: string) => void, v: string) => {
+    set(v);
+    setError(null);
+  };
 
   const _run = async (action: () => Promise<void>) => {
     setBusy(true);
@@ -200,7 +205,7 @@ export function AuthScreen({ signup: asked = false, close }: AuthScreenProps) {
                 autoComplete="name"
                 enterKeyHint="next"
                 value={name}
-                onInput={(e) => setName(e.currentTarget.value)}
+                onInput={(e) => typed(setName, e.currentTarget.value)}
               />
             )}
             <input
@@ -214,7 +219,7 @@ export function AuthScreen({ signup: asked = false, close }: AuthScreenProps) {
               autoComplete={signup ? "email" : "username"}
               enterKeyHint="next"
               value={email}
-              onInput={(e) => setEmail(e.currentTarget.value)}
+              onInput={(e) => typed(setEmail, e.currentTarget.value)}
             />
             <div class="au-pw">
               <input
@@ -228,7 +233,7 @@ export function AuthScreen({ signup: asked = false, close }: AuthScreenProps) {
                 autoComplete={signup ? "new-password" : "current-password"}
                 enterKeyHint="go"
                 value={password}
-                onInput={(e) => setPassword(e.currentTarget.value)}
+                onInput={(e) => typed(setPassword, e.currentTarget.value)}
               />
               <button
                 type="button"

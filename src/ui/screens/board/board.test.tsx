@@ -63,6 +63,22 @@ describe("board editor", () => {
     expect(put.mock.calls[1][1]).toMatchObject({ slug: "gold-shop", brand_name: "Gold Shop" });
   });
 
+  it.each([
+    ["brand_name", "Shop name"],
+    ["slug", "Board address name"],
+  ])("an error under %s goes once that field changes; the others stay", async (field, label) => {
+    vi.spyOn(Api.i, "get").mockResolvedValue({ data: {} });
+    vi.spyOn(Api.i, "put").mockRejectedValue(
+      new ApiException(422, "invalid", "x", { [field]: ["Not this one."], assets: ["Pick an asset."] }),
+    );
+    show();
+    fireEvent.click(await screen.findByRole("button", { name: "Save" }));
+    const errors = () => [...document.querySelectorAll(".kav-field-error")].map((e) => e.textContent);
+    await waitFor(() => expect(errors()).toEqual(["Not this one.", "Pick an asset."]));
+    fireEvent.input(screen.getByRole("textbox", { name: label }), { target: { value: "gold-shop" } });
+    expect(errors()).toEqual(["Pick an asset."]);
+  });
+
   it("offers a retry when the board cannot be loaded", async () => {
     const get = vi.spyOn(Api.i, "get").mockRejectedValueOnce(new ApiException(0, "network", "No connection"));
     get.mockResolvedValue({

@@ -159,7 +159,11 @@ function Editor({ saved, resource, lang }: { saved: Board; resource: Resource<Bo
     [],
   );
   const patch = (p: Partial<_BoardScreenState>) => live.current && setS((o) => ({ ...o, ...p }));
-  const edit = (p: BoardEdit) => setS((o) => ({ ...o, board: o.board.with(p) }));
+  // a change answers the server's complaint about that field, so its error goes with it
+  const cleared = (fields: FieldErrors, names: string[]): FieldErrors =>
+    Object.fromEntries(Object.entries(fields).filter(([k]) => !names.includes(k)));
+  const edit = (p: BoardEdit) =>
+    setS((o) => ({ ...o, board: o.board.with(p), fields: cleared(o.fields, Object.keys(p)) }));
   const app = AppState.i;
   const board = s.board;
   const assets = board.assets;
@@ -194,7 +198,10 @@ function Editor({ saved, resource, lang }: { saved: Board; resource: Resource<Bo
           aria-invalid={fieldError(s.fields, "brand_name") ? "true" : undefined}
           placeholder={app.displayName}
           value={s.name}
-          onInput={(e) => setS((o) => ({ ...o, name: e.currentTarget.value }))}
+          onInput={(e) => {
+            const name = e.currentTarget.value;
+            setS((o) => ({ ...o, name, fields: cleared(o.fields, ["brand_name"]) }));
+          }}
         />
         <FieldError fields={s.fields} field="brand_name" />
         {s.slug !== null && (
@@ -207,7 +214,10 @@ function Editor({ saved, resource, lang }: { saved: Board; resource: Resource<Bo
               aria-invalid={fieldError(s.fields, "slug") ? "true" : undefined}
               autocomplete="off"
               value={s.slug}
-              onInput={(e) => setS((o) => ({ ...o, slug: e.currentTarget.value }))}
+              onInput={(e) => {
+                const slug = e.currentTarget.value;
+                setS((o) => ({ ...o, slug, fields: cleared(o.fields, ["slug"]) }));
+              }}
             />
             <FieldError fields={s.fields} field="slug" />
           </>

@@ -52,6 +52,18 @@ describe("the amount in force", () => {
     expect(support).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["a new amount is typed", () => type("5")],
+    ["a chip is chosen", () => fireEvent.click(screen.getByText("20"))],
+  ])("the range message goes once %s", async (_, change) => {
+    sheet();
+    type("1500");
+    fireEvent.click(go());
+    await screen.findByText("The amount must be between 1 and 1000 USDT.");
+    change();
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
   it("offers no network choice for one network, and sends that one", async () => {
     const support = vi
       .spyOn(mediaApi, "support")

@@ -139,6 +139,7 @@ export function _SupportSheet({ videoId, amounts, networks, close }: SupportShee
             onTap={() => {
               setSelected(a);
               setCustom("");
+              setError(undefined);
             }}
           />
         ))}
@@ -151,7 +152,10 @@ export function _SupportSheet({ videoId, amounts, networks, close }: SupportShee
           placeholder={t("sup_custom")}
           aria-label={t("sup_custom")}
           value={custom}
-          onInput={(e) => setCustom(e.currentTarget.value)}
+          onInput={(e) => {
+            setCustom(e.currentTarget.value);
+            setError(undefined);
+          }}
         />
         <span class="py-suffix">USDT</span>
       </label>
