@@ -12,9 +12,12 @@ function useCanvas(paint: (ctx: Paint2D, size: Size) => void, deps: unknown[]) {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || typeof ResizeObserver === "undefined") return;
-    const measure = () => setSize({ w: el.clientWidth, h: el.clientHeight });
-    measure();
-    const ro = new ResizeObserver(measure);
+    // the observer's first call comes after the layout that places the canvas, in the same frame:
+    // a size read here would force a layout of the sheet while it opens
+    const ro = new ResizeObserver(([e]) => {
+      const box = e.contentBoxSize?.[0];
+      setSize(box ? { w: box.inlineSize, h: box.blockSize } : { w: el.clientWidth, h: el.clientHeight });
+    });
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
