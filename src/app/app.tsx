@@ -224,6 +224,13 @@ export function KavApp() {
     });
   }, [splash]);
 
+  // The browser keeps a timing entry for every request until its buffer fills; a long session
+  // asks for prices every few seconds, so the entries go with each answer once start-up is over.
+  useEffect(() => {
+    if (splash) return;
+    return AppState.i.prices.listen(() => performance.clearResourceTimings());
+  }, [splash]);
+
   const _link = useRef((link: string) => {
     const r = live.current;
     if (Nav.key.current && !r.splash && AppState.i.onboarded && !gateShown(AppState.i.config)) {
