@@ -104,7 +104,12 @@ const rowsShown = `[...document.querySelectorAll('[data-testid="rates"] .mk-prow
 
 /** A phone in English past the assistant, on the home, at `rate`; `assets` widens the price answers. */
 async function phone(browser: Browser, server: StandIn, rate: number, assets?: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "en-US" });
+  // the page's policy forbids evaluating strings, which the result conditions are
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: "en-US",
+    bypassCSP: true,
+  });
   await context.addInitScript(() => localStorage.setItem("kavira.onboarded", "true"));
   await context.addInitScript(observe);
   if (assets) {

@@ -3,7 +3,7 @@
 // second (the app asks at its shortest interval, 15 s); then ten videos opened and closed, which
 // must leave no node outside the document. The soak lasts KAVIRA_SOAK_MIN minutes (`npm run bench
 // -- --soak-min 30`), 2 unless told; the target is stated for 30.
-import type { CDPSession, Page } from "playwright-core";
+import type { CDPSession } from "playwright-core";
 import { homeShows, launchBrowser } from "../e2e/harness.ts";
 import { slowdowns, throttle, verdict } from "./device.ts";
 import { withServedBuild } from "./served.ts";
@@ -16,29 +16,22 @@ interface Counters {
   heap: number;
   nodes: number;
   listeners: number;
-  /** Live nodes that are in no document. */
+  /** Nodes held by the page's scripts outside any document. */
   detached: number;
 }
 
 /** The counters after a full collection. */
-async function counters(page: Page, cdp: CDPSession): Promise<Counters> {
+async function counters(cdp: CDPSession): Promise<Counters> {
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
   const heap = (await cdp.send("Runtime.getHeapUsage")).usedSize;
   const dom = (await cdp.send("Memory.getDOMCounters")) as { nodes: number; jsEventListeners: number };
-  // every node of the page's documents, their shadow trees and same-origin frames included
-  const inDocs = await page.evaluate(() => {
-    let n = 0;
-    const stack: Node[] = [document];
-    for (let node = stack.pop(); node; node = stack.pop()) {
-      n++;
-      for (let c = node.firstChild; c; c = c.nextSibling) stack.push(c);
-      if (node instanceof Element && node.shadowRoot) stack.push(node.shadowRoot);
-      if (node instanceof HTMLIFrameElement && node.contentDocument) stack.push(node.contentDocument);
-    }
-    return n;
-  });
-  return { heap, nodes: dom.nodes, listeners: dom.jsEventListeners, detached: dom.nodes - inDocs };
+  // the nodes the page's scripts still hold outside any document, as DevTools finds them
+  const { detachedNodes } = (await cdp.send("DOM.getDetachedDomNodes" as never)) as {
+    detachedNodes: { retainedNodeIds: number[] }[];
+  };
+  const detached = detachedNodes.reduce((n, d) => n + Math.max(1, d.retainedNodeIds.length), 0);
+  return { heap, nodes: dom.nodes, listeners: dom.jsEventListeners, detached };
 }
 
 const grew = (a: number, b: number) => (b - a) / a;
@@ -57,14 +50,15 @@ await withServedBuild(["--tick-ms", "1000"], async (server) => {
       await throttle(page, rate);
       const cdp = await context.newCDPSession(page);
       await cdp.send("HeapProfiler.enable");
+      await cdp.send("DOM.enable");
       const tab = (label: string) =>
         page.locator("nav").getByRole("tab", { name: label, exact: true }).click();
       await tab("Prices");
       await page.locator(".mk-prow").first().waitFor();
       await page.waitForTimeout(20_000); // past the first answers and lazy loads
-      const a = await counters(page, cdp);
+      const a = await counters(cdp);
       await page.waitForTimeout(SOAK_MIN * 60_000);
-      const b = await counters(page, cdp);
+      const b = await counters(cdp);
       const worst = Math.max(grew(a.heap, b.heap), grew(a.nodes, b.nodes), grew(a.listeners, b.listeners));
       console.log(
         `${name} CPU slowdown: soak of ${SOAK_MIN} min on the price list (target stated for 30): heap ${(a.heap / 1e6).toFixed(2)} → ${(b.heap / 1e6).toFixed(2)} MB (${pct(grew(a.heap, b.heap))}), nodes ${a.nodes} → ${b.nodes} (${pct(grew(a.nodes, b.nodes))}), listeners ${a.listeners} → ${b.listeners} (${pct(grew(a.listeners, b.listeners))}) — within ${GROWTH_TARGET * 100} %: ${verdict(worst <= GROWTH_TARGET)}`,
@@ -80,12 +74,12 @@ await withServedBuild(["--tick-ms", "1000"], async (server) => {
         await page.getByTestId("video").waitFor({ state: "detached" });
       };
       await open(); // the video screen's code and first answers
-      const before = await counters(page, cdp);
+      const before = await counters(cdp);
       for (let i = 0; i < VIDEOS; i++) await open();
-      const after = await counters(page, cdp);
+      const after = await counters(cdp);
       const left = after.detached - before.detached;
       console.log(
-        `  ${VIDEOS} videos opened and closed: nodes outside the document ${before.detached} → ${after.detached} (${left >= 0 ? "+" : ""}${left}), listeners ${before.listeners} → ${after.listeners} — none left: ${verdict(left <= 0)}`,
+        `  ${VIDEOS} videos opened and closed: nodes held outside the document ${before.detached} → ${after.detached} (${left >= 0 ? "+" : ""}${left}); all live nodes ${before.nodes} → ${after.nodes}, listeners ${before.listeners} → ${after.listeners} — none left: ${verdict(left <= 0)}`,
       );
       await context.close();
     }
