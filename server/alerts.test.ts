@@ -97,6 +97,59 @@ describe("refusing bad alerts", () => {
   });
 });
 
+describe("editing an alert", () => {
+  const patch = (id: number, b: Json) => t.api(`/alerts/${id}`, { method: "PATCH", body: b, token });
+  const listed = async (id: number) =>
+    (await t.api("/alerts", { token })).json.data.alerts.find((a: Json) => a.id === id);
+
+  it("changes what it is given and keeps the rest, the asset and the on/off state included", async () => {
+    const made = await t.api("/alerts", {
+      body: { symbol: "eur", condition: "above", value: 70_000, channels: ["app"] },
+      token,
+    });
+    const id = made.json.data.alert.id;
+    await patch(id, { is_active: false });
+    const res = await patch(id, { value: "71000", channels: ["email", "email"], symbol: "usd" });
+    expect(res.status).toBe(200);
+    expect(await listed(id)).toMatchObject({
+      symbol: "eur",
+      condition: "above",
+      value: 71_000,
+      channels: ["email"],
+      is_active: false,
+    });
+    expect((await patch(id, { condition: "up", value: 2.5, is_active: true })).status).toBe(200);
+    expect(await listed(id)).toMatchObject({ condition: "up", value: 2.5, is_active: true });
+  });
+
+  it.each([
+    ["a percentage over 1000", { value: 1500 }, "value"],
+    ["a zero value", { value: 0 }, "value"],
+    ["an unknown condition", { condition: "sideways" }, "condition"],
+    ["channels that are not a list", { channels: "app" }, "channels"],
+    ["nothing to change", {}, "is_active"],
+  ])("refuses %s and changes nothing", async (_, b, field) => {
+    const made = await t.api("/alerts", {
+      body: { symbol: "eur", condition: "down", value: 3, channels: ["app"] },
+      token,
+    });
+    const id = made.json.data.alert.id;
+    const res = await patch(id, b);
+    expect([res.status, Object.keys(res.json.error.fields)]).toEqual([422, [field]]);
+    expect(await listed(id)).toMatchObject({ condition: "down", value: 3, channels: ["app"] });
+    await t.api(`/alerts/${id}`, { method: "DELETE", token });
+  });
+
+  it("refuses terms another of the account's alerts has, but not its own", async () => {
+    const body = { symbol: "gbp", condition: "below", value: 50_000, channels: ["app"] };
+    const a = (await t.api("/alerts", { body, token })).json.data.alert.id;
+    const b = (await t.api("/alerts", { body: { ...body, value: 51_000 }, token })).json.data.alert.id;
+    const res = await patch(b, { value: 50_000 });
+    expect([res.status, res.json.error.code]).toEqual([422, "duplicate_alert"]);
+    expect((await patch(a, { value: 50_000, channels: ["app"] })).status).toBe(200);
+  });
+});
+
 describe("firing alerts", () => {
   let lines: string[] = [];
   let s: TestServer;
@@ -216,5 +269,15 @@ describe("firing alerts", () => {
     await s.api(`/alerts/${off.id}`, { method: "PATCH", body: { is_active: true }, token: me });
     await price(line + 1001);
     expect((await deliveries()).map((d) => d.alert_id)).toEqual([off.id]);
+  });
+
+  it("judges an edited alert afresh: one moved past the price fires at the next step", async () => {
+    const sell = Math.round((await euro()).sell);
+    const a = await make({ symbol: "eur", condition: "above", value: sell * 2, channels: ["app"] });
+    await price(sell + 1);
+    expect(await deliveries()).toEqual([]);
+    await s.api(`/alerts/${a.id}`, { method: "PATCH", body: { value: sell - 1000 }, token: me });
+    await price(sell + 2);
+    expect((await deliveries()).map((d) => d.alert_id)).toEqual([a.id]);
   });
 });

@@ -14,6 +14,37 @@ const ARMED: WatchState = { armed: true, firings: [] };
 
 const sameSet = (a: string[], b: string[]) => a.length === b.length && a.every((x) => b.includes(x));
 
+/** What an alert watches for and where it goes: all of it on a new alert, any of it on an edit. */
+type Terms = Pick<Alert, "symbol" | "condition" | "value" | "channels">;
+const TERMS = ["condition", "value", "channels"] as const;
+
+/** Reads and checks the terms of a body; `was` gives what the body leaves out. */
+function readTerms(b: Record<string, unknown>, v: Check, was: Partial<Terms> & { symbol: string }): Terms {
+  const given = (k: (typeof TERMS)[number]) => b[k] !== undefined || was[k] === undefined;
+  const condition = (given("condition") ? str(b.condition) : was.condition) as Alert["condition"];
+  v.ok(CONDITIONS.includes(condition), "condition", say("alert_condition"));
+  const value = given("value") ? num(b.value) : was.value;
+  const percent = condition === "up" || condition === "down";
+  if (v.ok(value !== undefined, "value", say("alert_value_number"))) {
+    if (v.ok(value! > 0, "value", say("alert_value"))) {
+      if (percent) v.ok(value! <= MAX_PERCENT, "value", say("alert_percent"));
+      else v.ok(value! <= MAX_PRICE, "value", say("alert_price_max"));
+    }
+  }
+  const channels = given("channels") ? (Array.isArray(b.channels) ? b.channels : null) : was.channels!;
+  v.ok(
+    channels?.every((ch) => typeof ch === "string" && CHANNELS.includes(ch)) === true,
+    "channels",
+    say("alert_channels"),
+  );
+  return {
+    symbol: was.symbol,
+    condition,
+    value: value!,
+    channels: [...new Set((channels ?? []) as string[])],
+  };
+}
+
 /** The server's own wording of an alert, as the tiles show it in Persian and English. */
 export function alertText(a: Alert, l: "fa" | "en"): string {
   const n = new Intl.NumberFormat(l === "fa" ? "fa-IR" : "en-US", { maximumFractionDigits: 2 });
@@ -52,52 +83,35 @@ export function alertRoutes(s: StandIn) {
     });
   });
 
+  /** The user's other alert with the same terms, if any: a second one would only fire twice. */
+  const twin = (userId: number, t: Terms, self?: Alert) =>
+    [...s.world.alerts.values()].some(
+      (a) =>
+        a !== self &&
+        a.userId === userId &&
+        a.symbol === t.symbol &&
+        a.condition === t.condition &&
+        a.value === t.value &&
+        sameSet(a.channels, t.channels),
+    );
+
   r.post("/alerts", async (c) => {
     const u = needUser(c);
     const b = await body(c);
     const v = new Check();
     const symbol = str(b.symbol);
     v.ok(s.world.market.quote(symbol) !== undefined, "symbol", say("alert_asset"));
-    const condition = str(b.condition) as Alert["condition"];
-    v.ok(CONDITIONS.includes(condition), "condition", say("alert_condition"));
-    const value = num(b.value);
-    const percent = condition === "up" || condition === "down";
-    if (v.ok(value !== undefined, "value", say("alert_value_number"))) {
-      if (v.ok(value! > 0, "value", say("alert_value"))) {
-        if (percent) v.ok(value! <= MAX_PERCENT, "value", say("alert_percent"));
-        else v.ok(value! <= MAX_PRICE, "value", say("alert_price_max"));
-      }
-    }
-    const channels = Array.isArray(b.channels) ? b.channels : null;
-    v.ok(
-      channels?.every((ch) => typeof ch === "string" && CHANNELS.includes(ch)) === true,
-      "channels",
-      say("alert_channels"),
-    );
+    const terms = readTerms(b, v, { symbol });
     v.done();
-    const chosen = [...new Set(channels as string[])];
     const mine = [...s.world.alerts.values()].filter((a) => a.userId === u.id);
     if (mine.length >= LIMITS.alertsPerUser) {
       throw new ApiError(422, "too_many_alerts", say("too_many_alerts", { max: LIMITS.alertsPerUser }));
     }
-    if (
-      mine.some(
-        (a) =>
-          a.symbol === symbol &&
-          a.condition === condition &&
-          a.value === value &&
-          sameSet(a.channels, chosen),
-      )
-    ) {
-      throw new ApiError(422, "duplicate_alert", say("alert_duplicate"));
-    }
+    if (twin(u.id, terms)) throw new ApiError(422, "duplicate_alert", say("alert_duplicate"));
     const a: Alert = {
       id: s.world.nextId(),
       userId: u.id,
-      symbol,
-      condition,
-      value: value!,
-      channels: chosen,
+      ...terms,
       is_active: true,
       created_at: new Date().toISOString(),
       watch: ARMED,
@@ -107,15 +121,22 @@ export function alertRoutes(s: StandIn) {
     return c.json({ data: { alert: json(a, lang(c)) } }, 201);
   });
 
+  // Switches an alert on or off, or edits its condition, value and channels (the asset stays); what
+  // the body leaves out stays as it was.
   r.patch("/alerts/:id", async (c) => {
-    const a = own(needUser(c).id, c.req.param("id"));
+    const u = needUser(c);
+    const a = own(u.id, c.req.param("id"));
     const b = await body(c);
     const v = new Check();
-    v.ok(typeof b.is_active === "boolean", "is_active", say("alert_active"));
+    const edits = TERMS.some((k) => k in b);
+    if ("is_active" in b || !edits) v.ok(typeof b.is_active === "boolean", "is_active", say("alert_active"));
+    const terms = readTerms(b, v, a);
     v.done();
-    // Switched on, it is judged afresh, as if just made.
-    if (b.is_active === true && !a.is_active) a.watch = ARMED;
-    a.is_active = b.is_active as boolean;
+    if (edits && twin(u.id, terms, a)) throw new ApiError(422, "duplicate_alert", say("alert_duplicate"));
+    const on = typeof b.is_active === "boolean" ? b.is_active : a.is_active;
+    // Switched on or given new terms, it is judged afresh, as if just made.
+    if ((on && !a.is_active) || edits) a.watch = ARMED;
+    Object.assign(a, terms, { is_active: on });
     return c.json({ data: { alert: json(a, lang(c)) } });
   });
 
