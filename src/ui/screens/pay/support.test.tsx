@@ -43,6 +43,19 @@ describe("the amount in force", () => {
     expect([go().textContent, go().disabled]).toEqual(["Choose an amount", true]);
   });
 
+  it("refuses a pasted number too long to show at once, with a disabled button and no dash", () => {
+    sheet();
+    type("9".repeat(10_000));
+    expect([go().textContent, go().disabled]).toEqual(["Choose an amount", true]);
+    expect(screen.getByRole("alert").textContent).toBe("The amount must be between 1 and 1000 USDT.");
+    type("12");
+    expect([go().textContent, go().disabled, screen.queryByRole("alert")]).toEqual([
+      "Support with 12 USDT",
+      false,
+      null,
+    ]);
+  });
+
   it.each(["0.5", "1500"])("refuses %s before any request", async (amount) => {
     const support = vi.spyOn(mediaApi, "support");
     sheet();

@@ -82,6 +82,9 @@ export function _SupportSheet({ videoId, amounts, networks, close }: SupportShee
     [],
   );
   const amount = amountInForce(custom, selected);
+  // a pasted number too long for a double: nothing to put on the button, so it is refused at once
+  const unshowable = !Number.isFinite(amount);
+  const shownError = unshowable ? t("sup_range") : error;
 
   const _start = async () => {
     if (!inRange(amount)) return setError(t("sup_range"));
@@ -169,21 +172,21 @@ export function _SupportSheet({ videoId, amounts, networks, close }: SupportShee
           />
         </div>
       )}
-      {error !== undefined && (
+      {shownError !== undefined && (
         <p class="py-error" role="alert" dir="auto">
-          {error}
+          {shownError}
         </p>
       )}
       <button
         type="button"
         class="kav-btn py-wide py-go"
         data-testid="support-go"
-        disabled={busy || !(amount > 0)}
+        disabled={busy || !(amount > 0) || unshowable}
         onClick={() => void _start()}
       >
         {busy ? (
           <span class="py-spin py-spin-small" role="progressbar" />
-        ) : amount > 0 ? (
+        ) : amount > 0 && !unshowable ? (
           t("sup_go", { a: amountText(amount, lang) })
         ) : (
           t("sup_pick")
