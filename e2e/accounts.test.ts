@@ -151,7 +151,7 @@ async function routeGoogle(page: Page, token: string): Promise<void> {
 }
 
 describe("price alerts", () => {
-  test("an above alert from the asset sheet; switching it off is refused once; then it is deleted", async () => {
+  test("an above alert from the asset sheet; switching it off is refused once; edited; deleted after asking", async () => {
     const page = await open();
     await page.getByRole("button", { name: /^US dollar / }).click();
     await page.getByTestId("asset-sheet").getByRole("button", { name: "Price alert" }).click();
@@ -196,9 +196,37 @@ describe("price alerts", () => {
     const kept = again.getByTestId("alert").filter({ hasText: "Above 61,234,567 Toman" });
     await poll(() => kept.getByRole("switch").isChecked()).toBe(false);
 
-    await kept.getByRole("button", { name: "Delete" }).click();
+    // the tile reads the toman price it is judged on, and how far it is from the line
+    expect(await kept.getByTestId("alert-sub").textContent()).toMatch(
+      /^App · Now [\d,]+ Toman · [\d,.]+% to go$/,
+    );
+
+    // edited in place: a new value, the same alert, still off
+    await kept.getByRole("button", { name: "Edit" }).click();
+    const edit = again.getByTestId("alert-form");
+    await edit.getByText("Edit price alert").waitFor();
+    const field = edit.getByRole("textbox");
+    expect(await field.inputValue()).toBe("61,234,567");
+    await field.fill("");
+    await edit.getByRole("button", { name: "Save alert" }).click();
+    await edit.getByText("Enter a value.").waitFor();
+    await field.pressSequentially("62000000");
+    await edit.getByRole("button", { name: "Save alert" }).click();
+    await poll(() => bar(again).textContent()).toBe("Alert saved");
+    const edited = again.getByTestId("alert").filter({ hasText: "Above 62,000,000 Toman" });
+    await poll(() => edited.getByRole("switch").isChecked()).toBe(false);
+    expect(await again.getByTestId("alert").count()).toBe(1);
+
+    // deleting asks first
+    await edited.getByRole("button", { name: "Delete" }).click();
+    const ask = again.getByRole("dialog");
+    await ask.getByText("Delete this alert?").waitFor();
+    await ask.getByRole("button", { name: "Cancel" }).click();
+    expect(await edited.count()).toBe(1);
+    await edited.getByRole("button", { name: "Delete" }).click();
+    await again.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
     await poll(() => bar(again).textContent()).toBe("Alert deleted");
-    await poll(() => kept.count()).toBe(0);
+    await poll(() => edited.count()).toBe(0);
   });
 });
 

@@ -17,6 +17,14 @@ function conditionOf(v: unknown): AlertCondition | null {
   return (alertConditions as readonly string[]).includes(c) ? (c as AlertCondition) : null;
 }
 
+/** The largest value the service takes for a condition: a price in toman, or a percentage. */
+export function maxValue(c: AlertCondition): number {
+  return c === "up" || c === "down" ? 1000 : 1e12;
+}
+
+/** What an edit may change: everything but the asset. */
+export type AlertTerms = Omit<AlertDraft, "symbol">;
+
 export interface AlertDraft {
   symbol: string;
   condition: AlertCondition;

@@ -1,7 +1,7 @@
 // The signed-in user's price alerts as the server keeps them. The server evaluates and sends
 // them; the client lists, creates, switches and deletes.
 
-import { type AlertDraft, type AlertItem, alertsOf } from "#core/alerts.ts";
+import { type AlertDraft, type AlertItem, type AlertTerms, alertsOf } from "#core/alerts.ts";
 import { Api, ApiException } from "#core/api.ts";
 import { isMap } from "#core/models.ts";
 import { AppState } from "./app_state.ts";
@@ -65,5 +65,10 @@ export class AlertsStore extends Observable {
 
   async create(draft: AlertDraft): Promise<void> {
     await Api.i.post("/alerts", draft);
+  }
+
+  /** Changes an alert's condition, value and channels; the caller loads the list again. */
+  async edit(item: AlertItem, terms: AlertTerms): Promise<void> {
+    await Api.i.patch(`/alerts/${item.id}`, terms);
   }
 }

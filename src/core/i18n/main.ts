@@ -350,6 +350,15 @@ export const main = {
   save_alert: ["ذخیرهٔ هشدار", "Save alert"],
   alert_saved: ["هشدار ذخیره شد", "Alert saved"],
   alert_deleted: ["هشدار حذف شد", "Alert deleted"],
+  edit_alert_h: ["ویرایش هشدار", "Edit price alert"],
+  alert_delete_q: ["این هشدار حذف شود؟", "Delete this alert?"],
+  // how far the price (or the day's change) now is from an alert's line
+  al_to_go: ["{v} مانده تا هشدار", "{v} to go"],
+  al_past: ["از حد گذشته", "Past the line"],
+  al_v_empty: ["مقداری وارد کنید.", "Enter a value."],
+  al_v_bad: ["یک عدد وارد کنید، مثلاً ۲٫۵.", "Enter a number, such as 2.5."],
+  al_v_zero: ["مقدار باید بیشتر از صفر باشد.", "The value must be above zero."],
+  al_v_big: ["این عدد بیش از اندازه بزرگ است.", "This number is too large."],
   alerts_empty: [
     "هنوز هشداری ندارید. وقتی قیمت به عدد موردنظرتان برسد، خبرتان می‌کنیم.",
     "No alerts yet. We'll notify you when a price reaches your number.",

@@ -16,6 +16,7 @@ import moonSvg from "@material-symbols/svg-400/outlined/dark_mode.svg?raw";
 import widgetsSvg from "@material-symbols/svg-400/outlined/dashboard.svg?raw";
 import dashFillSvg from "@material-symbols/svg-400/outlined/dashboard-fill.svg?raw";
 import deleteSvg from "@material-symbols/svg-400/outlined/delete.svg?raw";
+import editSvg from "@material-symbols/svg-400/outlined/edit.svg?raw";
 import listSvg from "@material-symbols/svg-400/outlined/format_list_bulleted.svg?raw";
 import gavelSvg from "@material-symbols/svg-400/outlined/gavel.svg?raw";
 import gridSvg from "@material-symbols/svg-400/outlined/grid_view.svg?raw";
@@ -85,6 +86,7 @@ const drawings = {
   warning: warningSvg,
   wifiOff: wifiOffSvg,
   delete: deleteSvg,
+  edit: editSvg,
   forward: forwardSvg,
   eye: eyeSvg,
   eyeOff: eyeOffSvg,

@@ -1,9 +1,9 @@
-// The sheet that creates a price alert for one asset.
+// The sheet that creates a price alert for one asset, or edits one alert's condition, value and channels.
 import { useEffect, useRef, useState } from "preact/hooks";
-import type { AlertChannel, AlertCondition } from "#core/alerts.ts";
+import type { AlertChannel, AlertCondition, AlertItem } from "#core/alerts.ts";
 import { ApiException } from "#core/api.ts";
 import { Fmt } from "#core/format.ts";
-import { t } from "#core/i18n.ts";
+import { type TextKey, t } from "#core/i18n.ts";
 import { AlertsStore } from "#state/alerts_store.ts";
 import { AppState } from "#state/app_state.ts";
 import { AssetIcon, Box, Chip2, Ring, Seg, toast } from "#ui/common/index.tsx";
@@ -13,9 +13,9 @@ import { useStore } from "#ui/use_store.ts";
 import {
   CHANNELS,
   CONDITIONS,
+  checkValue,
   defaultValue,
   normaliseValue,
-  readValue,
   valueSuffix,
 } from "./alerts_logic.ts";
 import "./alerts.css";
@@ -27,14 +27,44 @@ export async function showAlertForm(symbol = "usd"): Promise<void> {
   await showSheet<void>((close) => <_AlertForm symbol={sym} close={close} />, { maxWidth: 640 });
 }
 
-export function _AlertForm({ symbol, close }: { symbol: string; close: Close<void> }) {
+/** Opens the form on an alert's own terms; saving changes that alert. Its asset stays. */
+export async function showAlertEdit(item: AlertItem): Promise<void> {
+  await showSheet<void>((close) => <_AlertForm symbol={item.symbol} editing={item} close={close} />, {
+    maxWidth: 640,
+  });
+}
+
+/** The value an alert's field starts with when it is edited. */
+function editedValue(item: AlertItem, lang: string): string {
+  const price = item.condition === "above" || item.condition === "below";
+  return Fmt.num(price ? Math.round(item.value) : item.value, lang, { dec: price ? 0 : 2 });
+}
+
+export interface AlertFormProps {
+  symbol: string;
+  /** The alert being edited; none for a new one. */
+  editing?: AlertItem;
+  close: Close<void>;
+}
+
+export function _AlertForm({ symbol, editing, close }: AlertFormProps) {
   const st = useStore(AppState.i, (s) => ({ lang: s.lang, rawRates: s.rawRates, token: s.token }));
   const store = useStore(AlertsStore.i, (s) => ({ linked: s.telegramLinked }));
   const app = AppState.i;
   const [sym, setSym] = useState(symbol);
-  const [condition, setCondition] = useState<AlertCondition>("above");
-  const [channels, setChannels] = useState<AlertChannel[]>(["app"]);
-  const [value, setValue] = useState(() => defaultValue("above", app.rawRates.get(symbol), app.lang) ?? "");
+  const [condition, setCondition] = useState<AlertCondition>(editing?.condition ?? "above");
+  const [channels, setChannels] = useState<AlertChannel[]>(() =>
+    // as the tile shows them: "push" is the app, "web" is not offered
+    editing
+      ? [...new Set(editing.channels.map((c) => (c === "push" ? "app" : c)).filter((c) => c !== "web"))]
+      : ["app"],
+  );
+  const [value, setValue] = useState(() =>
+    editing
+      ? editedValue(editing, app.lang)
+      : (defaultValue("above", app.rawRates.get(symbol), app.lang) ?? ""),
+  );
+  const [valueError, setValueError] = useState<TextKey | null>(null);
   const [busy, setBusy] = useState(false);
   const alive = useRef(true);
   useEffect(
@@ -47,6 +77,7 @@ export function _AlertForm({ symbol, close }: { symbol: string; close: Close<voi
   const _setDefault = (c: string, s: string) => {
     const v = defaultValue(c, app.rawRates.get(s), app.lang);
     if (v !== undefined) setValue(v);
+    setValueError(null);
   };
 
   const rate = st.rawRates.get(sym);
@@ -65,6 +96,7 @@ export function _AlertForm({ symbol, close }: { symbol: string; close: Close<voi
       el.setSelectionRange(next.length, next.length);
     }
     setValue(next);
+    setValueError(null);
   };
 
   const _save = async () => {
@@ -73,11 +105,13 @@ export function _AlertForm({ symbol, close }: { symbol: string; close: Close<voi
       void flows.auth();
       return;
     }
-    const v = readValue(value);
-    if (v === undefined) return;
+    const checked = checkValue(value, condition);
+    if ("error" in checked) return setValueError(checked.error);
+    const terms = { condition, value: checked.value, channels };
     setBusy(true);
     try {
-      await AlertsStore.i.create({ symbol: sym, condition, value: v, channels });
+      if (editing) await AlertsStore.i.edit(editing, terms);
+      else await AlertsStore.i.create({ symbol: sym, ...terms });
       if (channels.includes("app") && app.permission !== "granted") await app.registerDevice(true);
       await AlertsStore.i.load();
       close();
@@ -92,8 +126,8 @@ export function _AlertForm({ symbol, close }: { symbol: string; close: Close<voi
 
   return (
     <div class="al-form" data-testid="alert-form">
-      <h2 class="al-form-h">{t("new_alert_h")}</h2>
-      <Box pad={14} onTap={() => void pick()}>
+      <h2 class="al-form-h">{t(editing ? "edit_alert_h" : "new_alert_h")}</h2>
+      <Box pad={14} onTap={editing ? undefined : () => void pick()}>
         <div class="al-asset">
           <AssetIcon symbol={sym} size={34} />
           <div class="al-asset-names">
@@ -102,7 +136,7 @@ export function _AlertForm({ symbol, close }: { symbol: string; close: Close<voi
             </div>
             {rate && <div class="al-muted">{t("now_x", { v: Fmt.num(rate.sell, st.lang) })}</div>}
           </div>
-          <span class="al-change">{t("change")}</span>
+          {!editing && <span class="al-change">{t("change")}</span>}
         </div>
       </Box>
       <Seg
@@ -119,11 +153,18 @@ export function _AlertForm({ symbol, close }: { symbol: string; close: Close<voi
           dir="ltr"
           inputMode="decimal"
           aria-label={t("new_alert_h")}
+          aria-invalid={valueError ? "true" : undefined}
+          aria-describedby={valueError ? "al-value-error" : undefined}
           value={value}
           onInput={onValue}
         />
         <span class="al-value-suffix">{valueSuffix(condition, st.lang)}</span>
       </label>
+      {valueError && (
+        <p id="al-value-error" class="kav-field-error al-value-error" role="alert">
+          {t(valueError)}
+        </p>
+      )}
       <div class="al-notify">{t("where_notify")}</div>
       <div class="al-chips">
         {CHANNELS.map((c) => (

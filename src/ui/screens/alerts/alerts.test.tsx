@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AlertItem } from "#core/alerts.ts";
 import { Api, ApiException } from "#core/api.ts";
@@ -81,18 +81,31 @@ describe("the form", () => {
     expect([load.mock.calls.length, navLayers.layers.length]).toEqual([1, 0]);
   });
 
-  it("an unreadable value sends nothing; a refusal keeps the sheet with the server's text", async () => {
-    const post = vi
-      .spyOn(Api.i, "post")
-      .mockRejectedValue(
-        new ApiException(422, "invalid", "x", { value: ["A percentage may be at most 1000."] }),
-      );
+  it.each([
+    ["an empty value", "", "Enter a value."],
+    ["zero", "0", "The value must be above zero."],
+    ["a pasted 10,000-digit number", "9".repeat(10_000), "This number is too large."],
+  ])("%s gets a field message and sends nothing; typing clears it", async (_, typed, message) => {
+    const post = vi.spyOn(Api.i, "post");
     await form("usd");
-    fireEvent.input(value(), { target: { value: "" } });
+    fireEvent.input(value(), { target: { value: typed } });
+    // what was typed stays readable: never a dash
+    expect(value().value).not.toContain("—");
     await act(() => {
       fireEvent.click(screen.getByRole("button", { name: "Save alert" }));
     });
     expect(post).not.toHaveBeenCalled();
+    expect(screen.getByRole("alert").textContent).toBe(message);
+    expect(value().getAttribute("aria-invalid")).toBe("true");
+    fireEvent.input(value(), { target: { value: "60000" } });
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("a refusal keeps the sheet with the server's text", async () => {
+    vi.spyOn(Api.i, "post").mockRejectedValue(
+      new ApiException(422, "invalid", "x", { value: ["A percentage may be at most 1000."] }),
+    );
+    await form("usd");
     fireEvent.input(value(), { target: { value: "5000" } });
     await act(() => {
       fireEvent.click(screen.getByRole("button", { name: "Save alert" }));
@@ -139,7 +152,91 @@ describe("the list", () => {
     await act(() => AlertsStore.i.load());
     expect(screen.queryByRole("alert")).toBeNull();
     expect(screen.getByTestId("alert").textContent).toContain("US Dollar Above 60,000 Toman");
-    expect(screen.getByTestId("alert").textContent).toContain("App · Now 58,250");
+    expect(screen.getByTestId("alert-sub").textContent).toBe("App · Now 58,250 Toman · 3% to go");
+  });
+
+  // the alert is set in toman: its tile reads the toman price with its unit in any display currency
+  it.each(["irt", "usd", "eur"])(
+    "with %s as display currency the tile shows the toman price",
+    async (cur) => {
+      changeStore({ cur });
+      vi.spyOn(Api.i, "get").mockResolvedValue({
+        data: {
+          alerts: [
+            { ...raw, symbol: "eur", value: 65_000 },
+            { ...raw, id: 6, condition: "down", value: 2 },
+          ],
+        },
+      });
+      render(<AlertsScreen close={vi.fn()} />);
+      await waitFor(() => expect(screen.getAllByTestId("alert-sub")).toHaveLength(2));
+      expect(screen.getAllByTestId("alert-sub").map((e) => e.textContent)).toEqual([
+        "App · Now 63,100 Toman · 3.01% to go",
+        "App · Now +0.5% · 2.5% to go",
+      ]);
+    },
+  );
+
+  it("edits an alert's condition, value and channels, and shows the list again", async () => {
+    const get = vi.spyOn(Api.i, "get").mockResolvedValue({ data: { alerts: [raw] } });
+    const patch = vi.spyOn(Api.i, "patch").mockResolvedValue({ data: {} });
+    render(
+      <NavHost>
+        <AlertsScreen close={vi.fn()} />
+      </NavHost>,
+    );
+    await waitFor(() => screen.getByTestId("alert"));
+    await act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "Edit" }));
+    });
+    expect(screen.getByText("Edit price alert")).toBeTruthy();
+    // the alert's own terms, "push" shown as the app
+    expect(value().value).toBe("60,000");
+    expect(screen.getByRole("button", { name: "App" }).getAttribute("aria-pressed")).toBe("true");
+    await act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "Below" }));
+    });
+    fireEvent.input(value(), { target: { value: "57000" } });
+    await act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "E-mail" }));
+    });
+    await act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "Save alert" }));
+    });
+    await waitFor(() => expect(navLayers.bar?.text).toBe("Alert saved"));
+    expect(patch).toHaveBeenCalledWith("/alerts/5", {
+      condition: "below",
+      value: 57000,
+      channels: ["app", "email"],
+    });
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
+  it("asks before deleting: Cancel keeps the alert, Delete removes it", async () => {
+    vi.spyOn(Api.i, "get").mockResolvedValue({ data: { alerts: [raw] } });
+    const del = vi.spyOn(Api.i, "delete").mockResolvedValue({ data: {} });
+    render(
+      <NavHost>
+        <AlertsScreen close={vi.fn()} />
+      </NavHost>,
+    );
+    await waitFor(() => screen.getByTestId("alert"));
+    const ask = async (answer: string) => {
+      await act(() => {
+        fireEvent.click(screen.getByRole("button", { name: "Delete" }));
+      });
+      const dialog = screen.getByRole("dialog");
+      expect(dialog.textContent).toContain("Delete this alert?");
+      await act(() => {
+        fireEvent.click(within(dialog).getByRole("button", { name: answer }));
+      });
+    };
+    await ask("Cancel");
+    expect([del.mock.calls.length, screen.getAllByTestId("alert").length]).toEqual([0, 1]);
+    await ask("Delete");
+    await waitFor(() => expect(navLayers.bar?.text).toBe("Alert deleted"));
+    expect(del).toHaveBeenCalledWith("/alerts/5");
+    expect(screen.queryByTestId("alert")).toBeNull();
   });
 
   it("marks an alert that fired with the age of its last firing, in the app language", async () => {

@@ -1,4 +1,4 @@
-// The price alerts of the signed-in user: one tile per alert with its switch and delete button.
+// The price alerts of the signed-in user: one tile per alert with its switch, edit and delete buttons.
 import { useEffect } from "preact/hooks";
 import type { AlertItem } from "#core/alerts.ts";
 import { ApiException } from "#core/api.ts";
@@ -6,22 +6,11 @@ import { Fmt } from "#core/format.ts";
 import { t } from "#core/i18n.ts";
 import { AlertsStore } from "#state/alerts_store.ts";
 import { AppState } from "#state/app_state.ts";
-import {
-  AssetIcon,
-  Bot,
-  Box,
-  ErrorView,
-  Loading,
-  Narrow,
-  SubHeader,
-  Sym,
-  toast,
-  useMoney,
-} from "#ui/common/index.tsx";
-import { PullToRefresh } from "#ui/nav/nav.tsx";
+import { AssetIcon, Bot, Box, ErrorView, Loading, Narrow, SubHeader, Sym, toast } from "#ui/common/index.tsx";
+import { type Close, PullToRefresh, showDialog } from "#ui/nav/nav.tsx";
 import { useStore } from "#ui/use_store.ts";
-import { showAlertForm } from "./alert_form.tsx";
-import { _cond, channelLabels } from "./alerts_logic.ts";
+import { showAlertEdit, showAlertForm } from "./alert_form.tsx";
+import { _cond, channelLabels, distanceText, nowText } from "./alerts_logic.ts";
 import "./alerts.css";
 import { flows } from "#ui/flows.ts";
 import type { PageProps } from "#ui/route_keys.ts";
@@ -40,13 +29,37 @@ async function explain(action: Promise<void>, done?: string): Promise<void> {
   }
 }
 
+/** Asks before a delete: an alert set up with care should not go on one stray tap. */
+function DeleteAsk({ close }: { close: Close<boolean> }) {
+  return (
+    <div class="al-ask">
+      <p class="al-ask-text">{t("alert_delete_q")}</p>
+      <div class="al-ask-actions">
+        <button type="button" class="kav-btn-text" onClick={() => close(false)}>
+          {t("cancel")}
+        </button>
+        <button type="button" class="kav-btn al-ask-delete" onClick={() => close(true)}>
+          {t("delete")}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+async function _remove(item: AlertItem): Promise<void> {
+  if (await showDialog<boolean>((close) => <DeleteAsk close={close} />)) {
+    await explain(AlertsStore.i.remove(item), t("alert_deleted"));
+  }
+}
+
 export function _AlertTile({ item }: { item: AlertItem }) {
-  const { priceText } = useMoney();
   const rate = AppState.i.rawRates.get(item.symbol);
   const lang = AppState.i.lang;
+  // the figure the alert is judged on, in its own unit whatever the display currency
   const sub = [
     channelLabels(item.channels).join(Fmt.sep(lang)),
-    rate ? t("now_x", { v: priceText(rate) }) : "",
+    rate && item.condition ? nowText(item.condition, rate, lang) : "",
+    rate && item.condition ? distanceText(item.condition, item.value, rate, lang) : "",
   ]
     .filter((s) => s !== "")
     .join(Fmt.sep(lang));
@@ -57,7 +70,11 @@ export function _AlertTile({ item }: { item: AlertItem }) {
         <AssetIcon symbol={item.symbol} size={36} />
         <div class="al-texts">
           <div class="al-title" dir="auto">{`${rate?.name ?? item.symbol} ${alerts._cond(item)}`}</div>
-          {sub && <div class="al-muted">{sub}</div>}
+          {sub && (
+            <div class="al-muted" data-testid="alert-sub">
+              {sub}
+            </div>
+          )}
           {item.lastFiredAt && (
             <div class="al-fired" data-testid="fired">
               {t("fired_ago", { t: Fmt.ago(item.lastFiredAt, AppState.i.lang) })}
@@ -73,12 +90,23 @@ export function _AlertTile({ item }: { item: AlertItem }) {
           aria-checked={item.isActive}
           onChange={(e) => void explain(store.setActive(item, e.currentTarget.checked))}
         />
+        {item.condition && (
+          <button
+            type="button"
+            class="al-edit"
+            title={t("edit")}
+            aria-label={t("edit")}
+            onClick={() => void showAlertEdit(item)}
+          >
+            <Sym name="edit" size={20} />
+          </button>
+        )}
         <button
           type="button"
           class="al-delete"
           title={t("delete")}
           aria-label={t("delete")}
-          onClick={() => void explain(store.remove(item), t("alert_deleted"))}
+          onClick={() => void _remove(item)}
         >
           <Sym name="delete" size={20} />
         </button>

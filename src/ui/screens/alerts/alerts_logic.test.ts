@@ -2,7 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AlertChannel, AlertItem } from "#core/alerts.ts";
 import { setLang } from "#core/i18n.ts";
 import { Rate } from "#core/models.ts";
-import { _cond, channelLabels, defaultValue, normaliseValue, readValue } from "./alerts_logic.ts";
+import {
+  _cond,
+  channelLabels,
+  checkValue,
+  defaultValue,
+  distanceText,
+  normaliseValue,
+  nowText,
+} from "./alerts_logic.ts";
 
 const alert = (condition: string, value: unknown, text = "") =>
   AlertItem.fromJson({ id: 1, symbol: "usd", condition, value, channels: [], is_active: true, text });
@@ -67,16 +75,29 @@ describe("the value field", () => {
   });
 
   it.each([
-    ["61,234,567", 61234567],
-    ["۶۱٬۲۳۴", 61234],
-    ["2.5", 2.5],
-    ["۲٫۵", 2.5],
-    ["0", undefined],
-    ["", undefined],
-    ["1.2.3", undefined],
-    [".", undefined],
-  ])("%j reads as %s", (text, value) => {
-    expect(readValue(text)).toBe(value);
+    ["61,234,567", "above", { value: 61234567 }],
+    ["۶۱٬۲۳۴", "below", { value: 61234 }],
+    ["2.5", "up", { value: 2.5 }],
+    ["۲٫۵", "down", { value: 2.5 }],
+    ["1000", "up", { value: 1000 }],
+    // every refusal has a field message, so Save never does nothing
+    ["", "above", { error: "al_v_empty" }],
+    ["  ", "up", { error: "al_v_empty" }],
+    ["0", "above", { error: "al_v_zero" }],
+    ["0.00", "up", { error: "al_v_zero" }],
+    ["1.2.3", "up", { error: "al_v_bad" }],
+    [".", "up", { error: "al_v_bad" }],
+    ["1000.5", "up", { error: "al_v_big" }],
+    ["1,000,000,000,001", "above", { error: "al_v_big" }],
+    ["9".repeat(10_000), "above", { error: "al_v_big" }],
+  ] as const)("%j under %s gives %j", (text, cond, out) => {
+    expect(checkValue(text, cond)).toEqual(out);
+  });
+
+  it("shows a pasted number too long for a double as its digits, grouped, not as a dash", () => {
+    const shown = normaliseValue("9".repeat(39), "above", "en");
+    expect(shown).toBe(`999${",999".repeat(12)}`);
+    expect(normaliseValue("007", "above", "fa")).toBe("۷");
   });
 
   it("starts from the rounded sell price, or 2 for a change, and keeps the value without a price", () => {
@@ -86,5 +107,35 @@ describe("the value field", () => {
     expect(defaultValue("up", usd, "fa")).toBe("۲");
     expect(defaultValue("down", undefined, "en")).toBe("2");
     expect(defaultValue("above", undefined, "en")).toBeUndefined();
+  });
+});
+
+describe("the tile's figures", () => {
+  beforeAll(() => setLang("en"));
+  const eur = Rate.fromJson({ symbol: "eur", sell: 106_416, buy: 106_000, change_pct: 0.4 });
+  const flat = Rate.fromJson({ symbol: "eur", sell: 106_416, buy: 106_000 });
+
+  it.each([
+    // in toman whatever the display currency, since the alert is set in toman
+    ["above", 110_000, eur, "Now 106,416 Toman", "3.37% to go"],
+    ["below", 100_000, eur, "Now 106,416 Toman", "6.03% to go"],
+    ["above", 100_000, eur, "Now 106,416 Toman", "Past the line"],
+    ["below", 106_416, eur, "Now 106,416 Toman", "Past the line"],
+    // the day's change, and the points it still needs
+    ["up", 2, eur, "Now +0.4%", "1.6% to go"],
+    ["down", 2, eur, "Now +0.4%", "2.4% to go"],
+    ["up", 0.25, eur, "Now +0.4%", "Past the line"],
+    ["up", 2, flat, "", ""],
+  ] as const)("%s %s with %o reads %j and %j", (cond, value, rate, now, gap) => {
+    expect([nowText(cond, rate, "en"), distanceText(cond, value, rate, "en")]).toEqual([now, gap]);
+  });
+
+  it("writes them in Persian digits in Persian", async () => {
+    await setLang("fa");
+    expect([nowText("above", eur, "fa"), distanceText("above", 110_000, eur, "fa")]).toEqual([
+      "اکنون ۱۰۶٬۴۱۶ تومان",
+      "۳٫۳۷٪ مانده تا هشدار",
+    ]);
+    await setLang("en");
   });
 });

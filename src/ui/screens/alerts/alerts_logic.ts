@@ -6,9 +6,10 @@ import {
   type AlertItem,
   alertChannels,
   alertConditions,
+  maxValue,
 } from "#core/alerts.ts";
 import { Fmt } from "#core/format.ts";
-import { t } from "#core/i18n.ts";
+import { type TextKey, t } from "#core/i18n.ts";
 import type { Rate } from "#core/models.ts";
 
 export const CONDITIONS = alertConditions;
@@ -48,20 +49,61 @@ export function channelLabels(channels: readonly AlertChannel[]): string[] {
 
 const typeable = /[^0-9\u06f0-\u06f9\u0660-\u0669.,\u066c\u066b]/g;
 
-/** What the value field keeps of a typed text; prices are regrouped as they are typed. */
+/**
+ * What the value field keeps of a typed text; prices are regrouped as they are typed. The digits are
+ * grouped as text, so a pasted number too long for a double still shows as typed (and is refused on save).
+ */
 export function normaliseValue(text: string, condition: string, lang: string): string {
   const kept = text.replace(typeable, "");
   if (!isPrice(condition)) return kept;
-  const plain = Fmt.ascii(kept).replace(/\D/g, "");
-  return plain ? Fmt.num(Number.parseInt(plain, 10), lang) : "";
+  const plain = Fmt.ascii(kept)
+    .replace(/\D/g, "")
+    .replace(/^0+(?=\d)/, "");
+  return plain ? Fmt.digits(Fmt._group(plain), lang) : "";
 }
 
-/** The number a value text stands for; undefined when it cannot be read or is not above 0. */
-export function readValue(text: string): number | undefined {
+/** The number a value text stands for, or the field message that says why it cannot be sent. */
+export function checkValue(text: string, condition: AlertCondition): { value: number } | { error: TextKey } {
   const plain = Fmt.ascii(text).replace(/[,٬]/g, "").trim();
-  if (!/^\d*\.?\d+$|^\d+\.$/.test(plain)) return undefined;
+  if (plain === "") return { error: "al_v_empty" };
+  if (!/^\d*\.?\d+$|^\d+\.$/.test(plain)) return { error: "al_v_bad" };
   const v = Number.parseFloat(plain);
-  return v > 0 ? v : undefined;
+  if (!(v > 0)) return { error: "al_v_zero" };
+  if (v > maxValue(condition)) return { error: "al_v_big" };
+  return { value: v };
+}
+
+/** The figure an alert is judged on, now: the toman sell price, or the day's change. */
+export function nowText(condition: AlertCondition, rate: Rate, lang: string): string {
+  if (isPrice(condition)) return t("now_x", { v: `${Fmt.num(rate.sell, lang)} ${t("toman")}` });
+  return rate.changePct === undefined ? "" : t("now_x", { v: Fmt.pct(rate.changePct, lang, { sign: true }) });
+}
+
+/**
+ * How far the figure now is from the alert's line: the price's move in percent for "above"/"below",
+ * the percentage points the day's change still needs for "up"/"down"; "" when it cannot be told.
+ */
+export function distanceText(condition: AlertCondition, value: number, rate: Rate, lang: string): string {
+  let gap: number;
+  switch (condition) {
+    case "above":
+    case "below":
+      if (!(rate.sell > 0)) return "";
+      gap = ((condition === "above" ? value - rate.sell : rate.sell - value) / rate.sell) * 100;
+      break;
+    case "up":
+    case "down": {
+      const change = rate.changePct;
+      if (change === undefined) return "";
+      gap = condition === "up" ? value - change : change + value;
+      break;
+    }
+    default: {
+      const unknown: never = condition;
+      return unknown;
+    }
+  }
+  return gap > 0 ? t("al_to_go", { v: Fmt.pct(gap, lang) }) : t("al_past");
 }
 
 /** The value a condition starts with; undefined keeps what is there. */
