@@ -1,5 +1,6 @@
 // What a link names, decided without touching any view: the router and the in-app web view both
 // read site addresses through `siteTarget`.
+import { TAB_HOME } from "#ui/route_keys.ts";
 
 /** The pages a link can push by name. */
 export type LinkPage = "alerts" | "notifications" | "business" | "settings";
@@ -28,6 +29,11 @@ export interface LinkWorld {
 }
 
 const tabNames = ["profile", "rates", "home", "calc", "media"];
+
+/** The link that shows tab `index`; none for the dashboard, which the app opens on anyway. */
+export function tabLink(index: number): string | undefined {
+  return index === TAB_HOME || tabNames[index] === undefined ? undefined : `kavira://tab/${tabNames[index]}`;
+}
 const pageKinds: Record<string, LinkPage> = {
   alerts: "alerts",
   notifications: "notifications",

@@ -1,9 +1,21 @@
-// Keeps one history entry per open layer, so the browser's Back (and the Android back
-// gesture) closes the top layer first. Closing a layer in the app pops its entry.
+// Keeps one history entry per open layer and step, so the browser's Back (and the Android back
+// gesture) undoes the top one first; closing a layer in the app pops its entry. The entry in view
+// carries the link of what is shown (`place`), so a reload comes back to it.
 import type { HistoryPort } from "#platform/history.ts";
+import type { Observable } from "#state/observable.ts";
 import type { NavLayers } from "./layers.ts";
 
-export function syncHistory(layers: NavLayers, port: HistoryPort): () => void {
+/** What the address names: `read` gives the link, `follow` the stores it depends on beyond the layers. */
+export interface Place {
+  read(): string | undefined;
+  follow: readonly Observable[];
+}
+
+export function syncHistory(
+  layers: NavLayers,
+  port: HistoryPort,
+  place: Place = { read: () => layers.link, follow: [] },
+): () => void {
   const base = port.depth();
   let have = 0; // our entries above `base`
   let waiting = false; // a `go` we started has not landed yet
@@ -11,12 +23,14 @@ export function syncHistory(layers: NavLayers, port: HistoryPort): () => void {
 
   const reconcile = () => {
     if (waiting || closing) return;
-    const want = layers.layers.length;
-    while (have < want) port.push(base + ++have);
+    const want = layers.depth;
+    while (have < want) port.push(base + ++have, place.read());
     if (have > want) {
       waiting = true;
       port.go(want - have);
+      return;
     }
+    port.mark(place.read());
   };
 
   const offPop = port.onPop((depth) => {
@@ -29,16 +43,16 @@ export function syncHistory(layers: NavLayers, port: HistoryPort): () => void {
     }
     closing = true;
     try {
-      while (layers.layers.length > have && layers.back()) {}
+      while (layers.depth > have && layers.back()) {}
     } finally {
       closing = false;
     }
     reconcile();
   });
-  const offLayers = layers.listen(reconcile);
+  const offs = [layers, ...place.follow].map((store) => store.listen(reconcile));
   reconcile();
   return () => {
     offPop();
-    offLayers();
+    for (const off of offs) off();
   };
 }

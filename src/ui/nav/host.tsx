@@ -3,12 +3,14 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { browserHistory } from "#platform/history.ts";
+import { tabLink } from "#ui/links/link_target.ts";
 import { useStore } from "#ui/use_store.ts";
 import { MessageBar } from "./bar.tsx";
 import { focusables, installFocus } from "./focus.ts";
 import { Guard } from "./guard.tsx";
 import { syncHistory } from "./history_sync.ts";
 import { type Layer, navLayers } from "./layers.ts";
+import { LayerId } from "./place.ts";
 import { SheetFrame } from "./sheet.tsx";
 import { Nav } from "./tab.ts";
 import "./nav.css";
@@ -19,7 +21,11 @@ function topLayerElement(): HTMLElement | null {
 }
 
 function LayerView({ layer, z }: { layer: Layer; z: number }) {
-  const content = <Guard>{layer.render(layer.close)}</Guard>;
+  const content = (
+    <LayerId.Provider value={layer.id}>
+      <Guard>{layer.render(layer.close)}</Guard>
+    </LayerId.Provider>
+  );
   const common = { "data-layer": layer.id, "data-focus-group": `layer-${layer.id}`, style: { zIndex: z } };
   if (layer.kind === "page") {
     return (
@@ -108,7 +114,11 @@ export function NavHost({ children }: { children: ComponentChildren }) {
 
   useEffect(() => {
     Nav.attach(true);
-    const offHistory = syncHistory(navLayers, browserHistory);
+    // the address names the top layer, else the tab
+    const offHistory = syncHistory(navLayers, browserHistory, {
+      read: () => navLayers.link ?? tabLink(Nav.tab.value),
+      follow: [Nav.tab],
+    });
     const offFocus = installFocus(() => topLayerElement() ?? document.body);
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== "Escape" || e.defaultPrevented) return;

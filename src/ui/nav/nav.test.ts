@@ -1,6 +1,7 @@
 import { h } from "preact";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { HistoryPort } from "#platform/history.ts";
+import { Observable } from "#state/observable.ts";
 import { type Box, type Direction, nearest } from "./focus.ts";
 import { syncHistory } from "./history_sync.ts";
 import { NavLayers } from "./layers.ts";
@@ -8,6 +9,7 @@ import { NavLayers } from "./layers.ts";
 /** A browser history in memory: entries hold depths; `go` lands later, as in a browser. */
 function fakeHistory(startDepth = 0) {
   const entries = [startDepth];
+  const links: (string | undefined)[] = [undefined];
   let at = 0;
   let listener: ((depth: number) => void) | null = null;
   const land = (delta: number) => {
@@ -16,9 +18,13 @@ function fakeHistory(startDepth = 0) {
   };
   const port: HistoryPort = {
     depth: () => entries[at],
-    push(depth) {
+    push(depth, link) {
       entries.splice(at + 1, entries.length, depth);
+      links.splice(at + 1, links.length, link);
       at++;
+    },
+    mark(link) {
+      links[at] = link;
     },
     go: (delta) => void Promise.resolve().then(() => land(delta)),
     onPop(fn) {
@@ -28,7 +34,14 @@ function fakeHistory(startDepth = 0) {
       };
     },
   };
-  return { port, entries, at: () => at, back: () => land(-1), forward: () => land(1) };
+  return {
+    port,
+    entries,
+    at: () => at,
+    link: () => links[at],
+    back: () => land(-1),
+    forward: () => land(1),
+  };
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -73,6 +86,73 @@ describe("history and layers", () => {
     await tick();
     expect(layers.layers).toHaveLength(2);
     expect(hist.entries.slice(0, hist.at() + 1)).toEqual([3, 4, 5]);
+  });
+});
+
+describe("steps and the address", () => {
+  it("Back undoes the top view's steps before closing it; a closed layer's steps go with it", async () => {
+    const layers = new NavLayers();
+    const hist = fakeHistory();
+    syncHistory(layers, hist.port);
+    const undone: string[] = [];
+    layers.pushStep(() => undone.push("root 1")); // an assistant's step on the root view
+    void layers.open("page", () => h("div", null));
+    layers.pushStep(() => undone.push("page 1"));
+    layers.pushStep(() => undone.push("page 2"));
+    expect(hist.entries).toEqual([0, 1, 2, 3, 4]);
+
+    hist.back();
+    expect(undone).toEqual(["page 2"]);
+    expect(layers.layers).toHaveLength(1);
+
+    layers.layers[0].close(); // the page closes with a step still on it
+    await tick();
+    expect(hist.at()).toBe(1);
+    expect(layers.depth).toBe(1);
+
+    hist.back();
+    expect(undone).toEqual(["page 2", "root 1"]);
+    expect(layers.back()).toBe(false);
+  });
+
+  it("a dropped step pops its entry without undoing anything", async () => {
+    const layers = new NavLayers();
+    const hist = fakeHistory();
+    syncHistory(layers, hist.port);
+    const undo = vi.fn();
+    const drop = layers.pushStep(undo);
+    drop();
+    await tick();
+    expect(hist.at()).toBe(0);
+    expect(undo).not.toHaveBeenCalled();
+  });
+
+  it("the entry in view names the top layer with a link, else what the root shows", async () => {
+    const layers = new NavLayers();
+    const hist = fakeHistory();
+    const tab = new (class extends Observable {
+      link: string | undefined = "kavira://tab/rates";
+      set(link: string | undefined) {
+        this.link = link;
+        this.notify();
+      }
+    })();
+    syncHistory(layers, hist.port, { read: () => layers.link ?? tab.link, follow: [tab] });
+    expect(hist.link()).toBe("kavira://tab/rates");
+    tab.set(undefined);
+    expect(hist.link()).toBeUndefined();
+
+    void layers.open("sheet", () => h("div", null));
+    layers.setLink(layers.layers[0].id, "kavira://asset/usd");
+    expect(hist.link()).toBe("kavira://asset/usd");
+    void layers.open("dialog", () => h("div", null)); // no place of its own: the sheet's stays
+    expect(hist.link()).toBe("kavira://asset/usd");
+
+    hist.back();
+    hist.back();
+    await tick();
+    expect(hist.at()).toBe(0);
+    expect(hist.link()).toBeUndefined();
   });
 });
 

@@ -4,7 +4,8 @@
 // Also here: `Nav` (the current tab and the root navigator), `Guard` (wrap a region so a
 // failure to build it shows a small warning instead), and `PullToRefresh` (content that
 // reloads when pulled; its container scrolls). Tabs keep clear of the floating bottom bar
-// through the padding `var(--kav-bar-space)`, which pages and sheets can use too.
+// through the padding `var(--kav-bar-space)`, which pages and sheets can use too. `usePlace(link)`
+// names the place a page or sheet shows, for the address; `navLayers.pushStep` adds a step Back undoes.
 import type { VNode } from "preact";
 import { type Bar, type Close, navLayers, type SheetOptions } from "./layers.ts";
 
@@ -12,6 +13,7 @@ export { Failed, Guard } from "./guard.tsx";
 export { NavHost } from "./host.tsx";
 export type { Bar, Close, SheetOptions } from "./layers.ts";
 export { navLayers } from "./layers.ts";
+export { usePlace } from "./place.ts";
 export { PullToRefresh, scrollerOf } from "./pull.tsx";
 export { Nav } from "./tab.ts";
 

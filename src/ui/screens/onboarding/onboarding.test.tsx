@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLang } from "#core/i18n.ts";
 import { AppState } from "#state/app_state.ts";
@@ -69,6 +69,33 @@ describe("steps", () => {
     expect(screen.getByText("Get the most out of the app with a free account.")).toBeTruthy();
     tap("Continue without an account");
     expect(finish).toHaveBeenCalledTimes(1);
+  });
+
+  it("Back returns to the step before, page by page; on the first step it has nothing to undo", () => {
+    show();
+    tap("Continue");
+    tap("First time — show me");
+    tap("Next");
+    expect(screen.getByText("Everything free, in one app")).toBeTruthy();
+    const back = () => act(() => void navLayers.back());
+    back();
+    expect(screen.getByText("Real rates, not dictated ones")).toBeTruthy();
+    back();
+    expect(screen.getByText("Have you used Kavira before?")).toBeTruthy();
+    back();
+    expect(screen.getByText("Hi! I'm the Kavira assistant.", { exact: false })).toBeTruthy();
+    expect(navLayers.depth).toBe(0);
+    expect(navLayers.back()).toBe(false);
+  });
+
+  it("leaving the assistant leaves no steps behind for Back", async () => {
+    vi.spyOn(st, "finishOnboarding").mockImplementation(() => {});
+    const view = show();
+    tap("Continue");
+    tap("First time — show me");
+    expect(navLayers.depth).toBe(2);
+    view.unmount();
+    await vi.waitFor(() => expect(navLayers.depth).toBe(0));
   });
 
   it.each([

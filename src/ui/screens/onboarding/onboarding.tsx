@@ -1,12 +1,13 @@
 // The first-run assistant: language, "have you used Kavira?", three pages on what sets it apart,
 // and an invitation to make an account. Every way out finishes onboarding first.
 import type { ComponentChildren } from "preact";
-import { useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { Fmt } from "#core/format.ts";
 import { t } from "#core/i18n.ts";
 import { AppState } from "#state/app_state.ts";
 import { Bot, Narrow, Sym, type SymName } from "#ui/common/index.tsx";
 import { LangCurPickers } from "#ui/common/pickers.tsx";
+import { navLayers } from "#ui/nav/nav.tsx";
 import { useStore } from "#ui/use_store.ts";
 import { DEMO_USD, demoRows, firstStep, PAGES, pages, type Step } from "./onboarding_logic.ts";
 import "./onboarding.css";
@@ -61,6 +62,29 @@ function _market(lang: string) {
   );
 }
 
+/** Keeps one Back step per step taken (`count`); Back runs `back`. Leaving drops them all. */
+function useBackSteps(count: number, back: () => void): void {
+  const drops = useRef<(() => void)[]>([]);
+  const onBack = useRef(back);
+  onBack.current = back;
+  useEffect(() => {
+    const d = drops.current;
+    while (d.length < count)
+      d.push(
+        navLayers.pushStep(() => {
+          d.pop();
+          onBack.current();
+        }),
+      );
+  }, [count]);
+  useEffect(
+    () => () => {
+      for (const drop of drops.current.splice(0)) drop();
+    },
+    [],
+  );
+}
+
 function Column({ children, bottom }: { children: ComponentChildren; bottom: ComponentChildren }) {
   return (
     <div class="ob-screen" data-testid="onboarding">
@@ -79,8 +103,14 @@ export function Onboarding() {
     lang: s.lang,
     register: s.feature("register"),
   }));
-  const [s, setS] = useState<_OnboardingState>(() => ({ step: firstStep(AppState.i.langChosen), page: 0 }));
-  const go = (step: Step) => setS((p) => ({ ...p, step }));
+  // every step taken is kept, so Back returns to the one before; the first has nothing to undo
+  const [trail, setTrail] = useState<_OnboardingState[]>(() => [
+    { step: firstStep(AppState.i.langChosen), page: 0 },
+  ]);
+  const s = trail[trail.length - 1];
+  const to = (next: _OnboardingState) => setTrail((tr) => [...tr, next]);
+  const go = (step: Step) => to({ ...s, step });
+  useBackSteps(trail.length - 1, () => setTrail((tr) => tr.slice(0, -1)));
 
   if (s.step === "lang") {
     return (
@@ -127,7 +157,7 @@ export function Onboarding() {
           <button
             type="button"
             class="kav-btn ob-wide"
-            onClick={() => (last ? go("prompt") : setS((p) => ({ ...p, page: p.page + 1 })))}
+            onClick={() => (last ? go("prompt") : to({ ...s, page: s.page + 1 }))}
           >
             {t("next")}
           </button>
