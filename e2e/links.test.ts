@@ -125,5 +125,63 @@ describe("site pages", () => {
     await frame.locator('a[href*="/videos/category/"]').click();
     await poll(async () => new URL(await inFrame()).pathname).toMatch(/^\/videos\/category\/[^/]+\/en$/);
     expect(new URL(await inFrame()).searchParams.get("app")).toBe("1");
+
+    // the view follows the page: its address, Share and the app's address name the page in view
+    const category = new URL(await inFrame());
+    category.searchParams.delete("app");
+    const article = page.getByTestId("article");
+    await poll(() => article.getByTestId("address").textContent()).toBe(
+      category.href.replace(/^http:\/\//, ""),
+    );
+    expect(new URL(page.url()).searchParams.get("link")).toBe(category.href);
+    await article.getByRole("button", { name: "Share" }).click();
+    await poll(() => page.evaluate(() => (window as { __shared?: { text: string } }).__shared?.text)).toBe(
+      category.href,
+    );
+
+    // Back goes back in the page first, then closes the view
+    await page.goBack();
+    await poll(async () => new URL(await inFrame()).pathname).toBe(`/news/${post.slug}/en`);
+    expect(await article.getByTestId("address").textContent()).toContain(`/news/${post.slug}/en`);
+    await page.goBack();
+    await poll(() => page.getByTestId("article").count()).toBe(0);
+  });
+
+  test("in a dark app a site page is dark too", async () => {
+    const ctx = await phone();
+    await ctx.addInitScript(() => localStorage.setItem("kavira.theme", "2"));
+    const page = await launch(`${env.server.url}/about/en`, ctx);
+    const frame = page.frameLocator("iframe.kav-web-view");
+    await frame.locator("main").waitFor();
+    const bg = await frame.locator("body").evaluate((b) => getComputedStyle(b).backgroundColor);
+    const [r, g, b] = bg.match(/\d+/g)!.map(Number);
+    expect(r + g + b).toBeLessThan(120);
+  });
+});
+
+describe("the address keeps the place", () => {
+  test("a reload comes back to the tab, the asset sheet and the video that were open", async () => {
+    const page = await (await phone()).newPage();
+    await page.goto(env.server.url);
+    const nav = page.locator("nav");
+    await nav.getByRole("tab", { name: "Prices" }).click();
+    await poll(() => new URL(page.url()).searchParams.get("link")).toBe("kavira://tab/rates");
+    await page.reload();
+    await poll(() => nav.getByRole("tab", { name: "Prices", selected: true }).count()).toBe(1);
+
+    await page.goto(`${env.server.url}/?link=${encodeURIComponent("kavira://asset/eur")}`);
+    await page.getByTestId("asset-sheet").waitFor();
+    await poll(() => new URL(page.url()).searchParams.get("link")).toBe("kavira://asset/eur");
+    await page.reload();
+    await poll(() => page.getByTestId("asset-sheet").locator(".mk-sheet-code").textContent()).toBe("EUR");
+    // closing it puts the tab back in the address
+    await page.keyboard.press("Escape");
+    await poll(() => new URL(page.url()).searchParams.get("link")).toBe(null);
+
+    await page.goto(`${env.server.url}/?link=${encodeURIComponent("kavira://video/gold-weekly")}`);
+    await page.getByTestId("video").waitFor();
+    await poll(() => new URL(page.url()).searchParams.get("link")).toBe("kavira://video/gold-weekly");
+    await page.reload();
+    await page.getByTestId("video").waitFor();
   });
 });

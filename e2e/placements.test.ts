@@ -123,7 +123,12 @@ describe("an HTML item", () => {
     ).toBe(90);
     // an opaque origin: no way to the app's storage or cookies
     expect(await frame.locator("body").evaluate(() => window.origin)).toBe("null");
-    const start = page.url();
+    // the app's own page stays where it is (its address only names the place it shows)
+    const start = () => {
+      const u = new URL(page.url());
+      return u.origin + u.pathname;
+    };
+    const at = start();
 
     await frame.locator("#calc").click();
     // the router takes the app's own link: the converter tab opens
@@ -134,7 +139,7 @@ describe("an HTML item", () => {
     await frame.locator("#web").click();
     // a page of the site opens in the in-app view, not in the frame or the app's own page
     await page.getByTestId("article").waitFor();
-    expect(page.url()).toBe(start);
+    expect(start()).toBe(at);
     expect(await frame.locator("#calc").count()).toBe(1);
     expect(logs.some((l) => l.includes("javascript:"))).toBe(false);
   });

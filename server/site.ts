@@ -25,7 +25,8 @@ interface Req {
   c: Context<AppEnv>;
   l: L;
   app: boolean;
-  /** An address on this site in the same language and mode. */
+  dark: boolean;
+  /** An address on this site in the same language, mode and theme. */
   href(path: string): string;
 }
 
@@ -36,6 +37,9 @@ h1,h2{line-height:1.4}main{max-width:860px;margin:0 auto;padding:20px}.card{back
 table{width:100%;border-collapse:collapse}td,th{padding:8px;text-align:start;border-bottom:1px solid #E5E7EB}
 .num{direction:ltr;unicode-bidi:isolate}.muted{color:#6B7280;font-size:14px}img.cover{width:100%;border-radius:16px}
 video{width:100%;border-radius:16px;background:#000}ul.list{list-style:none;padding:0}ul.list li{margin:8px 0}`;
+// "theme=dark" (the app asks for it when its own theme is dark)
+const DARK = `body{color:#F2F4F8;background:#0B0D12;color-scheme:dark}a{color:#8FA2FF}header,footer,.card{background:#16181F}
+footer,.muted{color:#A0A6B4}td,th{border-bottom-color:#2A2E38}`;
 
 export function sitePages(s: StandIn, app: Hono<AppEnv>): void {
   const t = (l: L, fa: string, en: string) => (l === "fa" ? fa : en);
@@ -60,7 +64,7 @@ export function sitePages(s: StandIn, app: Hono<AppEnv>): void {
     const footer = r.app
       ? ""
       : `<footer><a href="${r.href("/legal/terms")}">${t(l, "قوانین", "Terms")}</a><a href="${r.href("/legal/privacy")}">${t(l, "حریم خصوصی", "Privacy")}</a><a href="${r.href("/contact")}">${t(l, "تماس", "Contact")}</a><span>${t(l, "نسخه محلی برای توسعه و آزمون؛ سرویس واقعی کاویرا نیست.", "A local stand-in for development and tests; not the real Kavira service.")}</span></footer>`;
-    return `<!doctype html><html lang="${l}" dir="${l === "fa" ? "rtl" : "ltr"}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><meta name="generator" content="kavira-stand-in"><title>${h(p.title)} · ${t(l, "کاویرا", "Kavira")}</title><style>${STYLE}</style></head><body>${header}<main>${p.body}</main>${footer}${r.app ? announce : ""}</body></html>`;
+    return `<!doctype html><html lang="${l}" dir="${l === "fa" ? "rtl" : "ltr"}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><meta name="generator" content="kavira-stand-in"><title>${h(p.title)} · ${t(l, "کاویرا", "Kavira")}</title><style>${STYLE}${r.dark ? DARK : ""}</style></head><body>${header}<main>${p.body}</main>${footer}${r.app ? announce : ""}</body></html>`;
   };
 
   const rateRow = (r: Req, sym: string) => {
@@ -266,11 +270,14 @@ export function sitePages(s: StandIn, app: Hono<AppEnv>): void {
     const rest = segs.filter((_, i) => i !== at);
     const l: L = code === "fa" ? "fa" : "en";
     const appMode = c.req.query("app") !== undefined;
+    const dark = c.req.query("theme") === "dark";
+    const query = [appMode && "app=1", dark && "theme=dark"].filter(Boolean).join("&");
     const r: Req = {
       c,
       l,
       app: appMode,
-      href: (p) => `${p === "/" ? "" : p}/${code}${appMode ? "?app=1" : ""}`,
+      dark,
+      href: (p) => `${p === "/" ? "" : p}/${code}${query ? `?${query}` : ""}`,
     };
     const p = page(r, rest) ?? {
       title: t(l, "پیدا نشد", "Not found"),

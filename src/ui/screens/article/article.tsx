@@ -9,9 +9,11 @@ import { createWebView } from "#platform/web_view.ts";
 import { AppState } from "#state/app_state.ts";
 import { AssetIcon, Box, ChangeText, Sym, toast, useMoney } from "#ui/common/index.tsx";
 import { linkWorld, openLink } from "#ui/links/links.ts";
+import { navLayers, usePlace } from "#ui/nav/nav.tsx";
 import { openPage, pages, sheets } from "#ui/routes.tsx";
+import { useDark } from "#ui/shell/document.ts";
 import { useStore } from "#ui/use_store.ts";
-import { navDecision, withAppMode } from "./nav_rules.ts";
+import { navDecision, plainAddress, withAppMode } from "./nav_rules.ts";
 import "./article.css";
 import type { PageProps } from "#ui/route_keys.ts";
 
@@ -53,13 +55,35 @@ function RelatedAsset({ symbol }: { symbol: string }) {
 }
 
 export function ArticleScreen({ url, post, close }: ArticleScreenProps) {
-  useStore(AppState.i, (s) => s.lang);
+  const { themeMode } = useStore(AppState.i, (s) => ({ lang: s.lang, themeMode: s.themeMode }));
+  // site pages take the app's theme; a change of theme applies from the next page on
+  const dark = useRef(false);
+  dark.current = useDark(themeMode);
   const [progress, setProgress] = useState(0);
+  // the page in view as a user names it: the bar, Share and the address show it
+  const [shown, setShown] = useState(url);
+  usePlace(shown);
   const host = useRef<HTMLDivElement>(null);
   const _url = useMemo(() => withAppMode(url), [url]);
 
   useEffect(() => {
     let alive = true;
+    let current = _url;
+    // each page the view moves to is a step Back undoes, before it closes the view
+    const followed: (() => void)[] = [];
+    const follow = (address: string) => {
+      const before = current;
+      current = address;
+      setShown(plainAddress(address));
+      followed.push(
+        navLayers.pushStep(() => {
+          followed.pop();
+          current = before;
+          setShown(before === _url ? url : plainAddress(before));
+          view.load(withAppMode(before, dark.current));
+        }),
+      );
+    };
     const view = createWebView({
       title: post?.title ?? shownAddress(url),
       onProgress: (p) => alive && setProgress(p),
@@ -73,6 +97,7 @@ export function ArticleScreen({ url, post, close }: ArticleScreenProps) {
         });
         switch (d.kind) {
           case "allow":
+            follow(address);
             return true;
           case "external":
             openExternal(d.url);
@@ -87,25 +112,27 @@ export function ArticleScreen({ url, post, close }: ArticleScreenProps) {
             void sheets.asset(d.symbol);
             break;
           case "appMode":
-            view.load(d.url);
+            follow(d.url);
+            view.load(withAppMode(d.url, dark.current));
             break;
         }
         return false;
       },
     });
     host.current!.append(view.element);
-    void AppState.i.signedSiteUrl(_url).then((address) => {
+    void AppState.i.signedSiteUrl(withAppMode(url, dark.current)).then((address) => {
       if (alive) view.load(address);
     });
     return () => {
       alive = false;
+      for (const drop of followed.splice(0)) drop();
       view.dispose();
     };
   }, [_url]);
 
   const share = async () => {
     // the plain address: never the signed one, nor the app mode
-    if ((await Share.text(url, post?.title)) === "copied") toast(t("copied"));
+    if ((await Share.text(shown, post?.title)) === "copied") toast(t("copied"));
   };
 
   return (
@@ -117,7 +144,7 @@ export function ArticleScreen({ url, post, close }: ArticleScreenProps) {
         <div class="ar-pill">
           <Sym name="lock" size={14} />
           <span class="ar-address" dir="ltr" data-testid="address">
-            {shownAddress(url)}
+            {shownAddress(shown)}
           </span>
         </div>
         <button type="button" class="ar-round" title={t("close")} aria-label={t("close")} onClick={close}>

@@ -24,10 +24,20 @@ export interface NavWorld {
 /** Site pages read here without the languages of the site itself. */
 const SITE_LANGS = ["fa", "en"];
 
-/** `url` with "app" set to "1" in its query; everything else stays. */
-export function withAppMode(url: string): string {
+/** `url` with "app" set to "1" in its query, and "theme" = "dark" for a dark app; everything else stays. */
+export function withAppMode(url: string, dark = false): string {
   const u = new URL(url);
   u.searchParams.set("app", "1");
+  if (dark) u.searchParams.set("theme", "dark");
+  else u.searchParams.delete("theme");
+  return u.toString();
+}
+
+/** The address as a user names it: without the app mode and theme the view adds. */
+export function plainAddress(url: string): string {
+  const u = new URL(url);
+  u.searchParams.delete("app");
+  u.searchParams.delete("theme");
   return u.toString();
 }
 

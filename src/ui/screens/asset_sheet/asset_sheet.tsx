@@ -15,7 +15,7 @@ import { _Chart, type ChartProps } from "#ui/common/chart.tsx";
 import { Fit } from "#ui/common/fit.tsx";
 import { AssetIcon, ChangeText, ErrorView, LiveDot, Loading, Seg, Sym, useMoney } from "#ui/common/index.tsx";
 import { dashToggle } from "#ui/market/dash.ts";
-import { type Close, showSheet } from "#ui/nav/nav.tsx";
+import { type Close, showSheet, usePlace } from "#ui/nav/nav.tsx";
 import { useResource, useStore } from "#ui/use_store.ts";
 import {
   _pickRange,
@@ -107,6 +107,7 @@ function tick(): void {
 }
 
 export function AssetSheet({ symbol, close }: { symbol: string; close: Close<void> }) {
+  usePlace(`kavira://asset/${encodeURIComponent(symbol)}`);
   const st = useStore(AppState.i, (s) => ({
     lang: s.lang,
     cur: s.cur,

@@ -22,6 +22,7 @@ import {
 } from "#ui/common/index.tsx";
 import { Slot } from "#ui/market/slot.tsx";
 import { VideoThumb } from "#ui/media/thumb.tsx";
+import { usePlace } from "#ui/nav/nav.tsx";
 import { useResource, useStore } from "#ui/use_store.ts";
 import { Comments } from "./comments.tsx";
 import { _Player } from "./player.tsx";
@@ -120,6 +121,7 @@ export function VideoScreen({ slug, video: listed, close }: VideoScreenProps) {
     canSupport: s.canPay("support"),
     commentsOn: s.feature("comments"),
   }));
+  usePlace(`kavira://video/${encodeURIComponent(slug)}`);
   const record = useMemo(() => videoRecord(slug, listed), [slug]);
   const { data, error, reload } = useResource(record);
   const [liking, setLiking] = useState(false);
