@@ -21,7 +21,7 @@ function readDepth(state: unknown): number {
 }
 
 /** The page's address with `link` in place of its own (none without one). */
-export function addressWith(href: string, link: string | undefined): string {
+function addressWith(href: string, link: string | undefined): string {
   const url = new URL(href);
   if (link === undefined) url.searchParams.delete("link");
   else url.searchParams.set("link", link);

@@ -1,5 +1,6 @@
 // Keyboard and remote-control focus: arrow keys move focus to the nearest control in
-// that direction, preferring the current focus group; Enter or Select activates it.
+// that direction, preferring the current focus group, and come into another group (the tab
+// rail) at its selected item; Enter or Select activates it.
 // The search runs within the top modal layer while one is open, so it never leaves it.
 
 export type Direction = "up" | "down" | "left" | "right";
@@ -43,6 +44,8 @@ export function score(from: Box, to: Box, dir: Direction): number | null {
     ? [from.left, from.right, to.left, to.right]
     : [from.top, from.bottom, to.top, to.bottom];
   const off = Math.max(0, b0 - a1, a0 - b1); // 0 when the boxes line up across the direction
+  // more to the side than that way: it lies in another direction
+  if (off > Math.max(0, gap)) return null;
   return Math.max(0, gap) + off * 3;
 }
 
@@ -105,8 +108,16 @@ export function moveFocus(scope: HTMLElement, dir: Direction): boolean {
   const own = group(current);
   const inGroup = own ? boxes.filter(([el]) => group(el) === own) : [];
   const next = nearest(from, inGroup, dir) ?? nearest(from, boxes, dir);
-  if (next) focus(next);
+  if (next) focus(entryOf(next, own, all));
   return !!next;
+}
+
+/** Coming into another group (the tab rail) lands on its selected item, when it has one. */
+function entryOf(next: HTMLElement, from: Element | null, all: readonly HTMLElement[]): HTMLElement {
+  const g = group(next);
+  if (!g || g === from) return next;
+  const selected = g.querySelector<HTMLElement>('[aria-selected="true"],[aria-current="page"]');
+  return selected && all.includes(selected) ? selected : next;
 }
 
 const NATIVE_ENTER = new Set(["BUTTON", "A", "INPUT", "SELECT", "TEXTAREA", "SUMMARY"]);

@@ -187,4 +187,14 @@ describe("spatial focus", () => {
   ] as const)("%s %s → %s", (start, dir, want) => {
     expect(nearest(from(start), others(start), dir as Direction)).toBe(want);
   });
+
+  it("a control more to the side than that way is not in that direction", () => {
+    // a toggle at the foot of a card, and a keypad key below it but far to the side (the converter)
+    const toggle = box(440, 330, 227, 40);
+    const key: [string, Box] = ["key", box(715, 395, 172, 72)];
+    expect(nearest(toggle, [key], "down")).toBe(null);
+    expect(nearest(toggle, [["under", box(500, 400, 40, 40)], key], "down")).toBe("under");
+    // a rail item far below and to the side of the keypad's last row
+    expect(nearest(box(715, 395, 172, 72), [["rail", box(8, 490, 101, 82)]], "down")).toBe(null);
+  });
 });
