@@ -10,11 +10,17 @@ const relay = `<script>document.addEventListener("click",function(e){var a=e.tar
 
 const escapeAttr = (s: string) => s.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
 
+/** The language and direction of the page around the snippet: the app's own, so the snippet reads as the app does. */
+export interface FrameLang {
+  lang: string;
+  dir: "ltr" | "rtl";
+}
+
 /** The document the frame loads: the snippet in a transparent page, links resolved against `base`. */
-export function frameDocument(html: string, base: string): string {
+export function frameDocument(html: string, base: string, { lang, dir }: FrameLang): string {
   const baseTag = base ? `<base href="${escapeAttr(base)}">` : "";
   return (
-    `<!doctype html><html><head>${baseTag}<meta name="viewport" content="width=device-width,initial-scale=1">` +
+    `<!doctype html><html lang="${escapeAttr(lang)}" dir="${dir}"><head>${baseTag}<meta name="viewport" content="width=device-width,initial-scale=1">` +
     `<style>html,body{margin:0;padding:0;background:transparent}</style>${relay}</head><body>${html}</body></html>`
   );
 }
@@ -23,8 +29,8 @@ export function frameDocument(html: string, base: string): string {
  * The address of the frame that shows `html`: the host page with the document after "#", so the
  * snippet never reaches a server.
  */
-export function frameAddress(html: string, base: string): string {
-  return `${import.meta.env.BASE_URL}snippet.html#${encodeURIComponent(frameDocument(html, base))}`;
+export function frameAddress(html: string, base: string, lang: FrameLang): string {
+  return `${import.meta.env.BASE_URL}snippet.html#${encodeURIComponent(frameDocument(html, base, lang))}`;
 }
 
 /** The link a frame's message asks to open, or null unless it is well formed and http(s) or kavira. */

@@ -1,10 +1,12 @@
 // One item of a sponsored slot: an in-house card, an image, an HTML snippet or an ad banner.
 import type { ComponentChildren, CSSProperties } from "preact";
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
+import { isRtl } from "#core/languages.ts";
 import type { Placement, PlacementItem } from "#core/models.ts";
 import { Ads, type AdsSdk, type Banner } from "#platform/ads.ts";
 import { frameAddress, onFrameLinks } from "#platform/snippet_frame.ts";
 import { AppState } from "#state/app_state.ts";
+import { useStore } from "#ui/use_store.ts";
 import { _click, _height, _impression, cardColor, follow, impressionKey, tagOf } from "./placement.ts";
 import { type Seen, useFirstShowing } from "./showing.ts";
 
@@ -14,16 +16,17 @@ export function _Tag({ text }: { text: string }) {
 
 export function _HtmlAd({ html, title }: { html: string; title: string }) {
   const ref = useRef<HTMLIFrameElement>(null);
-  useEffect(() => onFrameLinks(ref.current!, follow), [html]);
+  const lang = useStore(AppState.i, (s) => s.lang);
+  useEffect(() => onFrameLinks(ref.current!, follow), [html, lang]);
   return (
-    // a new snippet takes a new frame: an address that differs only after "#" would not load again
+    // a new snippet or language takes a new frame: an address that differs only after "#" would not load again
     <iframe
-      key={html}
+      key={`${lang}:${html}`}
       ref={ref}
       class="kv-pl-frame"
       title={title}
       sandbox="allow-scripts"
-      src={frameAddress(html, AppState.i.siteUrl)}
+      src={frameAddress(html, AppState.i.siteUrl, { lang, dir: isRtl(lang) ? "rtl" : "ltr" })}
     />
   );
 }

@@ -84,9 +84,11 @@ describe("links from an HTML snippet", () => {
     [null, null],
   ])("%j opens %s", (data, link) => expect(frameLink(data)).toBe(link));
 
-  it("wraps the snippet in a transparent page with the site as base", () => {
-    const doc = frameDocument("<b>hi</b>", 'https://kavira.example/"x');
-    expect(doc).toMatch(/^<!doctype html><html><head><base href="https:\/\/kavira.example\/&quot;x">/);
+  it("wraps the snippet in a transparent page in the app's language, with the site as base", () => {
+    const doc = frameDocument("<b>hi</b>", 'https://kavira.example/"x', { lang: "fa", dir: "rtl" });
+    expect(doc).toMatch(
+      /^<!doctype html><html lang="fa" dir="rtl"><head><base href="https:\/\/kavira.example\/&quot;x">/,
+    );
     expect(doc).toContain("background:transparent");
     expect(doc).toMatch(/<body><b>hi<\/b><\/body><\/html>$/);
   });
