@@ -8,6 +8,8 @@ export class User {
     /** Null when the server did not say. */
     readonly hasPassword: boolean | null,
     private readonly _json: JsonMap,
+    /** False only when the server says the address is not confirmed yet. */
+    readonly emailVerified = true,
   ) {}
 
   static fromJson(m: JsonMap): User {
@@ -16,6 +18,7 @@ export class User {
       textOf(m.email),
       typeof m.has_password === "boolean" ? m.has_password : null,
       m,
+      m.email_verified !== false,
     );
   }
 

@@ -8,6 +8,8 @@ export const flows = {
     import("./screens/alerts/alert_form.tsx").then((m) => m.showAlertForm(symbol)),
   /** The sign-in page (or sign-up); true when it signed the user in. */
   auth: (signup?: boolean) => import("./screens/auth/auth.tsx").then((m) => m.openAuth(signup)),
+  /** The e-mail verification page, for an account signed in but not confirmed. */
+  verify: () => import("./screens/auth/auth.tsx").then((m) => m.openVerify()),
   support: (amounts: readonly number[], networks: readonly string[], videoId: number) =>
     import("./screens/pay/support.tsx").then((m) => m.showSupportSheet(amounts, networks, videoId)),
 };

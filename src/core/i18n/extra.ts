@@ -329,6 +329,17 @@ export const extra: Record<TextKey, ExtraTable[string]> = {
     "{email} adresine 6 haneli bir kod gönderildi.",
   ],
   verify_resend: ["إعادة الإرسال", "Отправить ещё раз", "Tekrar gönder"],
+  verify_resend_in: [
+    "إعادة الإرسال بعد {time}",
+    "Отправить ещё раз через {time}",
+    "{time} sonra tekrar gönder",
+  ],
+  p_unverified: [
+    "لم يتم تأكيد بريدك الإلكتروني بعد.",
+    "Ваш адрес e-mail ещё не подтверждён.",
+    "E-postanız henüz doğrulanmadı.",
+  ],
+  p_verify: ["تأكيد البريد", "Подтвердить e-mail", "E-postayı doğrula"],
   code: ["الرمز", "Код", "Kod"],
   two_fa_h: ["تسجيل الدخول بخطوتين", "Двухэтапный вход", "İki adımlı giriş"],
   two_fa_b: [

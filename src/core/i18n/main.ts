@@ -226,6 +226,9 @@ export const main = {
   verify_h: ["کد تأیید ایمیل", "E-mail verification code"],
   verify_b: ["یک کد ۶ رقمی به {email} فرستاده شد.", "A 6-digit code was sent to {email}."],
   verify_resend: ["ارسال دوباره", "Resend"],
+  verify_resend_in: ["ارسال دوباره تا {time} دیگر", "Resend in {time}"],
+  p_unverified: ["ایمیل شما هنوز تأیید نشده است.", "Your e-mail is not verified yet."],
+  p_verify: ["تأیید ایمیل", "Verify e-mail"],
   code: ["کد", "Code"],
   two_fa_h: ["ورود دومرحله‌ای", "Two-step sign-in"],
   two_fa_b: [

@@ -10,7 +10,7 @@ import { fillStore } from "#state/store_builder.ts";
 import { resetState } from "#ui/market/test_fixture.ts";
 import { NavHost, navLayers } from "#ui/nav/nav.tsx";
 import { changeStore } from "#ui/test_store.ts";
-import { openAuth } from "./auth.tsx";
+import { openAuth, openVerify, testing } from "./auth.tsx";
 
 beforeAll(() => setLang("en"));
 beforeEach(() => {
@@ -244,5 +244,55 @@ describe("the actions", () => {
     await press("Continue with Google");
     expect(await result).toBe(true);
     expect(post).toHaveBeenCalledWith("/auth/google/native", { id_token: "id-token-1", locale: "en" });
+  });
+});
+
+describe("resending the verification code", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    testing.resetResendWait();
+  });
+
+  async function verify() {
+    fillStore({ token: "tok", me: { name: "Sara", email: "sara@example.com", email_verified: false } });
+    render(
+      <NavHost>
+        <div />
+      </NavHost>,
+    );
+    await act(() => void openVerify());
+    return () => screen.getByTestId("resend");
+  }
+
+  it.each([
+    ["a sent code", () => Promise.resolve({ data: { sent: true } }), "Resend in 1:00"],
+    [
+      "a refusal that names its wait",
+      () =>
+        Promise.reject(
+          new ApiException(429, "too_many_attempts", "Try again in 3 minutes.", {}, { retry_after: "170" }),
+        ),
+      "Resend in 2:50",
+    ],
+  ])("after %s Resend counts down and cannot be pressed", async (_, answer, shown) => {
+    vi.useFakeTimers({ now: 1_000_000, toFake: ["Date", "setTimeout", "clearTimeout"] });
+    const post = vi.spyOn(Api.i, "post").mockImplementation(answer);
+    const resend = await verify();
+    expect(resend().textContent).toBe("Resend");
+    await act(async () => {
+      fireEvent.click(resend());
+    });
+    expect(resend().textContent).toBe(shown);
+    expect(resend().hasAttribute("disabled")).toBe(true);
+    fireEvent.click(resend());
+    expect(post).toHaveBeenCalledTimes(1);
+    await act(() => void vi.advanceTimersByTime(1000));
+    expect(resend().textContent).not.toBe(shown);
+    // the wait outlives the screen: opened again, it still counts down
+    await act(() => void navLayers.back());
+    await act(() => void openVerify());
+    expect(resend().hasAttribute("disabled")).toBe(true);
+    for (let s = 0; s < 180; s++) await act(() => void vi.advanceTimersByTime(1000));
+    expect(resend().textContent).toBe("Resend");
   });
 });

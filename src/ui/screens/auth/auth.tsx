@@ -8,9 +8,10 @@ import { googleSignIn } from "#platform/google_sign_in.ts";
 import { AppState } from "#state/app_state.ts";
 import { Bot, Narrow, OtpField, Ring, Seg, Sym, toast } from "#ui/common/index.tsx";
 import { openSitePage } from "#ui/links/site_page.ts";
+import { _len } from "#ui/media/duration.ts";
 import { type Close, pushPage, showDialog } from "#ui/nav/nav.tsx";
 import { useStore } from "#ui/use_store.ts";
-import { failureText, googleClientId, googleShown, startsInSignup } from "./auth_logic.ts";
+import { failureText, googleClientId, googleShown, resendWait, startsInSignup } from "./auth_logic.ts";
 import "./auth.css";
 import { Env } from "#core/env.ts";
 
@@ -294,6 +295,20 @@ export function AuthScreen({ signup: asked = false, close }: AuthScreenProps) {
 }
 
 /** The e-mail confirmation, shown after a sign-in whose address is not confirmed yet. */
+// when Resend works again (a time in ms), kept while the app runs so leaving the screen does not reset it
+let _resendAt = 0;
+
+/** The verification page on its own (the profile's way back to it); resolves when it closes. */
+export function openVerify(): Promise<void> {
+  return pushPage<void>((done) => <VerifyScreen close={() => done()} />).then(() => undefined);
+}
+
+export const testing = {
+  resetResendWait: () => {
+    _resendAt = 0;
+  },
+};
+
 export function VerifyScreen({ close }: { close: () => void }) {
   // the address line follows the user record and the language
   useStore(AppState.i, (s) => ({ lang: s.lang, me: s.me }));
@@ -322,12 +337,29 @@ export function VerifyScreen({ close }: { close: () => void }) {
     }
   };
 
+  const [now, setNow] = useState(Date.now);
+  const left = Math.max(0, Math.ceil((_resendAt - now) / 1000));
+  useEffect(() => {
+    if (left === 0) return;
+    // the next whole second of the countdown
+    const timer = setTimeout(() => setNow(Date.now()), (_resendAt - Date.now()) % 1000 || 1000);
+    return () => clearTimeout(timer);
+  }, [now, left]);
+  const waitFor = (secs: number) => {
+    _resendAt = Date.now() + secs * 1000;
+    if (alive.current) setNow(Date.now());
+  };
+
   const _resend = async () => {
+    if (Date.now() < _resendAt) return;
     try {
       await Api.i.post("/auth/email/resend");
+      waitFor(resendWait());
       toast(sentTo());
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
+      // a refusal that names its wait shows it as the countdown
+      if (e.status === 429) waitFor(resendWait(e));
       toast(e.text);
     }
   };
@@ -356,8 +388,14 @@ export function VerifyScreen({ close }: { close: () => void }) {
             <button type="button" class="kav-btn au-main" disabled={busy} onClick={() => void _go()}>
               {t("continue")}
             </button>
-            <button type="button" class="kav-btn-text" onClick={() => void _resend()}>
-              {t("verify_resend")}
+            <button
+              type="button"
+              class="kav-btn-text"
+              disabled={left > 0}
+              onClick={() => void _resend()}
+              data-testid="resend"
+            >
+              {left > 0 ? t("verify_resend_in", { time: _len(left, AppState.i.lang) }) : t("verify_resend")}
             </button>
           </div>
         </Narrow>

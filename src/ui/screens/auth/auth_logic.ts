@@ -28,3 +28,12 @@ export function failureText(e: unknown): string | null {
   if (/canceled|cancelled/i.test(text)) return null;
   return t("err");
 }
+
+/** Seconds between verification mails when the server names no wait. */
+export const RESEND_WAIT_S = 60;
+
+/** The wait before the next verification mail: the one a refusal names (meta "retry_after"), else the usual. */
+export function resendWait(refused?: ApiException): number {
+  const named = Number(refused?.meta.retry_after);
+  return Number.isFinite(named) && named > 0 ? Math.ceil(named) : RESEND_WAIT_S;
+}

@@ -7,6 +7,7 @@ import { setLang } from "#core/i18n.ts";
 import { AlertsStore } from "#state/alerts_store.ts";
 import { AppState } from "#state/app_state.ts";
 import { testing as observed } from "#state/observable.ts";
+import { flows } from "#ui/flows.ts";
 import { resetState } from "#ui/market/test_fixture.ts";
 import { NavHost, navLayers } from "#ui/nav/nav.tsx";
 import { changeStore } from "#ui/test_store.ts";
@@ -64,6 +65,21 @@ describe("menu", () => {
     expect(shown).toEqual({ guest: card === "guest", loading: card === "loading", user: card === "user" });
     expect(screen.queryByText("Sign out") !== null).toBe(card !== "guest");
     expect(screen.queryByText("Sign in to use this") !== null).toBe(card === "guest");
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+    [undefined, false],
+  ])("an account whose email_verified is %s offers the verification: %s", async (verified, offered) => {
+    signIn({ name: "Sara", email: "s@x.com", email_verified: verified });
+    const verify = vi.spyOn(flows, "verify").mockResolvedValue();
+    show();
+    expect(screen.queryByTestId("unverified") !== null).toBe(offered);
+    if (!offered) return;
+    expect(screen.getByTestId("unverified").textContent).toContain("Your e-mail is not verified yet.");
+    fireEvent.click(screen.getByRole("button", { name: "Verify e-mail" }));
+    expect(verify).toHaveBeenCalledTimes(1);
   });
 
   it("hides a placeholder e-mail", () => {

@@ -132,6 +132,15 @@ function AccountCard() {
       <button type="button" class="kav-btn-text" onClick={() => openSitePage("/panel/dash")}>
         {t("see")}
       </button>
+      {!st.me.emailVerified && (
+        <div class="pf-unverified" data-testid="unverified">
+          <Sym name="warning" size={18} />
+          <span class="pf-unverified-text">{t("p_unverified")}</span>
+          <button type="button" class="kav-btn-text pf-verify" onClick={() => void flows.verify()}>
+            {t("p_verify")}
+          </button>
+        </div>
+      )}
     </div>
   );
 }
