@@ -128,7 +128,7 @@ async function sheet(symbol: string, n: number): Promise<{ x: number; y: number;
     t: new Date(t0 + i * 60_000).toISOString(),
     c: rate.sell * (1 + 0.02 * Math.sin(i / 17) + 0.005 * Math.sin(i * 1.7)),
   }));
-  assetDetail(st.lang, st.cur, rate.slug).set(AssetDetail.fromJson({ chart: { "1d": candles } }));
+  assetDetail(st.details, st.lang, st.cur, rate.slug).set(AssetDetail.fromJson({ chart: { "1d": candles } }));
   render(<AssetSheet symbol={symbol} close={() => {}} />, root);
   // the sheet reads its history in an effect after the first frame
   while (!root.querySelector("canvas")) await new Promise((r) => setTimeout(r, 10));

@@ -32,7 +32,7 @@ export interface AlertDraft {
   channels: AlertChannel[];
 }
 
-/** One alert; only its on/off state changes, in place. */
+/** One alert; switching it on or off makes a new record (`withActive`). */
 export class AlertItem {
   constructor(
     readonly id: number,
@@ -42,11 +42,24 @@ export class AlertItem {
     readonly value: number,
     /** The channels this client knows; others are left out. */
     readonly channels: readonly AlertChannel[],
-    public isActive: boolean,
+    readonly isActive: boolean,
     readonly text: string,
     /** When it last fired; absent before its first firing. */
     readonly lastFiredAt?: Instant,
   ) {}
+
+  withActive(on: boolean): AlertItem {
+    return new AlertItem(
+      this.id,
+      this.symbol,
+      this.condition,
+      this.value,
+      this.channels,
+      on,
+      this.text,
+      this.lastFiredAt,
+    );
+  }
 
   static fromJson(m: JsonMap): AlertItem {
     const channels = Array.isArray(m.channels) ? m.channels.map(textOf) : [];
@@ -66,4 +79,18 @@ export class AlertItem {
 /** The alerts of an answer's list; anything but a list reads as none. */
 export function alertsOf(v: unknown): AlertItem[] {
   return Array.isArray(v) ? v.filter(isMap).map(AlertItem.fromJson) : [];
+}
+
+/** What GET "/alerts" answers: the list and whether Telegram is linked to the account. */
+export interface AlertList {
+  alerts: readonly AlertItem[];
+  telegramLinked: boolean;
+}
+
+export function alertListOf(answer: unknown): AlertList {
+  const data = isMap(answer) && isMap(answer.data) ? answer.data : {};
+  return {
+    alerts: alertsOf(data.alerts),
+    telegramLinked: isMap(data.telegram) && data.telegram.linked === true,
+  };
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AlertItem } from "#core/alerts.ts";
 import { Api, ApiException } from "#core/api.ts";
 import { AlertsStore } from "./alerts_store.ts";
-import { fillStore } from "./store_builder.ts";
+import { resources } from "./resource.ts";
 
 const json = (id: number, is_active: unknown = true) => ({
   id,
@@ -17,16 +17,25 @@ const refused = new ApiException(503, "error", "Alerts are resting.");
 
 let store: AlertsStore;
 let notified: number;
+let token: string | null;
+let stop: () => void;
 beforeEach(() => {
-  store = new AlertsStore();
+  resources.clear("alerts:");
+  token = "tok";
+  store = new AlertsStore(() => token);
   notified = 0;
-  store.listen(() => notified++);
-  fillStore({ token: "tok" });
+  stop = store.listen(() => notified++);
 });
 afterEach(() => {
+  stop();
   vi.restoreAllMocks();
-  fillStore({ token: null });
 });
+
+/** Puts `alerts` in the signed-in account's list, as a load would, without counting the notify. */
+function listed(...alerts: AlertItem[]): void {
+  store.list?.set({ alerts, telegramLinked: false });
+  notified = 0;
+}
 
 describe("loading", () => {
   it("reads the list and the Telegram link; the active count follows the switches", async () => {
@@ -48,18 +57,19 @@ describe("loading", () => {
   });
 
   it("keeps the old list and shows the error on a failure; a guest loads nothing", async () => {
-    store.alerts = [AlertItem.fromJson(json(1))];
+    listed(AlertItem.fromJson(json(1)));
     const get = vi.spyOn(Api.i, "get").mockRejectedValue(refused);
     await store.load();
     expect([store.alerts.length, store.error, store.loading]).toEqual([1, "Alerts are resting.", false]);
 
-    fillStore({ token: null });
+    token = null;
     await store.load();
     expect(get).toHaveBeenCalledTimes(1);
+    expect([store.alerts, store.error]).toEqual([[], null]);
   });
 
   it("an answer without a list empties it", async () => {
-    store.alerts = [AlertItem.fromJson(json(1))];
+    listed(AlertItem.fromJson(json(1)));
     vi.spyOn(Api.i, "get").mockResolvedValue({ data: {} });
     await store.load();
     expect([store.alerts, store.telegramLinked]).toEqual([[], false]);
@@ -69,20 +79,20 @@ describe("loading", () => {
 describe("switching and deleting", () => {
   it("a switch shows at once and comes back when the server refuses", async () => {
     const item = AlertItem.fromJson(json(7));
-    store.alerts = [item];
+    listed(item);
     let seen: boolean | undefined;
     vi.spyOn(Api.i, "patch").mockImplementation(async (path, body) => {
-      seen = item.isActive;
-      expect([path, body]).toEqual(["/alerts/7", { is_active: false }]);
+      seen = store.alerts[0].isActive;
+      expect([path, body, store.active]).toEqual(["/alerts/7", { is_active: false }, 0]);
       throw refused;
     });
     await expect(store.setActive(item, false)).rejects.toBe(refused);
-    expect([seen, item.isActive, notified]).toEqual([false, true, 2]);
+    expect([seen, store.alerts[0].isActive, notified]).toEqual([false, true, 2]);
   });
 
   it("a refused delete leaves the alert; an accepted one removes it", async () => {
     const item = AlertItem.fromJson(json(7));
-    store.alerts = [item, AlertItem.fromJson(json(8))];
+    listed(item, AlertItem.fromJson(json(8)));
     const del = vi.spyOn(Api.i, "delete").mockRejectedValueOnce(refused);
     await expect(store.remove(item)).rejects.toBe(refused);
     expect(store.alerts.length).toBe(2);
@@ -90,5 +100,16 @@ describe("switching and deleting", () => {
     await store.remove(item);
     expect(store.alerts.map((a) => a.id)).toEqual([8]);
     expect(del).toHaveBeenCalledWith("/alerts/7");
+  });
+});
+
+describe("accounts", () => {
+  it("keeps one list per account: another account starts without the last one's alerts", async () => {
+    vi.spyOn(Api.i, "get").mockResolvedValue({ data: { alerts: [json(1)] } });
+    await store.load();
+    token = "tok2";
+    expect([store.alerts, store.loading]).toEqual([[], false]);
+    token = "tok";
+    expect(store.alerts.map((a) => a.id)).toEqual([1]);
   });
 });

@@ -4,7 +4,7 @@ import { ApiException } from "#core/api.ts";
 import { type Comment, commentOf } from "#core/media_models.ts";
 import { isMap } from "#core/models.ts";
 import { mediaApi } from "./media_api.ts";
-import { Resource } from "./resource.ts";
+import { type Resource, resources } from "./resource.ts";
 
 export interface CommentPage {
   items: Comment[];
@@ -22,7 +22,7 @@ export function readComments(answer: unknown): CommentPage {
 const none: CommentPage = { items: [], total: 0 };
 
 export function commentsOf(videoId: number): Resource<CommentPage> {
-  return new Resource(
+  return resources.get(
     `comments:${videoId}`,
     async () => {
       try {

@@ -1,4 +1,6 @@
 // Builds the store's state for view tests and benchmarks, without a restore, a network or a platform.
+
+import { Api } from "#core/api.ts";
 import type { InboxItem, JsonMap, Placement } from "#core/models.ts";
 import { RemoteConfig, signInOptionsOf } from "#core/remote_config.ts";
 import { User } from "#core/user.ts";
@@ -91,7 +93,11 @@ export function fillStore(f: StoreFields, s: AppState = AppState.i): void {
     touched.add(s[owner[key]]);
     if (key === "config") s.remote.config = RemoteConfig.fromJson(f.config ?? {});
     else if (key === "auth") s.remote.auth = signInOptionsOf(f.auth);
-    else if (key === "placements") s.remote.placements = [...(f.placements ?? [])];
+    else if (key === "token") {
+      // as a sign-in does: the API client speaks for the account
+      s.session.token = f.token ?? null;
+      Api.i.token = f.token ?? null;
+    } else if (key === "placements") s.remote.placements = [...(f.placements ?? [])];
     else if (key === "me") s.session.me = f.me ? User.fromJson(f.me) : null;
     else if (key !== "rates") Object.assign(s[owner[key]], { [key]: f[key] });
   }

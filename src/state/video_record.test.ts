@@ -2,9 +2,13 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "#core/api.ts";
 import { Video } from "#core/media_models.ts";
 import { mediaApi } from "./media_api.ts";
+import { resources } from "./resource.ts";
 import { readVideoRecord, toggleLike, videoRecord } from "./video_record.ts";
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  resources.clear("video:");
+});
 
 const listed = () => new Video({ id: 3, slug: "gold-week", title: "Gold", likes: 10, liked: false });
 const likeOf = (r: ReturnType<typeof videoRecord>) => {
@@ -68,5 +72,15 @@ describe("the full record", () => {
     await r.load();
     expect([r.state.data?.video.title, r.state.error?.text]).toEqual(["Gold", "This video was not found."]);
     expect(() => readVideoRecord({ data: {} })).toThrow(ApiException);
+  });
+});
+
+describe("the cache", () => {
+  it("shows the full record seen before, not the list's, when a video opens again", async () => {
+    vi.spyOn(mediaApi, "video").mockResolvedValue({
+      data: { video: { id: 3, slug: "gold-week", title: "Gold, in full" } },
+    });
+    await videoRecord("gold-week", listed()).load();
+    expect(videoRecord("gold-week", listed()).state.data?.video.title).toBe("Gold, in full");
   });
 });

@@ -5,7 +5,7 @@ import { ApiException } from "#core/api.ts";
 import { type Creator, creatorOf, Video } from "#core/media_models.ts";
 import { _d, isMap } from "#core/models.ts";
 import { mediaApi } from "./media_api.ts";
-import { Resource } from "./resource.ts";
+import { type Resource, resources } from "./resource.ts";
 
 export interface Support {
   amounts: number[];
@@ -40,8 +40,9 @@ export function readVideoRecord(answer: unknown): VideoRecord {
 
 /** The record of `slug`, shown from `listed` until the server's answer arrives. */
 export function videoRecord(slug: string, listed?: Video): Resource<VideoRecord> {
-  const r = new Resource(`video:${slug}`, async () => readVideoRecord(await mediaApi.video(slug)), 0);
-  if (listed) r.set({ video: listed, related: [] });
+  const r = resources.get(`video:${slug}`, async () => readVideoRecord(await mediaApi.video(slug)), 0);
+  // a record seen before shows until the new one arrives; else the list's
+  if (listed && r.state.data === undefined) r.set({ video: listed, related: [] });
   return r;
 }
 

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { AlertItem } from "#core/alerts.ts";
 import { Api, ApiException } from "#core/api.ts";
 import { setLang } from "#core/i18n.ts";
 import { InboxItem } from "#core/models.ts";
 import { AlertsStore } from "#state/alerts_store.ts";
+import { resources } from "#state/resource.ts";
 import { market, resetState } from "#ui/market/test_fixture.ts";
 import { NavHost, navLayers } from "#ui/nav/nav.tsx";
 import { changeStore } from "#ui/test_store.ts";
@@ -17,7 +17,7 @@ beforeEach(() => {
   resetState(market());
   changeStore({ token: "tok" });
   changeStore({ permission: "granted" });
-  Object.assign(AlertsStore.i, { alerts: [], loading: false, error: null, telegramLinked: false });
+  resources.clear("alerts:");
 });
 afterEach(() => {
   while (navLayers.back()) {}
@@ -128,7 +128,6 @@ describe("the form", () => {
 
 describe("the list", () => {
   const raw = { id: 5, symbol: "usd", condition: "above", value: 60000, channels: ["push"], is_active: true };
-  const item = () => AlertItem.fromJson(raw);
 
   it("asks a guest to sign in, and lists the alerts once signed in", async () => {
     changeStore({ token: null });
@@ -148,7 +147,7 @@ describe("the list", () => {
     get.mockRejectedValue(new ApiException(0, "network", "No connection."));
     await act(() => AlertsStore.i.load());
     expect(screen.getByRole("alert").textContent).toContain("No connection.");
-    AlertsStore.i.alerts = [item()];
+    get.mockResolvedValue({ data: { alerts: [raw] } });
     await act(() => AlertsStore.i.load());
     expect(screen.queryByRole("alert")).toBeNull();
     expect(screen.getByTestId("alert").textContent).toContain("US Dollar Above 60,000 Toman");

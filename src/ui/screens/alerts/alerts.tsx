@@ -139,8 +139,6 @@ export function AlertsScreen({ close }: PageProps) {
     alerts: s.alerts,
     loading: s.loading,
     error: s.error,
-    // tiles switch in place, so their states are followed too
-    states: s.alerts.map((a) => a.isActive).join(),
   }));
   const load = () => AlertsStore.i.load();
   // also after a sign-in from this screen: a guest's load does nothing

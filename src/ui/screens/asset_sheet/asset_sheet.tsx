@@ -127,11 +127,11 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
   // The history of the language and currency the sheet opened in, as long as it stays open; the
   // display currency's own asset is shown in toman, and so is its history.
   const [detail] = useState(() =>
-    listed ? assetDetail(st.lang, curOf(shownRate(listed)), listed.slug) : null,
+    listed ? assetDetail(AppState.i.details, st.lang, curOf(shownRate(listed)), listed.slug) : null,
   );
   // The last answer kept for this asset shows at once, until a fresh one replaces it.
   const [saved] = useState(() =>
-    listed ? savedAssetDetail(st.lang, curOf(shownRate(listed)), listed.slug) : undefined,
+    listed ? savedAssetDetail(AppState.i.details, st.lang, curOf(shownRate(listed)), listed.slug) : undefined,
   );
   const history = useResource(detail);
   const loaded = history.data ?? saved?.detail;

@@ -6,7 +6,7 @@ import { Api, ApiException } from "#core/api.ts";
 import { setLang } from "#core/i18n.ts";
 import { AlertsStore } from "#state/alerts_store.ts";
 import { AppState } from "#state/app_state.ts";
-import { testing as observed } from "#state/observable.ts";
+import { resources } from "#state/resource.ts";
 import { flows } from "#ui/flows.ts";
 import { resetState } from "#ui/market/test_fixture.ts";
 import { NavHost, navLayers } from "#ui/nav/nav.tsx";
@@ -17,7 +17,7 @@ beforeAll(() => setLang("en"));
 beforeEach(() => {
   resetState(null);
   testing.forgetAlertsLoad();
-  Object.assign(AlertsStore.i, { alerts: [], loading: false, error: null });
+  resources.clear("alerts:");
   vi.spyOn(AlertsStore.i, "load").mockResolvedValue();
 });
 afterEach(() => {
@@ -95,8 +95,10 @@ describe("alerts count", () => {
 
   it("counts the active alerts and fetches them once per account", async () => {
     const load = vi.spyOn(AlertsStore.i, "load").mockImplementation(async () => {
-      AlertsStore.i.alerts = [alert(1, true), alert(2, false), alert(3, true)];
-      observed.notify(AlertsStore.i);
+      AlertsStore.i.list?.set({
+        alerts: [alert(1, true), alert(2, false), alert(3, true)],
+        telegramLinked: false,
+      });
     });
     signIn({ name: "Sara", email: "s@x.com" });
     show();
