@@ -4,7 +4,7 @@
 
 import { toJalali } from "./calendar.ts";
 import { currentLang } from "./i18n.ts";
-import { language } from "./languages.ts";
+import { isRtl, language } from "./languages.ts";
 
 /** A point in time as formatting takes it: a Date or milliseconds since the epoch. */
 type Moment = Date | number;
@@ -210,7 +210,7 @@ function ago(t: Moment | null | undefined, lang: string = currentLang): string {
  * right-to-left languages take their comma.
  */
 function sep(lang: string = currentLang): string {
-  return lang === "fa" || lang === "ar" ? "، " : " · ";
+  return isRtl(lang) ? "، " : " · ";
 }
 
 /**

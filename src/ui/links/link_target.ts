@@ -1,5 +1,6 @@
 // What a link names, decided without touching any view: the router and the in-app web view both
 // read site addresses through `siteTarget`.
+import { langs } from "#core/languages.ts";
 import { TAB_HOME } from "#ui/route_keys.ts";
 
 /** The pages a link can push by name. */
@@ -40,8 +41,6 @@ const pageKinds: Record<string, LinkPage> = {
   business: "business",
   settings: "settings",
 };
-
-export const ALL_LANGS: readonly string[] = ["fa", "en", "ar", "ru", "tr"];
 
 function parse(link: string): URL | null {
   try {
@@ -106,5 +105,5 @@ export function linkTarget(link: string, w: LinkWorld): LinkTarget {
   if (url.protocol === "kavira:") return appLink(url, w);
   if (url.protocol !== "http:" && url.protocol !== "https:") return { kind: "none" };
   if (!onSite(url, w.siteUrl)) return { kind: "external", url: url.href };
-  return siteTarget(url, ALL_LANGS, w.symbolOfSlug) ?? { kind: "article", url: link };
+  return siteTarget(url, langs, w.symbolOfSlug) ?? { kind: "article", url: link };
 }
