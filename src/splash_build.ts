@@ -1,8 +1,9 @@
 // Build step for the page's own splash: writes the splash texts of every language into the
-// inline script of index.html, and loads the stylesheets without holding back the first paint
-// (the splash carries its own styles; the app waits for the sheets before it renders). The app's
-// module is fetched at once but starts only after the splash's first frame: a cached module would
-// otherwise run before that frame and hold it.
+// inline script of index.html. The page then paints its splash with nothing but its own styles:
+// the app's module is fetched at once but starts only after the splash's first frame (a cached
+// module would otherwise run before that frame and hold it), and the stylesheets and the icon
+// data's preload are asked for in that same later task, as handling them before the first frame
+// held it too (the app waits for the sheets before it renders).
 import { sep } from "node:path";
 import type { Plugin } from "vite";
 import ar from "#core/i18n/lang/ar.ts";
@@ -29,21 +30,18 @@ export function pageSplash(): Plugin {
         // other pages (the benchmarks') have no splash of their own
         if (!ctx.filename.endsWith(`${sep}index.html`) && !ctx.filename.endsWith("/index.html")) return html;
         if (!PLACE.test(html)) throw new Error("index.html: the splash texts' place is missing");
+        if (!ctx.bundle) return html.replace(PLACE, () => splashTexts());
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
         const src = entry.exec(html)?.[1];
-        if (ctx.bundle && !src) throw new Error("index.html: the app's module script is missing");
+        if (!src) throw new Error("index.html: the app's module script is missing");
+        const late = /<link rel="(?:stylesheet|preload)"[^>]*>\s*/g;
+        const links = [...html.matchAll(late)].map((m) => m[0].trim()).join("");
+        const start = `requestAnimationFrame(() => setTimeout(() => { document.head.insertAdjacentHTML("beforeend", ${JSON.stringify(links)}); import(${JSON.stringify(src)}); }));`;
         return html
           .replace(PLACE, () => splashTexts())
-          .replace(entry, (_, url: string) => `<link rel="modulepreload" crossorigin href="${url}">`)
-          .replace("</body>", () =>
-            src
-              ? `<script>requestAnimationFrame(() => setTimeout(() => import(${JSON.stringify(src)})));</script>\n  </body>`
-              : "</body>",
-          )
-          .replace(
-            /<link rel="stylesheet"([^>]*)>/g,
-            `<link rel="stylesheet"$1 media="print" onload="this.media='all'">`,
-          );
+          .replace(late, "")
+          .replace(entry, () => `<link rel="modulepreload" crossorigin href="${src}">`)
+          .replace("</body>", () => `<script>${start}</script>\n  </body>`);
       },
     },
   };
