@@ -76,11 +76,13 @@ export function _Chart({ values, line, grid, scrub, onScrub, valueText }: ChartP
     (ctx, size) => _ChartPainter(ctx, size, { values, scrub }, { line, grid }, "mark"),
     [values, scrub, line, grid],
   );
-  const g = useRef<{ id: number; x0: number; y0: number; on: boolean; timer?: number } | null>(null);
+  const g = useRef<{ id: number; x0: number; y0: number; on: boolean; box: DOMRect; timer?: number } | null>(
+    null,
+  );
 
-  const report = (clientX: number) => {
-    const el = ref.current!;
-    const box = el.getBoundingClientRect();
+  // A gesture reads the canvas's box once, as it starts: a read on every move would lay out the
+  // sheet again, which each move's new readout has just changed.
+  const report = (clientX: number, box: DOMRect = ref.current!.getBoundingClientRect()) => {
     onScrub(scrubIndex(clientX - box.left, box.width, values.length));
   };
   const end = () => {
@@ -125,12 +127,13 @@ export function _Chart({ values, line, grid, scrub, onScrub, valueText }: ChartP
         onPointerDown={(e) => {
           if (e.pointerType === "mouse" && e.button !== 0) return;
           end();
-          const s = { id: e.pointerId, x0: e.clientX, y0: e.clientY, on: false, timer: 0 };
+          const box = e.currentTarget.getBoundingClientRect();
+          const s = { id: e.pointerId, x0: e.clientX, y0: e.clientY, on: false, box, timer: 0 };
           const x = e.clientX;
           s.timer = window.setTimeout(() => {
             if (g.current !== s) return;
             s.on = true;
-            report(x);
+            report(x, box);
           }, LONG_PRESS_MS);
           g.current = s;
           e.currentTarget.setPointerCapture?.(e.pointerId);
@@ -148,7 +151,7 @@ export function _Chart({ values, line, grid, scrub, onScrub, valueText }: ChartP
             clearTimeout(s.timer);
             s.on = true;
           }
-          report(e.clientX);
+          report(e.clientX, s.box);
         }}
         // once a long press has started scrubbing, a vertical move keeps scrubbing instead of scrolling
         onTouchMove={(e) => {
