@@ -18,6 +18,12 @@ export const extra: Record<TextKey, ExtraTable[string]> = {
   skip: ["تخطٍّ", "Пропустить", "Atla"],
   later: ["لاحقاً", "Позже", "Sonra"],
   delete: ["حذف", "Удалить", "Sil"],
+  unsaved_q: [
+    "المغادرة دون حفظ؟ ستضيع تغييراتك.",
+    "Уйти без сохранения? Изменения будут потеряны.",
+    "Kaydetmeden çıkılsın mı? Değişiklikleriniz kaybolacak.",
+  ],
+  unsaved_leave: ["مغادرة", "Уйти", "Çık"],
   edit: ["تعديل", "Изменить", "Düzenle"],
   change: ["تغيير", "Сменить", "Değiştir"],
   search: ["بحث", "Поиск", "Ara"],
@@ -686,6 +692,18 @@ export const extra: Record<TextKey, ExtraTable[string]> = {
   ],
   pay_sent: ["لقد أرسلته", "Перевод отправлен", "Gönderdim"],
   pay_cancel: ["إلغاء هذه الدفعة", "Отменить этот платёж", "Bu ödemeyi iptal et"],
+  pay_cancel_q: [
+    "إلغاء هذه الدفعة؟ إن كنت قد أرسلت المبلغ فلا تلغِها.",
+    "Отменить этот платёж? Если вы уже отправили деньги, не отменяйте.",
+    "Bu ödeme iptal edilsin mi? Parayı zaten gönderdiyseniz iptal etmeyin.",
+  ],
+  pay_cancel_yes: ["إلغاء الدفعة", "Отменить платёж", "Ödemeyi iptal et"],
+  pay_keep: ["متابعة الدفعة", "Оставить платёж", "Ödemeye devam et"],
+  sup_open_shown: [
+    "لديك دفعة مفتوحة، وهي المعروضة هنا؛ أكملها أو ألغِها لبدء مبلغ آخر.",
+    "У вас уже есть открытый платёж, он показан здесь; завершите или отмените его, чтобы начать другую сумму.",
+    "Açık bir ödemeniz var, burada gösteriliyor; başka bir tutar için önce onu tamamlayın veya iptal edin.",
+  ],
   pay_review: [
     "وصل تحويلك لكنه لم يطابق الطلب؛ سيراجعه فريق الدعم ويسجّله.",
     "Перевод получен, но не совпал с заказом; поддержка проверит и зачтёт его.",

@@ -18,6 +18,12 @@ export const main = {
   skip: ["رد شدن", "Skip"],
   later: ["بعداً", "Later"],
   delete: ["حذف", "Delete"],
+  // leaving a page with unsaved edits
+  unsaved_q: [
+    "بدون ذخیره خارج می‌شوید؟ تغییرات شما از بین می‌رود.",
+    "Leave without saving? Your changes will be lost.",
+  ],
+  unsaved_leave: ["خروج", "Leave"],
   edit: ["ویرایش", "Edit"],
   change: ["تغییر", "Change"],
   search: ["جستجو", "Search"],
@@ -512,6 +518,16 @@ export const main = {
   ],
   pay_sent: ["فرستادم", "I have sent it"],
   pay_cancel: ["لغو این پرداخت", "Cancel this payment"],
+  pay_cancel_q: [
+    "این پرداخت لغو شود؟ اگر مبلغ را فرستاده‌اید، لغو نکنید.",
+    "Cancel this payment? If you have already sent the money, do not cancel.",
+  ],
+  pay_cancel_yes: ["لغو پرداخت", "Cancel payment"],
+  pay_keep: ["ادامهٔ پرداخت", "Keep the payment"],
+  sup_open_shown: [
+    "یک پرداخت باز دارید و همان اینجا نشان داده شده است؛ برای مبلغی دیگر، اول آن را تمام یا لغو کنید.",
+    "You already have an open payment, shown here; finish or cancel it to start another amount.",
+  ],
   pay_review: [
     "انتقال شما رسید اما با سفارش مطابقت نداشت؛ پشتیبانی آن را بررسی و ثبت می‌کند.",
     "Your transfer arrived but did not match the order; support will review and record it.",

@@ -43,7 +43,8 @@ export function syncHistory(
     }
     closing = true;
     try {
-      while (layers.depth > have && layers.back()) {}
+      // one Back per entry left; a layer that an undone step opens (a question) stays
+      for (let extra = layers.depth - have; extra > 0 && layers.back(); extra--) {}
     } finally {
       closing = false;
     }

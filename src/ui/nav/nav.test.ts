@@ -115,6 +115,17 @@ describe("steps and the address", () => {
     expect(layers.back()).toBe(false);
   });
 
+  it("a question that an undone step opens stays open, with an entry of its own", () => {
+    const layers = new NavLayers();
+    const hist = fakeHistory();
+    syncHistory(layers, hist.port);
+    void layers.open("page", () => h("div", null));
+    layers.pushStep(() => void layers.open("dialog", () => h("div", null)));
+    hist.back();
+    expect(layers.layers.map((l) => l.kind)).toEqual(["page", "dialog"]);
+    expect(hist.entries.slice(0, hist.at() + 1)).toEqual([0, 1, 2]);
+  });
+
   it("a dropped step pops its entry without undoing anything", async () => {
     const layers = new NavLayers();
     const hist = fakeHistory();

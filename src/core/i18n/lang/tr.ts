@@ -15,6 +15,8 @@ const texts: Record<TextKey, string> = {
   skip: "Atla",
   later: "Sonra",
   delete: "Sil",
+  unsaved_q: "Kaydetmeden çıkılsın mı? Değişiklikleriniz kaybolacak.",
+  unsaved_leave: "Çık",
   edit: "Düzenle",
   change: "Değiştir",
   search: "Ara",
@@ -352,6 +354,11 @@ const texts: Record<TextKey, string> = {
   pay_warn: "Yalnızca USDT'yi ve yalnızca bu ağ üzerinden gönderin; başka ağdaki transferler kurtarılamaz.",
   pay_sent: "Gönderdim",
   pay_cancel: "Bu ödemeyi iptal et",
+  pay_cancel_q: "Bu ödeme iptal edilsin mi? Parayı zaten gönderdiyseniz iptal etmeyin.",
+  pay_cancel_yes: "Ödemeyi iptal et",
+  pay_keep: "Ödemeye devam et",
+  sup_open_shown:
+    "Açık bir ödemeniz var, burada gösteriliyor; başka bir tutar için önce onu tamamlayın veya iptal edin.",
   pay_review: "Transferiniz ulaştı ancak siparişle eşleşmedi; destek ekibi inceleyip kaydedecek.",
   pay_expired:
     "Bu ödemenin süresi doldu. Zaten gönderdiyseniz yine de kontrol edilir; göndermediyseniz yeniden başlayın.",

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api, ApiException } from "#core/api.ts";
 import { setLang } from "#core/i18n.ts";
@@ -23,12 +23,42 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const show = () =>
+const show = (close = () => {}) =>
   render(
     <NavHost>
-      <BoardScreen close={() => {}} />
+      <BoardScreen close={close} />
     </NavHost>,
   );
+
+describe("unsaved edits", () => {
+  it("Back and the close button ask first; staying keeps the edits, saved ones leave at once", async () => {
+    vi.spyOn(Api.i, "get").mockResolvedValue({ data: {} });
+    vi.spyOn(Api.i, "put").mockImplementation(async (_p, body) => ({ data: { board: body } }));
+    const close = vi.fn();
+    show(close);
+    const name = await screen.findByRole("textbox", { name: "Shop name" });
+    // nothing edited: the page closes without a question
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(close).toHaveBeenCalledTimes(1);
+
+    fireEvent.input(name, { target: { value: "Gold Shop" } });
+    await act(() => void navLayers.back()); // the system's Back
+    await screen.findByText("Leave without saving? Your changes will be lost.");
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect([close.mock.calls.length, name]).toEqual([1, expect.objectContaining({ value: "Gold Shop" })]);
+
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Leave" }));
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(2));
+
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    await waitFor(() => expect(navLayers.bar?.text).toBe("Board saved"));
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(close).toHaveBeenCalledTimes(3);
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
 
 describe("board editor", () => {
   it("saves a new board under the generated slug and shows the address for the language", async () => {

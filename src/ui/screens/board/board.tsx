@@ -21,12 +21,14 @@ import {
   SubHeader,
   Sym,
   toast,
+  useLeaveGuard,
 } from "#ui/common/index.tsx";
 import { useResource, useStore } from "#ui/use_store.ts";
 import {
   _adj,
   adjusted,
   boardAssets,
+  boardEdited,
   boardTheme,
   boardToSave,
   newBoard,
@@ -141,15 +143,27 @@ interface _BoardScreenState {
   fields: FieldErrors;
   /** Shown once the server refused the address name, so the user can choose another. */
   slug: string | null;
+  /** The board as last saved (or loaded), to tell unsaved edits. */
+  base: Board;
 }
 
-function Editor({ saved, resource, lang }: { saved: Board; resource: Resource<Board>; lang: string }) {
+interface EditorProps {
+  saved: Board;
+  resource: Resource<Board>;
+  lang: string;
+  /** Where the page's close button asks first while there are unsaved edits. */
+  leave: { current: () => void };
+  close: () => void;
+}
+
+function Editor({ saved, resource, lang, leave, close }: EditorProps) {
   const [s, setS] = useState<_BoardScreenState>(() => ({
     board: saved,
     name: saved.brandName,
     saving: false,
     fields: {},
     slug: null,
+    base: saved,
   }));
   const live = useRef(true);
   useEffect(
@@ -168,6 +182,7 @@ function Editor({ saved, resource, lang }: { saved: Board; resource: Resource<Bo
   const board = s.board;
   const assets = board.assets;
   const url = board.url(lang);
+  leave.current = useLeaveGuard(boardEdited(s.base, board, s.name), close);
 
   const _save = async () => {
     patch({ saving: true });
@@ -175,7 +190,7 @@ function Editor({ saved, resource, lang }: { saved: Board; resource: Resource<Bo
     const body = boardToSave(record, s.name, app.displayName, app.installId);
     try {
       const stored = await saveBoard(resource, body);
-      patch({ board: stored, fields: {}, slug: null });
+      patch({ board: stored, name: stored.brandName || s.name, fields: {}, slug: null, base: stored });
       toast(t("board_saved"));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
@@ -287,22 +302,29 @@ function Editor({ saved, resource, lang }: { saved: Board; resource: Resource<Bo
   );
 }
 
-function Loaded({ token, lang }: { token: string; lang: string }) {
+function Loaded({
+  token,
+  lang,
+  leave,
+  close,
+}: { token: string; lang: string } & Omit<EditorProps, "saved" | "resource">) {
   const resource = myBoard(token, () => newBoard(AppState.i.displayName));
   const view = useResource(resource);
   if (view.loading) return <Loading />;
   if (view.error !== undefined || view.data === undefined)
     return <ErrorView message={view.error ?? t("err")} onRetry={view.reload} />;
-  return <Editor saved={view.data} resource={resource} lang={lang} />;
+  return <Editor saved={view.data} resource={resource} lang={lang} leave={leave} close={close} />;
 }
 
 export function BoardScreen({ close }: PageProps) {
   const { lang, token } = useStore(AppState.i, (s) => ({ lang: s.lang, token: s.token }));
+  // the editor, once shown, asks before its unsaved edits are left
+  const leave = useRef(close);
   return (
     <div>
-      <SubHeader title={t("p_board")} onBack={close} />
+      <SubHeader title={t("p_board")} onBack={() => leave.current()} />
       {token ? (
-        <Loaded key={token} token={token} lang={lang} />
+        <Loaded key={token} token={token} lang={lang} leave={leave} close={close} />
       ) : (
         <div class="bd-signin">
           <button type="button" class="kav-btn" onClick={() => void flows.auth()}>

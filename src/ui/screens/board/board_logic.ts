@@ -43,6 +43,17 @@ export function boardToSave(board: Board, typedName: string, displayName: string
   return board.with({ slug: boardSlug(board, installId), brand_name: typedName.trim() || displayName });
 }
 
+/** Whether the editor holds edits the saved board lacks: its name as typed, theme, adjustments or assets. */
+export function boardEdited(base: Board, board: Board, typedName: string): boolean {
+  return (
+    typedName.trim() !== base.brandName.trim() ||
+    board.theme !== base.theme ||
+    board.buyAdj !== base.buyAdj ||
+    board.sellAdj !== base.sellAdj ||
+    board.assets.join() !== base.assets.join()
+  );
+}
+
 export function adjusted(price: number, adj: number): number {
   return Math.round(price * (1 + adj / 100));
 }

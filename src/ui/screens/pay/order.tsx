@@ -11,7 +11,7 @@ import { Haptics } from "#platform/haptics.ts";
 import { AppState } from "#state/app_state.ts";
 import { OrderTrack } from "#state/order_track.ts";
 import { Glyph } from "#ui/common/glyphs.tsx";
-import { toast } from "#ui/common/index.tsx";
+import { askFirst, toast } from "#ui/common/index.tsx";
 import { useStore } from "#ui/use_store.ts";
 import { timeLeft } from "./pay_logic.ts";
 
@@ -113,6 +113,8 @@ export function PayOrderView({ order, paid, onPaid, onRestart }: PayOrderViewPro
     }
   };
   const cancel = async () => {
+    // money may already be on its way: cancelling is asked first
+    if (!(await askFirst(t("pay_cancel_q"), t("pay_cancel_yes"), t("pay_keep")))) return;
     await track._cancel();
     onRestart();
   };

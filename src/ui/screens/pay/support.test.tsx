@@ -6,6 +6,7 @@ import { setLang } from "#core/i18n.ts";
 import { Clipboard } from "#platform/clipboard.ts";
 import { mediaApi } from "#state/media_api.ts";
 import { resetState } from "#ui/market/test_fixture.ts";
+import { NavHost, navLayers } from "#ui/nav/nav.tsx";
 import { changeStore } from "#ui/test_store.ts";
 import { _SupportSheet } from "./support.tsx";
 
@@ -15,6 +16,7 @@ beforeEach(() => {
   changeStore({ token: "session" });
 });
 afterEach(async () => {
+  while (navLayers.back()) {}
   cleanup();
   vi.restoreAllMocks();
   changeStore({ token: null, lang: "en" });
@@ -22,7 +24,11 @@ afterEach(async () => {
 });
 
 const sheet = (networks = ["trc20", "bep20"]) =>
-  render(<_SupportSheet videoId={7} amounts={[5, 10, 20]} networks={networks} close={() => {}} />);
+  render(
+    <NavHost>
+      <_SupportSheet videoId={7} amounts={[5, 10, 20]} networks={networks} close={() => {}} />
+    </NavHost>,
+  );
 const pressed = () =>
   [...document.querySelectorAll(".py-chip")]
     .filter((c) => c.getAttribute("aria-pressed") === "true")
@@ -108,6 +114,10 @@ describe("the order", () => {
     fireEvent.click(go());
     await screen.findByTestId("pay-order");
     expect(read.mock.calls[0]).toEqual(["K9"]);
+    // the user chose 5 and sees another order: the sheet says why
+    expect(screen.getByTestId("pay-open").textContent).toBe(
+      "You already have an open payment, shown here; finish or cancel it to start another amount.",
+    );
     expect(screen.getByTestId("pay-left").textContent).toBe("Time left: 2:05");
     expect([...document.querySelectorAll(".py-row-value")].map((e) => e.textContent)).toEqual([
       "5.000123 USDT",
@@ -148,13 +158,22 @@ describe("the order", () => {
     await screen.findByTestId(view);
   });
 
-  it("cancelling returns to the amount choice even when the server refuses", async () => {
+  it("cancelling asks first, then returns to the amount choice even when the server refuses", async () => {
     vi.spyOn(mediaApi, "support").mockResolvedValue({ data: order });
-    vi.spyOn(mediaApi, "cancelOrder").mockRejectedValue(new ApiException(500, "x", "boom"));
+    const cancel = vi.spyOn(mediaApi, "cancelOrder").mockRejectedValue(new ApiException(500, "x", "boom"));
     sheet();
     fireEvent.click(screen.getByText("10"));
     fireEvent.click(go());
     fireEvent.click(await screen.findByText("Cancel this payment"));
+    expect(screen.queryByTestId("pay-open")).toBeNull(); // a new order: nothing to explain
+    fireEvent.click(await screen.findByRole("button", { name: "Keep the payment" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(cancel).not.toHaveBeenCalled();
+    expect(screen.getByTestId("pay-order")).toBeTruthy();
+
+    fireEvent.click(screen.getByText("Cancel this payment"));
+    fireEvent.click(await screen.findByRole("button", { name: "Cancel payment" }));
     await waitFor(() => expect(pressed()).toEqual(["10USDT"]));
+    expect(cancel).toHaveBeenCalledTimes(1);
   });
 });

@@ -38,11 +38,17 @@ export function _AmountChip({
   );
 }
 
+/** An order to follow; `open` when it is one the user had open already, shown instead of a new one. */
+interface Shown {
+  order: PayOrder;
+  open: boolean;
+}
+
 /** Creates the order; an open one the server already holds for this user is shown instead. */
-async function createOrder(videoId: number, amount: number, network: string): Promise<PayOrder> {
+async function createOrder(videoId: number, amount: number, network: string): Promise<Shown> {
   try {
     const order = PayOrder.fromAnswer(await mediaApi.support(videoId, amount, network));
-    if (order) return order;
+    if (order) return { order, open: false };
     throw new ApiException(0, "bad_answer", t("err_net"));
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
@@ -50,7 +56,7 @@ async function createOrder(videoId: number, amount: number, network: string): Pr
     if (e.code === "order_open" && open !== "") {
       try {
         const order = PayOrder.fromAnswer(await mediaApi.order(open));
-        if (order) return order;
+        if (order) return { order, open: true };
       } catch (again) {
         if (!(again instanceof ApiException)) throw again;
       }
@@ -72,7 +78,8 @@ export function _SupportSheet({ videoId, amounts, networks, close }: SupportShee
   const [network, setNetwork] = useState(networks[0] ?? "trc20");
   const [custom, setCustom] = useState("");
   const [busy, setBusy] = useState(false);
-  const [order, setOrder] = useState<PayOrder | undefined>(undefined);
+  const [shown, setShown] = useState<Shown | undefined>(undefined);
+  const order = shown?.order;
   const [error, setError] = useState<string | undefined>(undefined);
   const live = useRef(true);
   useEffect(
@@ -93,7 +100,7 @@ export function _SupportSheet({ videoId, amounts, networks, close }: SupportShee
     setError(undefined);
     try {
       const made = await createOrder(videoId, amount, network);
-      if (live.current) setOrder(made);
+      if (live.current) setShown(made);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (live.current) setError(e.text);
@@ -116,12 +123,17 @@ export function _SupportSheet({ videoId, amounts, networks, close }: SupportShee
     return (
       <div class="py-sheet" data-testid="support">
         <h2 class="py-h py-start">{t("sup_pay_h")}</h2>
+        {shown?.open && (
+          <p class="py-note" role="status" data-testid="pay-open">
+            {t("sup_open_shown")}
+          </p>
+        )}
         <PayOrderView
           key={order.code}
           order={order}
           paid={thanks}
           onPaid={() => {}}
-          onRestart={() => setOrder(undefined)}
+          onRestart={() => setShown(undefined)}
         />
       </div>
     );
