@@ -6,7 +6,18 @@ import { Fmt } from "#core/format.ts";
 import { t } from "#core/i18n.ts";
 import { AlertsStore } from "#state/alerts_store.ts";
 import { AppState } from "#state/app_state.ts";
-import { AssetIcon, Bot, Box, ErrorView, Loading, Narrow, SubHeader, Sym, toast } from "#ui/common/index.tsx";
+import {
+  AssetIcon,
+  Bot,
+  Box,
+  ErrorView,
+  Loading,
+  MetaLine,
+  Narrow,
+  SubHeader,
+  Sym,
+  toast,
+} from "#ui/common/index.tsx";
 import { type Close, PullToRefresh, showDialog } from "#ui/nav/nav.tsx";
 import { useStore } from "#ui/use_store.ts";
 import { showAlertEdit, showAlertForm } from "./alert_form.tsx";
@@ -60,9 +71,7 @@ export function _AlertTile({ item }: { item: AlertItem }) {
     channelLabels(item.channels).join(Fmt.sep(lang)),
     rate && item.condition ? nowText(item.condition, rate, lang) : "",
     rate && item.condition ? distanceText(item.condition, item.value, rate, lang) : "",
-  ]
-    .filter((s) => s !== "")
-    .join(Fmt.sep(lang));
+  ].filter((s) => s !== "");
   const store = AlertsStore.i;
   return (
     <Box pad={14} class="al-tile">
@@ -70,9 +79,9 @@ export function _AlertTile({ item }: { item: AlertItem }) {
         <AssetIcon symbol={item.symbol} size={36} />
         <div class="al-texts">
           <div class="al-title" dir="auto">{`${rate?.name ?? item.symbol} ${alerts._cond(item)}`}</div>
-          {sub && (
-            <div class="al-muted" data-testid="alert-sub">
-              {sub}
+          {sub.length > 0 && (
+            <div class="al-muted al-sub" data-testid="alert-sub">
+              <MetaLine parts={sub} lang={lang} />
             </div>
           )}
           {item.lastFiredAt && (
