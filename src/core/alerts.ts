@@ -17,9 +17,22 @@ function conditionOf(v: unknown): AlertCondition | null {
   return (alertConditions as readonly string[]).includes(c) ? (c as AlertCondition) : null;
 }
 
+// What each condition's value is; a new condition must say, or this table fails the type check.
+const units: Record<AlertCondition, "price" | "percent"> = {
+  above: "price",
+  below: "price",
+  up: "percent",
+  down: "percent",
+};
+
+/** Whether the condition's value is a price in toman (else a percentage); false for an unknown one. */
+export function isPriceCondition(c: string): boolean {
+  return Object.hasOwn(units, c) && units[c as AlertCondition] === "price";
+}
+
 /** The largest value the service takes for a condition: a price in toman, or a percentage. */
 export function maxValue(c: AlertCondition): number {
-  return c === "up" || c === "down" ? 1000 : 1e12;
+  return units[c] === "percent" ? 1000 : 1e12;
 }
 
 /** What an edit may change: everything but the asset. */

@@ -1,6 +1,6 @@
 // The sheet that creates a price alert for one asset, or edits one alert's condition, value and channels.
 import { useEffect, useRef, useState } from "preact/hooks";
-import type { AlertChannel, AlertCondition, AlertItem } from "#core/alerts.ts";
+import { type AlertChannel, type AlertCondition, type AlertItem, isPriceCondition } from "#core/alerts.ts";
 import { ApiException } from "#core/api.ts";
 import { Fmt } from "#core/format.ts";
 import { type TextKey, t } from "#core/i18n.ts";
@@ -36,7 +36,7 @@ export async function showAlertEdit(item: AlertItem): Promise<void> {
 
 /** The value an alert's field starts with when it is edited. */
 function editedValue(item: AlertItem, lang: string): string {
-  const price = item.condition === "above" || item.condition === "below";
+  const price = item.condition !== null && isPriceCondition(item.condition);
   return Fmt.num(price ? Math.round(item.value) : item.value, lang, { dec: price ? 0 : 2 });
 }
 

@@ -6,6 +6,7 @@ import {
   type AlertItem,
   alertChannels,
   alertConditions,
+  isPriceCondition,
   maxValue,
 } from "#core/alerts.ts";
 import { Fmt } from "#core/format.ts";
@@ -14,8 +15,6 @@ import type { Rate } from "#core/models.ts";
 
 export const CONDITIONS = alertConditions;
 export const CHANNELS = alertChannels;
-
-const isPrice = (c: string) => c === "above" || c === "below";
 
 /** The condition wording of a tile: the server's own in Persian and English, else built here. */
 export function _cond(item: AlertItem, lang: string): string {
@@ -55,7 +54,7 @@ const typeable = /[^0-9\u06f0-\u06f9\u0660-\u0669.,\u066c\u066b]/g;
  */
 export function normaliseValue(text: string, condition: string, lang: string): string {
   const kept = text.replace(typeable, "");
-  if (!isPrice(condition)) return kept;
+  if (!isPriceCondition(condition)) return kept;
   const plain = Fmt.ascii(kept)
     .replace(/\D/g, "")
     .replace(/^0+(?=\d)/, "");
@@ -75,7 +74,7 @@ export function checkValue(text: string, condition: AlertCondition): { value: nu
 
 /** The figure an alert is judged on, now: the toman sell price, or the day's change. */
 export function nowText(condition: AlertCondition, rate: Rate, lang: string): string {
-  if (isPrice(condition)) return t("now_x", { v: `${Fmt.num(rate.sell, lang)} ${t("toman")}` });
+  if (isPriceCondition(condition)) return t("now_x", { v: `${Fmt.num(rate.sell, lang)} ${t("toman")}` });
   return rate.changePct === undefined ? "" : t("now_x", { v: Fmt.pct(rate.changePct, lang, { sign: true }) });
 }
 
@@ -108,12 +107,12 @@ export function distanceText(condition: AlertCondition, value: number, rate: Rat
 
 /** The value a condition starts with; undefined keeps what is there. */
 export function defaultValue(condition: string, rate: Rate | undefined, lang: string): string | undefined {
-  if (!isPrice(condition)) return Fmt.digits("2", lang);
+  if (!isPriceCondition(condition)) return Fmt.digits("2", lang);
   return rate ? Fmt.num(Math.round(rate.sell), lang) : undefined;
 }
 
 /** The unit after the value. */
 export function valueSuffix(condition: string, lang: string): string {
-  if (isPrice(condition)) return t("toman");
+  if (isPriceCondition(condition)) return t("toman");
   return lang === "fa" ? "٪" : "%";
 }
