@@ -131,3 +131,21 @@ it("a bar that stays goes under an open sheet, and back on top once it closes; a
   expect(screen.queryByText("language")).toBeNull();
   await act(() => navLayers.hideBar());
 });
+
+it.each([
+  ["a dialog with a heading", showDialog, "Two-step sign-in"],
+  ["a dialog that only asks", showDialog, "Sign out?"],
+  ["a sheet", showSheet, "Two-step sign-in"],
+])("%s is named by its heading, else its question", async (_, open, name) => {
+  render(<App />);
+  await act(() => {
+    void open(() => (
+      <div>
+        {name === "Sign out?" ? <p>Sign out?</p> : <h2>{name}</h2>}
+        <p>Enter the code of your authenticator app.</p>
+        <button type="button">OK</button>
+      </div>
+    ));
+  });
+  expect(screen.getByRole("dialog", { name })).toBeTruthy();
+});

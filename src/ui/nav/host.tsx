@@ -10,6 +10,7 @@ import { focusables, installFocus } from "./focus.ts";
 import { Guard } from "./guard.tsx";
 import { syncHistory } from "./history_sync.ts";
 import { type Layer, navLayers } from "./layers.ts";
+import { nameByContent } from "./named.ts";
 import { LayerId } from "./place.ts";
 import { SheetFrame } from "./sheet.tsx";
 import { Nav } from "./tab.ts";
@@ -18,6 +19,18 @@ import "./nav.css";
 function topLayerElement(): HTMLElement | null {
   const top = navLayers.layers.at(-1);
   return top ? document.querySelector<HTMLElement>(`[data-layer="${top.id}"]`) : null;
+}
+
+function DialogFrame({ children }: { children: ComponentChildren }) {
+  const frame = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (frame.current) nameByContent(frame.current, frame.current);
+  });
+  return (
+    <div ref={frame} class="kav-dialog" role="dialog" aria-modal="true" tabIndex={-1}>
+      {children}
+    </div>
+  );
 }
 
 function LayerView({ layer, z }: { layer: Layer; z: number }) {
@@ -38,9 +51,7 @@ function LayerView({ layer, z }: { layer: Layer; z: number }) {
     return (
       <div {...common} class="kav-layer">
         <div class="kav-scrim" onClick={() => layer.close()} />
-        <div class="kav-dialog" role="dialog" aria-modal="true" tabIndex={-1}>
-          {content}
-        </div>
+        <DialogFrame>{content}</DialogFrame>
       </div>
     );
   }

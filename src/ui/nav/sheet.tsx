@@ -1,6 +1,7 @@
 // A modal bottom sheet: drag handle, swipe down to dismiss, limits from its options.
 import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { nameByContent } from "./named.ts";
 import { followTouches } from "./touch.ts";
 
 export const SHEET_MAX_WIDTH = 640;
@@ -17,8 +18,6 @@ interface Props {
   onDismiss: () => void;
   children: ComponentChildren;
 }
-
-let headings = 0;
 
 export function SheetFrame({ maxWidth, maxHeight, onDismiss, children }: Props) {
   const sheet = useRef<HTMLDivElement>(null);
@@ -77,12 +76,8 @@ export function SheetFrame({ maxWidth, maxHeight, onDismiss, children }: Props) 
     return followTouches(el, start, move, end);
   }, []);
 
-  // a sheet is named by its first heading
   useLayoutEffect(() => {
-    const h = body.current?.querySelector("h1, h2, h3");
-    if (!h || !sheet.current) return;
-    if (!h.id) h.id = `kav-sheet-h${++headings}`;
-    sheet.current.setAttribute("aria-labelledby", h.id);
+    if (body.current && sheet.current) nameByContent(sheet.current, body.current);
   });
 
   return (

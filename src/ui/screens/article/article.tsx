@@ -154,6 +154,7 @@ export function ArticleScreen({ url, post, close }: ArticleScreenProps) {
           <div
             class="ar-progress"
             role="progressbar"
+            aria-label={t("loading")}
             aria-valuenow={progress}
             aria-valuemin={0}
             aria-valuemax={100}
