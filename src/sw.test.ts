@@ -27,6 +27,8 @@ const caches = {
           cache.set(path, `cached ${path}`);
         }
       },
+      match: async (path: string) => (cache.has(path) ? new Response(cache.get(path)) : undefined),
+      put: async (path: string, res: Response) => void cache.set(path, await res.text()),
     };
   },
   match: async (req: Request | string, { cacheName }: { cacheName: string }) => {
@@ -93,8 +95,34 @@ describe("offline worker", () => {
   ])("installs the shell; with %i windows open skipWaiting is %s", async (open, skips) => {
     windows = Array.from({ length: open }, () => ({ focus: vi.fn(async () => {}) }));
     await dispatch("install");
-    expect([...stored.get("kavira-v2")!.keys()]).toEqual(["/index.html", "/assets/index-abc.js"]);
+    expect([...stored.get("kavira-v2")!.entries()]).toEqual([
+      ["/index.html", "cached /index.html"],
+      ["/assets/index-abc.js", "cached /assets/index-abc.js"],
+      ["/", "cached /index.html"], // the start address, as the browser's router looks it up
+    ]);
     expect(self.skipWaiting).toHaveBeenCalledTimes(skips ? 1 : 0);
+  });
+
+  it("hands the browser's router the start page and the built files, served from this version's cache", async () => {
+    const addRoutes = vi.fn(async (_rules: unknown) => {});
+    await dispatch("install", { addRoutes });
+    const rules = addRoutes.mock.calls[0][0] as { condition: Record<string, unknown>; source: unknown }[];
+    expect(rules.map((r) => r.source)).toEqual(Array(3).fill({ cacheName: "kavira-v2" }));
+    // a launch link's query is not in the cache: such a navigation must reach the fetch handler
+    expect(rules.map((r) => r.condition)).toEqual([
+      { requestMode: "navigate", urlPattern: { pathname: "/", search: "" } },
+      { requestMode: "navigate", urlPattern: { pathname: "/index.html", search: "" } },
+      { requestMethod: "GET", urlPattern: { pathname: "/assets/*" } },
+    ]);
+  });
+
+  it("installs all the same where the router refuses the routes", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    stored.delete("kavira-v2");
+    await dispatch("install", { addRoutes: async () => Promise.reject(new TypeError("no such source")) });
+    expect(stored.get("kavira-v2")!.has("/")).toBe(true);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
   });
 
   it("on taking over drops the caches of older versions only", async () => {

@@ -12,11 +12,39 @@ const CACHE = `kavira-${version}`;
 const SHELL = `${base}index.html`;
 const KEPT = new Set(files);
 
+// The browser's own router (the static routing API, where there is one) answers the start page and
+// the built files from this version's cache without starting the worker, so a warm start costs what a
+// static page costs. A miss goes to the network, as the fetch handler below would; what no rule takes
+// (a launch link's query, site pages, the API) still comes through that handler.
+interface RouterRule {
+  condition: { requestMode?: string; requestMethod?: string; urlPattern: URLPatternInit };
+  source: { cacheName: string };
+}
+type RoutedInstall = ExtendableEvent & { addRoutes?: (rules: RouterRule[]) => Promise<void> };
+
+function routes(): RouterRule[] {
+  const source = { cacheName: CACHE };
+  // a pattern's origin is the worker's own
+  return [
+    { condition: { requestMode: "navigate", urlPattern: { pathname: base, search: "" } }, source },
+    { condition: { requestMode: "navigate", urlPattern: { pathname: SHELL, search: "" } }, source },
+    { condition: { requestMethod: "GET", urlPattern: { pathname: `${base}assets/*` } }, source },
+  ];
+}
+
 self.addEventListener("install", (event) => {
+  // while the event runs (a browser may refuse routes added later); without them the handler serves
+  const routed = (event as RoutedInstall).addRoutes?.(routes()).catch((e: unknown) => {
+    console.warn("offline worker: no static routes:", e);
+  });
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);
       await cache.addAll(files.map((f) => new Request(f, { cache: "reload" })));
+      // the router looks a navigation up by its address: the start address holds the shell too
+      const shell = await cache.match(SHELL);
+      if (shell) await cache.put(base, shell);
+      await routed;
       // the first install has nothing to replace; an update never cuts in on an open window
       const open = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
       if (open.length === 0) await self.skipWaiting();
