@@ -78,6 +78,21 @@ describe("search", () => {
     await expect.poll(async () => (await found(page)).length).toBeGreaterThan(5);
   });
 
+  test("ar: the price list shows the Arabic names and finds them", async () => {
+    const page = await user({ lang: "ar" });
+    await tab(page, 1);
+    await expect.poll(() => page.locator('.mk-prow[data-symbol="eur"]').textContent()).toContain("يورو");
+    const field = page.locator(".kv-search-input");
+    for (const [query, symbol] of [
+      ["يورو", "eur"],
+      ["دولار أمريكي", "usd"],
+      ["EUR", "eur"],
+    ]) {
+      await field.fill(query);
+      expect([query, await pollFound(page, symbol)]).toEqual([query, true]);
+    }
+  });
+
   test("the converter's picker offers toman under toman, IRT or its Persian name", async () => {
     const page = await user();
     await tab(page, 3);
