@@ -1,0 +1,3 @@
+// rejects: lint/style/noRestrictedImports
+import { _json } from "#state/json.ts";
+export const probe = _json;

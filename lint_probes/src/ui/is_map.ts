@@ -1,0 +1,3 @@
+// rejects: lint/style/noRestrictedImports
+import { isMap } from "#core/models.ts";
+export const probe = isMap;

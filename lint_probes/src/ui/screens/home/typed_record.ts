@@ -1,0 +1,3 @@
+// passes: a view reads the typed record
+import { Placement } from "#core/models.ts";
+export const probe = Placement;
