@@ -92,6 +92,19 @@ describe("comments", () => {
     });
   });
 
+  it("pages the published comments, newest first", async () => {
+    const v = (await t.api("/videos/index")).json.data.videos[1];
+    const all = (await t.api(`/comments?post_id=${v.id}&per_page=100`)).json;
+    const per = 2;
+    const pages = Math.max(1, Math.ceil(all.meta.total / per));
+    const first = (await t.api(`/comments?post_id=${v.id}&per_page=${per}`)).json;
+    expect(first.meta).toMatchObject({ current_page: 1, last_page: pages });
+    const last = (await t.api(`/comments?post_id=${v.id}&per_page=${per}&page=${pages}`)).json;
+    expect(last.data.map((c: { id: number }) => c.id)).toEqual(
+      all.data.slice((pages - 1) * per).map((c: { id: number }) => c.id),
+    );
+  });
+
   it.each([
     [{ post_id: 501, body: " ab " }, "body"],
     [{ post_id: 1, body: "long enough" }, "post_id"],

@@ -166,16 +166,22 @@ export function mediaRoutes(s: StandIn) {
       throw invalid("post_id", say("post_id_missing"));
     }
     const per = intQuery(c, "per_page", 30, 100);
+    const page = intQuery(c, "page", 1, 10_000);
     const list = published(postId).reverse();
     return c.json({
-      data: list.slice(0, per).map((x) => ({
+      data: list.slice((page - 1) * per, page * per).map((x) => ({
         id: x.id,
         author_name: x.author_name,
         body: x.body,
         created_at: x.created_at,
         ...(x.reply ? { reply: x.reply } : {}),
       })),
-      meta: { total: list.length, per_page: per },
+      meta: {
+        total: list.length,
+        per_page: per,
+        current_page: page,
+        last_page: Math.max(1, Math.ceil(list.length / per)),
+      },
     });
   });
 

@@ -8,7 +8,8 @@ export const mediaApi = {
     Api.i.get("/videos/index", { page: String(page), ...(category ? { category } : {}) }),
   video: (slug: string) => Api.i.get(`/videos/${encodeURIComponent(slug)}`),
   like: (id: number) => Api.i.post(`/videos/${id}/like`),
-  comments: (videoId: number) => Api.i.get("/comments", { post_id: String(videoId), per_page: "30" }),
+  comments: (videoId: number, page = 1) =>
+    Api.i.get("/comments", { post_id: String(videoId), per_page: "30", page: String(page) }),
   sendComment: (videoId: number, body: string) => Api.i.post("/comments", { post_id: videoId, body }),
   support: (videoId: number, amount: number, network: string) =>
     Api.i.post(`/videos/${videoId}/support`, { amount, network }),

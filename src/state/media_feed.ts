@@ -26,14 +26,23 @@ export class _Feed {
     return this.isVideo ? this.videos.length : this.posts.length;
   }
 
-  /** Loads the next page; `onChange` runs once the request ended, and not at all when none started. */
-  more(onChange: () => void): void {
-    if (this.loading || this.page >= this.lastPage) return;
+  /** Every page is in. */
+  get done(): boolean {
+    return this.page >= this.lastPage;
+  }
+
+  /**
+   * Loads the next page; `onChange` runs once the request ended, and not at all when none started.
+   * True when one started, so the view can show that it is loading.
+   */
+  more(onChange: () => void): boolean {
+    if (this.loading || this.done) return false;
     this.loading = true;
     void this._next().finally(() => {
       this.loading = false;
       onChange();
     });
+    return true;
   }
 
   private async _next(): Promise<void> {

@@ -32,6 +32,9 @@ export const extra: Record<TextKey, ExtraTable[string]> = {
   copied: ["تم النسخ", "Скопировано", "Kopyalandı"],
   share: ["مشاركة", "Поделиться", "Paylaş"],
   loading: ["جارٍ التحميل…", "Загрузка…", "Yükleniyor…"],
+  loading_more: ["جارٍ تحميل المزيد…", "Загружаем ещё…", "Daha fazlası yükleniyor…"],
+  feed_end: ["لقد رأيت كل شيء", "Вы всё посмотрели", "Hepsini gördünüz"],
+  show_more: ["عرض المزيد", "Показать ещё", "Daha fazla göster"],
   offline: [
     "لا يوجد اتصال؛ نعرض آخر الأسعار المحفوظة.",
     "Нет соединения; показаны последние сохранённые цены.",
@@ -396,6 +399,7 @@ export const extra: Record<TextKey, ExtraTable[string]> = {
     "Комментарии появляются после проверки.",
     "Yorumlar incelendikten sonra görünür.",
   ],
+  comment_pending: ["بانتظار المراجعة", "Ожидает проверки", "İnceleme bekliyor"],
   comment_login: [
     "سجّل الدخول للتعليق؛ تظهر التعليقات بعد المراجعة.",
     "Войдите, чтобы комментировать; комментарии появляются после проверки.",

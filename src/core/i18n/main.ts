@@ -32,6 +32,10 @@ export const main = {
   copied: ["کپی شد", "Copied"],
   share: ["اشتراک‌گذاری", "Share"],
   loading: ["در حال دریافت…", "Loading…"],
+  // the foot of a paged list
+  loading_more: ["در حال دریافت موارد بیشتر…", "Loading more…"],
+  feed_end: ["همهٔ موارد را دیدید", "You have seen everything"],
+  show_more: ["نمایش بیشتر", "Show more"],
   offline: [
     "اتصال برقرار نشد؛ آخرین قیمت‌های ذخیره‌شده نمایش داده می‌شود.",
     "No connection; showing the last saved prices.",
@@ -274,6 +278,8 @@ export const main = {
   fullscreen: ["تمام‌صفحه", "Full screen"],
   comment_short: ["لطفاً دست‌کم ۳ کاراکتر بنویسید.", "Please write at least 3 characters."],
   comment_review: ["دیدگاه‌ها پس از بررسی نمایش داده می‌شوند.", "Comments appear after review."],
+  // one of the user's own comments, sent and not yet published
+  comment_pending: ["در انتظار بررسی", "Awaiting review"],
   comment_login: [
     "برای نوشتن دیدگاه وارد حساب شوید؛ دیدگاه‌ها پس از بررسی نمایش داده می‌شوند.",
     "Sign in to comment; comments appear after review.",

@@ -5,7 +5,7 @@ import { ApiException } from "#core/api.ts";
 import { setLang } from "#core/i18n.ts";
 import { mediaApi } from "#state/media_api.ts";
 import { resetState } from "#ui/market/test_fixture.ts";
-import { Nav } from "#ui/nav/nav.tsx";
+import { Nav, scrollerOf } from "#ui/nav/nav.tsx";
 import { TAB_HOME, TAB_MEDIA } from "#ui/route_keys.ts";
 import { changeStore } from "#ui/test_store.ts";
 import { MediaScreen } from "./media.tsx";
@@ -108,4 +108,34 @@ describe("MediaScreen", () => {
       await setLang("en");
     },
   );
+
+  it("after the first page: a loading row, a retry row for a failed page, and an end mark", async () => {
+    let fail: (e: unknown) => void = () => {};
+    const page = (from: number) => ({
+      data: Array.from({ length: 2 }, (_, i) => ({
+        id: from + i,
+        slug: `p${from + i}`,
+        title: `Post ${from + i}`,
+      })),
+      meta: { last_page: 2 },
+    });
+    const news = vi
+      .spyOn(mediaApi, "newsPage")
+      .mockResolvedValueOnce(page(0))
+      .mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)))
+      .mockResolvedValueOnce(page(2));
+    render(<MediaScreen />);
+    await screen.findByText("Post 1");
+    // the list's end comes near
+    fireEvent.scroll(scrollerOf(screen.getByTestId("media")));
+    expect(screen.getByTestId("feed-more").textContent).toBe("Loading more…");
+    fail(new ApiException(503, "down", "The service is resting"));
+    const retry = await screen.findByTestId("feed-retry");
+    expect(retry.textContent).toContain("The service is resting");
+    expect(screen.getByText("Post 1")).toBeTruthy(); // the items stay
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    await screen.findByText("Post 3");
+    expect(screen.getByTestId("feed-end").textContent).toBe("You have seen everything");
+    expect(news.mock.calls).toEqual([[1], [2], [2]]);
+  });
 });

@@ -9,6 +9,7 @@ import { Avatar } from "#ui/common/avatar.tsx";
 import { Glyph } from "#ui/common/glyphs.tsx";
 import { Box, Chip2, ErrorView, Loading, MetaLine, Narrow, Seg } from "#ui/common/index.tsx";
 import { Slot } from "#ui/market/slot.tsx";
+import { FeedFoot } from "#ui/media/feed_foot.tsx";
 import { Cover, VideoThumb } from "#ui/media/thumb.tsx";
 import { Nav, PullToRefresh, scrollerOf } from "#ui/nav/nav.tsx";
 import { openPage, pages } from "#ui/routes.tsx";
@@ -137,7 +138,8 @@ export function MediaScreen() {
     const scroller = scrollerOf(el);
     const onScroll = () => {
       const f = s.feeds.get(s.tab);
-      if (f && nearEnd(scroller.scrollTop, scroller.clientHeight, scroller.scrollHeight)) f.more(rebuild);
+      if (f && nearEnd(scroller.scrollTop, scroller.clientHeight, scroller.scrollHeight) && f.more(rebuild))
+        rebuild();
     };
     scroller.addEventListener("scroll", onScroll, { passive: true });
     return () => scroller.removeEventListener("scroll", onScroll);
@@ -209,6 +211,12 @@ export function MediaScreen() {
                   ? feed.videos.map((v, i) => <_VideoCard key={i} video={v} lang={lang} />)
                   : feed.posts.map((p, i) => <_NewsCard key={i} post={p} lang={lang} />)}
               </div>
+              <FeedFoot
+                loading={feed.loading}
+                error={feed.error}
+                done={feed.done}
+                more={() => feed.more(rebuild) && rebuild()}
+              />
             </div>
           )}
         </Narrow>
