@@ -143,7 +143,7 @@ export interface SegProps<T> {
 /** The segmented switch. A tap reports its value, also on the segment already selected. */
 export function Seg<T>({ items, value, onChange, compact = false }: SegProps<T>) {
   return (
-    <div class={compact ? "kv-seg kv-seg-compact" : "kv-seg"}>
+    <div class={compact ? "kv-seg kv-seg-compact" : "kv-seg"} data-testid="seg">
       {items.map(([v, label]) => {
         const on = v === value;
         return (

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setLang } from "#core/i18n.ts";
 import { AppState } from "#state/app_state.ts";
@@ -14,13 +14,18 @@ beforeEach(() => resetState(market()));
 afterEach(cleanup);
 
 const st = AppState.i;
-const rows = () => [...document.querySelectorAll<HTMLElement>(".mk-prow")].map((r) => r.dataset.symbol);
+const priceRows = () => screen.queryAllByTestId("price-row");
+const rows = () => priceRows().map((r) => r.dataset.symbol);
+/** The row of `symbol`. */
+const row = (symbol: string) => priceRows().find((r) => r.dataset.symbol === symbol)!;
+const cellOf = (symbol: string, id: string) => within(row(symbol)).getByTestId(id);
+const star = (symbol: string) => within(row(symbol)).getByRole("button", { name: /dashboard/ });
 const search = (q: string) => fireEvent.input(screen.getByRole("textbox"), { target: { value: q } });
 
 describe("groups and search", () => {
   it("offers only the groups the server sent and lists the selected one", () => {
     render(<RatesScreen />);
-    const segs = document.querySelectorAll(".kv-seg-item");
+    const segs = within(screen.getByTestId("seg")).getAllByRole("button");
     expect([...segs].map((s) => s.textContent)).toEqual(["Currencies", "Gold", "Coins", "Crypto"]);
     expect(rows()).toEqual(["usd", "eur", "aed", "try", "gbp"]);
     fireEvent.click(screen.getByText("Crypto"));
@@ -45,14 +50,13 @@ describe("groups and search", () => {
     render(<RatesScreen />);
     search(q);
     expect(rows()).toEqual(found);
-    expect(document.querySelector(".kv-seg")).toBeNull();
-    expect(document.querySelector(".mk-ptable") !== null).toBe(found.length > 0);
+    expect(screen.queryByTestId("seg")).toBeNull();
+    expect(screen.queryByTestId("price-head") !== null).toBe(found.length > 0);
   });
 });
 
 describe("a keystroke keeps the rows it still shows", () => {
-  const elements = () =>
-    new Map([...document.querySelectorAll<HTMLElement>(".mk-prow")].map((r) => [r.dataset.symbol!, r]));
+  const elements = () => new Map(priceRows().map((r) => [r.dataset.symbol!, r]));
   /** How many of the rows shown both before and after `change` are the same elements. */
   function kept(change: () => void): { both: number; same: number } {
     const before = elements();
@@ -79,38 +83,34 @@ describe("rows", () => {
   it("tags the change and the dollar price of world-market assets", () => {
     render(<RatesScreen />);
     fireEvent.click(screen.getByText("Crypto"));
-    const btc = document.querySelector('[data-symbol="btc"]')!;
-    expect(btc.querySelector(".mk-prow-tag")!.textContent).toBe("↑ 0.5% · $100,000");
-    expect(btc.querySelector(".mk-col-sell")!.textContent).toBe("5.83B");
+    expect(cellOf("btc", "tag").textContent).toBe("↑ 0.5% · $100,000");
+    expect(cellOf("btc", "sell").textContent).toBe("5.83B");
   });
 
   it("shows display-currency prices with their decimals", () => {
     changeStore({ cur: "usd", rates: market() });
     render(<RatesScreen />);
-    const eur = document.querySelector('[data-symbol="eur"]')!;
-    expect(eur.querySelector(".mk-prow-tag")!.textContent).toBe("↓ 1.74%");
-    expect(eur.querySelector(".mk-col-sell")!.textContent).toBe("$1.0833");
+    expect(cellOf("eur", "tag").textContent).toBe("↓ 1.74%");
+    expect(cellOf("eur", "sell").textContent).toBe("$1.0833");
   });
 
   it("follows a new answer, a dashboard change made elsewhere and the display currency", async () => {
     render(<RatesScreen />);
-    const gbp = () => document.querySelector('[data-symbol="gbp"]')!;
-    const usd = () => document.querySelector('[data-symbol="usd"]')!;
     const data = market() as { groups: { rates: { symbol: string; sell: number }[] }[] };
     data.groups[0].rates.find((r) => r.symbol === "gbp")!.sell = 74_000;
     changeStore({ rates: data });
     await framesPass();
-    expect(gbp().querySelector(".mk-col-sell")!.textContent).toBe("74,000");
-    expect(usd().querySelector(".mk-col-sell")!.textContent).toBe("58,250");
+    expect(cellOf("gbp", "sell").textContent).toBe("74,000");
+    expect(cellOf("usd", "sell").textContent).toBe("58,250");
 
     act(() => st.toggleDash("gbp"));
-    expect(gbp().querySelector(".mk-star")!.getAttribute("aria-label")).toBe("Remove from dashboard");
+    expect(star("gbp").getAttribute("aria-label")).toBe("Remove from dashboard");
 
     changeStore({ cur: "usd", rates: data });
     // the display currency's own row stays in toman, marked as such
-    expect(usd().querySelector(".mk-col-sell")!.textContent).toBe("58,250");
-    expect(usd().querySelector(".mk-prow-tag")!.textContent).toContain("Toman");
-    expect(gbp().querySelector(".mk-col-sell")!.textContent).toBe("$1.2704");
+    expect(cellOf("usd", "sell").textContent).toBe("58,250");
+    expect(cellOf("usd", "tag").textContent).toContain("Toman");
+    expect(cellOf("gbp", "sell").textContent).toBe("$1.2704");
   });
 
   it("a price answer redraws the rows that moved and leaves the list; a search follows new names", async () => {
@@ -126,7 +126,7 @@ describe("rows", () => {
       drawn.stop();
     }
     await framesPass();
-    expect(document.querySelector('[data-symbol="eur"] .mk-col-sell')!.textContent).toBe("64,000");
+    expect(cellOf("eur", "sell").textContent).toBe("64,000");
 
     search("area");
     expect(rows()).toEqual([]);
@@ -141,7 +141,7 @@ describe("rows", () => {
       groups: { rates: { symbol: string; name: string; sell: number; change_pct: number }[] }[];
     };
     const eur = data.groups[0].rates.find((r) => r.symbol === "eur")!;
-    const cell = (c: string) => document.querySelector(`[data-symbol="eur"] ${c}`)!;
+    const cell = (id: string) => cellOf("eur", id);
     const drawn = rendersOf(Fit);
     try {
       eur.sell = 64_000;
@@ -152,18 +152,18 @@ describe("rows", () => {
       drawn.stop();
     }
     await framesPass();
-    expect(cell(".mk-col-sell").textContent).toBe("64,000");
-    expect(cell(".mk-prow-tag").textContent).toBe("↑ 0.5%");
-    expect(cell(".mk-prow-tag").className).toBe("mk-prow-tag mk-tag-up");
+    expect(cell("sell").textContent).toBe("64,000");
+    expect(cell("tag").textContent).toBe("↑ 0.5%");
+    expect(cell("tag").className).toBe("mk-prow-tag mk-tag-up");
 
     // the figures the row last rendered, with a new name, which takes a render
     eur.sell = 63_100;
     eur.change_pct = -1.25;
     eur.name = "Euro Area";
     changeStore({ rates: data });
-    expect(cell(".mk-prow-name").textContent).toBe("Euro Area");
-    expect(cell(".mk-col-sell").textContent).toBe("63,100");
-    expect(cell(".mk-prow-tag").className).toBe("mk-prow-tag mk-tag-down");
+    expect(cell("name").textContent).toBe("Euro Area");
+    expect(cell("sell").textContent).toBe("63,100");
+    expect(cell("tag").className).toBe("mk-prow-tag mk-tag-down");
   });
 
   it("a render between an answer and the frame its figures wait for wins over them", async () => {
@@ -174,7 +174,7 @@ describe("rows", () => {
     // the display currency changes before the frame: the rows render in dollars
     changeStore({ cur: "usd", rates: data });
     await framesPass();
-    expect(document.querySelector('[data-symbol="gbp"] .mk-col-sell')!.textContent).toBe("$1.2704");
+    expect(cellOf("gbp", "sell").textContent).toBe("$1.2704");
   });
 
   it("a record whose time alone moved shows its new age", () => {
@@ -184,7 +184,7 @@ describe("rows", () => {
     usd.updated_at = at(14);
     changeStore({ rates: data });
     render(<RatesScreen />);
-    const age = () => document.querySelector('[data-symbol="usd"] .kv-age')?.textContent;
+    const age = () => within(row("usd")).queryByTestId("age")?.textContent;
     expect(age()).toBe("Updated 14 min ago");
     usd.updated_at = at(0);
     changeStore({ rates: data });
@@ -193,13 +193,12 @@ describe("rows", () => {
 
   it("stars and unstars with the matching toast", () => {
     render(<RatesScreen />);
-    const star = () => document.querySelector<HTMLElement>('[data-symbol="gbp"] .mk-star')!;
-    expect(star().getAttribute("aria-label")).toBe("Add to dashboard");
-    fireEvent.click(star());
+    expect(star("gbp").getAttribute("aria-label")).toBe("Add to dashboard");
+    fireEvent.click(star("gbp"));
     expect(st.dash.at(-1)).toBe("gbp");
     expect(navLayers.bar?.text).toBe("Added to dashboard");
-    expect(star().getAttribute("aria-label")).toBe("Remove from dashboard");
-    fireEvent.click(star());
+    expect(star("gbp").getAttribute("aria-label")).toBe("Remove from dashboard");
+    fireEvent.click(star("gbp"));
     expect(st.dash).not.toContain("gbp");
     expect(navLayers.bar?.text).toBe("Removed from dashboard");
   });
@@ -209,7 +208,7 @@ it("shows loading with no group offered while the first load runs", () => {
   resetState(null, { loading: true });
   render(<RatesScreen />);
   expect(screen.getByRole("progressbar")).toBeTruthy();
-  expect(document.querySelectorAll(".kv-seg-item").length).toBe(0);
+  expect(within(screen.getByTestId("seg")).queryAllByRole("button")).toHaveLength(0);
   expect(screen.getByText("Tap the star to add it to your dashboard.")).toBeTruthy();
 });
 

@@ -112,7 +112,11 @@ function Age({ symbol }: { symbol: string }) {
   useStore(app.prices, text);
   useStore(app, text);
   const shown = text();
-  return shown ? <span class="kv-age">{shown}</span> : null;
+  return shown ? (
+    <span class="kv-age" data-testid="age">
+      {shown}
+    </span>
+  ) : null;
 }
 
 // Each row follows its own record, which the store keeps while it is unchanged: a price answer
@@ -145,15 +149,15 @@ const Row = pure(function Row({ symbol, on, lang }: RowProps) {
   });
   if (!record || !f) return null;
   return (
-    <div ref={row} class="mk-prow" data-symbol={symbol}>
+    <div ref={row} class="mk-prow" data-testid="price-row" data-symbol={symbol}>
       <button type="button" class="mk-prow-main kav-tap" onClick={() => sheets.asset(symbol)}>
         <span class="mk-col-name">
           <AssetIcon symbol={symbol} size={32} />
           <span class="mk-prow-names">
-            <span class="mk-prow-name" dir="auto">
+            <span class="mk-prow-name" data-testid="name" dir="auto">
               {record.name}
             </span>
-            <span ref={cells.tag} class={`mk-prow-tag ${f.tag.tone}`}>
+            <span ref={cells.tag} class={`mk-prow-tag ${f.tag.tone}`} data-testid="tag">
               {f.tag.text}
             </span>
             <Age symbol={symbol} />
@@ -162,7 +166,7 @@ const Row = pure(function Row({ symbol, on, lang }: RowProps) {
         <Fit class="mk-col-buy" el={cells.buy}>
           {f.buy}
         </Fit>
-        <Fit class="mk-col-sell" el={cells.sell}>
+        <Fit class="mk-col-sell" el={cells.sell} data-testid="sell">
           {f.sell}
         </Fit>
       </button>
@@ -230,7 +234,7 @@ export function RatesScreen() {
             ))}
           {symbols.length > 0 && (
             <Box pad={0} class="mk-ptable">
-              <div class="mk-phead" aria-hidden="true">
+              <div class="mk-phead" data-testid="price-head" aria-hidden="true">
                 <span class="mk-col-name">{t("col_name")}</span>
                 <span class="mk-col-buy">{t("buy")}</span>
                 <span class="mk-col-sell">{t("sell")}</span>
