@@ -106,7 +106,7 @@ export function _Item({
   const title = item.title;
   if (kind === "html") {
     return (
-      <div ref={seen} class="kv-pl-item" style={height}>
+      <div ref={seen} class="kv-pl-item" style={height} data-testid="placement-item">
         <_HtmlAd html={item.html} title={title} />
       </div>
     );
@@ -136,7 +136,9 @@ export function _Item({
       )}
       <div class="kv-pl-text">
         {tag && <_Tag text={tag} />}
-        <div class="kv-pl-title">{title}</div>
+        <div class="kv-pl-title" data-testid="placement-title">
+          {title}
+        </div>
         {body && <div class="kv-pl-body">{body}</div>}
       </div>
     </Surface>
@@ -160,6 +162,7 @@ function Surface(props: {
     <div
       ref={props.seen}
       class={`kv-pl-item kv-pl-tap ${props.class}`}
+      data-testid="placement-item"
       style={props.style}
       role={link ? "button" : "group"}
       tabIndex={link ? 0 : undefined}

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, within } from "@testing-library/preact";
 import {
   afterEach,
   beforeAll,
@@ -76,7 +76,7 @@ const onScreen = (els: Iterable<Element>, ratio = 1) =>
   act(() => {
     for (const el of els) FakeObserver.report(el, ratio);
   });
-const items = (c: ParentNode) => c.querySelectorAll(".kv-pl-item");
+const items = (c: HTMLElement) => within(c).queryAllByTestId("placement-item");
 beforeEach(() => {
   FakeObserver.all.clear();
   vi.stubGlobal("IntersectionObserver", FakeObserver);
@@ -121,16 +121,18 @@ describe("what a slot shows", () => {
         <PlacementView code="APP_2" />
       </>,
     );
-    const titles = [...container.querySelectorAll(".kv-pl-item .kv-pl-title")].map((e) => e.textContent);
+    const titles = within(container)
+      .getAllByTestId("placement-title")
+      .map((e) => e.textContent);
     expect(titles).toEqual(["Card a", "Card c"]);
-    expect(container.querySelector(".kv-pl-dots")).toBeNull();
+    expect(within(container).queryByTestId("slider-dots")).toBeNull();
   });
 
   it("follows a new configuration at once", () => {
     changeStore({ placements: [slot("APP_1", "card", [card("a")])] });
     const { container } = render(<PlacementView code="APP_1" />);
     changeStore({ placements: [slot("APP_1", "card", [card("b")])] });
-    expect(container.querySelector(".kv-pl-item .kv-pl-title")?.textContent).toBe("Card b");
+    expect(within(container).getByTestId("placement-title").textContent).toBe("Card b");
   });
 
   it("sizes items by their kind, a card in its colour with its tag, and an HTML item in a sandboxed frame", () => {
@@ -148,7 +150,7 @@ describe("what a slot shows", () => {
         <PlacementView code="APP_3" />
       </>,
     );
-    const [c, h, i] = [...container.querySelectorAll<HTMLElement>(".kv-pl-item")];
+    const [c, h, i] = items(container);
     expect(c.style.blockSize).toBe("128px");
     expect(c.style.background.toLowerCase()).toContain("#0a8351");
     expect(c.textContent).toBe("AdCard aBody");
@@ -189,7 +191,7 @@ describe("tracking", () => {
     expect(pinged()).toEqual([]);
     onScreen(items(container));
     expect(pinged()).toEqual(["https://t.example/i/first", "https://t.example/i/b"]);
-    const first = container.querySelector<HTMLElement>("[data-slot=APP_1] .kv-pl-item")!;
+    const first = items(container.querySelector<HTMLElement>("[data-slot=APP_1]")!)[0];
     fireEvent.click(first);
     fireEvent.keyDown(first, { key: "Enter" });
     expect(pinged().slice(2)).toEqual(["https://t.example/c/a", "https://t.example/c/a"]);
@@ -204,7 +206,7 @@ describe("tracking", () => {
     });
     const { container } = render(<PlacementView code="APP_1" />);
     onScreen(items(container));
-    fireEvent.click(container.querySelector(".kv-pl-item")!);
+    fireEvent.click(items(container)[0]);
     expect(pinged()).toEqual(["", "https://t.example/c"]);
     expect(open).not.toHaveBeenCalled();
   });
@@ -273,8 +275,10 @@ describe("slider", () => {
           ({ matches: on && q.includes("reduce"), addEventListener() {}, removeEventListener() {} }) as never,
       );
   const laidOut = (w: number) => vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(w);
-  const current = (c: Element) =>
-    [...c.querySelectorAll(".kv-pl-dot")].findIndex((d) => d.classList.contains("kv-pl-dot-on"));
+  const current = (c: HTMLElement) =>
+    within(c)
+      .getAllByTestId("slider-dot")
+      .findIndex((d) => d.classList.contains("kv-pl-dot-on"));
   const three = () =>
     changeStore({ placements: [slot("APP_1", "slider", [card("a"), card("b"), card("c")])] });
   const tick = (n = 1) => act(() => void vi.advanceTimersByTime(n * TICK_MS));
@@ -285,15 +289,15 @@ describe("slider", () => {
     laidOut(300);
     three();
     const { container } = render(<PlacementView code="APP_1" />);
-    expect(container.querySelectorAll(".kv-pl-dot")).toHaveLength(3);
-    expect(container.querySelector<HTMLElement>(".kv-pl-pages")!.style.blockSize).toBe("128px");
+    expect(within(container).getAllByTestId("slider-dot")).toHaveLength(3);
+    expect(within(container).getByTestId("slider-pages").style.blockSize).toBe("128px");
     act(() => void vi.advanceTimersByTime(TICK_MS - 1));
     expect(current(container)).toBe(0);
     tick();
     expect(current(container)).toBe(1);
     tick(2);
     expect(current(container)).toBe(0);
-    expect(container.querySelector<HTMLElement>(".kv-pl-pages")!.scrollLeft).toBe(0);
+    expect(within(container).getByTestId("slider-pages").scrollLeft).toBe(0);
   });
 
   it("stands still under reduced motion, while not laid out and while the page is hidden", () => {
@@ -343,7 +347,7 @@ describe("slider", () => {
     three();
     const stopped = vi.spyOn(globalThis, "clearInterval");
     const { container, unmount } = render(<PlacementView code="APP_1" />);
-    const pages = container.querySelector<HTMLElement>(".kv-pl-pages")!;
+    const pages = within(container).getByTestId("slider-pages");
     pages.scrollLeft = 600;
     fireEvent.scroll(pages);
     expect(current(container)).toBe(2);

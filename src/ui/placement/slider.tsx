@@ -79,6 +79,7 @@ export function _Slider({ placement, items }: { placement: Placement; items: rea
       <div
         ref={pager}
         class="kv-pl-pages"
+        data-testid="slider-pages"
         style={{ blockSize: `${_height(items[0])}px` }}
         onScroll={onScroll}
       >
@@ -88,9 +89,13 @@ export function _Slider({ placement, items }: { placement: Placement; items: rea
           </div>
         ))}
       </div>
-      <div class="kv-pl-dots" aria-hidden="true">
+      <div class="kv-pl-dots" data-testid="slider-dots" aria-hidden="true">
         {items.map((_, i) => (
-          <span key={i} class={i === index ? "kv-pl-dot kv-pl-dot-on" : "kv-pl-dot"} />
+          <span
+            key={i}
+            class={i === index ? "kv-pl-dot kv-pl-dot-on" : "kv-pl-dot"}
+            data-testid="slider-dot"
+          />
         ))}
       </div>
     </div>
