@@ -76,7 +76,9 @@ const onScreen = (els: Iterable<Element>, ratio = 1) =>
   act(() => {
     for (const el of els) FakeObserver.report(el, ratio);
   });
-const items = (c: HTMLElement) => within(c).queryAllByTestId("placement-item");
+// a render's container is typed as any element
+const inside = (c: Element) => within(c as HTMLElement);
+const items = (c: Element) => inside(c).queryAllByTestId("placement-item");
 beforeEach(() => {
   FakeObserver.all.clear();
   vi.stubGlobal("IntersectionObserver", FakeObserver);
@@ -121,18 +123,18 @@ describe("what a slot shows", () => {
         <PlacementView code="APP_2" />
       </>,
     );
-    const titles = within(container)
+    const titles = inside(container)
       .getAllByTestId("placement-title")
       .map((e) => e.textContent);
     expect(titles).toEqual(["Card a", "Card c"]);
-    expect(within(container).queryByTestId("slider-dots")).toBeNull();
+    expect(inside(container).queryByTestId("slider-dots")).toBeNull();
   });
 
   it("follows a new configuration at once", () => {
     changeStore({ placements: [slot("APP_1", "card", [card("a")])] });
     const { container } = render(<PlacementView code="APP_1" />);
     changeStore({ placements: [slot("APP_1", "card", [card("b")])] });
-    expect(within(container).getByTestId("placement-title").textContent).toBe("Card b");
+    expect(inside(container).getByTestId("placement-title").textContent).toBe("Card b");
   });
 
   it("sizes items by their kind, a card in its colour with its tag, and an HTML item in a sandboxed frame", () => {
@@ -191,7 +193,7 @@ describe("tracking", () => {
     expect(pinged()).toEqual([]);
     onScreen(items(container));
     expect(pinged()).toEqual(["https://t.example/i/first", "https://t.example/i/b"]);
-    const first = items(container.querySelector<HTMLElement>("[data-slot=APP_1]")!)[0];
+    const first = items(container.querySelector("[data-slot=APP_1]")!)[0];
     fireEvent.click(first);
     fireEvent.keyDown(first, { key: "Enter" });
     expect(pinged().slice(2)).toEqual(["https://t.example/c/a", "https://t.example/c/a"]);
@@ -275,8 +277,8 @@ describe("slider", () => {
           ({ matches: on && q.includes("reduce"), addEventListener() {}, removeEventListener() {} }) as never,
       );
   const laidOut = (w: number) => vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(w);
-  const current = (c: HTMLElement) =>
-    within(c)
+  const current = (c: Element) =>
+    inside(c)
       .getAllByTestId("slider-dot")
       .findIndex((d) => d.classList.contains("kv-pl-dot-on"));
   const three = () =>
@@ -289,15 +291,15 @@ describe("slider", () => {
     laidOut(300);
     three();
     const { container } = render(<PlacementView code="APP_1" />);
-    expect(within(container).getAllByTestId("slider-dot")).toHaveLength(3);
-    expect(within(container).getByTestId("slider-pages").style.blockSize).toBe("128px");
+    expect(inside(container).getAllByTestId("slider-dot")).toHaveLength(3);
+    expect(inside(container).getByTestId("slider-pages").style.blockSize).toBe("128px");
     act(() => void vi.advanceTimersByTime(TICK_MS - 1));
     expect(current(container)).toBe(0);
     tick();
     expect(current(container)).toBe(1);
     tick(2);
     expect(current(container)).toBe(0);
-    expect(within(container).getByTestId("slider-pages").scrollLeft).toBe(0);
+    expect(inside(container).getByTestId("slider-pages").scrollLeft).toBe(0);
   });
 
   it("stands still under reduced motion, while not laid out and while the page is hidden", () => {
@@ -347,7 +349,7 @@ describe("slider", () => {
     three();
     const stopped = vi.spyOn(globalThis, "clearInterval");
     const { container, unmount } = render(<PlacementView code="APP_1" />);
-    const pages = within(container).getByTestId("slider-pages");
+    const pages = inside(container).getByTestId("slider-pages");
     pages.scrollLeft = 600;
     fireEvent.scroll(pages);
     expect(current(container)).toBe(2);
