@@ -47,10 +47,12 @@ export interface BoxProps {
   /** Fill; the card colour when not given. */
   color?: string;
   class?: string;
+  /** How tests find it. */
+  testId?: string;
 }
 
 /** The rounded card. With `onTap` the whole card is a button with a touch ripple. */
-export function Box({ children, pad, margin, onTap, color, class: cls }: BoxProps) {
+export function Box({ children, pad, margin, onTap, color, class: cls, testId }: BoxProps) {
   const [ripples, setRipples] = useState<Ripple[]>([]);
   const reduced = useReducedMotion();
   const style = {
@@ -61,7 +63,7 @@ export function Box({ children, pad, margin, onTap, color, class: cls }: BoxProp
   const classes = `kv-box${onTap ? " kv-box-tap kav-tap" : ""}${cls ? ` ${cls}` : ""}`;
   if (!onTap) {
     return (
-      <div class={classes} style={style}>
+      <div class={classes} style={style} data-testid={testId}>
         {children}
       </div>
     );
@@ -82,6 +84,7 @@ export function Box({ children, pad, margin, onTap, color, class: cls }: BoxProp
     <div
       class={classes}
       style={style}
+      data-testid={testId}
       role="button"
       tabIndex={0}
       onClick={onTap}
@@ -263,6 +266,7 @@ export function LiveDot({ size = 7, live = true }: { size?: number; live?: boole
     <span
       class={!live ? "kv-live kv-live-off" : reduced ? "kv-live" : "kv-live kv-live-on"}
       aria-hidden="true"
+      data-testid="live-dot"
       style={{ width: `${size}px`, height: `${size}px` }}
     />
   );

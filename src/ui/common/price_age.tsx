@@ -17,5 +17,9 @@ export function ageText(at: Instant | null | undefined, s: AppState): string {
 export function PriceAge({ at, class: cls = "kv-age" }: { at: Instant | null | undefined; class?: string }) {
   // Read on every notify, so the age moves on with each retry and refresh tick.
   const text = useStore(AppState.i, (s) => ageText(at, s));
-  return text ? <span class={cls}>{text}</span> : null;
+  return text ? (
+    <span class={cls} data-testid="age">
+      {text}
+    </span>
+  ) : null;
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLang } from "#core/i18n.ts";
 import { Placement, Rate } from "#core/models.ts";
@@ -14,8 +14,7 @@ beforeEach(() => resetState(market()));
 afterEach(cleanup);
 
 const st = AppState.i;
-const runs = () =>
-  [...document.querySelectorAll(".mk-run")].map((r) => r.querySelectorAll(".mk-card, .mk-row").length);
+const runs = () => screen.queryAllByTestId("run").map((r) => within(r).getAllByRole("button").length);
 
 describe("the runs around the sponsored slot", () => {
   it.each([
@@ -57,7 +56,7 @@ describe("card price size", () => {
     [10_000_000, "1.3125rem"],
   ])("a price of %d is set at %s", (sell, size) => {
     render(<RateCard rate={Rate.fromJson({ symbol: "x", name: "X", sell, buy: sell })} />);
-    const price = document.querySelector<HTMLElement>(".mk-card-price")!;
+    const price = screen.getByTestId("card-price");
     expect(price.style.fontSize).toBe(size);
   });
 
@@ -79,8 +78,8 @@ describe("how fresh the prices are", () => {
     };
     return (offline: boolean) => resetState(data, { dash: ["usd"], offline });
   };
-  const dot = () => document.querySelector(".mk-head .kv-live")!.classList;
-  const ages = () => [...document.querySelectorAll(".kv-age")].map((e) => e.textContent);
+  const dot = () => screen.getByTestId("live-dot").classList;
+  const ages = () => screen.queryAllByTestId("age").map((e) => e.textContent);
 
   it.each([
     // offline, minutes old, live, the head's age, the card's age
@@ -140,8 +139,7 @@ describe("states and notices", () => {
   ])("a notice of tone %s is coloured %s and rendered as text", (tone, cls) => {
     changeStore({ config: { notice: { tone, text: "<b>Market closed</b>", url: "" } } });
     render(<HomeScreen />);
-    const box = screen.getByText("<b>Market closed</b>").closest(".kv-box")!;
-    expect(box.classList.contains(cls)).toBe(true);
+    expect(screen.getByTestId("notice").classList.contains(cls)).toBe(true);
   });
 
   it("asks for permission, opens the settings once denied, and hides on Later", () => {
@@ -175,7 +173,7 @@ describe("a price answer", () => {
       for (const r of g.rates) if (r.symbol === symbol) r.sell = sell;
     return data;
   };
-  const card = (name: string) => screen.getByText(name).closest(".mk-card")!.textContent;
+  const card = (name: string) => screen.getByText(name).closest("button")!.textContent;
 
   it.each([
     ["in toman the moved asset's card, and only it, changes", "irt", "usd", 60_000, "60,000", true],

@@ -67,7 +67,11 @@ export const RateCard = pure(function RateCard({ rate }: { rate: Rate }) {
         <ChangeText rate={rate} size={12.5} />
       </span>
       {/* The size sits outside the fitting box, which only ever overrides its own */}
-      <span class="mk-card-price" style={{ fontSize: rem(cardPriceSize(rate.main)) }}>
+      <span
+        class="mk-card-price"
+        data-testid="card-price"
+        style={{ fontSize: rem(cardPriceSize(rate.main)) }}
+      >
         <Fit>
           <bdi>{price}</bdi>
         </Fit>
@@ -129,7 +133,12 @@ function Notice({ notice }: { notice: NoticeRecord }) {
   const tone = notice.tone;
   const url = notice.url;
   return (
-    <Box pad={14} class={`mk-notice mk-tone-${tone}`} onTap={url ? () => void openLink(url) : undefined}>
+    <Box
+      pad={14}
+      class={`mk-notice mk-tone-${tone}`}
+      testId="notice"
+      onTap={url ? () => void openLink(url) : undefined}
+    >
       <div class="mk-notice-in" role="status">
         <Sym name={tone === "warn" ? "warning" : "campaign"} size={20} />
         <span class="mk-notice-text" dir="auto">
@@ -196,7 +205,7 @@ function Items({
   if (symbols.length === 0) return null;
   if (list) {
     return (
-      <Box pad={0} class="mk-run mk-list">
+      <Box pad={0} class="mk-run mk-list" testId="run">
         {symbols.map((sym, i) => (
           <div key={sym}>
             {i > 0 && <div class="mk-divider" />}
@@ -209,6 +218,7 @@ function Items({
   return (
     <div
       class={showBuy ? "mk-run mk-grid mk-grid-buy" : "mk-run mk-grid"}
+      data-testid="run"
       style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
     >
       {symbols.map((sym) => (
