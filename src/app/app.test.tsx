@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLang } from "#core/i18n.ts";
 import { Native } from "#core/native.ts";
@@ -85,8 +85,8 @@ it("builds a first run's assistant behind the splash, and the same one shows as 
   startTakes(300);
   render(<KavApp />);
   await advance(300);
-  const intro = document.querySelector(".kav-intro")!;
-  const built = intro.querySelector('[data-testid="onboarding"]');
+  const intro = screen.getByTestId("app-intro");
+  const built = within(intro).queryByTestId("onboarding");
   expect(intro.getAttribute("aria-hidden")).toBe("true");
   expect(built).not.toBeNull();
   expect(splashShown()).toBe(true);
@@ -105,16 +105,18 @@ it("builds the home behind the splash once start is in; a remote's focus lands o
   startTakes(300);
   changeStore({ onboarded: true, isTv: true });
   render(<KavApp />);
-  expect(document.querySelector(".kav-home")).toBeNull();
+  expect(screen.queryByTestId("app-home")).toBeNull();
   await advance(300);
-  const home = document.querySelector(".kav-home")!;
+  const home = screen.getByTestId("app-home");
+  // the home is hidden behind the splash, so its tabs are found among hidden elements
+  const firstTab = () => within(within(home).getByTestId("rail")).getAllByRole("tab", { hidden: true })[0];
   expect(home.getAttribute("aria-hidden")).toBe("true");
-  expect(home.querySelector(".kav-rail [role=tab]")).not.toBeNull();
+  expect(firstTab()).not.toBeNull();
   expect(splashShown()).toBe(true);
   await advance(1300);
   expect(splashShown()).toBe(false);
   expect(home.isConnected && home.getAttribute("aria-hidden") === "false").toBe(true);
-  expect(document.activeElement).toBe(home.querySelector(".kav-rail [role=tab]"));
+  expect(document.activeElement).toBe(firstTab());
 });
 
 it("builds only the shown tab while the home is behind the splash, and the others once it shows", async () => {
@@ -122,7 +124,7 @@ it("builds only the shown tab while the home is behind the splash, and the other
   changeStore({ onboarded: true });
   const { rerender } = render(<Shell shown={false} />);
   const built = () =>
-    [...document.querySelectorAll(".kav-tab")].filter((t) => t.childElementCount > 0).length;
+    [...document.querySelectorAll("[data-tab]")].filter((t) => t.childElementCount > 0).length;
   await advance(10_000);
   expect(built()).toBe(1);
   rerender(<Shell shown />);

@@ -130,7 +130,7 @@ function _Home({ shown }: { shown: boolean }) {
     return () => cancelAnimationFrame(frame);
   }, [shown]);
   return (
-    <Behind shown={shown} class="kav-home">
+    <Behind shown={shown} class="kav-home" testId="app-home">
       <Shell shown={shown} />
     </Behind>
   );
@@ -139,7 +139,7 @@ function _Home({ shown }: { shown: boolean }) {
 /** The assistant of a first run; like the home, built behind the splash. */
 function _Intro({ shown }: { shown: boolean }) {
   return (
-    <Behind shown={shown} class="kav-intro">
+    <Behind shown={shown} class="kav-intro" testId="app-intro">
       <Onboarding />
     </Behind>
   );
@@ -156,10 +156,12 @@ const focusKeys = /^(Tab|Arrow(Up|Down|Left|Right))$/;
 function Behind({
   shown,
   class: cls,
+  testId,
   children,
 }: {
   shown: boolean;
   class: string;
+  testId: string;
   children: ComponentChildren;
 }) {
   useEffect(() => {
@@ -171,7 +173,7 @@ function Behind({
     return () => document.removeEventListener("keydown", hold, true);
   }, [shown]);
   return (
-    <div class={cls} aria-hidden={!shown}>
+    <div class={cls} data-testid={testId} aria-hidden={!shown}>
       {children}
     </div>
   );

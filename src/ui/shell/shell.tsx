@@ -168,7 +168,7 @@ export function _BottomBar({ index }: { index: number }) {
   }, []);
 
   return (
-    <nav ref={ref} class="kav-bottom" data-focus-group="tabs">
+    <nav ref={ref} class="kav-bottom" data-testid="bottom-bar" data-focus-group="tabs">
       <TabList index={index} rail={false} />
     </nav>
   );
@@ -177,7 +177,7 @@ export function _BottomBar({ index }: { index: number }) {
 function Rail({ index }: { index: number }) {
   useStore(AppState.i.settings, (s) => s.lang);
   return (
-    <nav class="kav-rail" data-focus-group="tabs">
+    <nav class="kav-rail" data-testid="rail" data-focus-group="tabs">
       <TabList index={index} rail />
     </nav>
   );
