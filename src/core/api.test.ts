@@ -45,7 +45,7 @@ beforeEach(async () => {
     onBaseChanged,
     onUnauthenticated,
     // generous: a loaded machine may take a while to answer the first request
-    timeouts: { head: 1000, body: 1000, ping: 1000 },
+    timeouts: { head: 1000, body: 1000, ping: 1000, hedge: 6000 },
   });
   // The built-in base is always a candidate: keep it on a port where nothing listens.
   Env.apiBase = await deadBase();
@@ -76,7 +76,9 @@ describe("answers of the first base", () => {
     ["204", reply(204, ""), { value: undefined }],
     ["JSON 200 with an empty body", reply(200, "application/json"), { value: undefined }],
     // only a 2xx answer may be empty: a failure without a body is still a failure
-    ["empty 500 with a JSON type", reply(500, "application/json"), { status: 500, code: "error", text: err }],
+    // any 5xx: the server or the proxy before it is failing, another base may not be
+    ["empty 500 with a JSON type", reply(500, "application/json"), { failsOver: true }],
+    ["503 with an error envelope", json(503, { error: { code: "maintenance" } }), { failsOver: true }],
     ["empty 404 with a JSON type", reply(404, "application/json"), { status: 404, code: "error", text: err }],
     [
       "422 with field errors",
@@ -91,9 +93,9 @@ describe("answers of the first base", () => {
       { status: 400, code: "invalid", text: "Too short" },
     ],
     [
-      "500 JSON without an error object",
-      json(500, { oops: true }),
-      { status: 500, code: "error", text: err },
+      "409 JSON without an error object",
+      json(409, { oops: true }),
+      { status: 409, code: "error", text: err },
     ],
   ];
 
@@ -181,7 +183,22 @@ describe("fail-over", () => {
       0,
       "bad_response",
     ],
-    ["HTML pages", reply(502, "text/html", "<p>"), reply(200, "text/html", "<p>"), 0, "network"],
+    ["HTML pages", reply(200, "text/html", "<p>"), reply(200, "text/html", "<p>"), 0, "network"],
+    // a server answered: the service is unavailable, the device is not offline
+    [
+      "a proxy's 502 page then a portal",
+      reply(502, "text/html", "<p>"),
+      reply(200, "text/html", "<p>"),
+      502,
+      "unavailable",
+    ],
+    [
+      "a portal then a 503",
+      reply(200, "text/html", "<p>"),
+      json(503, { error: { code: "busy" } }),
+      503,
+      "busy",
+    ],
   ])("fails only when every base failed: %s gives %s", async (_name, first, second, status, code) => {
     const a = await serve(first as Respond);
     const b = await serve(second as Respond);
@@ -206,6 +223,47 @@ describe("fail-over", () => {
     expect(api.base).toBe(moved.url);
     expect(await api.get("/site/rates")).toEqual({ data: "moved" });
     expect(onBaseChanged).not.toHaveBeenCalled();
+  });
+
+  it("tries the next base when a read's answer is not what was asked for", async () => {
+    const a = await serve(json(200, { data: { groups: "none" } }));
+    const b = await serve(json(200, { data: { groups: [] } }));
+    Object.assign(api, { base: a.url, mirrors: [b.url] });
+    const table = (v: unknown) => Array.isArray((v as { data?: { groups?: unknown } }).data?.groups);
+    expect(await api.get("/site/rates", null, table)).toEqual({ data: { groups: [] } });
+    expect(api.base).toBe(b.url);
+    api.base = a.url;
+    api.mirrors = [];
+    expect((await failure(api.get("/site/rates", null, table))).code).toBe("bad_response");
+  });
+
+  it("asks the next base too when a read has no whole answer in time, and the first good one wins", async () => {
+    api.timeouts = { ...api.timeouts, head: 5000, body: 5000, hedge: 100 };
+    const silent = await serve(() => {});
+    const stalls = await serve((res) => {
+      res.writeHead(200, { "content-type": "application/json" });
+      res.write('{"data":');
+    });
+    const good = await serve(json(200, { data: "good" }));
+    Object.assign(api, { base: silent.url, mirrors: [stalls.url, good.url] });
+    const started = Date.now();
+    expect(await api.get("/site/rates")).toEqual({ data: "good" });
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(api.base).toBe(good.url);
+  });
+
+  it("sends a write to one base at a time, with one key for all its tries", async () => {
+    api.timeouts = { ...api.timeouts, head: 400, body: 400, hedge: 50 };
+    const silent = await serve(() => {});
+    const good = await serve(json(201, { data: 1 }));
+    Object.assign(api, { base: silent.url, mirrors: [good.url] });
+    const call = api.post("/alerts", { symbol: "usd" });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(good.received).toHaveLength(0);
+    expect(await call).toEqual({ data: 1 });
+    const keys = [...silent.received, ...good.received].map((r) => r.headers["idempotency-key"]);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
   });
 
   it("passes an error that is not the client's to the caller", async () => {
@@ -293,6 +351,19 @@ describe("requests", () => {
     ]);
   });
 
+  it("keys each write anew unless the action names its key; reads carry none", async () => {
+    const s = await serve(json(200, {}));
+    api.base = s.url;
+    await api.post("/comments", { body: "a" });
+    await api.post("/comments", { body: "a" });
+    await api.patch("/alerts/1", { is_active: false }, { key: "action-1" });
+    await api.delete("/alerts/1", undefined, { key: "action-1" });
+    await api.get("/me");
+    const keys = s.received.map((r) => r.headers["idempotency-key"]);
+    expect(keys[0]).not.toBe(keys[1]);
+    expect(keys.slice(2)).toEqual(["action-1", "action-1", undefined]);
+  });
+
   it("leaves out the session and device headers that are not set", async () => {
     const s = await serve(json(200, {}));
     api.base = s.url;
@@ -332,6 +403,22 @@ describe("a rejected session", () => {
         { code: "7" },
       ]);
   });
+});
+
+it("a late refusal of an ended session does not end the one that followed it", async () => {
+  let release = () => {};
+  const s = await serve((res) => {
+    release = () =>
+      json(401, { error: { code: "unauthenticated", message: "Sign in again" } })(res, {} as never);
+  });
+  Object.assign(api, { base: s.url, token: "old" });
+  const call = failure(api.get("/me"));
+  await vi.waitFor(() => expect(s.received).toHaveLength(1));
+  api.token = "new";
+  release();
+  expect((await call).status).toBe(401);
+  expect(s.received[0].headers.authorization).toBe("Bearer old");
+  expect(onUnauthenticated).not.toHaveBeenCalled();
 });
 
 describe("ping", () => {

@@ -52,6 +52,22 @@ export class ApiException extends Error {
 const networkFailure = () => new ApiException(0, "network", t("err_net"));
 /** Something answered, but not with our API: status 0 as no usable answer arrived. */
 const notOurApi = () => new ApiException(0, "bad_response", t("err"));
+/** A server answered, but could not serve: the next base may. */
+const unavailable = (status: number) => new ApiException(status, "unavailable", t("err"));
+
+/** A fresh idempotency key: one per user action, sent with every try of that action. */
+export function idempotencyKey(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+/** Tells whether a decoded 2xx value is what the caller asked for; another base is tried when not. */
+export type Accept = (value: unknown) => boolean;
+
+/** How one write is sent: `key` names the user action across its tries (a fresh one when absent). */
+export interface WriteOptions {
+  key?: string;
+}
 
 /** The scheme, host and port of any http(s) address, path or not. */
 function addressOrigin(address: string): string | undefined {
@@ -98,8 +114,11 @@ export class Api {
   deviceSecret?: string | null;
   onBaseChanged?: ((base: string) => void) | null;
   onUnauthenticated?: (() => void) | null;
-  /** Milliseconds: the response head, then the body, per base; and a ping in all. */
-  timeouts = { head: 20_000, body: 20_000, ping: 10_000 };
+  /**
+   * Milliseconds: the response head, then the body, per base; a ping in all; and how long a read
+   * waits for a whole answer before it asks the next base as well.
+   */
+  timeouts = { head: 20_000, body: 20_000, ping: 10_000, hedge: 6_000 };
 
   private constructor() {}
 
@@ -127,24 +146,25 @@ export class Api {
     else this.base = saved;
   }
 
-  get(path: string, query?: Record<string, string> | null): Promise<unknown> {
-    return this._send("GET", path, undefined, query);
+  /** `accept` refuses a 2xx value that is not what was asked for: the next base is tried then. */
+  get(path: string, query?: Record<string, string> | null, accept?: Accept): Promise<unknown> {
+    return this._send("GET", path, undefined, query, { accept });
   }
 
-  post(path: string, body?: unknown): Promise<unknown> {
-    return this._send("POST", path, body);
+  post(path: string, body?: unknown, options?: WriteOptions): Promise<unknown> {
+    return this._send("POST", path, body, undefined, options);
   }
 
-  put(path: string, body: unknown): Promise<unknown> {
-    return this._send("PUT", path, body);
+  put(path: string, body: unknown, options?: WriteOptions): Promise<unknown> {
+    return this._send("PUT", path, body, undefined, options);
   }
 
-  patch(path: string, body: unknown): Promise<unknown> {
-    return this._send("PATCH", path, body);
+  patch(path: string, body: unknown, options?: WriteOptions): Promise<unknown> {
+    return this._send("PATCH", path, body, undefined, options);
   }
 
-  delete(path: string, body?: unknown): Promise<unknown> {
-    return this._send("DELETE", path, body);
+  delete(path: string, body?: unknown, options?: WriteOptions): Promise<unknown> {
+    return this._send("DELETE", path, body, undefined, options);
   }
 
   /**
@@ -159,7 +179,7 @@ export class Api {
     // A foreign tracker gets a simple request: a custom header would make the browser ask a
     // preflight first, and a tracker that does not answer it never counts the impression.
     const headers = own
-      ? this._headers(false)
+      ? this._headers(false, this.token)
       : { Accept: "application/json", "Accept-Language": currentLang };
     const ctrl = new AbortController();
     const timer = setTimeout(() => ctrl.abort(), this.timeouts.ping);
@@ -179,14 +199,19 @@ export class Api {
   }
 
   /** The common headers in their fixed order; the session and device only when set. */
-  private _headers(withBody: boolean): Record<string, string> {
+  private _headers(
+    withBody: boolean,
+    token: string | null | undefined,
+    key?: string,
+  ): Record<string, string> {
     const h: Record<string, string> = { Accept: "application/json" };
     if (withBody) h["Content-Type"] = "application/json; charset=utf-8";
     h["Accept-Language"] = currentLang;
     h["X-KAV-App"] = "mobile";
-    if (this.token) h.Authorization = `Bearer ${this.token}`;
+    if (token) h.Authorization = `Bearer ${token}`;
     if (this.deviceId) h["X-Device-Id"] = this.deviceId;
     if (this.deviceSecret) h["X-Device-Secret"] = this.deviceSecret;
+    if (key) h["Idempotency-Key"] = key;
     return h;
   }
 
@@ -198,8 +223,11 @@ export class Api {
   }
 
   /** One round trip to one base; every error of the client becomes undefined (a network failure). */
-  private async _fetch(url: string, init: RequestInit): Promise<Answer | undefined> {
-    const ctrl = new AbortController();
+  private async _fetch(
+    url: string,
+    init: RequestInit,
+    ctrl = new AbortController(),
+  ): Promise<Answer | undefined> {
     let timer = setTimeout(() => ctrl.abort(), this.timeouts.head);
     try {
       const res = await this.client(url, { ...init, signal: ctrl.signal });
@@ -222,18 +250,21 @@ export class Api {
   private static _read(a: Answer): { value: unknown } | { error: ApiException; ofBase: boolean } {
     const { status, bytes } = a;
     const ok = status >= 200 && status < 300;
+    // a failing server, or the proxy before it: another base may be healthy
+    const failing = status >= 500;
     const jsonType = a.contentType.toLowerCase().includes("json");
     if (status === 204 || (ok && jsonType && bytes.length === 0)) return { value: undefined };
-    if (!ok && !jsonType) return { error: networkFailure(), ofBase: true };
+    if (!ok && !jsonType) return { error: failing ? unavailable(status) : networkFailure(), ofBase: true };
     if (bytes.length === 0) {
       return ok
         ? { error: notOurApi(), ofBase: true }
-        : { error: new ApiException(status, "error", t("err")), ofBase: false };
+        : { error: new ApiException(status, "error", t("err")), ofBase: failing };
     }
     let value: unknown;
     try {
       value = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
     } catch {
+      if (failing) return { error: unavailable(status), ofBase: true };
       // An HTML page (a captive portal, a block page) means the network is not really there.
       const html = decodeLoose(bytes, charsetOf(a.contentType)).trimStart().startsWith("<");
       return {
@@ -242,7 +273,7 @@ export class Api {
       };
     }
     if (ok) return { value };
-    return { error: Api._envelope(status, value), ofBase: false };
+    return { error: Api._envelope(status, value), ofBase: failing };
   }
 
   private static _envelope(status: number, value: unknown): ApiException {
@@ -258,37 +289,109 @@ export class Api {
     );
   }
 
-  async _send(method: string, path: string, body?: unknown, query?: Record<string, string> | null) {
+  async _send(
+    method: string,
+    path: string,
+    body?: unknown,
+    query?: Record<string, string> | null,
+    options: WriteOptions & { accept?: Accept } = {},
+  ) {
     // Encoding runs before any request, so a body that cannot be encoded fails the call as it is.
     const payload = body == null ? undefined : JSON.stringify(body);
-    const init: RequestInit = { method, headers: this._headers(payload !== undefined), body: payload };
+    // The session this request speaks for: a late refusal of it must not end a newer one.
+    const token = this.token;
+    const read = method === "GET";
+    const key = read ? undefined : (options.key ?? idempotencyKey());
+    const init: RequestInit = {
+      method,
+      headers: this._headers(payload !== undefined, token, key),
+      body: payload,
+    };
     // A base change made by another call while this one ran is not undone by it.
     const startBase = this.base;
-    let failure: ApiException | undefined;
-    for (const base of this._bases()) {
-      const answer = await this._fetch(this._url(base, path, query), init);
-      const read = answer ? Api._read(answer) : { error: networkFailure(), ofBase: true };
-      if ("error" in read && read.ofBase) {
-        // Something answered that is not our API: say so rather than "no connection".
-        if (failure?.code !== "bad_response") failure = read.error;
-        continue;
-      }
-      if (base !== startBase && this.base === startBase) {
-        this.base = base;
-        this.onBaseChanged?.(base);
-      }
-      if ("value" in read) return read.value;
-      if (
-        read.error.status === 401 &&
-        this.token &&
-        read.error.code === "unauthenticated" &&
-        !path.startsWith("/auth/") &&
-        !path.startsWith("/device/")
-      ) {
-        this.onUnauthenticated?.();
-      }
-      throw read.error;
+    const { base, outcome } = await this._first(this._bases(), (b) => this._url(b, path, query), init, {
+      accept: options.accept,
+      hedge: read,
+    });
+    if (base !== startBase && this.base === startBase) {
+      this.base = base;
+      this.onBaseChanged?.(base);
     }
-    throw failure ?? networkFailure();
+    if ("value" in outcome) return outcome.value;
+    const e = outcome.error;
+    if (
+      e.status === 401 &&
+      token &&
+      token === this.token &&
+      e.code === "unauthenticated" &&
+      !path.startsWith("/auth/") &&
+      !path.startsWith("/device/")
+    ) {
+      this.onUnauthenticated?.();
+    }
+    throw e;
+  }
+
+  /**
+   * Tries the bases in order until one gives our API's answer. A read that has no whole answer
+   * within `timeouts.hedge` asks the next base too, and the first good answer wins; a write
+   * waits for each base in turn, so it is never in flight twice.
+   */
+  private _first(
+    bases: string[],
+    urlOf: (base: string) => string,
+    init: RequestInit,
+    how: { accept?: Accept; hedge: boolean },
+  ): Promise<{ base: string; outcome: { value: unknown } | { error: ApiException } }> {
+    return new Promise((resolve, reject) => {
+      const running = new Set<AbortController>();
+      let next = 0;
+      let done = false;
+      let failure: ApiException | undefined;
+      const finish = () => {
+        if (!done && running.size === 0 && next >= bases.length) {
+          done = true;
+          reject(failure ?? networkFailure());
+        }
+      };
+      const start = () => {
+        if (done || next >= bases.length) return finish();
+        const base = bases[next++];
+        const ctrl = new AbortController();
+        running.add(ctrl);
+        let moved = false;
+        const hedge = how.hedge
+          ? setTimeout(() => {
+              moved = true;
+              start();
+            }, this.timeouts.hedge)
+          : undefined;
+        const settle = (answer: Answer | undefined) => {
+          clearTimeout(hedge);
+          running.delete(ctrl);
+          if (done) return;
+          let r = answer ? Api._read(answer) : { error: networkFailure(), ofBase: true };
+          if ("value" in r && how.accept && !how.accept(r.value)) r = { error: notOurApi(), ofBase: true };
+          if ("error" in r && r.ofBase) {
+            // a server that answered says more than a base that did not
+            if (!failure || failure.code === "network") failure = r.error;
+            if (moved) finish();
+            else start();
+            return;
+          }
+          done = true;
+          for (const other of running) other.abort();
+          resolve({ base, outcome: "value" in r ? { value: r.value } : { error: r.error } });
+        };
+        this._fetch(urlOf(base), init, ctrl)
+          .then(settle)
+          .catch((e: unknown) => {
+            done = true;
+            for (const other of running) other.abort();
+            reject(e);
+          });
+      };
+      start();
+    });
   }
 }

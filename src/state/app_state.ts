@@ -369,6 +369,13 @@ export class AppState extends Observable {
   get loading(): boolean {
     return this.prices.loading;
   }
+  get unavailable(): boolean {
+    return this.prices.unavailable;
+  }
+  /** The prices on screen are the saved copy: no answer has come in this run yet. */
+  get saved(): boolean {
+    return this.prices.saved;
+  }
 
   loadRates(quiet = false): Promise<void> {
     return this.prices.loadRates(quiet);

@@ -14,6 +14,10 @@ export class RatesStore extends Observable {
   symbols: string[] = [];
   groups = new Map<string, string[]>();
   offline = false;
+  /** The last load failed although a server answered: the service, not the device, is down. */
+  unavailable = false;
+  /** The tables are the saved copy: no answer has come in this run yet, however young the copy. */
+  saved = false;
   loading = false;
   /** The answer the tables were built from, for a rebuild in another currency. */
   private _served?: JsonMap;
@@ -31,13 +35,17 @@ export class RatesStore extends Observable {
     Object.assign(this, emptyTables());
     this._served = undefined;
     this.offline = false;
+    this.unavailable = false;
+    this.saved = false;
     this.loading = false;
   }
 
   /** Rebuilds the tables from the saved price answer; a damaged one leaves them as they were. */
   restore(): void {
     const saved = this._store.get(Prefs.rates);
-    if (hasTable(saved)) this._setRates(saved, false);
+    if (!hasTable(saved)) return;
+    this._setRates(saved, false);
+    this.saved = true;
   }
 
   /** Rebuilds the tables in the display currency from the answer held in memory; does not notify. */
@@ -51,18 +59,18 @@ export class RatesStore extends Observable {
       this.notify();
     }
     try {
-      const answer = await Api.i.get("/site/rates");
-      const data = isMap(answer) ? answer.data : undefined;
-      // An answer without a table is a failed load: emptying the tables would lose the saved prices too.
-      if (hasTable(data)) {
-        this._setRates(data);
-        this.offline = false;
-      } else {
-        this.offline = true;
-      }
+      // An answer without a table is not a price answer: the next base may have one, and emptying
+      // the tables would lose the saved prices too.
+      const answer = await Api.i.get("/site/rates", null, (v) => isMap(v) && hasTable(v.data));
+      this._setRates((answer as JsonMap).data as JsonMap);
+      this.offline = false;
+      this.unavailable = false;
+      this.saved = false;
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      this.offline = e.status === 0;
+      // no price answer from any base: a refusal (4xx) reached the service, a failing one did not
+      this.offline = e.status === 0 || e.status >= 500;
+      this.unavailable = this.offline && e.code !== "network";
     } finally {
       this.loading = false;
       this.notify();

@@ -17,8 +17,14 @@ test("offline start: the saved prices show, offline is set, and the next good ti
   const { s, prefs } = await boot({ saved: { rates: JSON.stringify(saved), apiBase: "http://127.0.0.1:9" } });
   const loading: boolean[] = [];
   s.listen(() => loading.push(s.loading));
+  expect(s.saved).toBe(true);
   await s.start();
-  expect([s.offline, s.rawRates.get("usd")?.sell]).toEqual([true, 50_000]);
+  expect([s.offline, s.unavailable, s.saved, s.rawRates.get("usd")?.sell]).toEqual([
+    true,
+    false,
+    true,
+    50_000,
+  ]);
   expect(loading.slice(0, 1)).toEqual([true]);
   expect(s.loading).toBe(false);
 
@@ -26,7 +32,7 @@ test("offline start: the saved prices show, offline is set, and the next good ti
   api.routes["GET /site/rates"] = () => ({ data: fresh });
   await vi.advanceTimersByTimeAsync(60_000);
   await vi.waitFor(() => expect(s.offline).toBe(false));
-  expect(s.rawRates.get("usd")?.sell).toBe(60_000);
+  expect([s.rawRates.get("usd")?.sell, s.saved]).toEqual([60_000, false]);
   await s.flushSaved();
   expect(prefs.getJson("rates")).toEqual(fresh);
   s.pause();
@@ -51,12 +57,24 @@ test("a hidden page writes the waiting answer at once", async () => {
   await vi.waitFor(() => expect(prefs.getJson("rates")).toEqual(fresh));
 });
 
-test("a server error keeps the tables and is not offline", async () => {
-  api.routes["GET /site/rates"] = () => ({ status: 500, body: { error: { code: "boom" } } });
-  const { s } = await boot({ api, saved: { rates: JSON.stringify(saved), apiBase: api.url } });
-  await s.loadRates();
-  expect([s.offline, s.rawRates.get("usd")?.sell, s.loading]).toEqual([false, 50_000, false]);
-});
+test.each([
+  [500, true],
+  [503, true],
+  [429, false],
+])(
+  "a server error %i keeps the tables; without prices, the service is unavailable: %j",
+  async (status, down) => {
+    api.routes["GET /site/rates"] = () => ({ status, body: { error: { code: "boom" } } });
+    const { s } = await boot({ api, saved: { rates: JSON.stringify(saved), apiBase: api.url } });
+    await s.loadRates();
+    expect([s.offline, s.unavailable, s.rawRates.get("usd")?.sell, s.loading]).toEqual([
+      down,
+      down,
+      50_000,
+      false,
+    ]);
+  },
+);
 
 test.each([
   ["an empty body", null],
@@ -67,7 +85,12 @@ test.each([
   api.routes["GET /site/rates"] = () => ({ body });
   const { s, prefs } = await boot({ api, saved: { rates: JSON.stringify(saved), apiBase: api.url } });
   await s.loadRates(true);
-  expect([s.rawRates.get("usd")?.sell, s.loading, s.offline]).toEqual([50_000, false, true]);
+  expect([s.rawRates.get("usd")?.sell, s.loading, s.offline, s.unavailable]).toEqual([
+    50_000,
+    false,
+    true,
+    true,
+  ]);
   await s.flushSaved();
   expect(_json(prefs.getString("rates"))).toEqual(saved);
 });

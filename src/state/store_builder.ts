@@ -29,6 +29,8 @@ export interface StoreFields {
   rates?: JsonMap;
   loading?: boolean;
   offline?: boolean;
+  unavailable?: boolean;
+  saved?: boolean;
   token?: string | null;
   me?: JsonMap | null;
   inbox?: readonly InboxItem[];
@@ -54,6 +56,8 @@ export const freshFields: Required<StoreFields> = {
   rates: { groups: [] },
   loading: false,
   offline: false,
+  unavailable: false,
+  saved: false,
   token: null,
   me: null,
   inbox: [],
@@ -80,6 +84,8 @@ const owner: Record<keyof StoreFields, Slice> = {
   rates: "prices",
   loading: "prices",
   offline: "prices",
+  unavailable: "prices",
+  saved: "prices",
   token: "session",
   me: "session",
   inbox: "messages",

@@ -40,6 +40,16 @@ export const extra: Record<TextKey, ExtraTable[string]> = {
     "Нет соединения; показаны последние сохранённые цены.",
     "Bağlantı yok; kaydedilen son fiyatlar gösteriliyor.",
   ],
+  unavailable: [
+    "خدمة كافيرا غير متاحة الآن؛ نعرض آخر الأسعار المحفوظة.",
+    "Сервис Kavira сейчас недоступен; показаны последние сохранённые цены.",
+    "Kavira hizmeti şu an kullanılamıyor; kaydedilen son fiyatlar gösteriliyor.",
+  ],
+  send_when_online: [
+    "سيُرسَل عند عودة الاتصال",
+    "Будет отправлено, когда появится сеть",
+    "Çevrimiçi olunca gönderilecek",
+  ],
   err_net: [
     "تعذّر الاتصال بـ Kavira. تحقّق من اتصالك بالإنترنت.",
     "Не удалось связаться с Kavira. Проверьте подключение к интернету.",

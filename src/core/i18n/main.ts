@@ -40,6 +40,11 @@ export const main = {
     "اتصال برقرار نشد؛ آخرین قیمت‌های ذخیره‌شده نمایش داده می‌شود.",
     "No connection; showing the last saved prices.",
   ],
+  unavailable: [
+    "سرویس کاویرا در دسترس نیست؛ آخرین قیمت‌های ذخیره‌شده نمایش داده می‌شود.",
+    "The Kavira service is unavailable; showing the last saved prices.",
+  ],
+  send_when_online: ["هنگام اتصال به اینترنت فرستاده می‌شود", "Will be sent when online"],
   err_net: [
     "اتصال به کاویرا برقرار نشد. اینترنت را بررسی کنید.",
     "Could not reach Kavira. Check your connection.",

@@ -29,6 +29,8 @@ const texts: Record<TextKey, string> = {
   feed_end: "You have seen everything",
   show_more: "Show more",
   offline: "No connection; showing the last saved prices.",
+  unavailable: "The Kavira service is unavailable; showing the last saved prices.",
+  send_when_online: "Will be sent when online",
   err_net: "Could not reach Kavira. Check your connection.",
   err: "Something went wrong; please try again.",
   toman: "Toman",

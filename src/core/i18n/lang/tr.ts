@@ -29,6 +29,8 @@ const texts: Record<TextKey, string> = {
   feed_end: "Hepsini gördünüz",
   show_more: "Daha fazla göster",
   offline: "Bağlantı yok; kaydedilen son fiyatlar gösteriliyor.",
+  unavailable: "Kavira hizmeti şu an kullanılamıyor; kaydedilen son fiyatlar gösteriliyor.",
+  send_when_online: "Çevrimiçi olunca gönderilecek",
   err_net: "Kavira'ya ulaşılamadı. İnternet bağlantınızı kontrol edin.",
   err: "Bir sorun oluştu; lütfen tekrar deneyin.",
   toman: "tümen",

@@ -115,6 +115,7 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
     dash: s.dash,
     rate: s.rates.get(symbol),
     offline: s.offline,
+    saved: s.saved,
     refreshSec: refreshSeconds(s.config),
   }));
   const { priceText, cp, curOf, shownRate } = useMoney();
@@ -157,7 +158,7 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
   const money = (v: number | undefined) => statMoney(rate, v, (x) => cp(x, rate.sell, rate));
   const bubble = loaded?.bubble(symbol);
   // Saved or old prices are not called live.
-  const live = isLive(st.offline, rate.updatedAt, Date.now(), st.refreshSec);
+  const live = isLive(st.offline || st.saved, rate.updatedAt, Date.now(), st.refreshSec);
   const inDash = st.dash.includes(symbol);
   const hasChart = values.length >= 2;
   const line = hasChart && values[values.length - 1] >= values[0] ? pal.up : pal.down;

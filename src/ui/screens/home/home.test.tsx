@@ -76,19 +76,21 @@ describe("how fresh the prices are", () => {
         { category: "fiat", rates: [{ symbol: "usd", name: "US Dollar", sell: 1, buy: 1, updated_at: at }] },
       ],
     };
-    return (offline: boolean) => resetState(data, { dash: ["usd"], offline });
+    return (offline: boolean, saved = false) => resetState(data, { dash: ["usd"], offline, saved });
   };
   const dot = () => screen.getByTestId("live-dot").classList;
   const ages = () => screen.queryAllByTestId("age").map((e) => e.textContent);
 
   it.each([
-    // offline, minutes old, live, the head's age, the card's age
-    [false, 1, true, null, []],
-    [true, 1, false, "Updated 1 min ago", []],
-    [true, 14, false, "Updated 14 min ago", ["Updated 14 min ago"]],
-    [false, 14, false, "Updated 14 min ago", ["Updated 14 min ago"]],
-  ])("offline %j, %i min old: live %j", (offline, minutes, live, head, cards) => {
-    aged(minutes)(offline);
+    // offline, the saved copy, minutes old, live, the head's age, the card's age
+    [false, false, 1, true, null, []],
+    [true, false, 1, false, "Updated 1 min ago", []],
+    [true, false, 14, false, "Updated 14 min ago", ["Updated 14 min ago"]],
+    [false, false, 14, false, "Updated 14 min ago", ["Updated 14 min ago"]],
+    // a young saved copy is not live before an answer has come
+    [false, true, 1, false, "Updated 1 min ago", []],
+  ])("offline %j, saved %j, %i min old: live %j", (offline, saved, minutes, live, head, cards) => {
+    aged(minutes)(offline, saved);
     render(<HomeScreen />);
     expect(dot().contains("kv-live-off")).toBe(!live);
     const text = screen.getByTestId("home-head").textContent;
@@ -130,6 +132,12 @@ describe("states and notices", () => {
     expect(retries).toHaveLength(2);
     for (const b of retries) fireEvent.click(b);
     expect(load.mock.calls).toEqual([[], []]);
+    // a server answered, but could not serve
+    changeStore({ unavailable: true });
+    expect(
+      screen.getByText("The Kavira service is unavailable; showing the last saved prices."),
+    ).toBeTruthy();
+    expect(screen.queryByText("No connection; showing the last saved prices.")).toBeNull();
   });
 
   it.each([

@@ -234,7 +234,7 @@ function headOf(s: AppState): { live: boolean; text: string } {
   const lang = s.lang;
   const now = new Date();
   const at = newestAt(s.rates.values());
-  const live = isLive(s.offline, at, now.getTime(), refreshSeconds(s.config));
+  const live = isLive(s.offline || s.saved, at, now.getTime(), refreshSeconds(s.config));
   const text =
     live || !at
       ? `${Fmt.date(now, lang, { kind: "full", jalali: s.jalali })}${Fmt.sep(lang)}${Fmt.date(now, lang, { kind: "time" })}`
@@ -264,6 +264,7 @@ export function HomeScreen() {
     notice: s.config.notice,
     loading: s.loading,
     offline: s.offline,
+    unavailable: s.unavailable,
     permission: s.permission,
     onboarded: s.onboarded,
     showBuy: s.showBuy,
@@ -310,7 +311,7 @@ export function HomeScreen() {
             <Box pad={14} class="mk-offline">
               <div class="mk-offline-in" role="status">
                 <Sym name="wifiOff" size={20} />
-                <span>{t("offline")}</span>
+                <span>{t(st.unavailable ? "unavailable" : "offline")}</span>
                 <button type="button" class="mk-offline-retry kav-tap" onClick={() => void app.loadRates()}>
                   {t("retry")}
                 </button>
