@@ -1,19 +1,77 @@
-// The fault matrix: the page's API base is each broken base of the stand-in in turn, once alone and
-// once with a healthy mirror in the saved configuration, starting with saved prices.
-import type { Browser, Route } from "playwright-core";
+// The fault matrix: the page's API base is each broken base of the stand-in in turn, once with a
+// healthy mirror and once with a mirror that refuses the connection, each starting from saved
+// prices of some age. Every cell runs in its own page of one browser, all at once.
+import { createServer } from "node:net";
+import type { Browser, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { homeShows, launchBrowser, type StandIn, startStandIn } from "./harness.ts";
-import { apiThrough, dotStill, headText, offlineBanner, savedPrices, startWith } from "./saved_prices.ts";
+import {
+  apiThrough,
+  dotStill,
+  headText,
+  offlineBanner,
+  savedPrices,
+  startWith,
+  unavailableBanner,
+} from "./saved_prices.ts";
 
-const kinds = ["html502", "portal", "hang", "reset", "stall", "ok_text"] as const;
+const kinds = [
+  "html502",
+  "portal",
+  "hang",
+  "reset",
+  "stall",
+  "ok_text",
+  "json503",
+  "empty200",
+  "wrong_shape",
+  "slow",
+] as const;
 type Kind = (typeof kinds)[number];
+
+// The banner each kind ends in without a working mirror; the slow kinds reach it only after
+// their time-outs, well past the cell's time.
+const banner: Partial<Record<Kind, string>> = {
+  html502: unavailableBanner,
+  portal: offlineBanner,
+  reset: offlineBanner,
+  ok_text: unavailableBanner,
+  json503: unavailableBanner,
+  empty200: unavailableBanner,
+  wrong_shape: unavailableBanner,
+};
+
+// Saved dollars at a price the stand-in never serves: seen on screen, the prices are the saved ones.
+const marker = 11_111;
+const markerText = "11,111";
+/** Minutes old the saved prices are, and how the head says so. */
+const ages: [number, RegExp][] = [
+  [1, /^Updated (1 min|just now)/],
+  [14, /^Updated 14 min ago$/],
+  [180, /^Updated 3 h ago$/],
+];
+const cellMs = 8000;
 
 let server: StandIn;
 let browser: Browser;
 let bases: Record<Kind | "mirror", string>;
+let refused: string;
+
+/** An address where nothing listens: the connection is refused. */
+async function refusedBase(): Promise<string> {
+  const s = createServer();
+  await new Promise<void>((ok) => s.listen(0, "127.0.0.1", ok));
+  const { port } = s.address() as { port: number };
+  await new Promise((ok) => s.close(ok));
+  return `http://127.0.0.1:${port}`;
+}
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startStandIn(0, ["--fault-bases"]), launchBrowser()]);
+  [server, browser, refused] = await Promise.all([
+    startStandIn(0, ["--fault-bases"]),
+    launchBrowser(),
+    refusedBase(),
+  ]);
   ({ bases } = (await server.control("/faults")) as { bases: typeof bases });
 });
 afterAll(async () => {
@@ -24,48 +82,109 @@ afterAll(async () => {
 /** Every API request to the page's own origin goes to the broken base of `kind` instead. */
 const through = (kind: Kind) => async (route: Route) => {
   const u = new URL(route.request().url());
-  await route.continue({ url: `${bases[kind]}${u.pathname}${u.search}` });
+  await route.continue({ url: `${bases[kind]}${u.pathname}${u.search}` }).catch(() => {});
 };
 
-// A hung or stalled base costs the client its 20-second wait before it gives up on it.
-const slow = (kind: Kind) => (kind === "hang" || kind === "stall" ? 60_000 : 20_000);
+async function markedPrices(minutes: number): Promise<string> {
+  const data = JSON.parse(await savedPrices(server, minutes)) as {
+    groups: { rates: Record<string, unknown>[] }[];
+  };
+  for (const g of data.groups)
+    for (const r of g.rates) if (r.symbol === "usd") Object.assign(r, { sell: marker, buy: marker });
+  return JSON.stringify(data);
+}
 
-describe.each(kinds)("a base that answers %s", (kind) => {
-  test("alone: the saved prices with their age and the banner, live again once it heals", {
-    timeout: 120_000,
-  }, async () => {
-    const { context, page } = await startWith(browser, { rates: await savedPrices(server, 14) });
-    try {
-      const heal = await apiThrough(page, server, through(kind));
-      await page.goto(server.url);
-      await page.getByText(offlineBanner).waitFor({ timeout: slow(kind) });
-      expect(await headText(page)).toBe("Updated 14 min ago");
-      expect(await dotStill(page)).toBe(true);
-      await heal();
-      await expect.poll(() => dotStill(page), { timeout: 15_000, interval: 200 }).toBe(false);
-      expect(await page.getByText(offlineBanner).count()).toBe(0);
-    } finally {
-      await context.close();
-    }
-  });
+/** Notes, every 50 ms, whether the live mark was ever on while the saved prices showed. */
+async function watchLiveMark(page: Page): Promise<void> {
+  await page.addInitScript((text) => {
+    const w = window as unknown as { liveOnSaved: boolean };
+    w.liveOnSaved = false;
+    const look = () => {
+      const dot = document.querySelector(".mk-head .kv-live");
+      const home = document.querySelector("[data-testid=home]");
+      if (dot && !dot.classList.contains("kv-live-off") && home?.textContent?.includes(text))
+        w.liveOnSaved = true;
+      setTimeout(look, 50);
+    };
+    look();
+  }, markerText);
+}
 
-  test("with a healthy mirror: fresh prices arrive through it", { timeout: 120_000 }, async () => {
-    const config = JSON.stringify({ config: { api_mirrors: [bases.mirror] } });
-    const { context, page } = await startWith(browser, { rates: await savedPrices(server, 14), config });
-    try {
-      await apiThrough(page, server, through(kind));
-      await page.goto(server.url);
-      await homeShows(page, "[data-testid=home]");
-      await expect.poll(() => dotStill(page), { timeout: slow(kind), interval: 200 }).toBe(false);
-      expect(await page.locator(".mk-card .kv-age").count()).toBe(0);
-      expect(await page.getByText(offlineBanner).count()).toBe(0);
-      expect(await page.evaluate(() => localStorage.getItem("kavira.apiBase"))).toBe(
-        JSON.stringify(bases.mirror),
-      );
-    } finally {
-      await context.close();
-    }
-  });
+const showsSaved = (page: Page) =>
+  page.evaluate(
+    (text) => document.querySelector("[data-testid=home]")?.textContent?.includes(text) ?? false,
+    markerText,
+  );
+
+const cells = kinds.flatMap((kind, i) =>
+  (["healthy", "refused"] as const).map((mirror, j) => ({ kind, mirror, age: ages[(i + j) % ages.length] })),
+);
+
+describe.concurrent("fault matrix", () => {
+  test.each(cells)(
+    "$kind with a $mirror mirror, saved prices $age.0 min old",
+    { timeout: 60_000 },
+    async ({ kind, mirror, age: [minutes, head] }) => {
+      const config = JSON.stringify({
+        config: { api_mirrors: [mirror === "healthy" ? bases.mirror : refused] },
+      });
+      const { context, page } = await startWith(browser, {
+        rates: await markedPrices(minutes),
+        config,
+        cur: "irt",
+      });
+      try {
+        await watchLiveMark(page);
+        await apiThrough(page, server, through(kind));
+        await page.goto(server.url);
+        await homeShows(page, ".mk-card");
+        const shown = Date.now();
+        if (mirror === "healthy") {
+          // fresh prices through the mirror, live, with no age and no banner
+          await expect
+            .poll(async () => !(await showsSaved(page)) && !(await dotStill(page)), {
+              timeout: cellMs,
+              interval: 100,
+            })
+            .toBe(true);
+          expect(await page.locator(".mk-card .kv-age").count()).toBe(0);
+          expect(await page.getByText(offlineBanner).count()).toBe(0);
+          expect(await page.evaluate(() => localStorage.getItem("kavira.apiBase"))).toBe(
+            JSON.stringify(bases.mirror),
+          );
+        } else {
+          // the saved prices with their age from the first frame, and the banner that fits the fault
+          expect(await showsSaved(page)).toBe(true);
+          expect(await dotStill(page)).toBe(true);
+          expect(await headText(page)).toMatch(head);
+          const text = banner[kind];
+          if (text) await page.getByText(text).waitFor({ timeout: cellMs - (Date.now() - shown) });
+          else await page.waitForTimeout(Math.max(0, cellMs - (Date.now() - shown)));
+          expect(await showsSaved(page)).toBe(true);
+        }
+        expect(await page.evaluate(() => (window as unknown as { liveOnSaved: boolean }).liveOnSaved)).toBe(
+          false,
+        );
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});
+
+test("a base that heals: the banner goes and the prices are live again", { timeout: 60_000 }, async () => {
+  const { context, page } = await startWith(browser, { rates: await savedPrices(server, 14) });
+  try {
+    const heal = await apiThrough(page, server, through("reset"));
+    await page.goto(server.url);
+    await page.getByText(offlineBanner).waitFor({ timeout: cellMs });
+    expect(await headText(page)).toBe("Updated 14 min ago");
+    await heal();
+    await expect.poll(() => dotStill(page), { timeout: 15_000, interval: 200 }).toBe(false);
+    expect(await page.getByText(offlineBanner).count()).toBe(0);
+  } finally {
+    await context.close();
+  }
 });
 
 test("a first start without saved prices shows the error view, whose retry works once the base heals", async () => {

@@ -1,8 +1,8 @@
 // Saved prices are told as saved: a start against a malformed price answer shows them with their
-// age under the offline banner, and the app goes live again by itself once the answers heal.
+// age under the banner that the service is unavailable, and the app goes live again by itself once the answers heal.
 import { expect, test } from "vitest";
 import { homeShows, useStandInAndBrowser } from "./harness.ts";
-import { apiThrough, dotStill, headText, offlineBanner, savedPrices, startWith } from "./saved_prices.ts";
+import { apiThrough, dotStill, headText, savedPrices, startWith, unavailableBanner } from "./saved_prices.ts";
 
 const env = useStandInAndBrowser();
 
@@ -16,7 +16,7 @@ test("a malformed price answer: saved prices with their age and the banner, live
       await route.fulfill({ status: 200, contentType: "application/json", body: '{"data":{"groups":[' });
     });
     await page.goto(env.server.url);
-    await page.getByText(offlineBanner).waitFor({ timeout: 20_000 });
+    await page.getByText(unavailableBanner).waitFor({ timeout: 20_000 });
     expect(await headText(page)).toBe("Updated 14 min ago");
     expect(await dotStill(page)).toBe(true);
     expect(await page.locator(".mk-card .kv-age").first().textContent()).toBe("Updated 14 min ago");
@@ -25,7 +25,7 @@ test("a malformed price answer: saved prices with their age and the banner, live
     const healedAt = Date.now();
     await expect.poll(() => dotStill(page), { timeout: 10_000, interval: 100 }).toBe(false);
     expect(Date.now() - healedAt).toBeLessThan(5_000);
-    expect(await page.getByText(offlineBanner).count()).toBe(0);
+    expect(await page.getByText(unavailableBanner).count()).toBe(0);
     expect(await page.locator(".mk-card .kv-age").count()).toBe(0);
     expect(await headText(page)).not.toMatch(/Updated/);
   } finally {

@@ -51,6 +51,8 @@ export async function apiThrough(
 }
 
 export const offlineBanner = "No connection; showing the last saved prices.";
+/** The banner when a server answered, but not with prices. */
+export const unavailableBanner = "The Kavira service is unavailable; showing the last saved prices.";
 /** The dashboard's dot: still while the prices on screen are not live. */
 export const dotStill = (page: Page) =>
   page

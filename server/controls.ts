@@ -86,13 +86,18 @@
  * Fault bases (broken mirrors on extra ports of the same process; also opened by --fault-bases)
  *   POST /faults                    {} → {bases}. Opens them once; later calls return the same ports.
  *   GET  /faults                    → {bases} (empty object when not opened).
- *   bases = {html502, portal, hang, reset, stall, ok_text, mirror}, each "http://localhost:PORT":
+ *   bases = {html502, portal, hang, reset, stall, ok_text, json503, empty200, wrong_shape, slow, mirror},
+ *   each "http://localhost:PORT":
  *     html502  every request: 502 with an HTML page (text/html)
  *     portal   every request: 200 with a captive-portal HTML page (text/html)
  *     hang     accepts the connection and never answers
  *     reset    resets the connection (TCP RST) as soon as the request arrives
  *     stall    200 application/json head and half of the body, then nothing more
  *     ok_text  200 text/plain body "OK"
+ *     json503  503 with the JSON error envelope
+ *     empty200 200 application/json with an empty body
+ *     wrong_shape 200 JSON that is not a price table ({data: {rates: {}}})
+ *     slow     a whole JSON answer, 30 s after the request
  *     mirror   a healthy second base: the whole stand-in (API, site, app) on another port
  *   All answer CORS preflights for loopback origins, so a browser sees the faulty answer itself.
  *

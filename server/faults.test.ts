@@ -14,13 +14,17 @@ const rates = (base: string, signal?: AbortSignal) =>
 
 it("opens the broken mirrors once and reports the same ports again", async () => {
   expect(Object.keys(bases).sort()).toEqual([
+    "empty200",
     "hang",
     "html502",
+    "json503",
     "mirror",
     "ok_text",
     "portal",
     "reset",
+    "slow",
     "stall",
+    "wrong_shape",
   ]);
   expect((await t.control("/faults", {})).bases).toEqual(bases);
   expect((await t.control("/faults")).bases).toEqual(bases);
@@ -30,6 +34,9 @@ it.each([
   ["html502", 502, "text/html", /^<!doctype html>/],
   ["portal", 200, "text/html", /^<!doctype html>/],
   ["ok_text", 200, "text/plain", /^OK$/],
+  ["json503", 503, "application/json", /"code":"unavailable"/],
+  ["empty200", 200, "application/json", /^$/],
+  ["wrong_shape", 200, "application/json", /^\{"data":\{"rates":\{\}\}\}$/],
 ])("%s answers %i %s", async (kind, status, type, body) => {
   const res = await rates(bases[kind]);
   expect(res.status).toBe(status);
@@ -37,8 +44,9 @@ it.each([
   expect(await res.text()).toMatch(body);
 });
 
-it("hangs, resets, and stalls half-way through a JSON body", async () => {
+it("hangs, answers late, resets, and stalls half-way through a JSON body", async () => {
   await expect(rates(bases.hang, AbortSignal.timeout(300))).rejects.toThrow();
+  await expect(rates(bases.slow, AbortSignal.timeout(300))).rejects.toThrow();
   await expect(rates(bases.reset)).rejects.toThrow();
   const res = await rates(bases.stall, AbortSignal.timeout(500));
   expect(res.status).toBe(200);

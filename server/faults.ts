@@ -2,8 +2,22 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from "node:net";
 import { LOOPBACK_ORIGIN } from "./http.ts";
 
-export type FaultKind = "html502" | "portal" | "hang" | "reset" | "stall" | "ok_text";
-const FAULT_KINDS: FaultKind[] = ["html502", "portal", "hang", "reset", "stall", "ok_text"];
+export const FAULT_KINDS = [
+  "html502",
+  "portal",
+  "hang",
+  "reset",
+  "stall",
+  "ok_text",
+  "json503",
+  "empty200",
+  "wrong_shape",
+  "slow",
+] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+/** How long the slow base takes before it answers. */
+const SLOW_MS = 30_000;
 
 function cors(req: IncomingMessage, res: ServerResponse): void {
   const o = req.headers.origin;
@@ -50,6 +64,26 @@ function handler(kind: FaultKind, open: Set<Socket>) {
       case "ok_text":
         res.writeHead(200, { "Content-Type": "text/plain; charset=utf-8" }).end("OK");
         return;
+      case "json503":
+        res
+          .writeHead(503, { "Content-Type": "application/json" })
+          .end(JSON.stringify({ error: { code: "unavailable", message: "Try again later." }, meta: {} }));
+        return;
+      case "empty200":
+        res.writeHead(200, { "Content-Type": "application/json" }).end();
+        return;
+      case "wrong_shape":
+        res
+          .writeHead(200, { "Content-Type": "application/json" })
+          .end(JSON.stringify({ data: { rates: {} } }));
+        return;
+      case "slow": {
+        const timer = setTimeout(() => {
+          res.writeHead(200, { "Content-Type": "application/json" }).end(STALL_BODY);
+        }, SLOW_MS);
+        req.socket.once("close", () => clearTimeout(timer));
+        return;
+      }
       case "stall": {
         const bytes = Buffer.from(STALL_BODY);
         res.writeHead(200, { "Content-Type": "application/json", "Content-Length": bytes.length });
