@@ -121,10 +121,10 @@ const cells = kinds.flatMap((kind, i) =>
 );
 
 describe.concurrent("fault matrix", () => {
-  test.each(cells)(
+  test.for(cells)(
     "$kind with a $mirror mirror, saved prices $age.0 min old",
     { timeout: 60_000 },
-    async ({ kind, mirror, age: [minutes, head] }) => {
+    async ({ kind, mirror, age: [minutes, head] }, { expect }) => {
       const config = JSON.stringify({
         config: { api_mirrors: [mirror === "healthy" ? bases.mirror : refused] },
       });

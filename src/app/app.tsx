@@ -261,6 +261,7 @@ export function KavApp() {
       { onOnline, onLifecycle },
       () => refreshSeconds(AppState.i.config) * 1000,
     );
+    const offResend = onOnline(() => AppState.i.resendPending());
     Native.onLink = _link;
     Native.onToken = (map) => void AppState.i.onPushToken(map);
     void Native.initialLink().then((link) => {
@@ -292,6 +293,7 @@ export function KavApp() {
       clearTimeout(maxTimer);
       offLife();
       offRetry();
+      offResend();
       if (Native.onLink === _link) Native.onLink = null;
     };
   }, []);

@@ -64,9 +64,13 @@ export function idempotencyKey(): string {
 /** Tells whether a decoded 2xx value is what the caller asked for; another base is tried when not. */
 export type Accept = (value: unknown) => boolean;
 
-/** How one write is sent: `key` names the user action across its tries (a fresh one when absent). */
+/**
+ * How one write is sent: `key` names the user action across its tries (a fresh one when absent);
+ * `token` is the session it speaks for when that is not the current one (an ended session's sign-out).
+ */
 export interface WriteOptions {
   key?: string;
+  token?: string;
 }
 
 /** The scheme, host and port of any http(s) address, path or not. */
@@ -299,7 +303,7 @@ export class Api {
     // Encoding runs before any request, so a body that cannot be encoded fails the call as it is.
     const payload = body == null ? undefined : JSON.stringify(body);
     // The session this request speaks for: a late refusal of it must not end a newer one.
-    const token = this.token;
+    const token = options.token ?? this.token;
     const read = method === "GET";
     const key = read ? undefined : (options.key ?? idempotencyKey());
     const init: RequestInit = {

@@ -33,12 +33,34 @@ export interface Sealed {
 
 /** Where the key and the sealed values are kept (IndexedDB in the browser). */
 export interface SealedRecords {
-  getKey(): Promise<CryptoKey | undefined>;
+  /** What is stored as the key: a damaged store may hold anything there. */
+  getKey(): Promise<unknown>;
   /** Stores the key; fails when one is already stored. */
   addKey(key: CryptoKey): Promise<void>;
-  get(name: string): Promise<Sealed | undefined>;
+  /** Stores the key in place of whatever is stored, and drops every sealed value. */
+  replaceKey(key: CryptoKey): Promise<void>;
+  /** What is stored under `name`: a damaged store may hold anything there. */
+  get(name: string): Promise<unknown>;
   put(name: string, value: Sealed): Promise<void>;
   delete(name: string): Promise<void>;
+}
+
+/** A key this store can seal and open with: anything else in its place is damage. */
+function usableKey(k: unknown): k is CryptoKey {
+  const key = k as CryptoKey | null;
+  return (
+    typeof key === "object" &&
+    key !== null &&
+    key.algorithm?.name === "AES-GCM" &&
+    Array.isArray(key.usages) &&
+    key.usages.includes("encrypt") &&
+    key.usages.includes("decrypt")
+  );
+}
+
+function isSealed(v: unknown): v is Sealed {
+  const s = v as Sealed | null;
+  return typeof s === "object" && s !== null && s.iv instanceof Uint8Array && s.data instanceof ArrayBuffer;
 }
 
 /**
@@ -67,33 +89,46 @@ export class SealedSecureStore implements SecureStore {
 
   private async loadKey(): Promise<CryptoKey> {
     const found = await this.records.getKey();
-    if (found) return found;
+    if (usableKey(found)) return found;
     const made = await this.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
       "encrypt",
       "decrypt",
     ]);
+    if (found !== undefined) {
+      // Junk in place of the key: a new one, and what was sealed before cannot be opened by it.
+      await this.records.replaceKey(made);
+      return made;
+    }
     try {
       await this.records.addKey(made);
       return made;
     } catch (e) {
       // Another tab made the key first: use that one.
       const theirs = await this.records.getKey();
-      if (theirs) return theirs;
+      if (usableKey(theirs)) return theirs;
       throw e;
     }
   }
 
+  /** A value that cannot be opened (damaged, or sealed under a key since replaced) is dropped. */
   async read(name: string): Promise<string | undefined> {
     // the key loads meanwhile: each is a round trip to the database
     const key = this.key();
     const sealed = await this.records.get(name);
-    if (!sealed) return undefined;
-    const plain = await this.subtle.decrypt(
-      { name: "AES-GCM", iv: sealed.iv as BufferSource, additionalData: new TextEncoder().encode(name) },
-      await key,
-      sealed.data,
-    );
-    return new TextDecoder().decode(plain);
+    if (sealed === undefined) return undefined;
+    const k = await key;
+    try {
+      if (!isSealed(sealed)) throw new TypeError("not a sealed value");
+      const plain = await this.subtle.decrypt(
+        { name: "AES-GCM", iv: sealed.iv as BufferSource, additionalData: new TextEncoder().encode(name) },
+        k,
+        sealed.data,
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      await this.records.delete(name);
+      return undefined;
+    }
   }
 
   async write(name: string, value: string): Promise<void> {
@@ -123,30 +158,61 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
   });
 }
 
-function openDb(factory: IDBFactory): Promise<IDBDatabase> {
-  const r = factory.open(dbName, 1);
+const dbVersion = 1;
+
+function openOnce(factory: IDBFactory): Promise<IDBDatabase> {
+  const r = factory.open(dbName, dbVersion);
   r.onupgradeneeded = () => {
-    r.result.createObjectStore(keyStore);
-    r.result.createObjectStore(valueStore);
+    for (const name of [keyStore, valueStore]) {
+      if (!r.result.objectStoreNames.contains(name)) r.result.createObjectStore(name);
+    }
   };
   return request(r);
+}
+
+/**
+ * Opens the database; one this code cannot use (of a newer version, or without its stores) is
+ * deleted and made anew: its values could not be read anyway, and keeping it would fail every start.
+ */
+async function openDb(factory: IDBFactory): Promise<IDBDatabase> {
+  try {
+    const db = await openOnce(factory);
+    if (db.objectStoreNames.contains(keyStore) && db.objectStoreNames.contains(valueStore)) return db;
+    db.close();
+  } catch (e) {
+    if ((e as DOMException | null)?.name !== "VersionError") throw e;
+  }
+  await request(factory.deleteDatabase(dbName));
+  return openOnce(factory);
 }
 
 /** IndexedDB keeps a CryptoKey as it is, non-extractable flag included. */
 export function indexedDbRecords(factory: IDBFactory = globalThis.indexedDB): SealedRecords {
   let db: Promise<IDBDatabase> | undefined;
-  const store = async (name: string, mode: IDBTransactionMode) => {
+  const database = () => {
     if (!db) {
       db = openDb(factory);
       db.catch(() => {
         db = undefined;
       });
     }
-    return (await db).transaction(name, mode).objectStore(name);
+    return db;
   };
+  const store = async (name: string, mode: IDBTransactionMode) =>
+    (await database()).transaction(name, mode).objectStore(name);
   return {
     getKey: async () => request((await store(keyStore, "readonly")).get(keyName)),
     addKey: async (key) => void (await request((await store(keyStore, "readwrite")).add(key, keyName))),
+    replaceKey: async (key) => {
+      const t = (await database()).transaction([keyStore, valueStore], "readwrite");
+      t.objectStore(keyStore).put(key, keyName);
+      t.objectStore(valueStore).clear();
+      await new Promise<void>((ok, fail) => {
+        t.oncomplete = () => ok();
+        t.onerror = () => fail(t.error);
+        t.onabort = () => fail(t.error);
+      });
+    },
     get: async (name) => request((await store(valueStore, "readonly")).get(name)),
     put: async (name, value) => void (await request((await store(valueStore, "readwrite")).put(value, name))),
     delete: async (name) => void (await request((await store(valueStore, "readwrite")).delete(name))),

@@ -100,6 +100,16 @@ export class AppState extends Observable {
   ];
 
   _timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor() {
+    super();
+    // Prices that load again after failing mean the network is back for the rest too.
+    let failing = false;
+    this.prices.listen(() => {
+      if (failing && !this.prices.offline) this.resendPending();
+      failing = this.prices.offline;
+    });
+  }
   /** Set by `pause` (the app is in the background) until `resume`. */
   private _paused = false;
 
@@ -129,7 +139,7 @@ export class AppState extends Observable {
 
     // The secure store answers from another process: both reads start first and are taken in
     // their place below, so the restore keeps its order while it waits less.
-    const early = readAhead(env.secure, ["deviceSecret", "token"] satisfies SecretKey[]);
+    const early = readAhead(env.secure, ["deviceSecret", "token", "endedSessions"] satisfies SecretKey[]);
     const p = await env.openPreferences();
     this._saved.p = p;
     this._secrets = new Secrets(p, env.secure, early);
@@ -237,6 +247,8 @@ export class AppState extends Observable {
     // the prices first: a view that shows the new currency shows prices in it
     this.prices.changed();
     this.settings.changed();
+    // the server words price notifications in it
+    if (chosen) void this.registerDevice();
   }
 
   set<K extends SettingKey>(key: K, value: PrefValue<K>): void {
@@ -292,6 +304,10 @@ export class AppState extends Observable {
   get permission(): string {
     return this.device.permission;
   }
+  /** The server has not taken the device's settings yet. */
+  get unsent(): boolean {
+    return this.device.unsent;
+  }
   get config(): RemoteConfig {
     return this.remote.config;
   }
@@ -311,6 +327,7 @@ export class AppState extends Observable {
   registerDevice(askPermission = false): Promise<void> {
     const input = {
       lang: this.lang,
+      cur: this.cur,
       topics: this.topics,
       firebase: this.firebase,
       pollMin: this.config.pollMin ?? 15,
@@ -404,6 +421,7 @@ export class AppState extends Observable {
       await Promise.all([this.loadConfig(), this.loadRates()]);
     } finally {
       void this.registerDevice();
+      void this.session.outbox.send();
       if (this.token) void this.loadMe();
       void this.loadInbox();
       // the app went to the background meanwhile: resume starts the timer
@@ -440,7 +458,14 @@ export class AppState extends Observable {
     void this.loadInbox();
     void this.loadConfig();
     this._schedule();
-    if (await this.device.recheckPermission()) void this.registerDevice();
+    void this.session.outbox.send();
+    if ((await this.device.recheckPermission()) || this.device.unsent) void this.registerDevice();
+  }
+
+  /** The network is back: what the server has not heard of yet goes now. */
+  resendPending(): void {
+    void this.session.outbox.send();
+    if (this.device.unsent) void this.registerDevice();
   }
 
   // Session
@@ -465,9 +490,9 @@ export class AppState extends Observable {
     return this.session.loadMe();
   }
 
+  /** The session ends on the device at once; the server is told in the background, unless `local`. */
   async signOut(local = false): Promise<void> {
-    await this.session.logout(local);
-    const removed = this.session.forget();
+    const removed = this.session.end(local);
     // The saved copy too: personal items must not come back at the next start.
     this.messages.dropPersonal();
     this.session.changed();

@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { Api } from "#core/api.ts";
 import { Env } from "#core/env.ts";
 import { RemoteConfig } from "#core/remote_config.ts";
@@ -27,6 +27,7 @@ describe("registration", () => {
       "secret",
       "platform",
       "locale",
+      "currency",
       "topics",
       "app_version",
       "build",
@@ -42,6 +43,7 @@ describe("registration", () => {
       secret: s.deviceSecret,
       platform: "android",
       locale: "ru",
+      currency: "rub",
       topics: ["alerts", "news", "offers"],
       app_version: "2.3.0",
       build: 41,
@@ -108,6 +110,44 @@ describe("registration", () => {
     await s.registerDevice();
     expect(registered()[0]).toMatchObject({ os_version: null, model: null });
     expect(h.of("configure")).toHaveLength(1);
+  });
+
+  test("settings no server took go again when the network returns; a refusal is final", async () => {
+    const { s } = await boot({ saved: { apiBase: "http://127.0.0.1:9" } });
+    await s.setTopic("news", false);
+    expect(s.unsent).toBe(true);
+    Api.i.base = api.url;
+    api.routes["POST /device/register"] = () => ({ status: 503, body: { error: { code: "down" } } });
+    s.resendPending();
+    await vi.waitFor(() => expect(registered()).toHaveLength(1));
+    expect(s.unsent).toBe(true);
+    api.routes["POST /device/register"] = () => ({ data: { registered: true } });
+    await s.resume();
+    await vi.waitFor(() => expect(s.unsent).toBe(false));
+    expect(registered()[1].topics).toEqual(["alerts", "offers"]);
+    api.routes["POST /device/register"] = () => ({ status: 422, body: { error: { code: "invalid" } } });
+    await s.setTopic("news", true);
+    expect(s.unsent).toBe(false);
+  });
+
+  test("an install id that another secret holds is replaced once, and the new one registered", async () => {
+    api.routes["POST /device/register"] = () => ({
+      status: 403,
+      body: { error: { code: "device_forbidden" } },
+    });
+    const { s, prefs } = await boot({ api, saved: { apiBase: api.url } });
+    const first = s.installId;
+    await s.registerDevice();
+    const ids = registered().map((b) => b.install_id);
+    expect(ids).toHaveLength(2);
+    expect(ids[0]).toBe(first);
+    expect(ids[1]).toBe(s.installId);
+    expect(s.installId).not.toBe(first);
+    expect(api.sent("POST", "/device/register")[1].headers["x-device-id"]).toBe(s.installId);
+    expect(prefs.getString("installId")).toBe(s.installId);
+    // once a run: a refusal of the new one too is left as it is
+    await s.registerDevice();
+    expect(registered()).toHaveLength(3);
   });
 
   test("a new push token from the native side registers once", async () => {

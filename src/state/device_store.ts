@@ -16,6 +16,7 @@ const nativeMs = 3000;
 /** What a registration sends besides the install's own fields. */
 export interface RegistrationInput {
   lang: string;
+  cur: string;
   topics: readonly string[];
   firebase: PushSettings | null;
   pollMin: number;
@@ -29,6 +30,10 @@ export class DeviceStore extends Observable {
   deviceSecret = "";
   isTv = false;
   permission = "not_determined";
+  /** The server has not taken the device's settings yet: they go again when the network returns. */
+  unsent = false;
+  /** An install id the server refused (another secret holds it) is replaced once per run. */
+  private _renewed = false;
   _random: (count: number) => Uint8Array = (count) =>
     globalThis.crypto.getRandomValues(new Uint8Array(count));
   private _device?: DevicePlatform;
@@ -70,9 +75,14 @@ export class DeviceStore extends Observable {
 
   /** A lost half of the device identity replaces both halves: the server then sees a new install. */
   private async _restoreIdentity(): Promise<void> {
+    this._renewed = false;
     this.installId = this._store.get(Prefs.installId);
     this.deviceSecret = (await this._secrets().read("deviceSecret")) ?? "";
     if (this.installId && this.deviceSecret) return;
+    await this._newIdentity();
+  }
+
+  private async _newIdentity(): Promise<void> {
     this.installId = this._uuid();
     this.deviceSecret = secretFrom(this._random(32));
     await Promise.all([
@@ -100,26 +110,25 @@ export class DeviceStore extends Observable {
     }
     const device = deviceTexts(info);
     if (device.model) ErrorReport.device = device.model;
-    const body = registrationBody(
-      {
-        installId: this.installId,
-        deviceSecret: this.deviceSecret,
-        platform: this.platform,
-        appVersion: this.appVersion,
-        build: this.build,
-        permission: this.permission,
-        lang: input.lang,
-        topics: input.topics,
-      },
-      push,
-      device,
-      (await this._device?.zoneAbbr()) ?? "",
-    );
-    try {
-      await Api.i.post("/device/register", body);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-    }
+    const tz = (await this._device?.zoneAbbr()) ?? "";
+    const body = () =>
+      registrationBody(
+        {
+          installId: this.installId,
+          deviceSecret: this.deviceSecret,
+          platform: this.platform,
+          appVersion: this.appVersion,
+          build: this.build,
+          permission: this.permission,
+          lang: input.lang,
+          cur: input.cur,
+          topics: input.topics,
+        },
+        push,
+        device,
+        tz,
+      );
+    await this._register(body);
     await Native.configure({
       api: Api.i.base,
       mirrors: Api.i.mirrors,
@@ -129,6 +138,31 @@ export class DeviceStore extends Observable {
       pollMin: input.pollMin,
       topics: input.topics,
     });
+  }
+
+  private async _register(body: () => JsonMap): Promise<void> {
+    try {
+      await Api.i.post("/device/register", body());
+      this._setUnsent(false);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (e.status === 403 && e.code === "device_forbidden" && !this._renewed) {
+        // Another secret holds this install id: this install goes on under a new one.
+        this._renewed = true;
+        await this._newIdentity();
+        Api.i.deviceId = this.installId;
+        Api.i.deviceSecret = this.deviceSecret;
+        return this._register(body);
+      }
+      // only a refusal is final; what no server took goes again
+      this._setUnsent(e.status === 0 || e.status >= 500);
+    }
+  }
+
+  private _setUnsent(unsent: boolean): void {
+    if (unsent === this.unsent) return;
+    this.unsent = unsent;
+    this.notify();
   }
 
   /** Takes a permission the user changed outside the app; true when it changed. */

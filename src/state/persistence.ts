@@ -4,11 +4,14 @@ import type { Preferences } from "#platform/preferences.ts";
 import type { SecureStore } from "#platform/secure_store.ts";
 import { type SecretKey, secretCopies } from "./prefs.ts";
 
-/** Resolves like `p`, or rejects once `ms` have passed without an answer. */
+/** What `bounded` rejects with when its time is up. */
+export class TimedOut extends Error {}
+
+/** Resolves like `p`, or rejects with `TimedOut` once `ms` have passed without an answer. */
 export function bounded<T>(p: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, fail) => {
-    timer = setTimeout(() => fail(new Error(`no answer within ${ms} ms`)), ms);
+    timer = setTimeout(() => fail(new TimedOut(`no answer within ${ms} ms`)), ms);
   });
   return Promise.race([p, late]).finally(() => clearTimeout(timer));
 }

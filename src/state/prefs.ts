@@ -141,6 +141,8 @@ export const Prefs = {
 export const secretCopies = {
   token: text<string | undefined>("s_token", undefined),
   deviceSecret: text<string | undefined>("s_deviceSecret", undefined),
+  /** The sign-outs the server has not heard of yet (JSON). */
+  endedSessions: text<string | undefined>("s_endedSessions", undefined),
 } as const;
 
 export type SecretKey = keyof typeof secretCopies;

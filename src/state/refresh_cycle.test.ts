@@ -166,6 +166,10 @@ test("setCur converts from the answer in memory when saving the answer failed", 
   await s.loadRates(true);
   await s.setCur("usd");
   expect([s.cur, s.rates.get("eur")?.sell]).toEqual(["usd", 1.1]);
+  // a chosen currency is told to the server
+  await vi.waitFor(() =>
+    expect(api.sent("POST", "/device/register")[0]?.body).toMatchObject({ currency: "usd" }),
+  );
 });
 
 test("start runs the first requests, then ticks at the configured interval until pause; resume restarts", async () => {

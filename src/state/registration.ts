@@ -7,6 +7,8 @@ export interface DeviceIdentity {
   deviceSecret: string;
   platform: string;
   lang: string;
+  /** The display currency: the server words price notifications in it. */
+  cur: string;
   topics: readonly string[];
   appVersion: string;
   build: number;
@@ -37,6 +39,7 @@ export function registrationBody(
     secret: id.deviceSecret,
     platform: id.platform,
     locale: id.lang,
+    currency: id.cur,
     topics: [...id.topics],
     app_version: id.appVersion,
     build: id.build,

@@ -1,10 +1,11 @@
 import { describe, expect, test, vi } from "vitest";
-import { Api } from "#core/api.ts";
+import { Api, ApiException } from "#core/api.ts";
 import { Env } from "#core/env.ts";
 import { SignInAnswer, User } from "#core/user.ts";
 import { MemorySecureStore } from "#platform/secure_store.ts";
 import type { AppState } from "./app_state.ts";
 import { nameOf } from "./session.ts";
+import { MAX_TRIES } from "./sign_out_outbox.ts";
 import { boot, useTestApi } from "./testing.ts";
 
 const api = useTestApi();
@@ -112,15 +113,68 @@ test("a 401 on /me signs out locally: token gone everywhere, only broadcast item
   expect(again.s.inbox.map((i) => i.id)).toEqual(["b:1"]);
 });
 
-test("sign-out tells the server, and still signs out when the server cannot be reached", async () => {
-  const { s } = await signedIn();
-  await s.signOut();
-  expect(api.sent("POST", "/auth/logout")[0].headers.authorization).toBe("Bearer tok-1");
-  await s.signedInWith(SignInAnswer.fromJson({ token: "tok-2" }));
-  Api.i.base = "http://127.0.0.1:9";
-  Env.apiBase = "http://127.0.0.1:9";
-  await s.signOut();
-  expect(s.token).toBeNull();
+describe("sign-out", () => {
+  test("ends the session on the device at once, and a late answer of the server changes nothing", async () => {
+    let answer = () => {};
+    api.routes["POST /auth/logout"] = () => undefined;
+    const { s, prefs } = await signedIn();
+    // the server holds the sign-out: its answer comes after a new sign-in
+    const held = new Promise<void>((ok) => {
+      answer = ok;
+    });
+    vi.spyOn(Api.i, "post").mockImplementationOnce(async () => {
+      await held;
+      throw new ApiException(401, "unauthenticated", "Sign in again");
+    });
+    let heard = 0;
+    s.listen(() => heard++);
+    await s.signOut();
+    expect([s.token, s.me, Api.i.token, prefs.getString("me"), heard > 0]).toEqual([
+      null,
+      null,
+      null,
+      undefined,
+      true,
+    ]);
+    await s.signedInWith(SignInAnswer.fromJson({ token: "tok-2" }));
+    answer();
+    await s.session.outbox.send();
+    vi.restoreAllMocks();
+    expect([s.token, Api.i.token]).toEqual(["tok-2", "tok-2"]);
+  });
+
+  test("offline: the ended token waits in the secure store and goes, with one key, when the network returns", async () => {
+    const { s, raw, secure } = await signedIn();
+    Api.i.base = "http://127.0.0.1:9";
+    Env.apiBase = "http://127.0.0.1:9";
+    await s.signOut();
+    expect(s.token).toBeNull();
+    await s.session.outbox.send();
+    expect(await secure.read("endedSessions")).toContain("tok-1");
+    expect([...raw.map.values()].join()).not.toContain("tok-1");
+
+    // a new start, the network back: told with the ended token, never signed in again
+    const again = await boot({ api, secure, saved: { apiBase: api.url } });
+    again.s.resendPending();
+    await vi.waitFor(() => expect(api.sent("POST", "/auth/logout")).toHaveLength(1));
+    const [sent] = api.sent("POST", "/auth/logout");
+    expect(sent.headers.authorization).toBe("Bearer tok-1");
+    expect(sent.headers["idempotency-key"]).toMatch(/^[0-9a-f]{32}$/);
+    await vi.waitFor(async () => expect(await secure.read("endedSessions")).toBe("[]"));
+    expect(again.s.token).toBeNull();
+  });
+
+  test("a sign-out no server takes is tried a few times, each with the same key, then given up", async () => {
+    api.routes["POST /auth/logout"] = () => ({ status: 503, body: { error: { code: "down" } } });
+    const { s, secure } = await signedIn();
+    await s.signOut();
+    for (let i = 0; i < MAX_TRIES; i++) await s.session.outbox.send();
+    const keys = api.sent("POST", "/auth/logout").map((r) => r.headers["idempotency-key"]);
+    expect(keys).toHaveLength(MAX_TRIES);
+    expect(new Set(keys).size).toBe(1);
+    expect(s.session.outbox.size).toBe(0);
+    expect(await secure.read("endedSessions")).toBe("[]");
+  });
 });
 
 describe("an ended session stays ended", () => {

@@ -6,6 +6,7 @@ import { Observable } from "./observable.ts";
 import type { Secrets } from "./persistence.ts";
 import { Prefs, type Saved } from "./prefs.ts";
 import { ticketAddress, ticketFresh } from "./session.ts";
+import { SignOutOutbox } from "./sign_out_outbox.ts";
 
 const userOf = (v: unknown): User | null => (isMap(v) ? User.fromJson(v) : null);
 
@@ -13,18 +14,21 @@ export class SessionStore extends Observable {
   token: string | null = null;
   me: User | null = null;
   _ticketAt: number | null = null;
+  readonly outbox: SignOutOutbox;
 
   constructor(
     private readonly _store: Saved,
     private readonly _secrets: () => Secrets,
   ) {
     super();
+    this.outbox = new SignOutOutbox(_secrets);
   }
 
   async restore(): Promise<void> {
     this._ticketAt = null;
     this.token = await this._secrets().read("token");
     this.me = userOf(this._store.get(Prefs.me));
+    await this.outbox.restore();
   }
 
   async signedInWith(data: SignInAnswer): Promise<void> {
@@ -56,27 +60,22 @@ export class SessionStore extends Observable {
     }
   }
 
-  /** Tells the server the session ends (unless `local`); failures to reach it are ignored. */
-  async logout(local: boolean): Promise<void> {
-    if (local || !this.token) return;
-    try {
-      await Api.i.post("/auth/logout");
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-    }
-  }
-
   /**
-   * Forgets the session in memory and in the preferences at once, and returns the removal of the
-   * token from the secure store. The caller tells the listeners once the rest is cleared too.
+   * Ends the session on the device at once, in memory and in the preferences; unless `local`, the
+   * server is told in the background. Returns the removal of the token from the secure store and
+   * the keeping of the sign-out; the caller tells the listeners once the rest is cleared too.
    */
-  forget(): Promise<void> {
+  end(local: boolean): Promise<void> {
+    const token = this.token;
     this.token = null;
     this.me = null;
     this._ticketAt = null;
     Api.i.token = null;
     void this._store.set(Prefs.me, undefined);
-    return this._secrets().deleteToken();
+    return Promise.all([
+      this._secrets().deleteToken(),
+      !local && token ? this.outbox.add(token) : undefined,
+    ]).then(() => {});
   }
 
   changed(): void {

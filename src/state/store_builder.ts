@@ -22,6 +22,7 @@ export interface StoreFields {
   onboarded?: boolean;
   topics?: readonly string[];
   permission?: string;
+  unsent?: boolean;
   isTv?: boolean;
   config?: JsonMap;
   auth?: JsonMap;
@@ -49,6 +50,7 @@ export const freshFields: Required<StoreFields> = {
   onboarded: Prefs.onboarded.fallback,
   topics: Prefs.topics.fallback,
   permission: "not_determined",
+  unsent: false,
   isTv: false,
   config: {},
   auth: {},
@@ -77,6 +79,7 @@ const owner: Record<keyof StoreFields, Slice> = {
   onboarded: "settings",
   topics: "settings",
   permission: "device",
+  unsent: "device",
   isTv: "device",
   config: "remote",
   auth: "remote",

@@ -48,3 +48,11 @@ describe("controls write into the store", () => {
     expect(screen.getByRole("button", { name: "Gregorian" }).getAttribute("aria-pressed")).toBe("true");
   });
 });
+
+it("says the settings will be sent when online until the server has them", () => {
+  changeStore({ unsent: true });
+  render(<SettingsScreen close={() => {}} />);
+  expect(screen.getByRole("status").textContent).toBe("Will be sent when online");
+  changeStore({ unsent: false });
+  expect(screen.queryByText("Will be sent when online")).toBeNull();
+});

@@ -47,6 +47,7 @@ export function SettingsScreen({ close }: PageProps) {
     showPct: a.showPct,
     topics: a.topics,
     permission: a.permission,
+    unsent: a.unsent,
   }));
   const app = AppState.i;
   const help = notifHelp(s.permission);
@@ -55,6 +56,12 @@ export function SettingsScreen({ close }: PageProps) {
       <SubHeader title={t("p_settings")} onBack={close} />
       <div class="kv-list">
         <Narrow max={720}>
+          {s.unsent && (
+            <div class="st-unsent" role="status">
+              <Sym name="wifiOff" size={18} />
+              <span>{t("send_when_online")}</span>
+            </div>
+          )}
           <SectionLabel text={t("s_general")} />
           <div class="kv-menu kv-indent-16 st-group">
             <div class="st-pickers">
