@@ -1,6 +1,7 @@
 // The install: its identity and version, what the device is, the notification permission, and the
 // registration that tells the server and the native side about all of them.
 import { Api, ApiException } from "#core/api.ts";
+import type { JsonMap } from "#core/models.ts";
 import { Native } from "#core/native.ts";
 import type { PushSettings } from "#core/remote_config.ts";
 import { ErrorReport } from "#core/report.ts";
