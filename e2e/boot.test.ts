@@ -73,6 +73,29 @@ test("the page's splash speaks the saved language before any script of the app h
   await context.close();
 });
 
+test("the page's splash reads damaged saved values as none: a deeply nested theme is no theme", async () => {
+  const context = await env.browser.newContext({ colorScheme: "dark" });
+  await context.addInitScript(() => {
+    const deep = `${"[".repeat(20_000)}${"]".repeat(20_000)}`;
+    localStorage.setItem("kavira.lang", JSON.stringify("fa"));
+    localStorage.setItem("kavira.theme", deep);
+    localStorage.setItem("kavira.config", JSON.stringify(`{"splash":${deep}}`));
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.route(/\/(src|assets)\/.*\.(js|tsx?)$/, (route) => route.abort());
+  await page.goto(env.server.url);
+  const splash = page.locator("#kav-splash");
+  await splash.waitFor();
+  expect(await splash.locator(".kav-splash-tagline").textContent()).toBe(
+    "نرخ واقعی، مستقیم از معاملات بازار",
+  );
+  expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe("dark");
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
 test("without the icon data the failure view shows its texts, and Retry starts once the file is back", async () => {
   // the offline worker would answer from its cache; this start must see the network
   const context = await env.browser.newContext({ serviceWorkers: "block" });

@@ -37,6 +37,8 @@ describe("opening sides", () => {
   it("shows the rate line and converts with buy prices on both sides", () => {
     render(<CalcScreen />);
     expect(screen.getByTestId("calc-rate").textContent).toBe("1 USD = 58,250 Toman");
+    // the whole line stays readable where a long name is cut
+    expect(screen.getByTestId("calc-rate").title).toBe("1 USD = 58,250 Toman");
     fireEvent.click(screen.getByText("Buy rate"));
     expect(result()).toBe("5,810,000");
   });

@@ -128,6 +128,8 @@ export function CalcScreen() {
     </button>
   );
 
+  // the whole line, for when a long name is cut at two lines
+  const rateLine = `${Fmt.digits("1", lang)} ${from.code} = ${ratioText(ratio, toToman, lang)} ${to.name}`;
   const card = (
     <Box pad={{ block: 14, inline: 16 }}>
       <div class="mk-calc-label">{t("from")}</div>
@@ -158,7 +160,7 @@ export function CalcScreen() {
       </div>
       <div class="mk-calc-foot">
         {/* Each part keeps its own direction, so Latin codes and numbers do not reorder an RTL line */}
-        <div class="mk-rate-line" data-testid="calc-rate">
+        <div class="mk-rate-line" data-testid="calc-rate" title={rateLine}>
           <bdi>{Fmt.digits("1", lang)}</bdi> <bdi>{from.code}</bdi> ={" "}
           <bdi>{ratioText(ratio, toToman, lang)}</bdi> <bdi>{to.name}</bdi>
         </div>
