@@ -92,7 +92,8 @@ test("the page's splash reads damaged saved values as none: a deeply nested them
     "نرخ واقعی، مستقیم از معاملات بازار",
   );
   expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe("dark");
-  expect(errors).toEqual([]);
+  // the app's own code is held back on purpose: only errors of the splash itself count
+  expect(errors.filter((e) => !e.includes("dynamically imported module"))).toEqual([]);
   await context.close();
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AlertItem } from "#core/alerts.ts";
+import { type AlertDraft, AlertItem } from "#core/alerts.ts";
 import { Api, ApiException } from "#core/api.ts";
 import { AlertsStore } from "./alerts_store.ts";
 import { resources } from "./resource.ts";
@@ -112,4 +112,23 @@ describe("accounts", () => {
     token = "tok";
     expect(store.alerts.map((a) => a.id)).toEqual([1]);
   });
+});
+
+it("a double submit of one alert is one write; another alert, or the same one later, is its own", async () => {
+  const answers: (() => void)[] = [];
+  const post = vi.spyOn(Api.i, "post").mockImplementation(
+    () =>
+      new Promise((ok) => {
+        answers.push(() => ok({ data: {} }));
+      }),
+  );
+  const draft: AlertDraft = { symbol: "usd", condition: "above", value: 61_000, channels: ["push"] };
+  const taps = [store.create(draft), store.create({ ...draft })];
+  const other = store.create({ ...draft, value: 62_000 });
+  expect(post).toHaveBeenCalledTimes(2);
+  for (const answer of answers) answer();
+  await Promise.all([...taps, other]);
+  post.mockResolvedValueOnce({ data: {} });
+  await store.create(draft);
+  expect(post).toHaveBeenCalledTimes(3);
 });

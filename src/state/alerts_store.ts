@@ -11,6 +11,7 @@ import {
 } from "#core/alerts.ts";
 import { Api } from "#core/api.ts";
 
+import { joinInFlight } from "./in_flight.ts";
 import { Observable } from "./observable.ts";
 import { type Resource, resources } from "./resource.ts";
 
@@ -85,8 +86,11 @@ export class AlertsStore extends Observable {
     if (r && data) r.set({ ...data, alerts: data.alerts.filter((a) => a.id !== item.id) });
   }
 
+  private readonly _creating = joinInFlight<unknown>();
+
+  /** A second submit of the same alert while the first is on its way is the same write. */
   async create(draft: AlertDraft): Promise<void> {
-    await Api.i.post("/alerts", draft);
+    await this._creating(JSON.stringify(draft), () => Api.i.post("/alerts", draft));
   }
 
   /** Changes an alert's condition, value and channels; the caller loads the list again. */

@@ -4,6 +4,7 @@
 import { ApiException } from "#core/api.ts";
 import { type Comment, commentOf } from "#core/media_models.ts";
 import { Instant, isMap, textOf } from "#core/models.ts";
+import { joinInFlight } from "./in_flight.ts";
 import { mediaApi } from "./media_api.ts";
 import { type Resource, resources } from "./resource.ts";
 
@@ -60,9 +61,20 @@ export function pendingComments(videoId: number, published: readonly Comment[]):
   return (_pending.get(videoId) ?? []).filter((c) => !shown.has(c.id));
 }
 
-/** Sends the comment; it then waits among the pending ones under `author`'s name. */
+const sending = joinInFlight<unknown>();
+
+/**
+ * Sends the comment; it then waits among the pending ones under `author`'s name. A second send of
+ * the same comment while the first is on its way is the same write.
+ */
 export async function sendComment(videoId: number, body: string, author: string): Promise<void> {
-  const answer = await mediaApi.sendComment(videoId, body);
+  const key = `${videoId}\n${body}`;
+  let first = false;
+  const answer = await sending(key, () => {
+    first = true;
+    return mediaApi.sendComment(videoId, body);
+  });
+  if (!first) return;
   const data = isMap(answer) && isMap(answer.data) ? answer.data : {};
   const id = isMap(data.comment) ? textOf(data.comment.id) : "";
   const mine: Comment = {
