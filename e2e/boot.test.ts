@@ -73,30 +73,6 @@ test("the page's splash speaks the saved language before any script of the app h
   await context.close();
 });
 
-test("the page's splash reads damaged saved values as none: a deeply nested theme is no theme", async () => {
-  const context = await env.browser.newContext({ colorScheme: "dark" });
-  await context.addInitScript(() => {
-    const deep = `${"[".repeat(20_000)}${"]".repeat(20_000)}`;
-    localStorage.setItem("kavira.lang", JSON.stringify("fa"));
-    localStorage.setItem("kavira.theme", deep);
-    localStorage.setItem("kavira.config", JSON.stringify(`{"splash":${deep}}`));
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  await page.route(/\/(src|assets)\/.*\.(js|tsx?)$/, (route) => route.abort());
-  await page.goto(env.server.url);
-  const splash = page.locator("#kav-splash");
-  await splash.waitFor();
-  expect(await splash.locator(".kav-splash-tagline").textContent()).toBe(
-    "نرخ واقعی، مستقیم از معاملات بازار",
-  );
-  expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe("dark");
-  // the app's own code is held back on purpose: only errors of the splash itself count
-  expect(errors.filter((e) => !e.includes("dynamically imported module"))).toEqual([]);
-  await context.close();
-});
-
 test("without the icon data the failure view shows its texts, and Retry starts once the file is back", async () => {
   // the offline worker would answer from its cache; this start must see the network
   const context = await env.browser.newContext({ serviceWorkers: "block" });
@@ -147,4 +123,28 @@ test("the splash's globe sways, drawn by a worker of its own", async () => {
   expect((await globe.screenshot()).equals(first)).toBe(false);
   expect(workers.some((u) => u.includes("globe_worker"))).toBe(true);
   await page.close();
+});
+
+test("the page's splash reads damaged saved values as none: a deeply nested theme is no theme", async () => {
+  const context = await env.browser.newContext({ colorScheme: "dark" });
+  await context.addInitScript(() => {
+    const deep = `${"[".repeat(20_000)}${"]".repeat(20_000)}`;
+    localStorage.setItem("kavira.lang", JSON.stringify("fa"));
+    localStorage.setItem("kavira.theme", deep);
+    localStorage.setItem("kavira.config", JSON.stringify(`{"splash":${deep}}`));
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.route(/\/(src|assets)\/.*\.(js|tsx?)$/, (route) => route.abort());
+  await page.goto(env.server.url);
+  const splash = page.locator("#kav-splash");
+  await splash.waitFor();
+  expect(await splash.locator(".kav-splash-tagline").textContent()).toBe(
+    "نرخ واقعی، مستقیم از معاملات بازار",
+  );
+  expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe("dark");
+  // the app's own code is held back on purpose: only errors of the splash itself count
+  expect(errors.filter((e) => !e.includes("dynamically imported module"))).toEqual([]);
+  await context.close();
 });
