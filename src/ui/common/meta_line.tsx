@@ -6,15 +6,17 @@ export interface MetaLineProps {
   parts: readonly string[];
   lang: string;
   class?: string;
+  /** How tests find it. */
+  testId?: string;
 }
 
 /**
  * Short facts on one line (a name, a count, an age), joined by the language's separator. Each part is
  * isolated, so a Latin name beside Arabic words keeps its place in the line's own direction.
  */
-export function MetaLine({ parts, lang, class: cls }: MetaLineProps) {
+export function MetaLine({ parts, lang, class: cls, testId }: MetaLineProps) {
   return (
-    <span class={cls}>
+    <span class={cls} data-testid={testId}>
       {parts
         .filter((p) => p !== "")
         .map((p, i) => (

@@ -20,24 +20,29 @@ function Row({ label, value, copy, mono }: { label: string; value: string; copy?
     <>
       <span class="py-row-texts">
         <span class="py-row-label">{label}</span>
-        <span class={mono ? "py-row-value py-mono" : "py-row-value"} dir="ltr">
+        <span class={mono ? "py-row-value py-mono" : "py-row-value"} data-testid="order-value" dir="ltr">
           {value}
         </span>
       </span>
       {copy !== undefined && (
-        <span class="py-copy">
+        <span class="py-copy" data-testid="order-copy">
           <Glyph name="copy" size={18} />
           {t("copy")}
         </span>
       )}
     </>
   );
-  if (copy === undefined) return <div class="py-row">{body}</div>;
+  if (copy === undefined)
+    return (
+      <div class="py-row" data-testid="order-row">
+        {body}
+      </div>
+    );
   const put = async () => {
     if (await Clipboard.write(copy)) toast(t("copied"));
   };
   return (
-    <button type="button" class="py-row kav-tap" onClick={() => void put()}>
+    <button type="button" class="py-row kav-tap" data-testid="order-row" onClick={() => void put()}>
       {body}
     </button>
   );
@@ -120,7 +125,9 @@ export function PayOrderView({ order, paid, onPaid, onRestart }: PayOrderViewPro
   };
   return (
     <div class="py-order" data-testid="pay-order">
-      <p class="py-lead">{t("pay_send", { a: Fmt.digits(amount, lang), n: network })}</p>
+      <p class="py-lead" data-testid="pay-lead">
+        {t("pay_send", { a: Fmt.digits(amount, lang), n: network })}
+      </p>
       {address !== "" && <Qr data={o.paymentUri} />}
       <div class="py-rows">
         {/* shown in the language's digits like the line above; a wallet takes the Western ones the copy gives */}

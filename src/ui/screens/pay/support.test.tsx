@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "#core/api.ts";
 import { setLang } from "#core/i18n.ts";
@@ -30,7 +30,8 @@ const sheet = (networks = ["trc20", "bep20"]) =>
     </NavHost>,
   );
 const pressed = () =>
-  [...document.querySelectorAll(".py-chip")]
+  within(screen.getByTestId("amounts"))
+    .getAllByRole("button")
     .filter((c) => c.getAttribute("aria-pressed") === "true")
     .map((c) => c.textContent);
 const go = () => screen.getByTestId<HTMLButtonElement>("support-go");
@@ -88,7 +89,7 @@ describe("the amount in force", () => {
       .spyOn(mediaApi, "support")
       .mockRejectedValue(new ApiException(422, "x", "Refused here"));
     sheet(["bep20"]);
-    expect(document.querySelector(".kv-seg")).toBeNull();
+    expect(screen.queryByTestId("seg")).toBeNull();
     fireEvent.click(go());
     await screen.findByText("Refused here");
     expect(support.mock.calls).toEqual([[7, 5, "bep20"]]);
@@ -119,7 +120,7 @@ describe("the order", () => {
       "You already have an open payment, shown here; finish or cancel it to start another amount.",
     );
     expect(screen.getByTestId("pay-left").textContent).toBe("Time left: 2:05");
-    expect([...document.querySelectorAll(".py-row-value")].map((e) => e.textContent)).toEqual([
+    expect(screen.getAllByTestId("order-value").map((e) => e.textContent)).toEqual([
       "5.000123 USDT",
       "TADDR",
       "trc20",
@@ -134,16 +135,20 @@ describe("the order", () => {
     sheet();
     fireEvent.click(go());
     const view = await screen.findByTestId("pay-order");
-    const rows = [...view.querySelectorAll(".py-row")];
+    const rows = within(view).getAllByTestId("order-row");
     // the address and the network's name are codes, copied or read as they are
-    const shown = [...view.querySelectorAll(".py-lead, .py-left")]
+    const shown = [within(view).getByTestId("pay-lead"), within(view).getByTestId("pay-left")]
       .map((e) => e.textContent)
       .concat(rows[0].textContent!);
     expect(shown.join(" ").replaceAll("trc20", "")).not.toMatch(/[0-9]/);
     expect(shown.join(" ")).toContain("۵٫۰۰۰۱۲۳");
     fireEvent.click(rows[0]);
     await waitFor(() => expect(copied).toHaveBeenCalledWith("5.000123"));
-    expect(rows.map((r) => r.querySelector(".py-copy")?.textContent)).toEqual(["کپی", "کپی", undefined]);
+    expect(rows.map((r) => within(r).queryByTestId("order-copy")?.textContent)).toEqual([
+      "کپی",
+      "کپی",
+      undefined,
+    ]);
   });
 
   it.each([

@@ -144,7 +144,7 @@ export function _SupportSheet({ videoId, amounts, networks, close }: SupportShee
       <div class="py-heart">💙</div>
       <h2 class="py-h">{t("sup_h")}</h2>
       <p class="py-body">{t("sup_b")}</p>
-      <div class="py-chips">
+      <div class="py-chips" data-testid="amounts">
         {amounts.map((a) => (
           <_AmountChip
             key={a}

@@ -27,7 +27,10 @@ function Item({ c, lang, pending = false }: { c: Comment; lang: string; pending?
       <div class="vd-c-main">
         <div class="vd-c-head">
           <b dir="auto">{name}</b>
-          <span class="vd-c-age">{`${Fmt.sep(lang)}${Fmt.ago(c.createdAt, lang)}`}</span>
+          <span
+            class="vd-c-age"
+            data-testid="comment-age"
+          >{`${Fmt.sep(lang)}${Fmt.ago(c.createdAt, lang)}`}</span>
           {pending && <span class="vd-c-badge">{t("comment_pending")}</span>}
         </div>
         <p class="vd-c-body" dir="auto">

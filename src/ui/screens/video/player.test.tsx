@@ -62,7 +62,7 @@ describe("_Player", () => {
   ])("%s: a black box", (_, player, role) => {
     const secure = vi.spyOn(Native, "secure");
     render(<_Player video={video(player)} setFull={() => {}} />);
-    expect(document.querySelector(".vd-black")).not.toBeNull();
+    expect(screen.getByTestId("black-box")).not.toBeNull();
     const el = screen.getByRole(role);
     if (role === "button") expect((el as HTMLButtonElement).disabled).toBe(true);
     expect(secure).not.toHaveBeenCalled();

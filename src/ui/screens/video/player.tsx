@@ -123,7 +123,7 @@ function EmbedFrame({ url }: { url: string }) {
   const frame = useRef<HTMLIFrameElement>(null);
   useEffect(() => FullScreen.lockWhile(frame.current!), []);
   // only an embed address is ever loaded here; the frame cannot navigate the app itself
-  if (!staysInFrame(url)) return <div class="vd-black" />;
+  if (!staysInFrame(url)) return <div class="vd-black" data-testid="black-box" />;
   return (
     <iframe
       ref={frame}
@@ -197,7 +197,7 @@ export function _Player({ video, setFull }: PlayerProps) {
 
   if (source.kind === "none") {
     return (
-      <div class="vd-black">
+      <div class="vd-black" data-testid="black-box">
         <Spinner />
       </div>
     );
@@ -212,7 +212,7 @@ export function _Player({ video, setFull }: PlayerProps) {
   };
   if (failed) {
     return (
-      <div class="vd-black vd-failed">
+      <div class="vd-black vd-failed" data-testid="black-box">
         <ErrorView message={t("err")} onRetry={retry} />
       </div>
     );
@@ -224,7 +224,7 @@ export function _Player({ video, setFull }: PlayerProps) {
 /** The black box with a play button that cannot start anything: nothing here can be played (yet). */
 function NoPlayer() {
   return (
-    <div class="vd-black">
+    <div class="vd-black" data-testid="black-box">
       <button type="button" class="vd-play" aria-label="Play" title="Play" disabled>
         <Glyph name="play" size={56} />
       </button>

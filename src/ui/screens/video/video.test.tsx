@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "#core/api.ts";
 import { setLang } from "#core/i18n.ts";
@@ -40,7 +40,9 @@ const full = (support = { amounts: [5, 10], networks: ["trc20"] }) => ({
   },
 });
 const pills = () =>
-  [...document.querySelectorAll(".vd-pill")].map((p) => p.textContent || p.getAttribute("aria-label"));
+  within(screen.getByTestId("actions"))
+    .getAllByRole("button")
+    .map((p) => p.textContent || p.getAttribute("aria-label"));
 
 describe("VideoScreen", () => {
   it("shows the list record at once, with a waiting player, until the full record arrives", async () => {
@@ -49,7 +51,7 @@ describe("VideoScreen", () => {
     vi.spyOn(mediaApi, "comments").mockResolvedValue({ data: [] });
     render(<VideoScreen slug="gold" video={listed} close={() => {}} />);
     expect(screen.getByText("Gold this week")).toBeTruthy();
-    expect(document.querySelector(".vd-black [role=progressbar]")).not.toBeNull();
+    expect(within(screen.getByTestId("black-box")).getByRole("progressbar")).not.toBeNull();
     changeStore({ config: { payments: { support: true } } });
     answer(full());
     await screen.findByText("More…");
@@ -120,10 +122,10 @@ describe("meta lines", () => {
     });
     render(<VideoScreen slug="gold" video={listed} close={() => {}} />);
     await screen.findByText("Nice one");
-    const meta = document.querySelector(".vd-meta")!;
-    const row = [...document.querySelectorAll(".vd-row-meta")].at(-1)!;
+    const meta = screen.getByTestId("video-meta");
+    const row = screen.getAllByTestId("row-meta").at(-1)!;
     const text = (el: Element) => el.textContent;
-    expect([text(meta), text(row), text(document.querySelector(".vd-c-age")!)]).toEqual([
+    expect([text(meta), text(row), text(screen.getByTestId("comment-age"))]).toEqual([
       expect.stringMatching(new RegExp(`، ${age}، Gold$`)),
       expect.stringMatching(new RegExp(`، ${age}$`)),
       `، ${age}`,

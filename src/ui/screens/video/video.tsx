@@ -102,6 +102,7 @@ export function VideoRow({ video, lang, onOpen }: { video: Video; lang: string; 
         )}
         <MetaLine
           class="vd-row-meta"
+          testId="row-meta"
           lang={lang}
           parts={[t("v_views", { n: Fmt.compact(video.views, lang) }), Fmt.ago(video.publishedAt, lang)]}
         />
@@ -212,8 +213,8 @@ export function VideoScreen({ slug, video: listed, close }: VideoScreenProps) {
             <h1 class="vd-title" dir="auto">
               {v.title}
             </h1>
-            <MetaLine class="vd-meta" lang={lang} parts={meta} />
-            <div class="vd-actions">
+            <MetaLine class="vd-meta" testId="video-meta" lang={lang} parts={meta} />
+            <div class="vd-actions" data-testid="actions">
               <_Pill
                 icon={v.liked ? "heartFill" : "heart"}
                 label={Fmt.num(v.likes, lang)}
