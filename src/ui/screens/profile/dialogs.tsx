@@ -37,7 +37,6 @@ export function DeleteDialog({ mode, send, close }: DeleteDialogProps) {
   const word = mode === "word";
   const field = {
     class: "kav-input",
-    dir: "ltr" as const,
     "aria-invalid": error ? ("true" as const) : undefined,
     value: typed,
     onInput: (e: Event) => setTyped((e.currentTarget as HTMLInputElement).value),
@@ -60,6 +59,7 @@ export function DeleteDialog({ mode, send, close }: DeleteDialogProps) {
         <input
           {...field}
           type="text"
+          dir="auto"
           autocomplete="off"
           placeholder={t("delete_word")}
           aria-label={t("delete_word")}
@@ -68,6 +68,7 @@ export function DeleteDialog({ mode, send, close }: DeleteDialogProps) {
         <input
           {...field}
           type="password"
+          dir="ltr"
           autocomplete="current-password"
           placeholder={t("password")}
           aria-label={t("password")}
