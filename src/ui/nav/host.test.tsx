@@ -72,12 +72,13 @@ it("a sheet settles with the value it closes with; a tap on the scrim dismisses 
     ));
     second = showSheet<string>(() => <p>on top</p>, { maxWidth: 560, maxHeight: 0.5 });
   });
-  const sheets = document.querySelectorAll<HTMLElement>(".kav-sheet");
+  // the lower sheet is inert under the top one
+  const sheets = screen.getAllByRole("dialog", { hidden: true });
   expect(sheets[1].style.maxWidth).toBe("560px");
   expect(sheets[1].style.maxHeight).toBe("50dvh");
   expect(screen.getByText("pick").closest("[inert]")).not.toBeNull();
 
-  const scrims = document.querySelectorAll(".kav-scrim");
+  const scrims = screen.getAllByTestId("scrim");
   await act(() => {
     fireEvent.click(scrims[scrims.length - 1]);
   });

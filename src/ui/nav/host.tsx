@@ -50,7 +50,7 @@ function LayerView({ layer, z }: { layer: Layer; z: number }) {
   if (layer.kind === "dialog") {
     return (
       <div {...common} class="kav-layer">
-        <div class="kav-scrim" onClick={() => layer.close()} />
+        <div class="kav-scrim" data-testid="scrim" onClick={() => layer.close()} />
         <DialogFrame>{content}</DialogFrame>
       </div>
     );

@@ -82,7 +82,7 @@ export function SheetFrame({ maxWidth, maxHeight, onDismiss, children }: Props) 
 
   return (
     <>
-      <div class="kav-scrim" onClick={() => dismiss.current()} />
+      <div class="kav-scrim" data-testid="scrim" onClick={() => dismiss.current()} />
       <div
         ref={sheet}
         class={dragging ? "kav-sheet kav-nav-sheet kav-dragging" : "kav-sheet kav-nav-sheet"}

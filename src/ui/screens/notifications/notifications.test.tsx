@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, expect, it, vi } from "vitest";
 import { Api } from "#core/api.ts";
 import { setLang } from "#core/i18n.ts";
@@ -54,8 +54,8 @@ it("marks every message read at once, and the action goes with the last unread m
 it("a message with an asset link shows the asset and opens its sheet; one without a link only marks", async () => {
   const mark = vi.spyOn(st, "markRead").mockImplementation(() => {});
   render(<NotificationsScreen close={vi.fn()} />);
-  expect(tile("Dollar up").querySelector(".nt-mark .kv-sym")).toBeNull();
-  expect(tile("No link").querySelector(".nt-mark .kv-sym")).not.toBeNull();
+  expect(within(tile("Dollar up")).queryByTestId("kind-mark")).toBeNull();
+  expect(within(tile("No link")).queryByTestId("kind-mark")).not.toBeNull();
 
   await act(() => {
     fireEvent.click(screen.getByRole("button", { name: /No link/ }));
@@ -73,11 +73,11 @@ it("a message with an asset link shows the asset and opens its sheet; one withou
 
 it("an image that cannot load takes no room; an empty inbox says so", async () => {
   render(<NotificationsScreen close={vi.fn()} />);
-  const img = tile("No link").querySelector("img.nt-img")!;
+  const img = within(tile("No link")).getByTestId("notif-image");
   await act(() => {
     fireEvent.error(img);
   });
-  expect(tile("No link").querySelector("img.nt-img")).toBeNull();
+  expect(within(tile("No link")).queryByTestId("notif-image")).toBeNull();
   cleanup();
   changeStore({ inbox: [] });
   render(<NotificationsScreen close={vi.fn()} />);

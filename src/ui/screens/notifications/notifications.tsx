@@ -24,7 +24,16 @@ const kindIcon = (kind: string): SymName => (kind === "offers" ? "tag" : kind ==
 function Picture({ src }: { src: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) return null;
-  return <img class="nt-img" src={src} alt="" loading="lazy" onError={() => setFailed(true)} />;
+  return (
+    <img
+      class="nt-img"
+      data-testid="notif-image"
+      src={src}
+      alt=""
+      loading="lazy"
+      onError={() => setFailed(true)}
+    />
+  );
 }
 
 export function _Tile({ item, unread, lang }: { item: InboxItem; unread: boolean; lang: string }) {
@@ -36,7 +45,7 @@ export function _Tile({ item, unread, lang }: { item: InboxItem; unread: boolean
   return (
     <Box pad={14} onTap={open} class="nt-tile">
       <div class="nt-row" data-testid="notif">
-        <span class="nt-mark">
+        <span class="nt-mark" data-testid={asset !== undefined ? "asset-mark" : "kind-mark"}>
           {asset !== undefined ? (
             <AssetIcon symbol={asset} size={38} />
           ) : (
