@@ -47,6 +47,7 @@ function _letters(text: string, size: number, color: string) {
   return (
     <span
       class="kv-letters"
+      data-testid="letters"
       aria-hidden="true"
       style={{ ...box(size), color, fontSize: `${(size * 0.3) / 16}rem` }}
     >

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Rate } from "#core/models.ts";
@@ -55,7 +55,7 @@ describe("Icons2 and AssetIcon", () => {
       vi.fn(async () => Response.json({ flag: { gb: "<svg id='gb'/>" } })),
     );
     const { container } = render(<AssetIcon symbol="gbp" size={32} />);
-    expect(container.querySelector(".kv-letters")?.textContent).toBe("GBP");
+    expect(screen.getByTestId("letters").textContent).toBe("GBP");
     await act(() => Icons2.loadMore());
     vi.unstubAllGlobals();
     expect(decodeURIComponent(container.querySelector("img")!.src)).toBe("data:image/svg+xml,<svg id='gb'/>");
@@ -92,13 +92,13 @@ describe("Icons2 and AssetIcon", () => {
     const [ok, bad] = [...container.firstElementChild!.children] as HTMLElement[];
     for (const icon of [ok, bad]) {
       expect(icon.querySelector("img")!.getAttribute("src")).toMatch(/\/ci\/zec\.svg$/);
-      expect(icon.querySelector<HTMLElement>(".kv-letters")!.style.color).toBe("var(--kav-muted)");
+      expect(within(icon).getByTestId("letters").style.color).toBe("var(--kav-muted)");
     }
     fireEvent.load(ok.querySelector("img")!);
     fireEvent.error(bad.querySelector("img")!);
-    expect(ok.querySelector(".kv-letters")).toBeNull();
+    expect(within(ok).queryByTestId("letters")).toBeNull();
     expect(bad.querySelector("img")).toBeNull();
-    expect(bad.querySelector<HTMLElement>(".kv-letters")!.style.color).toBe(AssetIcon._tint("zec"));
+    expect(within(bad).getByTestId("letters").style.color).toBe(AssetIcon._tint("zec"));
   });
 });
 
@@ -231,7 +231,7 @@ describe("OtpField", () => {
     type("12345");
     type("123456");
     expect(done.mock.calls).toEqual([["123456"], ["123456"]]);
-    const boxes = [...document.querySelectorAll(".kv-otp-box")].map((b) => b.textContent);
+    const boxes = screen.getAllByTestId("otp-box").map((b) => b.textContent);
     expect(boxes).toEqual(["1", "2", "3", "4", "5", "6"]);
   });
 });

@@ -187,7 +187,11 @@ export function Chip2({ label, selected, onTap }: Chip2Props) {
 
 /** The small heading above a group of rows. */
 export function SectionLabel({ text }: { text: string }) {
-  return <div class="kv-section">{text}</div>;
+  return (
+    <div class="kv-section" data-testid="section-label">
+      {text}
+    </div>
+  );
 }
 
 /** A centred circular progress indicator. */

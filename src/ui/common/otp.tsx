@@ -65,7 +65,7 @@ export function OtpField({ value, onChange, onComplete, length = 6, label }: Otp
               ? "kv-otp-box kv-filled"
               : "kv-otp-box";
         return (
-          <span key={i} class={cls} aria-hidden="true">
+          <span key={i} class={cls} data-testid="otp-box" aria-hidden="true">
             {code[i] ?? ""}
           </span>
         );

@@ -40,8 +40,8 @@ function open(current: string, toman = false) {
   return result;
 }
 
-const rowTitles = () => [...document.querySelectorAll(".kv-pick-title")].map((e) => e.textContent);
-const labels = () => [...document.querySelectorAll(".kv-section")].map((e) => e.textContent);
+const rowTitles = () => screen.queryAllByTestId("pick-title").map((e) => e.textContent);
+const labels = () => screen.queryAllByTestId("section-label").map((e) => e.textContent);
 const search = (q: string) => fireEvent.input(screen.getByRole("textbox"), { target: { value: q } });
 
 describe("showAssetPicker", () => {

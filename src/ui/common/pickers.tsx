@@ -36,7 +36,9 @@ function Row({ symbol, title, subtitle, current, onPick }: RowProps) {
     <button type="button" class="kv-pick-row kav-tap" aria-current={current || undefined} onClick={onPick}>
       <AssetIcon symbol={symbol} size={32} />
       <span class="kv-pick-texts">
-        <span class="kv-pick-title">{title}</span>
+        <span class="kv-pick-title" data-testid="pick-title">
+          {title}
+        </span>
         <span class="kv-pick-sub">{subtitle}</span>
       </span>
       {current && (
