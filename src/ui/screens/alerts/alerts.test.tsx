@@ -254,7 +254,7 @@ describe("the list", () => {
     await act(() => setLang("fa").then(() => changeStore({ lang: "fa" })));
     expect(screen.getByTestId("fired").textContent).toBe("آخرین اعلام: ۳ ساعت پیش");
     // a middle dot beside Persian digits reads as a zero
-    expect(screen.getAllByTestId("alert")[0].querySelector(".al-muted")!.textContent).toMatch(
+    expect(within(screen.getAllByTestId("alert")[0]).getByTestId("alert-sub").textContent).toMatch(
       /^[^·]+، [^·]+$/,
     );
     await act(() => setLang("en").then(() => changeStore({ lang: "en" })));

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api, ApiException } from "#core/api.ts";
 import { setLang } from "#core/i18n.ts";
@@ -187,7 +187,9 @@ describe("ranges, stats and bubble", () => {
       open();
       await screen.findByText("No data for this range");
       expect(screen.getByTestId("sheet-live").textContent).toBe(line);
-      expect(document.querySelector(".mk-sheet-live .kv-live-off")).toBeTruthy();
+      expect(
+        within(screen.getByTestId("sheet-live")).getByTestId("live-dot").classList.contains("kv-live-off"),
+      ).toBe(true);
     },
   );
 });

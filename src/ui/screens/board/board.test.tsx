@@ -103,7 +103,7 @@ describe("board editor", () => {
     );
     show();
     fireEvent.click(await screen.findByRole("button", { name: "Save" }));
-    const errors = () => [...document.querySelectorAll(".kav-field-error")].map((e) => e.textContent);
+    const errors = () => screen.queryAllByRole("alert").map((e) => e.textContent);
     await waitFor(() => expect(errors()).toEqual(["Not this one.", "Pick an asset."]));
     fireEvent.input(screen.getByRole("textbox", { name: label }), { target: { value: "gold-shop" } });
     expect(errors()).toEqual(["Pick an asset."]);

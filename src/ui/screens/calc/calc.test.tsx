@@ -18,7 +18,7 @@ afterEach(() => {
 
 const st = AppState.i;
 const result = () => screen.getByTestId("calc-result").textContent;
-const amount = () => document.querySelector(".mk-calc-amount")!.textContent;
+const amount = () => screen.getByTestId("calc-amount").textContent;
 const tap = (label: string) => fireEvent.click(screen.getByRole("button", { name: label }));
 
 describe("opening sides", () => {
@@ -29,7 +29,7 @@ describe("opening sides", () => {
   ])("display currency %s", (_, cur, from, to, out) => {
     resetState(market(), { cur });
     render(<CalcScreen />);
-    const sides = [...document.querySelectorAll(".mk-cur-btn .mk-cur-name")].map((b) => b.textContent);
+    const sides = screen.getAllByTestId("side-name").map((b) => b.textContent);
     expect(sides).toEqual([from, to]);
     expect(result()).toBe(out);
   });
@@ -82,7 +82,7 @@ describe("keypad and keyboard", () => {
 
   it("takes digits of any script, the mark and Backspace from the keyboard", () => {
     render(<CalcScreen />);
-    const page = document.querySelector<HTMLElement>(".mk-page")!;
+    const page = screen.getByTestId("calc-page");
     tap("Clear");
     for (const key of ["۱", "٢", "3", "x", ".", "5", "Backspace", "7"]) fireEvent.keyDown(page, { key });
     expect(amount()).toBe("123.7");

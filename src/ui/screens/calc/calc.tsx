@@ -120,7 +120,7 @@ export function CalcScreen() {
       <AssetIcon symbol={s[side]} size={26} />
       <span class="mk-cur-names">
         <span class="mk-cur-code">{(side === "from" ? from : to).code}</span>
-        <span class="mk-cur-name" dir="auto">
+        <span class="mk-cur-name" data-testid="side-name" dir="auto">
           {(side === "from" ? from : to).name}
         </span>
       </span>
@@ -134,7 +134,9 @@ export function CalcScreen() {
     <Box pad={{ block: 14, inline: 16 }}>
       <div class="mk-calc-label">{t("from")}</div>
       <div class="mk-calc-row">
-        <Fit class="mk-calc-amount">{amountText(s.amount, lang)}</Fit>
+        <Fit class="mk-calc-amount" data-testid="calc-amount">
+          {amountText(s.amount, lang)}
+        </Fit>
         {curButton("from")}
       </div>
       <div class="mk-swap-band">
@@ -234,7 +236,7 @@ export function CalcScreen() {
   );
 
   return (
-    <div ref={page} class="mk-page" tabIndex={-1} onKeyDown={typed}>
+    <div ref={page} class="mk-page" data-testid="calc-page" tabIndex={-1} onKeyDown={typed}>
       {/* Side by side, each half keeps the phone column's width */}
       <Narrow max={wide ? 1016 : 500}>
         <div class="mk-page-in" data-testid="calc">

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "#core/api.ts";
 import { setLang } from "#core/i18n.ts";
@@ -99,10 +99,10 @@ describe("MediaScreen", () => {
       render(<MediaScreen />);
       await screen.findByText("Post 1");
       if (tab === "video") {
-        fireEvent.click(document.querySelectorAll(".kv-seg button, [role=tab]")[1]);
+        fireEvent.click(within(screen.getByTestId("seg")).getAllByRole("button")[1]);
         await screen.findByText("Clip");
       }
-      const line = document.querySelector(tab === "video" ? ".md-vcard-meta" : ".md-news-meta")!;
+      const line = screen.getAllByTestId(tab === "video" ? "vcard-meta" : "news-meta")[0];
       expect(line.textContent).toBe(meta);
       expect(line.querySelectorAll("bdi")).toHaveLength(meta.split("، ").length);
       await setLang("en");

@@ -46,6 +46,7 @@ function _NewsCard({ post, lang }: { post: Post; lang: string }) {
         <div class="md-news-foot">
           <MetaLine
             class="md-news-meta"
+            testId="news-meta"
             lang={lang}
             parts={[Fmt.ago(post.publishedAt, lang), t("read_min", { n: Fmt.num(post.readMin, lang) })]}
           />
@@ -86,7 +87,7 @@ function _VideoCard({ video, lang }: { video: Video; lang: string }) {
           <span class="md-vcard-title" dir="auto">
             {video.title}
           </span>
-          <MetaLine class="md-vcard-meta" lang={lang} parts={meta} />
+          <MetaLine class="md-vcard-meta" testId="vcard-meta" lang={lang} parts={meta} />
         </span>
       </span>
     </button>
