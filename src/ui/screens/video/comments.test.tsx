@@ -28,7 +28,7 @@ const page = (ids: number[], last: number) => ({
   data: ids.map(comment),
   meta: { total: 5, last_page: last },
 });
-const bodies = () => [...document.querySelectorAll(".vd-c-body")].map((b) => b.textContent);
+const bodies = () => screen.queryAllByTestId("comment-body").map((b) => b.textContent);
 
 describe("comments", () => {
   it("the user's own comment shows marked as awaiting review until the published list has it", async () => {

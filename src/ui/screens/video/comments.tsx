@@ -33,7 +33,7 @@ function Item({ c, lang, pending = false }: { c: Comment; lang: string; pending?
           >{`${Fmt.sep(lang)}${Fmt.ago(c.createdAt, lang)}`}</span>
           {pending && <span class="vd-c-badge">{t("comment_pending")}</span>}
         </div>
-        <p class="vd-c-body" dir="auto">
+        <p class="vd-c-body" data-testid="comment-body" dir="auto">
           {c.body}
         </p>
         {reply !== undefined && (
