@@ -3,6 +3,7 @@
 import { options, render } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import "#ui/styles/base.css";
+import "./boot.css";
 import { KavApp } from "#app/app.tsx";
 import { ErrorReport } from "#core/report.ts";
 import { stackOf } from "#core/stack.ts";
