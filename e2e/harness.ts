@@ -108,6 +108,9 @@ export function useStandInAndBrowser(): { server: StandIn; browser: Browser } {
   return env;
 }
 
+/** What the dashboard shows an asset as: a card, or a row of the list layout. */
+export const dashItem = '[data-testid="card"], [data-testid="dash-row"]';
+
 /**
  * Waits for `what` on the home and for the splash to lift: the home is built behind the splash,
  * so it can be found before anyone can use it.

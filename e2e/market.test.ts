@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { Fmt } from "../src/core/format.ts";
 import { fixed, money, withUnit } from "../src/core/money.ts";
-import { homeShows, launchBrowser, type StandIn, startStandIn } from "./harness.ts";
+import { dashItem, homeShows, launchBrowser, type StandIn, startStandIn } from "./harness.ts";
 
 interface Served {
   symbol: string;
@@ -64,18 +64,18 @@ async function newUser(given: Record<string, unknown> = {}, touch = false, local
   }, prefs);
   const page = await ctx.newPage();
   await page.goto(server.url);
-  await homeShows(page, ".mk-card, .mk-row");
+  await homeShows(page, dashItem);
   return page;
 }
 
 /** Each card's name and price. */
 const cardLabels = (page: Page) =>
   page
-    .locator(".mk-card")
+    .getByTestId("card")
     .evaluateAll((els) =>
       els.map(
         (e) =>
-          `${e.querySelector(".mk-card-name")!.textContent} ${e.querySelector(".mk-card-price")!.textContent}`,
+          `${e.querySelector("[data-testid=card-name]")!.textContent} ${e.querySelector("[data-testid=card-price]")!.textContent}`,
       ),
     );
 const tab = (page: Page, name: string) => page.locator("nav").getByRole("tab", { name, exact: true }).click();
@@ -89,12 +89,12 @@ describe("dashboard", () => {
       .poll(() => cardLabels(page))
       .toEqual(dash.map((s) => `${rates.get(s)!.name} ${shown(rates.get(s)!, rates, "usd")}`));
     await expect
-      .poll(() => page.getByTestId("home").locator(".mk-head-text").textContent())
+      .poll(() => page.getByTestId("home").getByTestId("home-head").textContent())
       .toMatch(/\d\d:\d\d$/);
     // a price below a million keeps the largest size once laid out and fitted (the euro; the dollar,
     // the display currency itself, shows in toman)
     const size = await page
-      .locator(".mk-card .mk-card-price .kv-fit")
+      .getByTestId("card-fit")
       .nth(1)
       .evaluate((e) => getComputedStyle(e).fontSize);
     expect(size).toBe("26px");
@@ -108,7 +108,7 @@ describe("dashboard", () => {
       .toEqual(dash.map((s) => `${rates.get(s)!.name} ${shown(rates.get(s)!, rates, "irt", "fa")}`));
     await page.evaluate(() => document.fonts.ready);
     const sizes = await page
-      .locator(".mk-card .mk-card-price .kv-fit")
+      .getByTestId("card-fit")
       .evaluateAll((els) => els.map((e) => Number.parseFloat(getComputedStyle(e).fontSize)));
     // the dollar (below a million) keeps 26; the rest stay close to their design size
     expect(sizes[0]).toBe(26);
@@ -118,12 +118,12 @@ describe("dashboard", () => {
   test("as a list with buy prices", async () => {
     const rates = await served();
     const page = await newUser({ dashView: "list", showBuy: true });
-    const rows = page.locator(".mk-row");
+    const rows = page.getByTestId("dash-row");
     await expect.poll(() => rows.count()).toBe(6);
     const texts = await rows.evaluateAll((els) =>
       els.map((e) => [
-        e.querySelector(".mk-row-price")!.textContent,
-        e.querySelector(".mk-row-buy")!.textContent,
+        e.querySelector("[data-testid=row-price]")!.textContent,
+        e.querySelector("[data-testid=row-buy]")!.textContent,
       ]),
     );
     const usd = rates.get("usd")!;
@@ -146,9 +146,9 @@ describe("price list", () => {
     const rates = await served();
     const page = await newUser();
     await tab(page, "Prices");
-    const gbp = page.locator('.mk-prow[data-symbol="gbp"]');
+    const gbp = page.locator('[data-testid="price-row"][data-symbol="gbp"]');
     await gbp.getByRole("button", { name: "Add to dashboard" }).click();
-    await expect.poll(() => page.locator(".kav-bar").textContent()).toContain("Added to dashboard");
+    await expect.poll(() => page.getByTestId("bar").textContent()).toContain("Added to dashboard");
     await expect.poll(() => gbp.getByRole("button", { name: "Remove from dashboard" }).count()).toBe(1);
 
     await tab(page, "Dashboard");
@@ -159,21 +159,22 @@ describe("price list", () => {
     await tab(page, "Prices");
     await page.getByRole("textbox", { name: "Search currency, gold, coin…" }).fill(" ۱۸ ");
     const found = () =>
-      page.locator(".mk-prow").evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.symbol));
+      page.getByTestId("price-row").evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.symbol));
     await expect.poll(found).toContain("g18");
-    expect(await page.getByTestId("rates").locator(".kv-seg").count()).toBe(0);
+    expect(await page.getByTestId("rates").getByTestId("seg").count()).toBe(0);
   });
 
   test("a price answer writes the new prices into every row, those below the screen too", async () => {
     const page = await newUser({ cur: "irt" }, true);
     await tab(page, "Prices");
-    await page.locator(".mk-prow").first().waitFor();
+    await page.getByTestId("price-row").first().waitFor();
     const sells = () =>
       page
-        .locator(".mk-prow")
+        .getByTestId("price-row")
         .evaluateAll((els) =>
           els.map(
-            (e) => `${(e as HTMLElement).dataset.symbol} ${e.querySelector(".mk-col-sell")!.textContent}`,
+            (e) =>
+              `${(e as HTMLElement).dataset.symbol} ${e.querySelector("[data-testid=sell]")!.textContent}`,
           ),
         );
     const symbols = (await sells()).map((line) => line.split(" ")[0]);
@@ -195,10 +196,10 @@ describe("price list", () => {
     const page = await newUser();
     await tab(page, "Prices");
     const list = page.locator('section[data-tab="1"]');
-    await page.locator(".mk-prow").first().waitFor();
+    await page.getByTestId("price-row").first().waitFor();
     await list.evaluate((e) => e.scrollTo(0, 600));
     await tab(page, "Dashboard");
-    await page.locator(".mk-card").first().click({ trial: true });
+    await page.getByTestId("card").first().click({ trial: true });
     await tab(page, "Prices");
     await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBe(600);
   });
@@ -222,10 +223,10 @@ describe("asset sheet", () => {
     await sheet.getByRole("button", { name: "Week" }).click();
     await expect.poll(() => sheet.getByRole("button", { name: "Week", pressed: true }).count()).toBe(1);
     const weekday = /^(Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday)$/;
-    await expect.poll(() => sheet.locator(".mk-axis span").first().textContent()).toMatch(weekday);
+    await expect.poll(() => sheet.getByTestId("axis").locator("span").first().textContent()).toMatch(weekday);
 
     const live = await sheet.getByTestId("sheet-price").textContent();
-    const box = (await sheet.locator("canvas.kv-chart").boundingBox())!;
+    const box = (await sheet.getByRole("slider", { name: "Price" }).boundingBox())!;
     await page.mouse.move(box.x + box.width * 0.9, box.y + 100);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.5, box.y + 100, { steps: 6 });
@@ -263,9 +264,9 @@ describe("converter and display currency", () => {
     const calc = page.getByTestId("calc");
     // An English user sees dollars, so the converter opens on euros to dollars.
     await calc.getByRole("button", { name: "Euro" }).click();
-    await page.locator(".kv-pick-row", { hasText: "US dollar" }).first().click();
+    await page.getByTestId("pick-row").filter({ hasText: "US dollar" }).first().click();
     await calc.getByRole("button", { name: "US dollar" }).nth(1).click();
-    await page.locator(".kv-pick-row", { hasText: "Toman" }).click();
+    await page.getByTestId("pick-row").filter({ hasText: "Toman" }).click();
     await calc.getByRole("button", { name: "Clear" }).click();
     await page.keyboard.type("100");
     await expect
@@ -292,9 +293,12 @@ describe("converter and display currency", () => {
     for (const group of ["Currencies", "Gold", "Coins", "Metals", "Crypto"]) {
       await page.getByTestId("rates").getByRole("button", { name: group, exact: true }).click();
       const cells = await page
-        .locator(".mk-prow")
+        .getByTestId("price-row")
         .evaluateAll((els) =>
-          els.map((e) => [(e as HTMLElement).dataset.symbol!, e.querySelector(".mk-col-sell")!.textContent!]),
+          els.map((e) => [
+            (e as HTMLElement).dataset.symbol!,
+            e.querySelector("[data-testid=sell]")!.textContent!,
+          ]),
         );
       expect(cells.length).toBeGreaterThan(0);
       for (const [sym, text] of cells) {
@@ -322,7 +326,7 @@ describe("right to left", () => {
     }, lang);
     const page = await ctx.newPage();
     await page.goto(server.url);
-    await homeShows(page, ".mk-card");
+    await homeShows(page, '[data-testid="card"]');
     return page;
   }
   const left = async (page: Page, name: string) =>
@@ -358,20 +362,20 @@ describe("right to left", () => {
     const check = async (selector: string) => {
       const seen = await names(selector);
       // the stand-in's long Arabic names (18k gold, the Emami coin) are wider than a card
-      if (selector === ".mk-card-name") expect(seen.some((n) => n.lines === 2)).toBe(true);
+      if (selector === "[data-testid=card-name]") expect(seen.some((n) => n.lines === 2)).toBe(true);
       for (const n of seen) {
         expect(n, n.name!).toMatchObject({ firstShown: true, startGap: 0, cutInLine: false });
       }
     };
-    await check(".mk-card-name");
+    await check("[data-testid=card-name]");
     await page.locator("nav [role=tab]").nth(1).click();
-    await page.locator(".mk-prow").first().waitFor();
-    await check(".mk-prow-name");
+    await page.getByTestId("price-row").first().waitFor();
+    await check('[data-testid="price-row"] [data-testid="name"]');
   });
 
   test("fa: the notification card's Later is a full-size tap target", async () => {
     const page = await rtlUser("fa");
-    const box = (await page.locator(".mk-notif").getByRole("button", { name: "بعداً" }).boundingBox())!;
+    const box = (await page.getByTestId("notif-card").getByRole("button", { name: "بعداً" }).boundingBox())!;
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(40);
   });
 

@@ -33,7 +33,13 @@ interface RowProps {
 
 function Row({ symbol, title, subtitle, current, onPick }: RowProps) {
   return (
-    <button type="button" class="kv-pick-row kav-tap" aria-current={current || undefined} onClick={onPick}>
+    <button
+      type="button"
+      class="kv-pick-row kav-tap"
+      data-testid="pick-row"
+      aria-current={current || undefined}
+      onClick={onPick}
+    >
       <AssetIcon symbol={symbol} size={32} />
       <span class="kv-pick-texts">
         <span class="kv-pick-title" data-testid="pick-title">

@@ -18,6 +18,7 @@ export function MessageBar({ bar, under = false }: { bar: Bar; under?: boolean }
     <div
       class={under ? "kav-bar kav-nav-bar kav-nav-bar-under" : "kav-bar kav-nav-bar"}
       role="status"
+      data-testid="bar"
       aria-live="polite"
       inert={under}
     >

@@ -291,7 +291,7 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
       )}
       <div class="mk-chart-area">{chart}</div>
       {loaded && hasChart && (
-        <div class="mk-axis" dir="ltr">
+        <div class="mk-axis" data-testid="axis" dir="ltr">
           {axisLabels(candles, range, lang, st.jalali).map((l, i) => (
             <span key={i}>{l}</span>
           ))}

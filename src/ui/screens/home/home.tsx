@@ -52,10 +52,15 @@ export const RateCard = pure(function RateCard({ rate }: { rate: Rate }) {
   const { priceText, cp } = money;
   const price = priceText(rate);
   return (
-    <button type="button" class="mk-card kav-tap" onClick={() => sheets.asset(rate.symbol)}>
+    <button
+      type="button"
+      class="mk-card kav-tap"
+      data-testid="card"
+      onClick={() => sheets.asset(rate.symbol)}
+    >
       <span class="mk-card-top">
         <span class="mk-card-names">
-          <span class="mk-card-name" dir="auto">
+          <span class="mk-card-name" data-testid="card-name" dir="auto">
             {rate.name}
           </span>
           <span class="mk-card-code">{rate.code}</span>
@@ -72,7 +77,7 @@ export const RateCard = pure(function RateCard({ rate }: { rate: Rate }) {
         data-testid="card-price"
         style={{ fontSize: rem(cardPriceSize(rate.main)) }}
       >
-        <Fit>
+        <Fit data-testid="card-fit">
           <bdi>{price}</bdi>
         </Fit>
       </span>
@@ -108,7 +113,12 @@ const RateRow = pure(function RateRow({ rate }: { rate: Rate }) {
   const st = useStore(AppState.i.settings, (s) => ({ showPct: s.showPct, showBuy: s.showBuy, lang: s.lang }));
   const { priceText, cp } = useMoney();
   return (
-    <button type="button" class="mk-row kav-tap" onClick={() => sheets.asset(rate.symbol)}>
+    <button
+      type="button"
+      class="mk-row kav-tap"
+      data-testid="dash-row"
+      onClick={() => sheets.asset(rate.symbol)}
+    >
       <AssetIcon symbol={rate.symbol} size={34} />
       <span class="mk-row-names">
         <span class="mk-row-name" dir="auto">
@@ -117,9 +127,11 @@ const RateRow = pure(function RateRow({ rate }: { rate: Rate }) {
         {st.showPct && <PctTag pct={rate.changePct} class="mk-row-tag" />}
       </span>
       <span class="mk-row-prices">
-        <bdi class="mk-row-price">{priceText(rate)}</bdi>
+        <bdi class="mk-row-price" data-testid="row-price">
+          {priceText(rate)}
+        </bdi>
         {st.showBuy && (
-          <span class="mk-row-buy">
+          <span class="mk-row-buy" data-testid="row-buy">
             {rate.inUsd ? Fmt.compact(rate.sell, st.lang) : t("buy_x", { v: cp(rate.buy, rate.sell, rate) })}
           </span>
         )}
@@ -153,7 +165,7 @@ function Notice({ notice }: { notice: NoticeRecord }) {
 function NotifCard({ onLater }: { onLater: () => void }) {
   const st = AppState.i;
   return (
-    <Box pad={14} class="mk-notif">
+    <Box pad={14} class="mk-notif" testId="notif-card">
       <div class="mk-notif-in">
         <Sym name="bellRing" size={24} class="mk-brand" />
         <div class="mk-notif-texts">
