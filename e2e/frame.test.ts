@@ -42,18 +42,18 @@ test("first start: boot, splash, onboarding, home; bottom bar at 839, rail at 84
   await homeShows(page, "[data-testid=home]");
   expect(await html(page)).toMatchObject({ lang: "en", dir: "ltr", theme: "light" });
 
-  expect(await page.locator(".kav-bottom").count()).toBe(1);
-  expect(await page.locator(".kav-rail").count()).toBe(0);
-  await page.locator(".kav-bottom").getByRole("tab", { name: "Converter" }).click();
+  expect(await page.getByTestId("bottom-bar").count()).toBe(1);
+  expect(await page.getByTestId("rail").count()).toBe(0);
+  await page.getByTestId("bottom-bar").getByRole("tab", { name: "Converter" }).click();
   // mark the converter's tab so a rebuilt one would show
   await page.evaluate(() => {
     (document.querySelector('[data-tab="3"]') as HTMLElement & { kept?: boolean }).kept = true;
   });
 
   await page.setViewportSize({ width: 840, height: 800 });
-  await page.locator(".kav-rail").waitFor();
-  expect(await page.locator(".kav-bottom").count()).toBe(0);
-  expect(await page.locator(".kav-rail [aria-selected=true]").textContent()).toBe("Converter");
+  await page.getByTestId("rail").waitFor();
+  expect(await page.getByTestId("bottom-bar").count()).toBe(0);
+  expect(await page.getByTestId("rail").getByRole("tab", { selected: true }).textContent()).toBe("Converter");
   expect(
     await page.evaluate(
       () => (document.querySelector('[data-tab="3"]') as HTMLElement & { kept?: boolean }).kept,
@@ -68,16 +68,16 @@ test("first start: boot, splash, onboarding, home; bottom bar at 839, rail at 84
   await sheet.waitFor({ state: "detached" });
   expect(page.url().startsWith(env.server.url)).toBe(true);
   await page.getByRole("button", { name: "Notifications" }).click();
-  const pageLayer = page.locator(".kav-page");
+  const pageLayer = page.getByTestId("page-layer");
   await pageLayer.waitFor();
-  expect(await page.locator('.kav-base[aria-hidden="true"]').count()).toBe(1); // the page covers the home
+  expect(await page.locator('[data-testid="base"][aria-hidden="true"]').count()).toBe(1); // the page covers the home
   await page.goBack();
   await pageLayer.waitFor({ state: "detached" });
   await page.getByRole("button", { name: "Language" }).click();
   await sheet.waitFor();
   await page.keyboard.press("Escape");
   await sheet.waitFor({ state: "detached" });
-  expect(await page.locator(".kav-rail [aria-selected=true]").textContent()).toBe("Converter");
+  expect(await page.getByTestId("rail").getByRole("tab", { selected: true }).textContent()).toBe("Converter");
 
   // swiped down by its handle: a nudge springs back, a long drag dismisses
   await page.getByRole("button", { name: "Language" }).click();
@@ -87,12 +87,12 @@ test("first start: boot, splash, onboarding, home; bottom bar at 839, rail at 84
     await page.evaluate(() =>
       Promise.all(
         document
-          .querySelector(".kav-sheet")!
+          .querySelector("[role=dialog]")!
           .getAnimations()
           .map((a) => a.finished),
       ),
     );
-    const grip = (await page.locator(".kav-nav-grip").boundingBox())!;
+    const grip = (await page.getByTestId("grip").boundingBox())!;
     await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
     await page.mouse.down();
     await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2 + dy, { steps: 8 });
@@ -124,14 +124,14 @@ test("saved Persian and dark theme: right to left with the rail on the right, da
   await page.getByTestId("splash").waitFor({ state: "detached" });
   expect(await html(page)).toMatchObject({ theme: "dark", bg: "rgb(0, 0, 0)" });
   const x = async (sel: string) => (await page.locator(sel).first().boundingBox())!.x;
-  const rail = await page.locator(".kav-rail").boundingBox();
+  const rail = await page.getByTestId("rail").boundingBox();
   expect(rail!.x + rail!.width).toBe(1280);
   // profile and theme at the start edge (right), language and bell at the end edge (left)
   expect(await x('[aria-label="پروفایل"]')).toBeGreaterThan(640);
   expect(await x('[aria-label^="اعلان‌ها"]')).toBeLessThan(640);
 
   // remote control: arrows move focus down the rail, Select opens the focused tab
-  const selected = page.locator(".kav-rail [aria-selected=true]");
+  const selected = page.getByTestId("rail").getByRole("tab", { selected: true });
   await selected.focus();
   await page.keyboard.press("ArrowDown");
   expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("مبدل");
@@ -179,11 +179,11 @@ test("gates: a saved required update shows with no network; maintenance shows, a
       { serviceWorkers: "block", viewport: { width: 600, height: 800 } },
     );
     await third.page.goto(`${env.server.url}/?tv=1`);
-    const bar = third.page.locator(".kav-bar");
+    const bar = third.page.getByTestId("bar");
     await bar.waitFor();
     expect(await bar.textContent()).toContain("Version 2 is ready");
     expect(await bar.getByRole("button", { name: "Update" }).count()).toBe(1);
-    expect(await third.page.locator(".kav-rail").count()).toBe(1);
+    expect(await third.page.getByTestId("rail").count()).toBe(1);
     expect(await third.page.evaluate(() => document.documentElement.hasAttribute("data-tv"))).toBe(true);
     await third.context.close();
   } finally {
@@ -201,14 +201,14 @@ test("a reload with the server gone still boots to the home with the saved price
     await page.evaluate(() => navigator.serviceWorker.ready);
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await expect.poll(() => page.evaluate(() => localStorage.getItem("kavira.rates") !== null)).toBe(true);
-    const card = page.locator(".mk-card").first();
+    const card = page.getByTestId("card").first();
     const price = await card.textContent();
 
     await own.stop();
     await page.reload();
     await homeShows(page, "[data-testid=home]");
     await page.getByText("No connection; showing the last saved prices.").waitFor();
-    expect(await page.locator(".mk-card").first().textContent()).toBe(price);
+    expect(await page.getByTestId("card").first().textContent()).toBe(price);
     await context.close();
   } finally {
     await own.stop();

@@ -24,22 +24,22 @@ const focusedBox = (page: Page) =>
 test("keyboard focus is never hidden under the floating tab bar or the picker's sticky heading", async () => {
   const page = await home({ onboarded: true, lang: "en" });
   await homeShows(page, "[data-testid=home]");
-  await page.locator(".kav-bottom").getByRole("tab", { name: "Prices" }).click();
+  await page.getByTestId("bottom-bar").getByRole("tab", { name: "Prices" }).click();
   await page.getByTestId("rates").waitFor();
-  const barTop = (await page.locator(".kav-bottom").boundingBox())!.y;
-  await page.locator(".kav-tab:not(.kav-tab-off) input").first().focus();
+  const barTop = (await page.getByTestId("bottom-bar").boundingBox())!.y;
+  await page.locator("[data-tab]:not([inert]) input").first().focus();
   // down the price list past the first screenful
   for (let i = 0; i < 40; i++) {
     await page.keyboard.press("Tab");
-    if (await page.evaluate(() => !!document.activeElement?.closest(".kav-bottom"))) break;
+    if (await page.evaluate(() => !!document.activeElement?.closest("[data-testid=bottom-bar]"))) break;
     expect((await focusedBox(page)).bottom).toBeLessThanOrEqual(barTop);
   }
 
-  await page.locator(".kav-bottom").getByRole("tab", { name: "Converter" }).click();
-  await page.locator(".kav-tab:not(.kav-tab-off) .mk-cur-btn").first().click();
-  const head = page.locator(".kv-picker-head");
+  await page.getByTestId("bottom-bar").getByRole("tab", { name: "Converter" }).click();
+  await page.locator("[data-tab]:not([inert]) [data-testid=side]").first().click();
+  const head = page.getByTestId("picker-head");
   await head.waitFor();
-  await page.locator(".kv-pick-row").first().focus();
+  await page.getByTestId("pick-row").first().focus();
   for (let i = 0; i < 20; i++) await page.keyboard.press("ArrowDown");
   const headBottom = async () => {
     const b = (await head.boundingBox())!;
@@ -47,7 +47,9 @@ test("keyboard focus is never hidden under the floating tab bar or the picker's 
   };
   for (let i = 0; i < 12; i++) {
     await page.keyboard.press("ArrowUp");
-    expect(await page.evaluate(() => document.activeElement?.classList.contains("kv-pick-row"))).toBe(true);
+    expect(
+      await page.evaluate(() => document.activeElement?.getAttribute("data-testid") === "pick-row"),
+    ).toBe(true);
     expect((await focusedBox(page)).top).toBeGreaterThanOrEqual(await headBottom());
   }
   await page.context().close();
@@ -60,10 +62,10 @@ test("right to left: the list icons mirror, the others do not; server texts keep
     page
       .locator(`${where} [role=tab] .kv-sym`)
       .evaluateAll((els) => els.map((el) => getComputedStyle(el).transform.startsWith("matrix(-1")));
-  expect(await mirrored(".kav-rail")).toEqual([false, true, false, false, false]);
+  expect(await mirrored("[data-testid=rail]")).toEqual([false, true, false, false, false]);
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.locator(".kav-bottom").waitFor();
-  expect(await mirrored(".kav-bottom")).toEqual([false, true, false, false, false]);
+  await page.getByTestId("bottom-bar").waitFor();
+  expect(await mirrored("[data-testid=bottom-bar]")).toEqual([false, true, false, false, false]);
   await page.context().close();
 
   await env.server.control("/maintenance", { text: "Back in ten minutes." });
@@ -120,13 +122,16 @@ test("the side rail grows to its longest label, so no label wraps (Arabic, and a
     localStorage.setItem("kavira.lang", JSON.stringify("ar"));
   });
   const lines = () =>
-    page.locator(".kav-rail-label").evaluateAll((els) =>
-      els.map((el) => {
-        const range = document.createRange();
-        range.selectNodeContents(el);
-        return range.getClientRects().length;
-      }),
-    );
+    page
+      .getByTestId("rail")
+      .getByTestId("tab-label")
+      .evaluateAll((els) =>
+        els.map((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return range.getClientRects().length;
+        }),
+      );
   for (const size of [16, 26]) {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Page.setFontSizes", { fontSizes: { standard: size } });
@@ -134,7 +139,7 @@ test("the side rail grows to its longest label, so no label wraps (Arabic, and a
     await homeShows(page, "[data-testid=home]");
     expect(await lines()).toEqual([1, 1, 1, 1, 1]);
   }
-  const rail = (await page.locator(".kav-rail").boundingBox())!;
+  const rail = (await page.getByTestId("rail").boundingBox())!;
   expect(rail.x + rail.width).toBe(1024); // still at the start edge, right to left
   await context.close();
 });

@@ -19,7 +19,7 @@ async function tv(link: string): Promise<Page> {
   const page = await ctx.newPage();
   pages.push(page);
   await page.goto(`${env.server.url}/?tv=1&link=${encodeURIComponent(link)}`);
-  await homeShows(page, ".kav-rail");
+  await homeShows(page, "[data-testid=rail]");
   return page;
 }
 
@@ -42,12 +42,13 @@ test("focus moves only the way pressed and comes into the rail at the current ta
   expect(await focused(page)).toBe(".");
 
   // from a price row toward the rail: the current tab, so Enter keeps it
-  await page.locator(".kav-rail").getByRole("tab", { name: "Prices" }).click();
-  const row = page.locator(".mk-prow-main").nth(4);
+  await page.getByTestId("rail").getByRole("tab", { name: "Prices" }).click();
+  // a row's first button opens its sheet, the second is its star
+  const row = page.getByTestId("price-row").nth(4).getByRole("button").first();
   await row.focus();
   await page.keyboard.press("ArrowLeft");
   await page.keyboard.press("ArrowLeft");
   expect(await focused(page)).toBe("Prices");
   await page.keyboard.press("Enter");
-  expect(await page.locator(".kav-rail").getByRole("tab", { selected: true }).textContent()).toBe("Prices");
+  expect(await page.getByTestId("rail").getByRole("tab", { selected: true }).textContent()).toBe("Prices");
 });

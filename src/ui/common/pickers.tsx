@@ -87,7 +87,7 @@ export function _Picker({ current, title, toman, close }: PickerProps) {
 
   return (
     <div class="kv-picker">
-      <div class="kv-picker-head" ref={head}>
+      <div class="kv-picker-head" data-testid="picker-head" ref={head}>
         <h2 class="kv-picker-title">{title}</h2>
         <SearchField onQuery={setQuery} />
       </div>

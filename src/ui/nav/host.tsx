@@ -42,7 +42,7 @@ function LayerView({ layer, z }: { layer: Layer; z: number }) {
   const common = { "data-layer": layer.id, "data-focus-group": `layer-${layer.id}`, style: { zIndex: z } };
   if (layer.kind === "page") {
     return (
-      <div {...common} class="kav-layer kav-page" tabIndex={-1}>
+      <div {...common} class="kav-layer kav-page" data-testid="page-layer" tabIndex={-1}>
         {content}
       </div>
     );
@@ -155,7 +155,7 @@ export function NavHost({ children }: { children: ComponentChildren }) {
 
   return (
     <>
-      <div class="kav-base" aria-hidden={layers.length > 0}>
+      <div class="kav-base" data-testid="base" aria-hidden={layers.length > 0}>
         {children}
       </div>
       {layers.map((layer, i) => (

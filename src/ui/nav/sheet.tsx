@@ -97,6 +97,7 @@ export function SheetFrame({ maxWidth, maxHeight, onDismiss, children }: Props) 
       >
         <div
           class="kav-nav-grip"
+          data-testid="grip"
           aria-hidden="true"
           onPointerDown={(e) => {
             (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);

@@ -127,7 +127,9 @@ function TabList({ index, rail }: { index: number; rail: boolean }) {
             onClick={() => setTab(i)}
           >
             {rail ? <span class="kav-rail-ind">{icon}</span> : icon}
-            <span class={`${kind}-label`}>{t(tab.label)}</span>
+            <span class={`${kind}-label`} data-testid="tab-label">
+              {t(tab.label)}
+            </span>
           </button>
         );
       })}

@@ -112,6 +112,7 @@ export function CalcScreen() {
     <button
       type="button"
       class="mk-cur-btn"
+      data-testid="side"
       onClick={async () => {
         const picked = await showAssetPicker(s[side], t(side === "from" ? "pick_from" : "pick_to"), true);
         if (picked) set({ [side]: picked });
