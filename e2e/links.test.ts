@@ -39,7 +39,7 @@ async function signIn(ctx: BrowserContext): Promise<void> {
   await auth.getByRole("textbox", { name: "E-mail" }).fill("demo@example.com");
   await auth.getByLabel("Password", { exact: true }).fill("demo-pass-123");
   await auth.getByRole("button", { name: "Sign in", exact: true }).last().click();
-  await poll(() => page.locator(".kav-bar").textContent()).toMatch(/^Welcome /);
+  await poll(() => page.getByTestId("bar").textContent()).toMatch(/^Welcome /);
   await page.close();
 }
 
@@ -50,7 +50,7 @@ describe("launch links", () => {
       calc.locator("nav").getByRole("tab", { name: "Converter", selected: true }).count(),
     ).toBe(1);
     const usd = await launch("kavira://asset/usd");
-    await poll(() => usd.getByTestId("asset-sheet").locator(".mk-sheet-code").textContent()).toBe("USD");
+    await poll(() => usd.getByTestId("asset-sheet").getByTestId("sheet-code").textContent()).toBe("USD");
   });
 
   test("a site link to a video page opens the video screen, other site pages the in-app view", async () => {
@@ -72,7 +72,7 @@ describe("site pages", () => {
     const article = page.getByTestId("article");
     await poll(() => article.getByTestId("address").textContent()).toBe(plain.replace(/^http:\/\//, ""));
 
-    const frame = page.frameLocator("iframe.kav-web-view");
+    const frame = page.frameLocator("[data-testid=web-view]");
     await poll(() => frame.locator("main").textContent()).toContain("Signed in as");
     const inside = page.frames().find((f) => f.url().startsWith(plain))!;
     expect(new URL(inside.url()).searchParams.get("app")).toBe("1");
@@ -103,9 +103,9 @@ describe("site pages", () => {
       route.fulfill({ contentType: "text/html", body: "out" }),
     );
     const page = await launch(`kavira://news/${post.slug}`, ctx);
-    const frame = page.frameLocator("iframe.kav-web-view");
+    const frame = page.frameLocator("[data-testid=web-view]");
     await frame.locator("article h1").waitFor();
-    const view = (await page.locator("iframe.kav-web-view").elementHandle())!;
+    const view = (await page.locator("[data-testid=web-view]").elementHandle())!;
     const inFrame = async () => (await view.contentFrame())!.url();
     expect(new URL(await inFrame()).pathname).toBe(`/news/${post.slug}/en`);
 
@@ -151,7 +151,7 @@ describe("site pages", () => {
     const ctx = await phone();
     await ctx.addInitScript(() => localStorage.setItem("kavira.theme", "2"));
     const page = await launch(`${env.server.url}/about/en`, ctx);
-    const frame = page.frameLocator("iframe.kav-web-view");
+    const frame = page.frameLocator("[data-testid=web-view]");
     await frame.locator("main").waitFor();
     const bg = await frame.locator("body").evaluate((b) => getComputedStyle(b).backgroundColor);
     const [r, g, b] = bg.match(/\d+/g)!.map(Number);
@@ -173,7 +173,7 @@ describe("the address keeps the place", () => {
     await page.getByTestId("asset-sheet").waitFor();
     await poll(() => new URL(page.url()).searchParams.get("link")).toBe("kavira://asset/eur");
     await page.reload();
-    await poll(() => page.getByTestId("asset-sheet").locator(".mk-sheet-code").textContent()).toBe("EUR");
+    await poll(() => page.getByTestId("asset-sheet").getByTestId("sheet-code").textContent()).toBe("EUR");
     // closing it puts the tab back in the address
     await page.keyboard.press("Escape");
     await poll(() => new URL(page.url()).searchParams.get("link")).toBe(null);

@@ -37,13 +37,13 @@ async function user({ lang = "en", theme = 1, width = 390, height = 844 }: Setup
   );
   const page = await ctx.newPage();
   await page.goto(env.server.url);
-  await homeShows(page, ".mk-card");
+  await homeShows(page, '[data-testid="card"]');
   return page;
 }
 
 const tab = (page: Page, i: number) => page.locator("nav [role=tab]").nth(i).click();
 const found = (page: Page) =>
-  page.locator(".mk-prow").evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.symbol));
+  page.getByTestId("price-row").evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.symbol));
 
 /** Whether `symbol` shows in the list within a few seconds. */
 async function pollFound(page: Page, symbol: string): Promise<boolean> {
@@ -81,8 +81,10 @@ describe("search", () => {
   test("ar: the price list shows the Arabic names and finds them", async () => {
     const page = await user({ lang: "ar" });
     await tab(page, 1);
-    await expect.poll(() => page.locator('.mk-prow[data-symbol="eur"]').textContent()).toContain("يورو");
-    const field = page.locator(".kv-search-input");
+    await expect
+      .poll(() => page.locator('[data-testid="price-row"][data-symbol="eur"]').textContent())
+      .toContain("يورو");
+    const field = page.getByTestId("rates").getByRole("textbox");
     for (const [query, symbol] of [
       ["يورو", "eur"],
       ["دولار أمريكي", "usd"],
@@ -96,11 +98,11 @@ describe("search", () => {
   test("the converter's picker offers toman under toman, IRT or its Persian name", async () => {
     const page = await user();
     await tab(page, 3);
-    await page.getByTestId("calc").locator(".mk-cur-btn").first().click();
+    await page.getByTestId("calc").getByTestId("side").first().click();
     const field = page.getByRole("textbox", { name: "Search currency, gold, coin…" });
     for (const q of ["toman", "Toman", "irt", "IRT"]) {
       await field.fill(q);
-      await expect.poll(() => page.locator(".kv-pick-row", { hasText: "Toman" }).count()).toBe(1);
+      await expect.poll(() => page.getByTestId("pick-row").filter({ hasText: "Toman" }).count()).toBe(1);
     }
   });
 });
@@ -109,7 +111,7 @@ describe("converter", () => {
   test("takes typed digits as soon as its tab opens, with no click inside", async () => {
     const page = await user();
     await tab(page, 3);
-    const amount = page.getByTestId("calc").locator(".mk-calc-amount");
+    const amount = page.getByTestId("calc").getByTestId("calc-amount");
     await expect.poll(() => amount.textContent()).toBe("100");
     await page.keyboard.press("Backspace");
     await page.keyboard.press("Backspace");
@@ -121,7 +123,7 @@ describe("converter", () => {
     const page = await user({ width: 700, height: 900 });
     await tab(page, 3);
     const halves = await page
-      .locator(".mk-calc-wide > *")
+      .locator("[data-testid=calc-body] > *")
       .evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => [r.left, r.width]));
     expect(halves).toHaveLength(2);
     const [[a, wa], [b, wb]] = halves.sort((x, y) => x[0] - y[0]);
@@ -133,7 +135,7 @@ describe("converter", () => {
 describe("asset sheet", () => {
   test("the chart scrubs from the keyboard and says what it marks", async () => {
     const page = await user();
-    await page.locator(".mk-card").first().click();
+    await page.getByTestId("card").first().click();
     const sheet = page.getByTestId("asset-sheet");
     const chart = sheet.getByRole("slider", { name: "Price" });
     await chart.waitFor();
@@ -164,9 +166,10 @@ describe("digits", () => {
   test.each(["fa", "ar", "en"])("%s: figures of one digit count have one width", async (lang) => {
     const page = await user({ lang });
     await tab(page, 1);
-    await page.locator(".mk-prow").first().waitFor();
+    await page.getByTestId("price-row").first().waitFor();
     const widths = await page
-      .locator(".mk-prow .mk-col-sell")
+      .getByTestId("price-row")
+      .getByTestId("sell")
       .first()
       .evaluate((cell, l) => {
         const digits = l === "fa" ? "۰۱۲۳۴۵۶۷۸۹" : "0123456789";
@@ -211,10 +214,15 @@ describe("accessibility", () => {
       const seen: Record<string, string[]> = {};
       seen.home = await violations(page);
       await tab(page, 1);
-      await page.locator(".mk-prow").first().waitFor();
+      await page.getByTestId("price-row").first().waitFor();
       seen.rates = await violations(page);
-      await page.locator(".mk-prow-main").first().click();
-      await page.getByTestId("asset-sheet").locator(".kv-chart, .mk-no-chart").first().waitFor();
+      // a row's first button opens its sheet
+      await page.getByTestId("price-row").first().getByRole("button").first().click();
+      await page
+        .getByTestId("asset-sheet")
+        .locator('[role="slider"], [data-testid="no-chart"]')
+        .first()
+        .waitFor();
       seen.sheet = await violations(page);
       await page.keyboard.press("Escape");
       await page.getByTestId("asset-sheet").waitFor({ state: "detached" });

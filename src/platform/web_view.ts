@@ -35,6 +35,7 @@ export function createWebView(o: WebViewOptions): WebView {
   const frame = document.createElement("iframe");
   frame.setAttribute("sandbox", FRAME_SANDBOX);
   frame.className = "kav-web-view";
+  frame.dataset.testid = "web-view";
   frame.title = o.title;
   let loaded = false;
 

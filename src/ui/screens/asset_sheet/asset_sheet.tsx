@@ -188,7 +188,12 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
         }
       />
     );
-  else chart = <div class="mk-no-chart">{t("no_chart")}</div>;
+  else
+    chart = (
+      <div class="mk-no-chart" data-testid="no-chart">
+        {t("no_chart")}
+      </div>
+    );
 
   // A kept answer says how old it is while it stands in, and when the fresh one failed.
   const age =
@@ -205,7 +210,9 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
           <h2 class="mk-sheet-name" dir="auto">
             {rate.name}
           </h2>
-          <div class="mk-sheet-code">{rate.code}</div>
+          <div class="mk-sheet-code" data-testid="sheet-code">
+            {rate.code}
+          </div>
         </div>
         <div class="mk-sheet-btns">
           <button

@@ -230,7 +230,7 @@ export function CalcScreen() {
       />
     )
   ) : (
-    <div class={wide ? "mk-calc mk-calc-wide" : "mk-calc"}>
+    <div class={wide ? "mk-calc mk-calc-wide" : "mk-calc"} data-testid="calc-body">
       {card}
       {keypad}
     </div>
