@@ -265,14 +265,14 @@ describe("resending the verification code", () => {
   }
 
   it.each([
-    ["a sent code", () => Promise.resolve({ data: { sent: true } }), "Resend in 1:00"],
+    ["a sent code", () => Promise.resolve({ data: { sent: true } }), "Resend in \u20661:00\u2069"],
     [
       "a refusal that names its wait",
       () =>
         Promise.reject(
           new ApiException(429, "too_many_attempts", "Try again in 3 minutes.", {}, { retry_after: "170" }),
         ),
-      "Resend in 2:50",
+      "Resend in \u20662:50\u2069",
     ],
   ])("after %s Resend counts down and cannot be pressed", async (_, answer, shown) => {
     vi.useFakeTimers({ now: 1_000_000, toFake: ["Date", "setTimeout", "clearTimeout"] });

@@ -395,7 +395,10 @@ export function VerifyScreen({ close }: { close: () => void }) {
               onClick={() => void _resend()}
               data-testid="resend"
             >
-              {left > 0 ? t("verify_resend_in", { time: _len(left, AppState.i.lang) }) : t("verify_resend")}
+              {/* the countdown is isolated, so m:ss keeps its order inside a right-to-left sentence */}
+              {left > 0
+                ? t("verify_resend_in", { time: `\u2066${_len(left, AppState.i.lang)}\u2069` })
+                : t("verify_resend")}
             </button>
           </div>
         </Narrow>
