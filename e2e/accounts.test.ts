@@ -25,7 +25,7 @@ async function open(link?: string, ctx?: BrowserContext): Promise<Page> {
   return page;
 }
 
-const bar = (page: Page) => page.locator(".kav-bar");
+const bar = (page: Page) => page.getByTestId("bar");
 
 /** From the alerts page of a guest, into the sign-in page. */
 async function toSignIn(page: Page): Promise<void> {

@@ -87,7 +87,7 @@ test("an above alert on the euro fires once per crossing, to the bell, the inbox
   await value.pressSequentially(String(line));
   await form.getByRole("button", { name: "E-mail" }).click();
   await form.getByRole("button", { name: "Save alert" }).click();
-  await poll(() => page.locator(".kav-bar").textContent()).toBe("Alert saved");
+  await poll(() => page.getByTestId("bar").textContent()).toBe("Alert saved");
 
   // what the demo inbox holds already is read first, so the bell starts without a count
   const badge = page.getByTestId("badge");

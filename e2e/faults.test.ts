@@ -100,7 +100,7 @@ async function watchLiveMark(page: Page): Promise<void> {
     const w = window as unknown as { liveOnSaved: boolean };
     w.liveOnSaved = false;
     const look = () => {
-      const dot = document.querySelector(".mk-head .kv-live");
+      const dot = document.querySelector("[data-testid=home] [data-testid=live-dot]");
       const home = document.querySelector("[data-testid=home]");
       if (dot && !dot.classList.contains("kv-live-off") && home?.textContent?.includes(text))
         w.liveOnSaved = true;
@@ -137,7 +137,7 @@ describe.concurrent("fault matrix", () => {
         await watchLiveMark(page);
         await apiThrough(page, server, through(kind));
         await page.goto(server.url);
-        await homeShows(page, ".mk-card");
+        await homeShows(page, '[data-testid="card"]');
         const shown = Date.now();
         if (mirror === "healthy") {
           // fresh prices through the mirror, live, with no age and no banner
@@ -147,7 +147,7 @@ describe.concurrent("fault matrix", () => {
               interval: 100,
             })
             .toBe(true);
-          expect(await page.locator(".mk-card .kv-age").count()).toBe(0);
+          expect(await page.getByTestId("card").getByTestId("age").count()).toBe(0);
           expect(await page.getByText(offlineBanner).count()).toBe(0);
           expect(await page.evaluate(() => localStorage.getItem("kavira.apiBase"))).toBe(
             JSON.stringify(bases.mirror),
@@ -192,12 +192,12 @@ test("a first start without saved prices shows the error view, whose retry works
   try {
     const heal = await apiThrough(page, server, through("reset"));
     await page.goto(server.url);
-    const error = page.getByTestId("home").locator(".kv-error");
+    const error = page.getByTestId("home").getByRole("alert");
     await error.getByText("Could not reach Kavira. Check your connection.").waitFor({ timeout: 20_000 });
-    expect(await page.locator(".mk-card").count()).toBe(0);
+    expect(await page.getByTestId("card").count()).toBe(0);
     await heal();
     await error.getByRole("button", { name: "Try again" }).click();
-    await homeShows(page, ".mk-card", 10_000);
+    await homeShows(page, '[data-testid="card"]', 10_000);
   } finally {
     await context.close();
   }

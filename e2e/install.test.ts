@@ -97,7 +97,7 @@ describe("installing the web app", () => {
     await expect.poll(selectedTab, { timeout: 15_000 }).toContain("Prices");
     // a TV gets the rail whatever the width, with the focus in it
     await page.goto(byName["Kavira on TV"]);
-    await page.locator(".kav-rail").waitFor({ timeout: 15_000 });
+    await page.getByTestId("rail").waitFor({ timeout: 15_000 });
     await page.close();
   });
 });

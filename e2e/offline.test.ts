@@ -19,14 +19,16 @@ test("a malformed price answer: saved prices with their age and the banner, live
     await page.getByText(unavailableBanner).waitFor({ timeout: 20_000 });
     expect(await headText(page)).toBe("Updated 14 min ago");
     expect(await dotStill(page)).toBe(true);
-    expect(await page.locator(".mk-card .kv-age").first().textContent()).toBe("Updated 14 min ago");
+    expect(await page.getByTestId("card").getByTestId("age").first().textContent()).toBe(
+      "Updated 14 min ago",
+    );
 
     await heal();
     const healedAt = Date.now();
     await expect.poll(() => dotStill(page), { timeout: 10_000, interval: 100 }).toBe(false);
     expect(Date.now() - healedAt).toBeLessThan(5_000);
     expect(await page.getByText(unavailableBanner).count()).toBe(0);
-    expect(await page.locator(".mk-card .kv-age").count()).toBe(0);
+    expect(await page.getByTestId("card").getByTestId("age").count()).toBe(0);
     expect(await headText(page)).not.toMatch(/Updated/);
   } finally {
     await context.close();
@@ -45,7 +47,7 @@ test("the dollar's sheet opened online shows its chart and figures offline after
     const sheet = page.getByTestId("asset-sheet");
     const figures = sheet.getByTestId("sheet-live");
     await page.getByRole("button", { name: /^US dollar / }).click();
-    await sheet.locator("canvas.kv-chart").waitFor();
+    await sheet.getByRole("slider", { name: "Price" }).waitFor();
     const online = (await figures.textContent())!;
     expect(online).toMatch(/Day low: [\d,]+ · Day high: [\d,]+$/);
     await expect.poll(() => page.evaluate(() => localStorage.getItem("kavira.details") !== null)).toBe(true);
@@ -62,7 +64,7 @@ test("the dollar's sheet opened online shows its chart and figures offline after
     await homeShows(page, "[data-testid=home]");
     await page.getByRole("button", { name: /^US dollar / }).click();
     await sheet.getByText("No connection; saved chart, updated 3 h ago").waitFor({ timeout: 20_000 });
-    await sheet.locator("canvas.kv-chart").waitFor();
+    await sheet.getByRole("slider", { name: "Price" }).waitFor();
     expect(await sheet.getByRole("progressbar").count()).toBe(0);
     expect((await figures.textContent())!.replace(/^.*?(Day low)/, "$1")).toBe(
       online.replace(/^.*?(Day low)/, "$1"),

@@ -30,7 +30,7 @@ test("support with 5 USDT: the QR code and the countdown, then the thank-you onc
   await sheet.getByTestId("pay-order").waitFor();
   await expect
     .poll(() =>
-      sheet.locator(".py-qr img").evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      sheet.getByAltText("QR").evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
     )
     .toBe(true);
   const left = sheet.getByTestId("pay-left");
@@ -57,7 +57,7 @@ test("an order already open for the account is shown instead of a new one", asyn
   const sheet = await supportSheet(page, index);
   await sheet.getByRole("button", { name: "Support with 5 USDT" }).click();
   await sheet.getByTestId("pay-order").waitFor();
-  expect(await sheet.locator(".py-row-value").allTextContents()).toEqual([
+  expect(await sheet.getByTestId("order-value").allTextContents()).toEqual([
     `${open.data.amount_usdt} USDT`,
     open.data.address,
     "BEP20 (BNB Smart Chain)",

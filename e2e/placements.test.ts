@@ -2,7 +2,7 @@
 // HTML item handed to the app's link router instead of navigating.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { homeShows, launchBrowser, type StandIn, startStandIn } from "./harness.ts";
+import { dashItem, homeShows, launchBrowser, type StandIn, startStandIn } from "./harness.ts";
 
 type Item = Record<string, unknown>;
 type Slot = { code: string; mode: string; label_ad: boolean; items: Item[] };
@@ -43,7 +43,7 @@ async function newUser(edit: (slots: Slot[]) => Slot[], logs: string[] = []): Pr
   const page = await ctx.newPage();
   page.on("console", (m) => logs.push(m.text()));
   await page.goto(server.url);
-  await homeShows(page, ".mk-card, .mk-row");
+  await homeShows(page, dashItem);
   return page;
 }
 
@@ -72,9 +72,9 @@ describe("tracking", () => {
     // each tap opens what the card links to; Back returns to the slot
     const tapAndBack = async (card: typeof home) => {
       await card.click();
-      await page.locator(".kav-page").waitFor();
+      await page.getByTestId("page-layer").waitFor();
       await page.keyboard.press("Escape");
-      await page.locator(".kav-page").waitFor({ state: "detached" });
+      await page.getByTestId("page-layer").waitFor({ state: "detached" });
     };
     await tapAndBack(home);
     await tab(page, "Prices");
@@ -88,7 +88,7 @@ describe("tracking", () => {
 describe("impressions", () => {
   test("are showings: a slider's next page once it turns in, no slot of a tab never looked at", async () => {
     const page = await newUser((slots) => slots);
-    await page.locator("[data-slot=APP_1] .kv-pl-item").first().waitFor();
+    await page.locator("[data-slot=APP_1]").getByTestId("placement-item").first().waitFor();
     await expect.poll(() => count("impression", "app1-board")).toBe(1);
     // the other pages are built but not on screen yet; the price list and media tabs are built hidden
     await page.waitForTimeout(1000);
@@ -119,7 +119,10 @@ describe("an HTML item", () => {
     const frame = page.frameLocator("[data-slot=APP_2] iframe");
     await frame.locator("#calc").waitFor();
     expect(
-      await page.locator("[data-slot=APP_2] .kv-pl-item").evaluate((e) => e.getBoundingClientRect().height),
+      await page
+        .locator("[data-slot=APP_2]")
+        .getByTestId("placement-item")
+        .evaluate((e) => e.getBoundingClientRect().height),
     ).toBe(90);
     // an opaque origin: no way to the app's storage or cookies
     expect(await frame.locator("body").evaluate(() => window.origin)).toBe("null");

@@ -117,8 +117,8 @@ describe("settings", () => {
     await page.getByRole("button", { name: "List" }).click();
     await page.getByRole("button", { name: "Back" }).click();
     await tab(page, "Dashboard");
-    await page.locator(".mk-row").first().waitFor();
-    expect(await page.locator(".mk-card").count()).toBe(0);
+    await page.getByTestId("dash-row").first().waitFor();
+    expect(await page.getByTestId("card").count()).toBe(0);
   });
 });
 

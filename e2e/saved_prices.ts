@@ -56,7 +56,8 @@ export const unavailableBanner = "The Kavira service is unavailable; showing the
 /** The dashboard's dot: still while the prices on screen are not live. */
 export const dotStill = (page: Page) =>
   page
-    .locator(".mk-head .kv-live-off")
+    .getByTestId("home")
+    .locator("[data-testid=live-dot].kv-live-off")
     .count()
     .then((n) => n === 1);
 export const headText = (page: Page) => page.getByTestId("home-head").textContent();

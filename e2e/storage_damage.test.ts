@@ -74,12 +74,12 @@ describe.concurrent("a damaged secure store", () => {
         await page.goto(`${env.server.url}/app/v1/site/rates`);
         await damage(page, kind);
         await page.goto(env.server.url);
-        await homeShows(page, ".mk-card");
+        await homeShows(page, '[data-testid="card"]');
         const first = await installId(page);
         expect(first).toBeTruthy();
         for (let i = 0; i < 2; i++) {
           await page.reload();
-          await homeShows(page, ".mk-card");
+          await homeShows(page, '[data-testid="card"]');
           expect(await installId(page)).toBe(first);
         }
       } finally {
