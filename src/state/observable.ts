@@ -13,6 +13,11 @@ export class Observable {
     return () => this._listeners.delete(fn);
   }
 
+  /** Whether anything follows this store now. */
+  get listened(): boolean {
+    return this._listeners.size > 0;
+  }
+
   protected notify(): void {
     for (const fn of [...this._listeners]) fn();
   }

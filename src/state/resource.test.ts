@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ApiException } from "#core/api.ts";
-import { Resource } from "./resource.ts";
+import { Resource, ResourceCache } from "./resource.ts";
 
 const refused = () => new ApiException(500, "error", "refused");
 
@@ -84,5 +84,33 @@ describe("Resource", () => {
     answer.resolve("old user's data");
     await loading;
     expect(r.state.data).toBeUndefined();
+  });
+});
+
+describe("ResourceCache", () => {
+  const never = () => new Promise<string>(() => {});
+  const open = (cache: ResourceCache, ...keys: string[]) => keys.map((k) => cache.get(k, never, 0));
+
+  it("keeps at most its limit of idle resources, the least recently asked for going first", () => {
+    const cache = new ResourceCache(2);
+    const [a, b] = open(cache, "a", "b");
+    expect(cache.get("a", never, 0)).toBe(a); // now the most recent
+    open(cache, "c");
+    expect(cache.get("a", never, 0)).toBe(a);
+    expect(cache.get("b", never, 0)).not.toBe(b);
+  });
+
+  it("keeps a resource a view follows or one still loading, whatever the limit", () => {
+    const cache = new ResourceCache(1);
+    const [watched] = open(cache, "watched");
+    const stop = watched.listen(() => {});
+    const [loading] = open(cache, "loading");
+    void loading.load();
+    open(cache, "x", "y", "z");
+    expect(cache.get("watched", never, 0)).toBe(watched);
+    expect(cache.get("loading", never, 0)).toBe(loading);
+    stop();
+    open(cache, "x", "y");
+    expect(cache.get("watched", never, 0)).not.toBe(watched);
   });
 });

@@ -97,22 +97,40 @@ export class Resource<T> extends Observable {
   }
 }
 
-/** Resources by cache key, created on first use and kept for the process. */
+/**
+ * Resources by cache key, created on first use. Those no view follows are kept up to `limit`, the
+ * least recently asked for going first: a long session opens many videos and assets, and each
+ * would otherwise stay for the process.
+ */
 export class ResourceCache {
   private _all = new Map<string, Resource<unknown>>();
 
+  constructor(private readonly _limit = 40) {}
+
   get<T>(key: string, load: () => Promise<T>, lifetimeMs: number): Resource<T> {
-    let r = this._all.get(key) as Resource<T> | undefined;
-    if (!r) {
-      r = new Resource(key, load, lifetimeMs);
-      this._all.set(key, r as Resource<unknown>);
-    }
+    const r = (this._all.get(key) as Resource<T> | undefined) ?? new Resource(key, load, lifetimeMs);
+    this._all.delete(key); // set again: the map's order is the order of use
+    this._all.set(key, r as Resource<unknown>);
+    this._trim(key);
     return r;
   }
 
   /** Clears every resource whose key starts with `prefix` (all of them without one). */
   clear(prefix = ""): void {
-    for (const [key, r] of this._all) if (key.startsWith(prefix)) r.clear();
+    // over a copy: a listener told of the clear may ask for its resource again, which reorders the map
+    for (const [key, r] of [...this._all]) if (key.startsWith(prefix)) r.clear();
+  }
+
+  /** Drops idle resources over the limit, never `asked`, which its caller is about to use. */
+  private _trim(asked: string): void {
+    let over = this._all.size - this._limit;
+    for (const [key, r] of this._all) {
+      if (over <= 0) return;
+      // one a view follows, or still loading, is in use
+      if (key === asked || r.listened || r.state.loading) continue;
+      this._all.delete(key);
+      over--;
+    }
   }
 }
 
