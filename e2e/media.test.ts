@@ -27,9 +27,9 @@ afterAll(async () => {
 describe("feeds", () => {
   test("the news feed loads its second page when scrolled near the end", async () => {
     const page = await inMedia(browser, server);
-    const cards = page.locator(".md-news");
+    const cards = page.getByTestId("news-card");
     await expect.poll(() => cards.count()).toBe(12);
-    await page.locator("section.kav-tab:not(.kav-tab-off)").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.locator("section[data-tab]:not([inert])").evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => cards.count()).toBe(24);
   });
 
@@ -43,7 +43,7 @@ describe("feeds", () => {
     };
     const page = await inMedia(browser, server);
     await page.getByTestId("media").getByRole("button", { name: "Videos", exact: true }).click();
-    const titles = () => page.locator(".md-vcard-title").allTextContents();
+    const titles = () => page.getByTestId("video-card-title").allTextContents();
     await expect.poll(titles).toEqual(all.data.videos.map((v) => v.title));
     await page.getByTestId("cats").getByRole("button", { name: cat.name }).click();
     await expect.poll(titles).toEqual(only.data.videos.map((v) => v.title));
@@ -57,7 +57,7 @@ describe("video screen", () => {
     const { index, video } = await hostedVideo(server);
     const page = await inMedia(browser, server);
     await openVideoAt(page, index);
-    await expect.poll(() => page.locator(".vd-title").textContent()).toBe(video.title);
+    await expect.poll(() => page.getByTestId("video-title").textContent()).toBe(video.title);
     await page.getByTestId("player").getByRole("button", { name: "Play" }).click();
     await expect
       .poll(() => page.locator("video").evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.3), {
@@ -87,7 +87,7 @@ describe("video screen", () => {
     const loaded: string[] = [];
     page.on("request", (r) => loaded.push(new URL(r.url()).pathname));
     await page.getByTestId("media").getByRole("button", { name: "Videos", exact: true }).click();
-    await page.locator(".md-vcard").first().waitFor();
+    await page.getByTestId("video-card").first().waitFor();
     expect(loaded.some((p) => p.includes("hls"))).toBe(false);
     await openVideoAt(page, index);
     await page.getByTestId("player").getByRole("button", { name: "Play" }).click();
@@ -103,7 +103,7 @@ describe("video screen", () => {
   test("liking while signed out asks to sign in and changes nothing", async () => {
     const page = await inMedia(browser, server);
     await openVideoAt(page, 0);
-    const like = page.locator(".vd-actions .vd-pill").first();
+    const like = page.getByTestId("actions").getByRole("button").first();
     const before = await like.textContent();
     await like.click();
     const auth = page.getByTestId("auth");
@@ -122,12 +122,12 @@ describe("video screen", () => {
     await field.fill("  ab  ");
     await box.getByRole("button", { name: "Send" }).click();
     await expect
-      .poll(() => page.locator(".kav-bar").textContent())
+      .poll(() => page.getByTestId("bar").textContent())
       .toContain("Please write at least 3 characters.");
     await field.fill("abc");
     await box.getByRole("button", { name: "Send" }).click();
     await expect
-      .poll(() => page.locator(".kav-bar").textContent())
+      .poll(() => page.getByTestId("bar").textContent())
       .toContain("Your comment was sent and will appear after review.");
     expect(await field.inputValue()).toBe("");
     const { comments } = (await server.control("/comments")) as {

@@ -1,7 +1,7 @@
 // What the media and payment journeys share: a new user in the media tab, a signed-in session, and
 // the stand-in's own view of its videos.
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { homeShows, type StandIn } from "./harness.ts";
+import { dashItem, homeShows, type StandIn } from "./harness.ts";
 
 export interface Listed {
   id: number;
@@ -95,20 +95,20 @@ export async function inMedia(
   if (before) await ctx.addInitScript(before);
   const page = await ctx.newPage();
   await page.goto(server.url);
-  await homeShows(page, ".mk-card, .mk-row");
+  await homeShows(page, dashItem);
   if (token) {
     await keepSession(page, token);
     await page.reload();
-    await homeShows(page, ".mk-card, .mk-row");
+    await homeShows(page, dashItem);
   }
   await page.locator("nav").getByRole("tab", { name: "Media", exact: true }).click();
-  await page.locator(".md-news").first().waitFor();
+  await page.getByTestId("news-card").first().waitFor();
   return page;
 }
 
 /** Opens the video at `index` of the video tab's first page. */
 export async function openVideoAt(page: Page, index: number): Promise<void> {
   await page.getByTestId("media").getByRole("button", { name: "Videos", exact: true }).click();
-  await page.locator(".md-vcard").nth(index).click();
-  await page.getByTestId("video").locator(".vd-title").waitFor();
+  await page.getByTestId("video-card").nth(index).click();
+  await page.getByTestId("video-title").waitFor();
 }

@@ -27,7 +27,7 @@ function _NewsCard({ post, lang }: { post: Post; lang: string }) {
       post: { title: post.title, symbol: post.symbol },
     });
   return (
-    <Box pad={0} onTap={open} class="md-news">
+    <Box pad={0} onTap={open} class="md-news" testId="news-card">
       <div class="md-news-top">
         <Cover src={post.coverUrl} class="md-news-cover" />
         {post.category && (
@@ -77,6 +77,7 @@ function _VideoCard({ video, lang }: { video: Video; lang: string }) {
     <button
       type="button"
       class="md-vcard kav-tap"
+      data-testid="video-card"
       onTouchStart={() => void pages.videoScreen.preload().catch(() => {})}
       onClick={() => void openPage(pages.videoScreen, { slug: video.slug, video })}
     >
@@ -84,7 +85,7 @@ function _VideoCard({ video, lang }: { video: Video; lang: string }) {
       <span class="md-vcard-row">
         <CreatorDot video={video} size={36} />
         <span class="md-vcard-texts">
-          <span class="md-vcard-title" dir="auto">
+          <span class="md-vcard-title" data-testid="video-card-title" dir="auto">
             {video.title}
           </span>
           <MetaLine class="md-vcard-meta" testId="vcard-meta" lang={lang} parts={meta} />

@@ -210,7 +210,7 @@ export function VideoScreen({ slug, video: listed, close }: VideoScreenProps) {
             </div>
           )}
           <div class="vd-info">
-            <h1 class="vd-title" dir="auto">
+            <h1 class="vd-title" data-testid="video-title" dir="auto">
               {v.title}
             </h1>
             <MetaLine class="vd-meta" testId="video-meta" lang={lang} parts={meta} />
