@@ -71,14 +71,15 @@ test.each([
   await welcome.getByTestId("onboarding").waitFor();
   seen.welcome = await violations(welcome);
   // past the language (when it asks) and "first time" to the page with the market's messages
-  await welcome.locator(".ob-option, .ob-wide").first().waitFor();
-  if (await welcome.locator(".ob-wide").count()) await welcome.locator(".ob-wide").click();
+  await welcome.locator("[data-testid=ob-option], [data-testid=ob-continue]").first().waitFor();
+  const go = welcome.getByTestId("ob-continue");
+  if (await go.count()) await go.click();
   await welcome.getByRole("button", { name: new RegExp(t.used_no) }).click();
   await welcome.getByTestId("ob-market").waitFor();
   seen.assistant = await violations(welcome);
 
   const page = await start(lang, theme as number, true);
-  await homeShows(page, ".mk-card");
+  await homeShows(page, '[data-testid="card"]');
   await tab(page, 0);
   await page.getByRole("button", { name: t.login_signup }).first().click();
   await page.getByTestId("auth").waitFor();
@@ -95,7 +96,7 @@ test.each([
   seen.profile = await violations(page);
 
   const opened: [string, string, string][] = [
-    ["settings", t.p_settings, "[data-layer] .kv-list, [data-layer] *"],
+    ["settings", t.p_settings, "[data-layer] *"],
     ["widgets", t.p_widgets, "[data-layer] *"],
     ["alerts", t.p_alerts, "[data-testid=alerts]"],
     ["notifications", t.p_notifs, "[data-testid=notifications]"],
@@ -117,17 +118,17 @@ test.each([
   await back(page, 0);
 
   await tab(page, 4);
-  await page.locator(".md-news").first().waitFor();
+  await page.getByTestId("news-card").first().waitFor();
   seen.news = await violations(page);
-  await page.locator(".md-news").first().click();
+  await page.getByTestId("news-card").first().click();
   await page.locator("[data-layer] iframe").first().waitFor();
   seen.article = await violations(page);
   await back(page, 0);
-  await page.locator(".md-tabs button").nth(1).click();
-  await page.locator(".md-vcard").first().waitFor();
+  await page.getByTestId("media").getByTestId("seg").getByRole("button").nth(1).click();
+  await page.getByTestId("video-card").first().waitFor();
   seen.videos = await violations(page);
-  await page.locator(".md-vcard").first().click();
-  await page.getByTestId("video").locator(".vd-desc").waitFor();
+  await page.getByTestId("video-card").first().click();
+  await page.getByTestId("video-desc").waitFor();
   seen.video = await violations(page);
   await page.getByTestId("video").getByRole("button", { name: t.support_v, exact: true }).click();
   await page.getByTestId("support").waitFor();

@@ -28,7 +28,12 @@ function _bubble(text: string, small = false) {
 
 function _option(title: string, sub: string, icon: SymName, highlighted: boolean, onTap: () => void) {
   return (
-    <button type="button" class={highlighted ? "ob-option ob-on" : "ob-option"} onClick={onTap}>
+    <button
+      type="button"
+      class={highlighted ? "ob-option ob-on" : "ob-option"}
+      data-testid="ob-option"
+      onClick={onTap}
+    >
       <span class="ob-option-texts">
         <span class="ob-option-title">{title}</span>
         <span class="ob-option-sub">{sub}</span>
@@ -116,7 +121,7 @@ export function Onboarding() {
     return (
       <Column
         bottom={
-          <button type="button" class="kav-btn ob-wide" onClick={() => go("intro")}>
+          <button type="button" class="kav-btn ob-wide" data-testid="ob-continue" onClick={() => go("intro")}>
             {t("continue")}
           </button>
         }

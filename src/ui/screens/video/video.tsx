@@ -252,6 +252,7 @@ export function VideoScreen({ slug, video: listed, close }: VideoScreenProps) {
               // biome-ignore lint/a11y/useSemanticElements: the card holds paragraphs, which a <button> cannot
               <div
                 class="vd-desc kav-tap"
+                data-testid="video-desc"
                 role="button"
                 tabIndex={0}
                 aria-expanded={expanded}
