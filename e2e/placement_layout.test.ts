@@ -20,7 +20,7 @@ async function user(lang: string, width: number): Promise<Page> {
   }, lang);
   const page = await ctx.newPage();
   await page.goto(env.server.url);
-  await homeShows(page, ".mk-card");
+  await homeShows(page, '[data-testid="card"]');
   return page;
 }
 
@@ -46,7 +46,9 @@ const cases = [
 describe.each(cases)("%s at %i px", (lang, width) => {
   test("every page of the dashboard's slider is its track's width, each in its place", async () => {
     const page = await user(lang, width);
-    const track = page.locator("[data-testid=home] .kv-pl-pages, .kv-pl-pages").first();
+    const track = page
+      .locator("[data-testid=home] [data-testid=slider-pages], [data-testid=slider-pages]")
+      .first();
     await track.waitFor();
     const boxes = await track.evaluate((el) => {
       const t = el.getBoundingClientRect();
@@ -67,8 +69,8 @@ describe.each(cases)("%s at %i px", (lang, width) => {
   test("the price list's HTML item reads in the app's language and direction", async () => {
     const page = await user(lang, width);
     await tab(page, 1);
-    await page.locator("iframe.kv-pl-frame").first().waitFor();
-    const frame = await (await page.locator("iframe.kv-pl-frame").first().elementHandle())!.contentFrame();
+    await page.getByTestId("placement-frame").first().waitFor();
+    const frame = await (await page.getByTestId("placement-frame").first().elementHandle())!.contentFrame();
     await frame!.waitForSelector("body a");
     const read = await frame!.evaluate(() => [
       document.documentElement.lang,
@@ -80,12 +82,18 @@ describe.each(cases)("%s at %i px", (lang, width) => {
   test("the media tab's and the video screen's sponsored cards are inset like their neighbours", async () => {
     const page = await user(lang, width);
     await tab(page, 4);
-    await page.locator(".md-news").first().waitFor();
-    const media = [await edges(page, ".md-slot .kv-pl-item"), await edges(page, ".md-grid-wrap")];
-    await page.getByTestId("media").locator(".md-tabs button").nth(1).click();
-    await page.locator(".md-vcard").first().click();
-    await page.getByTestId("video").locator(".vd-desc").waitFor();
-    const video = [await edges(page, ".vd-slot .kv-pl-item"), await edges(page, ".vd-desc")];
+    await page.getByTestId("news-card").first().waitFor();
+    const media = [
+      await edges(page, "[data-testid=media] [data-slot=APP_3] [data-testid=placement-item]"),
+      await edges(page, "[data-testid=news-grid]"),
+    ];
+    await page.getByTestId("media").getByTestId("seg").getByRole("button").nth(1).click();
+    await page.getByTestId("video-card").first().click();
+    await page.getByTestId("video-desc").waitFor();
+    const video = [
+      await edges(page, "[data-testid=video] [data-slot=APP_3] [data-testid=placement-item]"),
+      await edges(page, "[data-testid=video-desc]"),
+    ];
     // the news grid's box includes its own 16 px padding
     const [card, grid] = media;
     expect({ media: card, video: video[0] }).toEqual({

@@ -24,6 +24,7 @@ export function _HtmlAd({ html, title }: { html: string; title: string }) {
       key={`${lang}:${html}`}
       ref={ref}
       class="kv-pl-frame"
+      data-testid="placement-frame"
       title={title}
       sandbox="allow-scripts"
       src={frameAddress(html, AppState.i.siteUrl, { lang, dir: isRtl(lang) ? "rtl" : "ltr" })}

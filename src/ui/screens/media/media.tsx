@@ -207,7 +207,7 @@ export function MediaScreen() {
             </div>
           )}
           {feed && feed.length > 0 && (
-            <div class="md-grid-wrap">
+            <div class="md-grid-wrap" data-testid="news-grid">
               <div class={feed.isVideo ? "md-grid md-grid-video" : "md-grid md-grid-news"}>
                 {feed.isVideo
                   ? feed.videos.map((v, i) => <_VideoCard key={i} video={v} lang={lang} />)
