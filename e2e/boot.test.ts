@@ -20,10 +20,18 @@ test("the page's own splash shows first and the app takes it over in place, in o
       const own = document.getElementById("kav-splash");
       const app = document.querySelector('[data-testid="splash"]');
       const view =
-        own && app ? "both" : own ? "page" : app ? "app" : document.querySelector(".kav-boot") ? "boot" : "";
+        own && app
+          ? "both"
+          : own
+            ? "page"
+            : app
+              ? "app"
+              : document.querySelector("[data-testid=boot]")
+                ? "boot"
+                : "";
       if (!view || seen.at(-1) === view) return;
       seen.push(view);
-      const tagline = (own ?? app)?.querySelector(".kav-splash-tagline");
+      const tagline = (own ?? app)?.querySelector("[data-testid=splash-tagline]");
       if (tagline) w.kavAt[view] = JSON.stringify(tagline.getBoundingClientRect());
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
@@ -36,7 +44,7 @@ test("the page's own splash shows first and the app takes it over in place, in o
   expect(seen).toEqual(["page", "app"]);
   expect(at.app).toBe(at.page);
   expect(shift).toBeLessThan(0.01);
-  expect(await page.locator(".kav-boot").count()).toBe(0);
+  expect(await page.getByTestId("boot").count()).toBe(0);
   // the page's policy runs no script but the app's own: an injected one is refused
   const injected = await page.evaluate(
     () =>
@@ -67,9 +75,7 @@ test("the page's splash speaks the saved language before any script of the app h
     "fa",
     "rtl",
   ]);
-  expect(await splash.locator(".kav-splash-tagline").textContent()).toBe(
-    "نرخ واقعی، مستقیم از معاملات بازار",
-  );
+  expect(await splash.getByTestId("splash-tagline").textContent()).toBe("نرخ واقعی، مستقیم از معاملات بازار");
   await context.close();
 });
 
@@ -84,10 +90,10 @@ test("without the icon data the failure view shows its texts, and Retry starts o
   });
   await page.goto(env.server.url);
 
-  const fail = page.locator(".kav-boot-fail");
+  const fail = page.getByTestId("boot").getByRole("alert");
   await fail.waitFor();
-  expect(await page.locator(".kav-boot-h").textContent()).toBe("اپ باز نشد · The app could not start");
-  expect((await page.locator(".kav-boot-err").textContent())?.length).toBeGreaterThan(0);
+  expect(await page.getByTestId("boot-heading").textContent()).toBe("اپ باز نشد · The app could not start");
+  expect((await page.getByTestId("boot-error").textContent())?.length).toBeGreaterThan(0);
   const retry = page.getByRole("button", { name: "دوباره · Retry" });
 
   // still unreachable: Retry runs the whole start-up again and fails again
@@ -140,9 +146,7 @@ test("the page's splash reads damaged saved values as none: a deeply nested them
   await page.goto(env.server.url);
   const splash = page.locator("#kav-splash");
   await splash.waitFor();
-  expect(await splash.locator(".kav-splash-tagline").textContent()).toBe(
-    "نرخ واقعی، مستقیم از معاملات بازار",
-  );
+  expect(await splash.getByTestId("splash-tagline").textContent()).toBe("نرخ واقعی، مستقیم از معاملات بازار");
   expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe("dark");
   // the app's own code is held back on purpose: only errors of the splash itself count
   expect(errors.filter((e) => !e.includes("dynamically imported module"))).toEqual([]);

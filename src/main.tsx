@@ -59,7 +59,7 @@ export async function startUp(): Promise<void> {
 
 export function BootView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   return (
-    <div class="kav-boot">
+    <div class="kav-boot" data-testid="boot">
       <div class="kav-boot-col">
         <div class="kav-boot-tile" dir="ltr">
           Ka
@@ -71,8 +71,10 @@ export function BootView({ error, onRetry }: { error: unknown; onRetry: () => vo
           <div class="kav-boot-spin" role="progressbar" aria-label="Kavira" />
         ) : (
           <div class="kav-boot-fail" role="alert">
-            <div class="kav-boot-h">اپ باز نشد · The app could not start</div>
-            <div class="kav-boot-err" dir="ltr">
+            <div class="kav-boot-h" data-testid="boot-heading">
+              اپ باز نشد · The app could not start
+            </div>
+            <div class="kav-boot-err" data-testid="boot-error" dir="ltr">
               {error instanceof Error ? error.message : String(error)}
             </div>
             <button type="button" class="kav-boot-retry" onClick={onRetry}>

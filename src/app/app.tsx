@@ -45,7 +45,7 @@ export function SplashView() {
         <b>Ka</b>vira
       </div>
       {/* server texts take their own direction, whatever the interface language */}
-      <div class="kav-splash-tagline" dir="auto">
+      <div class="kav-splash-tagline" data-testid="splash-tagline" dir="auto">
         {tagline}
       </div>
       <div class="kav-splash-space" style={{ flexGrow: 4 }} />
