@@ -60,7 +60,7 @@ test("right to left: the list icons mirror, the others do not; server texts keep
   await homeShows(page, "[data-testid=home]");
   const mirrored = (where: string) =>
     page
-      .locator(`${where} [role=tab] .kv-sym`)
+      .locator(`${where} [role=tab] svg`)
       .evaluateAll((els) => els.map((el) => getComputedStyle(el).transform.startsWith("matrix(-1")));
   expect(await mirrored("[data-testid=rail]")).toEqual([false, true, false, false, false]);
   await page.setViewportSize({ width: 390, height: 844 });
