@@ -52,8 +52,8 @@ export function createWebView(o: WebViewOptions): WebView {
     element: frame,
     load(url) {
       o.onProgress(10);
-      // the first page takes the frame's own entry; later ones replace it, so the app's Back
-      // still closes the view instead of stepping through the pages
+      // the first page takes the frame's own entry; later ones replace it, so the frame keeps no
+      // history of its own: the view's Back steps through the pages it followed, then closes it
       if (!loaded || !frame.contentWindow) frame.src = url;
       else frame.contentWindow.location.replace(url);
       loaded = true;

@@ -131,8 +131,8 @@ export function ArticleScreen({ url, post, close }: ArticleScreenProps) {
   }, [_url]);
 
   const share = async () => {
-    // the plain address: never the signed one, nor the app mode
-    if ((await Share.text(shown, post?.title)) === "copied") toast(t("copied"));
+    // the plain address: never the signed one, nor the app mode; the post's title only for its own page
+    if ((await Share.text(shown, shown === url ? post?.title : undefined)) === "copied") toast(t("copied"));
   };
 
   return (
