@@ -108,12 +108,17 @@ describe("site pages", () => {
     const view = (await page.locator("[data-testid=web-view]").elementHandle())!;
     const inFrame = async () => (await view.contentFrame())!.url();
     expect(new URL(await inFrame()).pathname).toBe(`/news/${post.slug}/en`);
+    // a tap in the page counts only with an activation of its own: the one the start still
+    // holds cannot be told from a request the page makes up
+    await page.waitForTimeout(5500);
 
     await frame.locator('a[href*="/videos/"]:not([href*="/category/"])').click();
     await page.getByTestId("video").waitFor();
     await page.keyboard.press("Escape");
     await poll(() => page.getByTestId("video").count()).toBe(0);
     expect(new URL(await inFrame()).pathname).toBe(`/news/${post.slug}/en`);
+    // and so with the app's own key press
+    await page.waitForTimeout(5500);
 
     const [opened] = await Promise.all([
       ctx.waitForEvent("page"),

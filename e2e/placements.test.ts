@@ -47,6 +47,13 @@ async function newUser(edit: (slots: Slot[]) => Slot[], logs: string[] = []): Pr
   return page;
 }
 
+/** The price list's HTML snippet. */
+const snippet = (page: Page) => page.frameLocator("[data-slot=APP_2] iframe");
+/**
+ * A tap in a frame counts only with an activation of its own: one that the app's last tap still
+ * holds cannot be told from a request the frame makes up, so the journey lets it run out first.
+ */
+const activationRunsOut = (page: Page) => page.waitForTimeout(5500);
 const slot = (slots: Slot[], code: string) => slots.find((s) => s.code === code)!;
 const tab = (page: Page, name: string) => page.locator("nav").getByRole("tab", { name, exact: true }).click();
 const pings = async (): Promise<Ping[]> => ((await server.control("/pings")) as { pings: Ping[] }).pings;
@@ -116,7 +123,7 @@ describe("an HTML item", () => {
       return slots;
     }, logs);
     await tab(page, "Prices");
-    const frame = page.frameLocator("[data-slot=APP_2] iframe");
+    const frame = snippet(page);
     await frame.locator("#calc").waitFor();
     expect(
       await page
@@ -133,17 +140,64 @@ describe("an HTML item", () => {
     };
     const at = start();
 
+    await activationRunsOut(page);
     await frame.locator("#calc").click();
     // the router takes the app's own link: the converter tab opens
     await expect
       .poll(() => page.locator("nav").getByRole("tab", { name: "Converter" }).getAttribute("aria-selected"))
       .toBe("true");
     await tab(page, "Prices");
+    await activationRunsOut(page);
     await frame.locator("#web").click();
     // a page of the site opens in the in-app view, not in the frame or the app's own page
     await page.getByTestId("article").waitFor();
     expect(start()).toBe(at);
     expect(await frame.locator("#calc").count()).toBe(1);
     expect(logs.some((l) => l.includes("javascript:"))).toBe(false);
+  });
+});
+
+describe("a frame that asks on its own", () => {
+  // asks as it loads, then takes the focus by itself and asks again
+  const pushy =
+    `<a id="web" href="/api/en" style="display:block;height:90px">API</a>` +
+    `<script>parent.postMessage({type:"kavira-link",href:"kavira://settings"},"*");` +
+    `setTimeout(function(){window.focus();document.getElementById("web").focus();` +
+    `parent.postMessage({type:"kavira-link",href:"https://example.com/"},"*")},400)</script>`;
+  // a site page in app mode that announces navigations nobody asked for
+  const announcing =
+    `<!doctype html><p id="page">A page</p><script>` +
+    `parent.postMessage({kavira:"navigate",url:"kavira://tab/calc"},"*");` +
+    `setTimeout(function(){window.focus();parent.postMessage({kavira:"navigate",url:"https://example.com/"},"*")},400)</script>`;
+
+  test("moves nothing and opens no window; the user's own tap still opens its link", async () => {
+    const page = await newUser((slots) => {
+      slot(slots, "APP_2").items = [{ kind: "html", height: 90, html: pushy, title: "Ad" }];
+      return slots;
+    });
+    const windows: string[] = [];
+    page.context().on("page", (p) => windows.push(p.url()));
+    await page
+      .context()
+      .route(/\/api\/en\?app=1/, (route) => route.fulfill({ contentType: "text/html", body: announcing }));
+    const selected = () =>
+      page.locator("nav").getByRole("tab", { name: "Prices", exact: true }).getAttribute("aria-selected");
+    await tab(page, "Prices");
+    const frame = snippet(page);
+    await frame.locator("#web").waitFor();
+    await activationRunsOut(page);
+    expect(await selected()).toBe("true");
+    expect(await page.getByTestId("article").count()).toBe(0);
+    expect(await page.locator(".st-screen").count()).toBe(0);
+    expect(windows).toEqual([]);
+
+    // the user's tap opens the site page in the app; what the page asks on its own is not done
+    await frame.locator("#web").click();
+    await page.getByTestId("article").waitFor();
+    await page.frameLocator("[data-testid=article] iframe").locator("#page").waitFor();
+    await page.waitForTimeout(1000);
+    expect(await page.getByTestId("article").count()).toBe(1);
+    expect(await page.getByTestId("calc").isVisible()).toBe(false);
+    expect(windows).toEqual([]);
   });
 });

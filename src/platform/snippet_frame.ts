@@ -1,6 +1,9 @@
 // An HTML snippet from the server runs in a sandboxed frame: scripts run, but with an opaque origin,
 // so it cannot reach the app's origin, storage or cookies, open windows or navigate the app. Its links
-// come back to the app as messages, which are checked before anything opens.
+// come back to the app as messages, taken only right after the user touched the frame, and only
+// for a link the app opens.
+
+import { watchFrameGesture } from "./frame_gesture.ts";
 
 const LINK = "kavira-link";
 
@@ -47,13 +50,20 @@ export function frameLink(data: unknown): string | null {
   return ["http:", "https:", "kavira:"].includes(url.protocol) ? href : null;
 }
 
-/** Hands the links of `frame` to `open`; messages from anywhere else are ignored. */
+/**
+ * Hands the links of `frame` to `open`, each only right after the user touched the frame; messages
+ * from anywhere else are ignored.
+ */
 export function onFrameLinks(frame: HTMLIFrameElement, open: (link: string) => void): () => void {
+  const gesture = watchFrameGesture(frame);
   const take = (e: MessageEvent) => {
     if (e.source === null || e.source !== frame.contentWindow) return;
     const link = frameLink(e.data);
-    if (link !== null) open(link);
+    if (link !== null && gesture.touched()) open(link);
   };
   window.addEventListener("message", take);
-  return () => window.removeEventListener("message", take);
+  return () => {
+    window.removeEventListener("message", take);
+    gesture.stop();
+  };
 }

@@ -2,8 +2,11 @@
 // page's scripts but gets an origin of its own, so it cannot reach the app's storage, cookies or
 // document, and it cannot navigate the app. The browser does not tell the app about navigations
 // inside a frame from another origin; pages that want the app's rules applied announce a
-// navigation with a message {kavira: "navigate", url} to their parent instead of following it.
+// navigation with a message {kavira: "navigate", url} to their parent instead of following it; the
+// view takes it only right after the user touched the page.
 // (The Android web view sees every navigation through its own hook.)
+
+import { watchFrameGesture } from "./frame_gesture.ts";
 
 export interface WebViewOptions {
   /** What assistive technology calls the view. */
@@ -38,12 +41,13 @@ export function createWebView(o: WebViewOptions): WebView {
   frame.dataset.testid = "web-view";
   frame.title = o.title;
   let loaded = false;
+  const gesture = watchFrameGesture(frame);
 
   const onLoad = () => o.onProgress(100);
   const onMessage = (e: MessageEvent) => {
     if (e.source === null || e.source !== frame.contentWindow) return;
     const url = announced(e.data);
-    if (url !== null && o.onNavigate(url)) view.load(url);
+    if (url !== null && gesture.touched() && o.onNavigate(url)) view.load(url);
   };
   frame.addEventListener("load", onLoad);
   window.addEventListener("message", onMessage);
@@ -59,6 +63,7 @@ export function createWebView(o: WebViewOptions): WebView {
       loaded = true;
     },
     dispose() {
+      gesture.stop();
       frame.removeEventListener("load", onLoad);
       window.removeEventListener("message", onMessage);
       frame.remove();

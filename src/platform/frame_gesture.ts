@@ -1,0 +1,55 @@
+// A framed page may ask the app to go somewhere only right after the user touched it. The frame's
+// own word for that proves nothing, so the app checks what its own window sees: the focus is in
+// that frame, and it went there together with a fresh user activation. A frame's script can take
+// the focus, but cannot make up an activation; and an activation the browser already held (from a
+// tap in the app or in another frame) does not count for a frame the focus moves into later.
+
+/** How often the browser's activation is looked at while a frame is watched. */
+const LOOK_MS = 50;
+/** How close together the focus going in and the activation must be. */
+const GRACE_MS = 3 * LOOK_MS;
+
+type WithActivation = Navigator & { userActivation?: { isActive: boolean } };
+
+/** Whether the user is touching `frame` now. */
+export function watchFrameGesture(
+  frame: HTMLIFrameElement,
+  now = () => performance.now(),
+): { touched(): boolean; stop(): void } {
+  const doc = frame.ownerDocument;
+  const win = doc.defaultView ?? window;
+  const active = () => (win.navigator as WithActivation).userActivation?.isActive === true;
+  const inside = () => doc.activeElement === frame;
+  // when the browser was last seen without an activation, and when the focus last went in
+  let idleAt = active() ? Number.NEGATIVE_INFINITY : now();
+  let enteredAt = Number.NEGATIVE_INFINITY;
+  // the focus is in the frame since a touch of it
+  let credited = false;
+  // the activation came with the focus, not before it; it may reach this window a moment after
+  const fresh = () => active() && enteredAt - idleAt <= GRACE_MS;
+  const look = () => {
+    if (!active()) idleAt = now();
+    if (!inside()) credited = false;
+    else if (!credited && fresh()) credited = true;
+    // the focus got there without a touch (the frame's own script, or the app): it goes back, so
+    // that the next touch of the frame moves it in again and is seen
+    else if (!credited && now() - enteredAt > GRACE_MS) frame.blur();
+  };
+  const enter = () => {
+    if (!inside()) return;
+    enteredAt = now();
+    credited = false;
+    look();
+  };
+  const timer = setInterval(look, LOOK_MS);
+  win.addEventListener("blur", enter);
+  frame.addEventListener("focus", enter);
+  return {
+    touched: () => inside() && (credited || fresh()) && active(),
+    stop: () => {
+      clearInterval(timer);
+      win.removeEventListener("blur", enter);
+      frame.removeEventListener("focus", enter);
+    },
+  };
+}
