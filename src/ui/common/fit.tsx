@@ -14,13 +14,19 @@ interface Measured {
 
 const measured = new WeakMap<HTMLElement, Measured>();
 
-// One canvas per font: a list's cells share a handful, and setting a font parses it anew.
-const pens = new Map<string, CanvasRenderingContext2D | null>();
-function penFor({ font, spacing }: Measured): CanvasRenderingContext2D | null {
+type Pen = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+// One canvas per font: a list's cells share a handful, and setting a font parses it anew. An
+// offscreen one where there is one, so the pens are no element held outside the document.
+const pens = new Map<string, Pen | null>();
+function penFor({ font, spacing }: Measured): Pen | null {
   const key = `${font}|${spacing}`;
   let pen = pens.get(key);
   if (pen === undefined) {
-    pen = document.createElement("canvas").getContext?.("2d") ?? null;
+    pen =
+      typeof OffscreenCanvas === "function"
+        ? new OffscreenCanvas(1, 1).getContext("2d")
+        : (document.createElement("canvas").getContext?.("2d") ?? null);
     if (pen) {
       pen.font = font;
       pen.letterSpacing = spacing === "normal" ? "0px" : spacing;
