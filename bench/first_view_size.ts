@@ -1,6 +1,9 @@
 // The first view's compressed size and its budget, measured in a real browser: the scripts
-// and stylesheets a first visit loads before the splash has drawn. The benchmark prints it
-// beside its timings; `.ci/run` fails the run when it passes the budget.
+// and stylesheets that the page itself names (its entry module, the chunks it preloads and its
+// stylesheets), which every start loads whatever screen it opens. The page starts them after the
+// splash's first frame, so what loaded before the splash is no measure of them; what loaded before
+// the splash closed is checked instead, so a named file the page never loads does not count.
+// The benchmark prints it beside its timings; `.ci/run` fails the run when it passes the budget.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -16,20 +19,29 @@ export interface FirstViewSize {
 
 export const gzipBytes = (path: string): number => gzipSync(readFileSync(path), { level: 9 }).length;
 
-/** Opens `url` in `page` and sums the gzip sizes, read from `dist`, of what loaded before the splash. */
+/** The JS and CSS files that the built page names, as root paths. */
+export function namedFiles(html: string): string[] {
+  const found = html.match(/\/assets\/[\w.-]+\.(?:js|css)\b/g) ?? [];
+  return [...new Set(found)].sort();
+}
+
+/** Opens `url` in `page` and sums the gzip sizes, read from `dist`, of the page's own files it loaded before the splash closed. */
 export async function firstViewSize(page: Page, url: string, dist: string): Promise<FirstViewSize> {
-  await page.goto(url);
-  await page.waitForFunction(() => performance.getEntriesByName("kav-splash").length > 0);
-  const paths = await page.evaluate(() => {
-    const at = performance.getEntriesByName("kav-splash")[0].startTime;
-    return performance
-      .getEntriesByType("resource")
-      .filter((e) => e.startTime < at)
-      .map((e) => new URL(e.name).pathname);
+  // Timing entries are cleared once prices arrive, so an observer keeps its own list.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __kavLoaded: string[] }).__kavLoaded = seen;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) seen.push(new URL(e.name).pathname);
+    }).observe({ type: "resource", buffered: true });
   });
-  const files = paths
-    .filter((p) => /\.(js|css)$/.test(p) && p !== "/sw.js")
-    .sort()
+  await page.goto(url);
+  await page.waitForFunction(() => performance.getEntriesByName("kav-splash-closed").length > 0);
+  const loaded = new Set(
+    await page.evaluate(() => (window as unknown as { __kavLoaded: string[] }).__kavLoaded),
+  );
+  const files = namedFiles(readFileSync(join(dist, "index.html"), "utf8"))
+    .filter((p) => loaded.has(p))
     .map((p): [string, number] => [p, gzipBytes(join(dist, p))]);
   return { files, kb: files.reduce((sum, [, bytes]) => sum + bytes, 0) / 1024 };
 }
