@@ -206,6 +206,7 @@ export function KavApp() {
     onboarded: st.onboarded,
     update: st.config.update,
     maintenance: st.config.maintenance,
+    splashTexts: st.config.splash,
   }));
   const [splash, setSplash] = useState(true);
   // the first answers are in (or failed): the home or the assistant can be built behind the splash
@@ -225,6 +226,10 @@ export function KavApp() {
       registerServiceWorker();
     });
   }, [splash]);
+
+  useEffect(() => {
+    if (!splash) AppState.i.rememberSplash();
+  }, [splash, s.lang, s.themeMode, s.onboarded, s.splashTexts]);
 
   // The browser keeps a timing entry for every request until its buffer fills; a long session
   // asks for prices every few seconds, so the entries go with each answer once start-up is over.
@@ -248,10 +253,18 @@ export function KavApp() {
     r.mounted = true;
     // After the splash's first frame, the view that follows it first and each in a task of its own,
     // as each adds its styles to the page; a failure shows where the view would be.
+    // The splash lifts only once the view behind it has its code too: on a slow network the code
+    // can come after the first answers, and the splash lifted off an empty view that was then built
+    // in one long task in front of the user.
     const views = AppState.i.onboarded ? [Shell] : [Onboarding, Shell];
-    requestAnimationFrame(() => {
-      for (const view of views) setTimeout(() => void view.preload().catch(() => {}), 0);
-    });
+    const code = new Promise<unknown>((loaded) =>
+      requestAnimationFrame(() => {
+        const loads = views.map(
+          (view) => new Promise((done) => setTimeout(() => done(view.preload().catch(() => {})), 0)),
+        );
+        loaded(loads[0]);
+      }),
+    );
     const offLife = onLifecycle({
       resume: () => void AppState.i.resume(),
       pause: () => AppState.i.pause(),
@@ -282,8 +295,11 @@ export function KavApp() {
       .finally(() => {
         if (!r.mounted) return;
         setStarted(true);
-        // its own task, after the one that builds the home
-        minTimer = setTimeout(closeSplash, Math.max(0, SPLASH_MIN_MS - (Date.now() - startedAt)));
+        void code.then(() => {
+          // its own task, after the one that builds the home
+          if (r.mounted)
+            minTimer = setTimeout(closeSplash, Math.max(0, SPLASH_MIN_MS - (Date.now() - startedAt)));
+        });
       });
     const maxTimer = setTimeout(closeSplash, SPLASH_MAX_MS);
 
