@@ -131,6 +131,30 @@ test("the splash's globe sways, drawn by a worker of its own", async () => {
   await page.close();
 });
 
+test("the page's splash takes the app's own small entry over the settings and configuration it came from", async () => {
+  const context = await env.browser.newContext({ colorScheme: "light" });
+  await context.addInitScript(() => {
+    localStorage.setItem("kavira.lang", JSON.stringify("en"));
+    localStorage.setItem("kavira.theme", "1");
+    const hint = { lang: "ar", theme: "dark", onboarded: true, tagline: "Kept tagline", loading: "" };
+    localStorage.setItem("kavira.splash", JSON.stringify(hint));
+  });
+  const page = await context.newPage();
+  await page.route(/\/(src|assets)\/.*\.(js|tsx?)$/, (route) => route.abort());
+  await page.goto(env.server.url);
+  const splash = page.locator("#kav-splash");
+  await splash.waitFor();
+  const html = await page.evaluate(() => {
+    const d = document.documentElement;
+    return [d.lang, d.dir, d.dataset.theme, document.querySelectorAll('link[href$="robot.svg"]').length];
+  });
+  expect(html).toEqual(["ar", "rtl", "dark", 0]);
+  expect(await splash.getByTestId("splash-tagline").textContent()).toBe("Kept tagline");
+  // an empty text is the language's own
+  expect(await splash.locator(".kav-splash-loading").textContent()).not.toBe("");
+  await context.close();
+});
+
 test("the page's splash reads damaged saved values as none: a deeply nested theme is no theme", async () => {
   const context = await env.browser.newContext({ colorScheme: "dark" });
   await context.addInitScript(() => {

@@ -119,6 +119,20 @@ it("builds the home behind the splash once start is in; a remote's focus lands o
   expect(document.activeElement).toBe(firstTab());
 });
 
+it("keeps what the page's own splash shows next time once it lifts, and again when the language changes", async () => {
+  startTakes(100);
+  changeStore({ onboarded: true, lang: "fa", themeMode: "dark" });
+  render(<KavApp />);
+  await advance(5000);
+  expect(splashShown()).toBe(false);
+  const hint = { lang: "fa", theme: "dark", onboarded: true, tagline: "", loading: "" };
+  await st.flushSaved();
+  expect(st._p.getJson("splash")).toEqual(hint);
+  changeStore({ lang: "en" });
+  await st.flushSaved();
+  expect(st._p.getJson("splash")).toEqual({ ...hint, lang: "en" });
+});
+
 it("builds only the shown tab while the home is behind the splash, and the others once it shows", async () => {
   const { Shell } = await import("#ui/shell/shell.tsx");
   changeStore({ onboarded: true });

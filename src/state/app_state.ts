@@ -311,6 +311,13 @@ export class AppState extends Observable {
   get config(): RemoteConfig {
     return this.remote.config;
   }
+
+  /** Keeps what the page's own splash shows at the next start. */
+  rememberSplash(): void {
+    const { tagline, loading } = this.config.splash;
+    const hint = { lang: this.lang, theme: this.themeMode, onboarded: this.onboarded, tagline, loading };
+    this._saved.later(Prefs.splash, hint);
+  }
   get sourcesTotal(): number {
     return this.remote.sourcesTotal;
   }

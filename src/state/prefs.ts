@@ -125,6 +125,12 @@ export const Prefs = {
   apiBase: text<string | undefined>("apiBase", undefined),
   /** The whole data object of the last configuration answer. */
   config: object<JsonMap>("config", {}),
+  /**
+   * What the page's own splash reads before any script runs (index.html): its language, theme,
+   * whether the assistant comes next and the configured texts, apart from the much larger
+   * settings and configuration.
+   */
+  splash: map<JsonMap>("splash", {}),
   /** The whole data object of the last price answer. */
   rates: map<JsonMap | undefined>("rates", undefined),
   /** The last asset answers the sheets showed (saved_details.ts). */
