@@ -13,7 +13,7 @@ describe("the preference table", () => {
   test.each(all.map((p) => [p.key, p] as const))("%s of the wrong kind reads as its default", (key, pref) => {
     // a number is of the wrong kind for every preference but "theme", where 7 is no mode
     const saved = new Saved(preferencesOn(memoryTextStore({ [key]: key === "theme" ? "7" : '{"x": 1.5}' })));
-    if (["widget", "config", "me", "rates", "details"].includes(key))
+    if (["widget", "config", "me", "rates", "details", "splash"].includes(key))
       saved.p = preferencesOn(memoryTextStore({ [key]: JSON.stringify("[1]") }));
     expect(saved.get(pref)).toEqual(pref.fallback);
   });
