@@ -46,7 +46,10 @@ async function cell(text: string, canvas: boolean) {
   const el = container.querySelector<HTMLElement>(".cell")!;
   Object.defineProperty(el, "clientWidth", { get: () => 100 });
   Object.defineProperty(el, "scrollWidth", {
-    get: () => width(el.textContent!, Number.parseFloat(el.style.fontSize) || 20),
+    // an English page's font is a fifth wider than the others'
+    get: () =>
+      width(el.textContent!, Number.parseFloat(el.style.fontSize) || 20) *
+      (document.documentElement.lang === "en" ? 1.2 : 1),
   });
   report([{ target: el } as unknown as ResizeObserverEntry], {} as ResizeObserver);
   return { el, set: (t: string) => rerender(<Fit class="cell">{t}</Fit>) };
@@ -77,6 +80,19 @@ it("measures again when the digits change script, which differ in width", async 
   expect(el.style.fontSize).toBe("16.6px");
   set("1111");
   expect(el.style.fontSize).toBe("");
+});
+
+it("measures again when the page's language changes, which picks another font for the same box", async () => {
+  const { el, set } = await cell("1234567890", true);
+  set("1234567890"); // 100 wide: it just fits
+  expect(el.style.fontSize).toBe("");
+  try {
+    document.documentElement.lang = "en"; // 120 wide
+    await new Promise((r) => setTimeout(r));
+    expect(el.style.fontSize).toBe("16.6px");
+  } finally {
+    document.documentElement.lang = "";
+  }
 });
 
 it("reads no layout for a new cell: its first measurement comes with the observer's report", async () => {

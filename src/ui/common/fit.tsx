@@ -91,7 +91,7 @@ function refit(el: HTMLElement): void {
 }
 
 // One observer for every cell: a rotation or a new text scale refits them all in one pass, and so
-// does a web font arriving, which changes the text's width but not the box's.
+// do a web font arriving and a new page language, which change the text's width but not the box's.
 const shown = new Set<HTMLElement>();
 let observer: ResizeObserver | undefined;
 function observe(el: HTMLElement): () => void {
@@ -101,6 +101,11 @@ function observe(el: HTMLElement): () => void {
       measure(entries.map((e) => e.target as HTMLElement));
     });
     document.fonts?.addEventListener("loadingdone", () => measure(shown));
+    // the page's language picks its font family, which a known box's canvas pen would not see
+    new MutationObserver(() => measure(shown)).observe(document.documentElement, {
+      attributes: true,
+      attributeFilter: ["lang"],
+    });
   }
   observer?.observe(el);
   return () => {
