@@ -78,9 +78,12 @@ function group(el: Element): Element | null {
 }
 
 /** Keys the focused control needs for itself (caret moves, value changes). */
+/** On a TV the remote's arrows only move between controls: a list box opens with Select or Enter. */
+const onTv = (): boolean => document.documentElement.hasAttribute("data-tv");
+
 function ownsKey(el: Element, dir: Direction): boolean {
   if (el instanceof HTMLTextAreaElement || (el as HTMLElement).isContentEditable) return true;
-  if (el instanceof HTMLSelectElement) return dir === "up" || dir === "down";
+  if (el instanceof HTMLSelectElement) return !onTv() && (dir === "up" || dir === "down");
   if (el instanceof HTMLInputElement) {
     if (["checkbox", "radio", "button", "submit", "reset", "color", "file"].includes(el.type)) return false;
     if (["range", "number", "date", "time", "datetime-local", "month", "week"].includes(el.type)) return true;
@@ -120,6 +123,15 @@ function entryOf(next: HTMLElement, from: Element | null, all: readonly HTMLElem
   return selected && all.includes(selected) ? selected : next;
 }
 
+/** Opens a list box's choices; a browser without `showPicker` leaves it to its own keys. */
+function openList(select: HTMLSelectElement): void {
+  try {
+    select.showPicker?.();
+  } catch {
+    // refused without a user's key press or on a hidden control: nothing to open
+  }
+}
+
 const NATIVE_ENTER = new Set(["BUTTON", "A", "INPUT", "SELECT", "TEXTAREA", "SUMMARY"]);
 
 /** Installs the key handling; `scope()` gives the element focus may move in. */
@@ -132,6 +144,11 @@ export function installFocus(scope: () => HTMLElement | null): () => void {
       if (target && ownsKey(target, dir)) return;
       const root = scope();
       if (root && moveFocus(root, dir)) e.preventDefault();
+      return;
+    }
+    if (target instanceof HTMLSelectElement && onTv() && (e.key === "Enter" || e.key === "Select")) {
+      e.preventDefault();
+      openList(target);
       return;
     }
     // the remote's Select key, and Enter on controls that are not native buttons
