@@ -4,6 +4,7 @@
 import { createServer } from "node:net";
 import type { Browser, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { FAULT_KINDS, type FaultKind } from "../server/faults.ts";
 import { homeShows, launchBrowser, type StandIn, startStandIn } from "./harness.ts";
 import {
   apiThrough,
@@ -15,19 +16,8 @@ import {
   unavailableBanner,
 } from "./saved_prices.ts";
 
-const kinds = [
-  "html502",
-  "portal",
-  "hang",
-  "reset",
-  "stall",
-  "ok_text",
-  "json503",
-  "empty200",
-  "wrong_shape",
-  "slow",
-] as const;
-type Kind = (typeof kinds)[number];
+const kinds = FAULT_KINDS;
+type Kind = FaultKind;
 
 // The banner each kind ends in without a working mirror; the slow kinds reach it only after
 // their time-outs, well past the cell's time.
