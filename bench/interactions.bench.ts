@@ -4,7 +4,7 @@
 import type { Browser, Page } from "playwright-core";
 import { homeShows, launchBrowser, type StandIn } from "../e2e/harness.ts";
 import { type Slowdown, slowdowns, throttle, verdict } from "./device.ts";
-import { quantile, withServedBuild } from "./served.ts";
+import { quantile, widened, withServedBuild } from "./served.ts";
 
 const REPS = 10;
 const SCRUB_MOVES = 240;
@@ -84,20 +84,6 @@ function row(name: string, xs: Sample[]): string {
   const s95 = quantile(shown, 0.95);
   const ok = p95 <= P95_MS && worst <= WORST_MS && s95 <= SHOWN_P95_MS;
   return `  ${name.padEnd(46)} p50 ${p50.toFixed(0).padStart(4)}  p95 ${p95.toFixed(0).padStart(4)}  worst ${worst.toFixed(0).padStart(4)} ms; on screen p95 ${s95.toFixed(0).padStart(4)} ms — ${verdict(ok)}`;
-}
-
-/** The answer `data` grown to `n` assets: copies of its assets under new symbols, spread over its groups. */
-function widened(data: Data, n: number): Data {
-  const groups = (data.groups as { category: string; rates: Record<string, unknown>[] }[]).map((g) => ({
-    ...g,
-    rates: [...g.rates],
-  }));
-  const all = groups.flatMap((g) => g.rates.map((r) => ({ g, r })));
-  for (let i = all.length; i < n; i++) {
-    const { g, r } = all[i % all.length];
-    g.rates.push({ ...r, symbol: `${r.symbol}${i}`, slug: `${r.symbol}-${i}`, name: `${r.name} ${i}` });
-  }
-  return { ...data, groups };
 }
 
 const rowsShown = `[...document.querySelectorAll('[data-testid="rates"] .mk-prow')].map((e) => e.dataset.symbol).join()`;

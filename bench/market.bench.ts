@@ -7,6 +7,7 @@ import { join, resolve } from "node:path";
 import { build } from "vite";
 import { launchBrowser, type StandIn, startStandIn } from "../e2e/harness.ts";
 import { slowdowns, verdict } from "./device.ts";
+import { widened } from "./served.ts";
 
 const repo = resolve(import.meta.dirname, "..");
 const TARGET_MS = 16;
@@ -57,26 +58,6 @@ function reportSteps(name: string, steps: Steps[], renders: number): void {
 }
 
 const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
-
-/** The answer `data` grown to `n` assets: copies of its assets under new symbols, spread over its groups. */
-function widened(data: Data, n: number): Data {
-  const groups = (data.groups as { category: string; rates: Record<string, unknown>[] }[]).map((g) => ({
-    ...g,
-    rates: [...g.rates],
-  }));
-  const all = groups.flatMap((g) => g.rates.map((r) => ({ g, r })));
-  for (let i = all.length; i < n; i++) {
-    const { g, r } = all[i % all.length];
-    g.rates.push({
-      ...r,
-      symbol: `${r.symbol}${i}`,
-      slug: `${r.symbol}-${i}`,
-      code: `${r.symbol}${i}`.toUpperCase(),
-      name: `${r.name} ${i}`,
-    });
-  }
-  return { ...data, groups };
-}
 
 /** The letter found in most assets' search texts, for the widest search the list can show. */
 function widestLetter(data: Data): string {

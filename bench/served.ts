@@ -35,3 +35,23 @@ export async function withServedBuild(
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+/** The answer `data` grown to `n` assets: copies of its assets under new symbols, spread over its groups. */
+export function widened(data: Record<string, unknown>, n: number): Record<string, unknown> {
+  const groups = (data.groups as { category: string; rates: Record<string, unknown>[] }[]).map((g) => ({
+    ...g,
+    rates: [...g.rates],
+  }));
+  const all = groups.flatMap((g) => g.rates.map((r) => ({ g, r })));
+  for (let i = all.length; i < n; i++) {
+    const { g, r } = all[i % all.length];
+    g.rates.push({
+      ...r,
+      symbol: `${r.symbol}${i}`,
+      slug: `${r.symbol}-${i}`,
+      code: `${r.symbol}${i}`.toUpperCase(),
+      name: `${r.name} ${i}`,
+    });
+  }
+  return { ...data, groups };
+}
