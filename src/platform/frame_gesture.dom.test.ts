@@ -35,6 +35,15 @@ const tapElsewhere = () => {
   active = true;
   frame.blur();
 };
+/** The frame keeps the focus it took: its blur does not take. */
+const keepFocus = () => {
+  frame.blur = () => {};
+};
+/** The user presses in the app while the focus is in the frame. */
+const pressApp = () => {
+  window.dispatchEvent(new Event("pointerdown"));
+  active = true;
+};
 const wait = (ms: number) => vi.advanceTimersByTime(ms);
 /** The browser's activation runs out. */
 const runOut = () => {
@@ -70,6 +79,30 @@ it.each([
     true,
   ],
   ["a touch of the frame, the activation since run out", steps(() => wait(500), touchFrame, runOut), false],
+  [
+    "a touch of the frame that kept the focus it took",
+    steps(
+      keepFocus,
+      () => wait(500),
+      focusFrame,
+      () => wait(500),
+      () => (active = true),
+      () => wait(100),
+    ),
+    true,
+  ],
+  [
+    "a press in the app while the frame kept the focus it took",
+    steps(
+      keepFocus,
+      () => wait(500),
+      focusFrame,
+      () => wait(500),
+      pressApp,
+      () => wait(100),
+    ),
+    false,
+  ],
 ])("%s: taken %j", (_, before, taken) => {
   const g = watchFrameGesture(frame);
   before();

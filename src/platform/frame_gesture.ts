@@ -3,6 +3,8 @@
 // that frame, and it went there together with a fresh user activation. A frame's script can take
 // the focus, but cannot make up an activation; and an activation the browser already held (from a
 // tap in the app or in another frame) does not count for a frame the focus moves into later.
+// An activation that begins while the focus stays in the frame, with no input to the app itself,
+// is a touch of the frame too: that holds when the focus events or the looks come late.
 
 /** How often the browser's activation is looked at while a frame is watched. */
 const LOOK_MS = 50;
@@ -25,12 +27,20 @@ export function watchFrameGesture(
   let enteredAt = Number.NEGATIVE_INFINITY;
   // the focus is in the frame since a touch of it
   let credited = false;
+  // what the last look saw, and when the app itself last had a key or a pointer pressed
+  let wasActive = active();
+  let lookedAt = now();
+  let appInputAt = Number.NEGATIVE_INFINITY;
   // the activation came with the focus, not before it; it may reach this window a moment after
-  const fresh = () => active() && enteredAt - idleAt <= GRACE_MS;
+  const fresh = () => active() && enteredAt - idleAt <= GRACE_MS && appInputAt < idleAt;
   const look = () => {
-    if (!active()) idleAt = now();
+    const on = active();
+    const began = on && !wasActive && appInputAt < lookedAt;
+    wasActive = on;
+    lookedAt = now();
+    if (!on) idleAt = lookedAt;
     if (!inside()) credited = false;
-    else if (!credited && fresh()) credited = true;
+    else if (!credited && (fresh() || began)) credited = true;
     // the focus got there without a touch (the frame's own script, or the app): it goes back, so
     // that the next touch of the frame moves it in again and is seen
     else if (!credited && now() - enteredAt > GRACE_MS) frame.blur();
@@ -41,15 +51,21 @@ export function watchFrameGesture(
     credited = false;
     look();
   };
+  const input = () => {
+    appInputAt = now();
+  };
+  const inputs = ["pointerdown", "keydown"] as const;
   const timer = setInterval(look, LOOK_MS);
   win.addEventListener("blur", enter);
   frame.addEventListener("focus", enter);
+  for (const type of inputs) win.addEventListener(type, input, true);
   return {
     touched: () => inside() && (credited || fresh()) && active(),
     stop: () => {
       clearInterval(timer);
       win.removeEventListener("blur", enter);
       frame.removeEventListener("focus", enter);
+      for (const type of inputs) win.removeEventListener(type, input, true);
     },
   };
 }
