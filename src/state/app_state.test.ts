@@ -317,18 +317,25 @@ describe("setters", () => {
     ]);
   });
 
-  test("setCur reconverts the saved prices at once; chosen marks the choice", async () => {
+  test("setCur reconverts the saved prices at once; chosen marks the choice and tells the server after", async () => {
     const rates = ratesData({
       fiat: [
         { symbol: "usd", sell: 50_000 },
         { symbol: "eur", sell: 55_000 },
       ],
     });
-    const { s, prefs } = await boot({ saved: { rates: JSON.stringify(rates) } });
+    const { s, prefs } = await boot({ saved: { rates: JSON.stringify(rates), apiBase: api.url } });
     await s.setCur("usd", false);
     expect([s.rates.get("eur")?.sell, s.curChosen]).toEqual([1.1, false]);
     await s.setCur("eur");
     expect([s.rates.get("usd")?.sell, s.curChosen, prefs.getString("cur")]).toEqual([50 / 55, true, "eur"]);
+    // not in the frame that shows the new figures
+    expect(api.sent("POST", "/device/register")).toHaveLength(0);
+    await vi.waitFor(() =>
+      expect(
+        api.sent("POST", "/device/register").map((r) => (r.body as { currency: string }).currency),
+      ).toEqual(["eur"]),
+    );
   });
 
   test("setLang switches the lookup, saves the choice, pushes a snapshot and reloads in the new language", async () => {

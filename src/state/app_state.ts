@@ -10,6 +10,7 @@ import { ErrorReport } from "#core/report.ts";
 import type { SignInAnswer, User } from "#core/user.ts";
 import type { WidgetCfg } from "#core/widget_cfg.ts";
 import { browserDevice, type DevicePlatform } from "#platform/device_info.ts";
+import { whenIdle } from "#platform/idle.ts";
 import { browserPackageInfo, type PackageInfoSource } from "#platform/package_info.ts";
 import { openPreferences, type Preferences } from "#platform/preferences.ts";
 import { browserSecureStore, type SecureStore } from "#platform/secure_store.ts";
@@ -247,8 +248,8 @@ export class AppState extends Observable {
     // the prices first: a view that shows the new currency shows prices in it
     this.prices.changed();
     this.settings.changed();
-    // the server words price notifications in it
-    if (chosen) void this.registerDevice();
+    // the server words price notifications in it; told once the new figures are drawn
+    if (chosen) whenIdle(() => void this.registerDevice());
   }
 
   set<K extends SettingKey>(key: K, value: PrefValue<K>): void {

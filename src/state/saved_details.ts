@@ -61,12 +61,20 @@ export class SavedDetails {
     return this._list;
   }
 
-  /** The kept answer under `key`, read again; one that no longer reads is forgotten. */
+  /** Entries already read, so a sheet opened again does not read its history again. */
+  private _read = new WeakMap<SavedDetail, AssetDetail>();
+
+  /** The kept answer under `key`; one that no longer reads is forgotten. */
   find(key: string): { detail: AssetDetail; at: number } | undefined {
     const entry = this._entries.find((e) => e.key === key);
     if (!entry) return undefined;
     try {
-      return { detail: AssetDetail.fromJson(entry.data), at: entry.at };
+      let detail = this._read.get(entry);
+      if (!detail) {
+        detail = AssetDetail.fromJson(entry.data);
+        this._read.set(entry, detail);
+      }
+      return { detail, at: entry.at };
     } catch {
       this._save(this._entries.filter((e) => e !== entry));
       return undefined;

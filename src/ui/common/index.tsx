@@ -18,7 +18,7 @@ export {
   SubHeader,
 } from "./kit.tsx";
 export { MetaLine } from "./meta_line.tsx";
-export { useReducedMotion } from "./motion.ts";
+export { usePainted, useReducedMotion } from "./motion.ts";
 export { OtpField } from "./otp.tsx";
 export { Ring } from "./ring.tsx";
 export { assetMatches, NoMatch, SearchField } from "./search.tsx";

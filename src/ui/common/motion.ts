@@ -16,3 +16,14 @@ export function useReducedMotion(): boolean {
   }, []);
   return reduced;
 }
+
+/**
+ * False in a view's first render, true once that frame has been painted: a view shows its shell at
+ * once and builds the rest in the next frame, so the input that opened it is answered sooner.
+ */
+export function usePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  // effects run after the browser has painted the frame
+  useEffect(() => setPainted(true), []);
+  return painted;
+}

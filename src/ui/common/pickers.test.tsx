@@ -100,19 +100,28 @@ describe("choosing a language", () => {
 });
 
 describe("LangCurPickers", () => {
-  it("keeps focus on the currency field when choosing a currency rebuilds it", async () => {
-    const app = AppState.i;
-    changeStore({ cur: "usd" });
-    vi.spyOn(app, "setCur").mockImplementation(async (code) => changeStore({ cur: code }));
-    render(<LangCurPickers />);
-    const before = document.querySelectorAll("select")[1];
-    before.focus();
-    await act(async () => {
-      fireEvent.change(before, { target: { value: "eur" } });
-    });
-    const after = document.querySelectorAll("select")[1];
-    expect(after).not.toBe(before); // rebuilt with the store's value
-    expect(after.value).toBe("eur");
-    expect(document.activeElement).toBe(after);
-  });
+  it.each([
+    ["taken", true, "eur"],
+    ["refused", false, "usd"],
+  ])(
+    "a currency choice the store has %s keeps the field and its focus and shows the store's currency",
+    async (_, takes, shown) => {
+      const app = AppState.i;
+      changeStore({ cur: "usd" });
+      vi.spyOn(app, "setCur").mockImplementation(async (code) => {
+        if (takes) changeStore({ cur: code });
+      });
+      render(<LangCurPickers />);
+      const field = document.querySelectorAll("select")[1];
+      field.focus();
+      await act(async () => {
+        fireEvent.change(field, { target: { value: "eur" } });
+      });
+      expect([
+        document.querySelectorAll("select")[1] === field,
+        field.value,
+        document.activeElement === field,
+      ]).toEqual([true, shown, true]);
+    },
+  );
 });

@@ -202,17 +202,8 @@ export interface LangCurPickersProps {
 /** The language field above the display currency field. */
 export function LangCurPickers({ onLang }: LangCurPickersProps) {
   const app = useStore(AppState.i.settings, (s) => ({ lang: s.lang, cur: s.cur }));
-  const box = useRef<HTMLDivElement>(null);
-  // The currency field is rebuilt when its value changes; keyboard and remote focus stays on it.
-  const refocus = useRef<HTMLSelectElement | null>(null);
-  useLayoutEffect(() => {
-    const old = refocus.current;
-    if (!old || (old.isConnected && document.activeElement === old)) return;
-    refocus.current = null;
-    if (!old.isConnected) box.current?.querySelector<HTMLSelectElement>(".kv-cur select")?.focus();
-  });
   return (
-    <div class="kv-langcur" ref={box}>
+    <div class="kv-langcur">
       <SelectField
         label={t("pick_lang")}
         flag={language(app.lang)?.flag}
@@ -223,8 +214,7 @@ export function LangCurPickers({ onLang }: LangCurPickersProps) {
           onLang?.(code);
         }}
       />
-      {/* Built afresh on every change, so it always shows the store's currency. */}
-      <div class="kv-cur" key={`${app.lang}:${app.cur}`}>
+      <div class="kv-cur">
         <SelectField
           label={t("pick_cur")}
           flag={displayCurrency(app.cur)?.flag}
@@ -233,8 +223,11 @@ export function LangCurPickers({ onLang }: LangCurPickersProps) {
             ({ code, text }) => [code, `${t(text)}${Fmt.sep(app.lang)}${code.toUpperCase()}`] as const,
           )}
           onChange={(code, field) => {
-            if (document.activeElement === field) refocus.current = field;
-            void AppState.i.setCur(code);
+            // The field stays (rebuilding it would cost the frame its focus and layout); a
+            // choice the store did not take is shown back as the store's currency.
+            void AppState.i.setCur(code).finally(() => {
+              field.value = AppState.i.cur;
+            });
           }}
         />
       </div>

@@ -13,7 +13,17 @@ import { Observable } from "#state/observable.ts";
 import { refreshSeconds } from "#state/rates_feed.ts";
 import { _Chart, type ChartProps } from "#ui/common/chart.tsx";
 import { Fit } from "#ui/common/fit.tsx";
-import { AssetIcon, ChangeText, ErrorView, LiveDot, Loading, Seg, Sym, useMoney } from "#ui/common/index.tsx";
+import {
+  AssetIcon,
+  ChangeText,
+  ErrorView,
+  LiveDot,
+  Loading,
+  Seg,
+  Sym,
+  useMoney,
+  usePainted,
+} from "#ui/common/index.tsx";
 import { dashToggle } from "#ui/market/dash.ts";
 import { type Close, showSheet, usePlace } from "#ui/nav/nav.tsx";
 import { useResource, useStore } from "#ui/use_store.ts";
@@ -122,6 +132,8 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
   const [range, setRange] = useState<RangeCode>("1d");
   // followed by the readout and the chart alone: a scrub's move renders nothing else
   const [scrub] = useState(() => new ScrubPoint());
+  // the head and the price in the frame that answers the tap; the chart and the figures next
+  const full = usePainted();
 
   const listed = st.rate;
   const rate: Rate | undefined = listed && shownRate(listed);
@@ -174,7 +186,8 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
   };
 
   let chart: preact.ComponentChildren;
-  if (!loaded) chart = err === null ? <Loading /> : <ErrorView message={err} onRetry={history.reload} />;
+  if (!full) chart = null;
+  else if (!loaded) chart = err === null ? <Loading /> : <ErrorView message={err} onRetry={history.reload} />;
   else if (hasChart)
     chart = (
       <ScrubbedChart
@@ -269,7 +282,7 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
           </>
         }
       />
-      {bubble !== undefined && (
+      {full && bubble !== undefined && (
         <div class="mk-bubble" data-testid="bubble">
           <Sym name="warning" size={22} />
           <div class="mk-bubble-texts">
@@ -286,7 +299,7 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
           </button>
         </div>
       )}
-      {age && (
+      {full && age && (
         <div class="mk-chart-age" data-testid="chart-age" role="status">
           <span>{age}</span>
           {err !== null && (
@@ -297,37 +310,41 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
         </div>
       )}
       <div class="mk-chart-area">{chart}</div>
-      {loaded && hasChart && (
+      {full && loaded && hasChart && (
         <div class="mk-axis" data-testid="axis" dir="ltr">
           {axisLabels(candles, range, lang, st.jalali).map((l, i) => (
             <span key={i}>{l}</span>
           ))}
         </div>
       )}
-      <div class="mk-ranges">
-        <Seg
-          items={RANGES.map((r) => [r, t(`r_${r}`)] as [string, string])}
-          value={range}
-          onChange={(v: string) => {
-            setRange(v as RangeCode);
-            scrub.set(null);
-          }}
-        />
-      </div>
-      <div class="mk-tiles">
-        <Tile label={t("price")} value={priceText(rate)} />
-        <Tile label={t("buy")} value={cp(rate.buy, rate.sell, rate)} />
-        <Tile label={t("sell")} value={cp(rate.sell, rate.sell, rate)} />
-        <Tile
-          label={t("change_today")}
-          value={pct === undefined ? "—" : `${pct < 0 ? "↓" : "↑"} ${Fmt.pct(Math.abs(pct), lang)}`}
-          color={Kav.trend(pct)}
-        />
-        <Tile label={t("low_today")} value={money(stats.low)} />
-        <Tile label={t("high_today")} value={money(stats.high)} />
-        <Tile label={t("spread")} value={cp(stats.spread ?? rate.sell - rate.buy, rate.sell, rate)} />
-        <Tile label={t("sources_l")} value={t("sources", { n: Fmt.num(rate.sources, lang) })} />
-      </div>
+      {full && (
+        <>
+          <div class="mk-ranges">
+            <Seg
+              items={RANGES.map((r) => [r, t(`r_${r}`)] as [string, string])}
+              value={range}
+              onChange={(v: string) => {
+                setRange(v as RangeCode);
+                scrub.set(null);
+              }}
+            />
+          </div>
+          <div class="mk-tiles">
+            <Tile label={t("price")} value={priceText(rate)} />
+            <Tile label={t("buy")} value={cp(rate.buy, rate.sell, rate)} />
+            <Tile label={t("sell")} value={cp(rate.sell, rate.sell, rate)} />
+            <Tile
+              label={t("change_today")}
+              value={pct === undefined ? "—" : `${pct < 0 ? "↓" : "↑"} ${Fmt.pct(Math.abs(pct), lang)}`}
+              color={Kav.trend(pct)}
+            />
+            <Tile label={t("low_today")} value={money(stats.low)} />
+            <Tile label={t("high_today")} value={money(stats.high)} />
+            <Tile label={t("spread")} value={cp(stats.spread ?? rate.sell - rate.buy, rate.sell, rate)} />
+            <Tile label={t("sources_l")} value={t("sources", { n: Fmt.num(rate.sources, lang) })} />
+          </div>
+        </>
+      )}
     </div>
   );
 }
