@@ -1,9 +1,13 @@
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
 
+// one for all: making a segmenter costs about a millisecond, a feed builds dozens of avatars at once
+let graphemes: Intl.Segmenter | undefined;
+
 /** The first user-perceived character, so a name starting with an emoji or a combined letter stays whole. */
 export function initialOf(name: string): string {
-  const seg = new Intl.Segmenter(undefined, { granularity: "grapheme" }).segment(name.trim());
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
+  const seg = graphemes.segment(name.trim());
   return seg[Symbol.iterator]().next().value?.segment ?? "";
 }
 
@@ -33,7 +37,7 @@ export function Avatar({ name, size, url, solid = false, tint, empty = "?" }: Av
     >
       {initialOf(name).toUpperCase() || empty}
       {url?.startsWith("http") && !failed && (
-        <img src={url} alt="" loading="lazy" width={size} height={size} onError={() => setFailed(true)} />
+        <img loading="lazy" src={url} alt="" width={size} height={size} onError={() => setFailed(true)} />
       )}
     </span>
   );

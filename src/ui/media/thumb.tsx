@@ -8,7 +8,8 @@ import "./thumb.css";
 export function Cover({ src, class: cls }: { src?: string; class: string }) {
   const [failed, setFailed] = useState(false);
   if (!src || failed) return <div class={`${cls} md-cover-none`} />;
-  return <img class={cls} src={src} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />;
+  // set before the address, so the image waits until it nears the screen
+  return <img loading="lazy" decoding="async" class={cls} src={src} alt="" onError={() => setFailed(true)} />;
 }
 
 export function VideoThumb({ video, radius, lang }: { video: Video; radius: number; lang: string }) {
