@@ -4,7 +4,7 @@ import { t } from "#core/i18n.ts";
 import { Native } from "#core/native.ts";
 import { AppState, type ThemeMode } from "#state/app_state.ts";
 import type { DashView } from "#state/prefs.ts";
-import { Narrow, SectionLabel, Seg, SubHeader, Sym } from "#ui/common/index.tsx";
+import { Narrow, SectionLabel, Seg, SubHeader, Sym, usePainted } from "#ui/common/index.tsx";
 import { LangCurPickers } from "#ui/common/pickers.tsx";
 import { useStore } from "#ui/use_store.ts";
 import { notifHelp, topicRows } from "./settings_logic.ts";
@@ -51,6 +51,8 @@ export function SettingsScreen({ close }: PageProps) {
   }));
   const app = AppState.i;
   const help = notifHelp(s.permission);
+  // the general group in the frame that answers the tap; the rest of the page next
+  const full = usePainted();
   return (
     <div class="st-screen">
       <SubHeader title={t("p_settings")} onBack={close} />
@@ -95,53 +97,57 @@ export function SettingsScreen({ close }: PageProps) {
               </div>
             </Row>
           </div>
-          <SectionLabel text={t("s_dash")} />
-          <div class="kv-menu kv-indent-16 st-group">
-            <Row label={t("s_view")}>
-              <div class="st-seg">
-                <Seg<DashView>
-                  compact
-                  items={[
-                    ["cards", t("v_cards")],
-                    ["list", t("v_list")],
-                  ]}
-                  value={s.dashView}
-                  onChange={(v) => app.set("dashView", v)}
-                />
+          {full && (
+            <>
+              <SectionLabel text={t("s_dash")} />
+              <div class="kv-menu kv-indent-16 st-group">
+                <Row label={t("s_view")}>
+                  <div class="st-seg">
+                    <Seg<DashView>
+                      compact
+                      items={[
+                        ["cards", t("v_cards")],
+                        ["list", t("v_list")],
+                      ]}
+                      value={s.dashView}
+                      onChange={(v) => app.set("dashView", v)}
+                    />
+                  </div>
+                </Row>
+                <Switch label={t("s_show_buy")} on={s.showBuy} onChange={(on) => app.set("showBuy", on)} />
+                <Switch label={t("s_show_pct")} on={s.showPct} onChange={(on) => app.set("showPct", on)} />
               </div>
-            </Row>
-            <Switch label={t("s_show_buy")} on={s.showBuy} onChange={(on) => app.set("showBuy", on)} />
-            <Switch label={t("s_show_pct")} on={s.showPct} onChange={(on) => app.set("showPct", on)} />
-          </div>
-          <SectionLabel text={t("s_notif")} />
-          {help.warn && (
-            <div class="st-warn" role="status">
-              <Sym name="bellOff" size={22} />
-              <span class="st-warn-text">{t("s_n_off")}</span>
-              <button
-                type="button"
-                class="kav-btn-text"
-                onClick={() => void Native.openNotificationSettings()}
-              >
-                {t("s_n_open")}
-              </button>
-            </div>
-          )}
-          <div class="kv-menu kv-indent-16 st-group">
-            {topicRows.map(([topic, label]) => (
-              <Switch
-                key={topic}
-                label={t(label)}
-                on={s.topics.includes(topic)}
-                onChange={(on) => void app.setTopic(topic, on)}
-              />
-            ))}
-          </div>
-          {help.ask && (
-            <button type="button" class="kav-btn st-ask" onClick={() => void app.registerDevice(true)}>
-              <Sym name="bell" size={20} />
-              {t("notif_card_h")}
-            </button>
+              <SectionLabel text={t("s_notif")} />
+              {help.warn && (
+                <div class="st-warn" role="status">
+                  <Sym name="bellOff" size={22} />
+                  <span class="st-warn-text">{t("s_n_off")}</span>
+                  <button
+                    type="button"
+                    class="kav-btn-text"
+                    onClick={() => void Native.openNotificationSettings()}
+                  >
+                    {t("s_n_open")}
+                  </button>
+                </div>
+              )}
+              <div class="kv-menu kv-indent-16 st-group">
+                {topicRows.map(([topic, label]) => (
+                  <Switch
+                    key={topic}
+                    label={t(label)}
+                    on={s.topics.includes(topic)}
+                    onChange={(on) => void app.setTopic(topic, on)}
+                  />
+                ))}
+              </div>
+              {help.ask && (
+                <button type="button" class="kav-btn st-ask" onClick={() => void app.registerDevice(true)}>
+                  <Sym name="bell" size={20} />
+                  {t("notif_card_h")}
+                </button>
+              )}
+            </>
           )}
         </Narrow>
       </div>
