@@ -162,7 +162,9 @@ async function sheet(page: Page): Promise<{ open: Sample[]; chart: Sample[] }> {
 
 // In the page: each pointer move's time to the end of the frame that draws it (the rendering of
 // the frame is over when a message posted from its animation frame runs), and the main thread's
-// work for it: the move's handlers and that frame's rendering.
+// work for it: the move's handlers and that frame's animation frames and rendering. The probe's
+// frame is asked for before the app's handlers run, so an app that draws from its own animation
+// frame has that work counted too.
 function scrubProbe(): void {
   const w = window as unknown as { kavMoves: { latency: number; work: number }[] };
   w.kavMoves = [];
@@ -177,22 +179,19 @@ function scrubProbe(): void {
   let start = 0;
   addEventListener(
     "pointermove",
-    () => {
+    (e) => {
       start = performance.now();
+      if (pending) return;
+      pending = { at: e.timeStamp, handlers: 0 };
+      requestAnimationFrame(() => {
+        frameStart = performance.now();
+        channel.port2.postMessage(0);
+      });
     },
     { capture: true },
   );
-  addEventListener("pointermove", (e) => {
-    const handlers = performance.now() - start;
-    if (pending) {
-      pending.handlers += handlers;
-      return;
-    }
-    pending = { at: e.timeStamp, handlers };
-    requestAnimationFrame(() => {
-      frameStart = performance.now();
-      channel.port2.postMessage(0);
-    });
+  addEventListener("pointermove", () => {
+    if (pending) pending.handlers += performance.now() - start;
   });
 }
 
