@@ -123,9 +123,13 @@ export function fitText(el: HTMLElement, text: string): void {
   if (writeText(el, text)) refit(el);
 }
 
-/** Sets the text of the element's own text node, which the renderer keeps; whether it changed. */
+/**
+ * Sets the text of the element's own text node, or of the one `<bdi>` that isolates it, which the
+ * renderer keeps; whether it changed.
+ */
 export function writeText(el: HTMLElement, text: string): boolean {
-  const node = el.firstChild;
+  const first = el.firstChild;
+  const node = first instanceof HTMLElement && first.localName === "bdi" ? first.firstChild : first;
   if (!(node instanceof Text) || node.data === text) return false;
   node.data = text;
   return true;

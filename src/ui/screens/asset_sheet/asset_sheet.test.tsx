@@ -204,7 +204,13 @@ describe("scrubbing", () => {
     const canvas = await chart();
     vi.spyOn(canvas, "getBoundingClientRect").mockReturnValue({ left: 100, width: 400 } as DOMRect);
 
-    const at = (x: number) => fireEvent.pointerMove(canvas, { pointerId: 1, clientX: x, clientY: 50 });
+    const move = (x: number) => fireEvent.pointerMove(canvas, { pointerId: 1, clientX: x, clientY: 50 });
+    // a move is drawn in the next frame
+    const frame = () => act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+    const at = async (x: number) => {
+      move(x);
+      await frame();
+    };
     fireEvent.pointerDown(canvas, {
       pointerId: 1,
       clientX: 300,
@@ -212,18 +218,27 @@ describe("scrubbing", () => {
       button: 0,
       pointerType: "mouse",
     });
-    at(20); // past the left edge
+    await at(20); // past the left edge
     expect(price()).toBe("10");
     expect(screen.getByTestId("sheet-live").textContent).toMatch(/^\d\d:\d\d$/);
-    at(30);
+    await at(30);
     expect(tick).toHaveBeenCalledTimes(1);
-    at(900); // past the right edge, at once
+    await at(900); // past the right edge, at once
     expect(price()).toBe("50");
     expect(tick).toHaveBeenCalledTimes(1);
     now += 50;
-    at(300);
+    // the moves of one frame are drawn once, from the last
+    move(300);
+    move(500);
+    move(400);
+    expect(price()).toBe("50");
+    await frame();
+    expect(price()).toBe("40");
+    // the slider says what it marks, though no render draws the mark
+    expect(canvas.getAttribute("aria-valuenow")).toBe("3");
+    expect(canvas.getAttribute("aria-valuetext")).toMatch(/^\d\d:\d\d · 40$/);
     expect(tick).toHaveBeenCalledTimes(2);
-    at(900);
+    await at(900);
     expect(price()).toBe("50");
     act(() => {
       fireEvent.pointerUp(canvas, { pointerId: 1 });

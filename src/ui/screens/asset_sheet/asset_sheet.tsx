@@ -1,5 +1,5 @@
 // The asset sheet: live price, the day's figures, the coin bubble and the history chart with scrubbing.
-import { useEffect, useMemo, useState } from "preact/hooks";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { Candle } from "#core/asset_detail.ts";
 import { Fmt } from "#core/format.ts";
 import { t } from "#core/i18n.ts";
@@ -9,10 +9,9 @@ import { Haptics } from "#platform/haptics.ts";
 import { AppState } from "#state/app_state.ts";
 import { assetDetail, savedAssetDetail } from "#state/asset_details.ts";
 import { isLive } from "#state/freshness.ts";
-import { Observable } from "#state/observable.ts";
 import { refreshSeconds } from "#state/rates_feed.ts";
-import { _Chart, type ChartProps } from "#ui/common/chart.tsx";
-import { Fit } from "#ui/common/fit.tsx";
+import { _Chart, ScrubPoint } from "#ui/common/chart.tsx";
+import { Fit, fitText, writeText } from "#ui/common/fit.tsx";
 import {
   AssetIcon,
   ChangeText,
@@ -60,20 +59,10 @@ function Tile({ label, value, color }: { label: string; value: string; color?: s
   );
 }
 
-/** The chart point under the finger; null when not scrubbing. */
-class ScrubPoint extends Observable {
-  private _i: number | null = null;
-  get value(): number | null {
-    return this._i;
-  }
-  set(i: number | null): void {
-    if (i === this._i) return;
-    this._i = i;
-    this.notify();
-  }
-}
-
-/** The big price and the line under it: the scrubbed point's price and time while scrubbing. */
+/**
+ * The big price and the line under it: the scrubbed point's price and time while scrubbing. From one
+ * point to the next the texts are written in place, so a scrub's move renders nothing.
+ */
 function Readout(p: {
   scrub: ScrubPoint;
   points: number;
@@ -82,28 +71,33 @@ function Readout(p: {
   timeAt: (i: number) => string;
   live: preact.ComponentChildren;
 }) {
-  const i = useStore(p.scrub, (s) => s.value);
-  const at = i !== null && i < p.points ? i : null;
+  const priceEl = useRef<HTMLDivElement>(null);
+  const timeEl = useRef<HTMLDivElement>(null);
+  const shown = (i: number | null) => (i !== null && i < p.points ? i : null);
+  const i = useStore(
+    p.scrub,
+    (s) => shown(s.value),
+    (next, was) => {
+      if (next === null || was === null || !priceEl.current || !timeEl.current) return false;
+      fitText(priceEl.current, p.priceAt(next));
+      writeText(timeEl.current, p.timeAt(next));
+      return true;
+    },
+  );
   return (
     <>
-      <Fit class="mk-sheet-price" data-testid="sheet-price">
-        <bdi>{at === null ? p.price : p.priceAt(at)}</bdi>
+      <Fit class="mk-sheet-price" data-testid="sheet-price" el={priceEl}>
+        <bdi>{i === null ? p.price : p.priceAt(i)}</bdi>
       </Fit>
-      <div class="mk-sheet-live" data-testid="sheet-live">
-        {at === null ? p.live : p.timeAt(at)}
+      <div
+        class={i === null ? "mk-sheet-live" : "mk-sheet-live mk-sheet-at"}
+        data-testid="sheet-live"
+        ref={timeEl}
+      >
+        {i === null ? p.live : p.timeAt(i)}
       </div>
     </>
   );
-}
-
-function ScrubbedChart({
-  scrub,
-  valueText,
-  ...chart
-}: Omit<ChartProps, "scrub" | "valueText"> & { scrub: ScrubPoint; valueText: (i: number | null) => string }) {
-  const i = useStore(scrub, (s) => s.value);
-  const at = i !== null && i < chart.values.length ? i : null;
-  return <_Chart {...chart} scrub={at} valueText={valueText(at)} />;
 }
 
 // A scrub crosses many points a second: one tick a point, at most one every SCRUB_TICK_MS.
@@ -193,7 +187,7 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
   else if (!loaded) chart = err === null ? <Loading /> : <ErrorView message={err} onRetry={history.reload} />;
   else if (hasChart)
     chart = (
-      <ScrubbedChart
+      <_Chart
         scrub={scrub}
         values={values}
         line={line}
