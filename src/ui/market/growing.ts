@@ -1,7 +1,9 @@
 // A long list built a screenful at a time: the rows past what is built follow as the reader nears them,
 // so a keystroke over thousands of matches builds only the first of them.
 import type { Ref } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useContext, useEffect, useRef, useState } from "preact/hooks";
+import { whenIdle } from "#platform/idle.ts";
+import { HiddenTab } from "#ui/nav/hidden_tab.ts";
 import { scrollerOf } from "#ui/nav/nav.tsx";
 
 // The first build is what fills the window, so a keystroke mounts only the rows the reader sees; the
@@ -9,19 +11,27 @@ import { scrollerOf } from "#ui/nav/nav.tsx";
 const ROW_PX = 56;
 const MORE_ROWS = 20;
 const firstRows = () => Math.max(8, Math.ceil((typeof innerHeight === "number" ? innerHeight : 0) / ROW_PX));
+// Built in a tab out of sight, the first screenful comes a few rows at a time when the browser is
+// idle, so no task of that build holds a tap for long; the tab shown, the rest comes at once.
+const HIDDEN_ROWS = 1;
 
 /**
  * How many of `count` rows to build, and the ref of a mark to put after the last built one. The count
  * starts again from the first rows when `list` changes (another group, another query).
  */
 export function useGrowing(count: number, list: string): [number, Ref<HTMLDivElement>] {
-  const [built, setBuilt] = useState(() => ({ list, rows: firstRows() }));
-  const rows = built.list === list ? built.rows : firstRows();
+  const hidden = useContext(HiddenTab);
+  const [built, setBuilt] = useState(() => ({ list, rows: hidden ? HIDDEN_ROWS : firstRows() }));
+  const rows = built.list !== list ? firstRows() : hidden ? built.rows : Math.max(built.rows, firstRows());
   const mark = useRef<HTMLDivElement>(null);
   const more = rows < count;
+  const filling = hidden && rows < Math.min(count, firstRows());
+  useEffect(() => {
+    if (filling) return whenIdle(() => setBuilt({ list, rows: rows + HIDDEN_ROWS }));
+  }, [filling, list, rows]);
   useEffect(() => {
     const el = mark.current;
-    if (!more || !el) return;
+    if (!more || !el || hidden) return;
     // no observer to tell when the mark nears: build everything
     if (typeof IntersectionObserver !== "function") return setBuilt({ list, rows: count });
     const scroller = scrollerOf(el);
@@ -34,6 +44,6 @@ export function useGrowing(count: number, list: string): [number, Ref<HTMLDivEle
     );
     seen.observe(el);
     return () => seen.disconnect();
-  }, [list, rows, more, count]);
+  }, [list, rows, more, count, hidden]);
   return [Math.min(rows, count), mark];
 }

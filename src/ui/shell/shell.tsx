@@ -9,6 +9,7 @@ import { whenIdle } from "#platform/idle.ts";
 import { AppState } from "#state/app_state.ts";
 import { Sym } from "#ui/common/index.tsx";
 import { LangCurPickers } from "#ui/common/pickers.tsx";
+import { HiddenTab } from "#ui/nav/hidden_tab.ts";
 import { Guard, Nav, showSheet } from "#ui/nav/nav.tsx";
 import { openPage, pages } from "#ui/routes.tsx";
 import { useStore } from "#ui/use_store.ts";
@@ -218,7 +219,7 @@ function TabStack({ index, ready }: { index: number; ready: boolean }) {
           data-focus-group={`tab-${i}`}
           data-tab={i}
         >
-          {wanted.has(i) && screen}
+          {wanted.has(i) && <HiddenTab.Provider value={i !== index}>{screen}</HiddenTab.Provider>}
         </section>
       ))}
     </main>
