@@ -8,7 +8,7 @@ import { frameAddress, onFrameLinks } from "#platform/snippet_frame.ts";
 import { AppState } from "#state/app_state.ts";
 import { useStore } from "#ui/use_store.ts";
 import { _click, _height, _impression, cardColor, follow, impressionKey, tagOf } from "./placement.ts";
-import { type Seen, useFirstShowing } from "./showing.ts";
+import { type Seen, useFirstShowing, useNear } from "./showing.ts";
 
 export function _Tag({ text }: { text: string }) {
   return <span class="kv-pl-tag">{text}</span>;
@@ -17,7 +17,11 @@ export function _Tag({ text }: { text: string }) {
 export function _HtmlAd({ html, title }: { html: string; title: string }) {
   const ref = useRef<HTMLIFrameElement>(null);
   const lang = useStore(AppState.i, (s) => s.lang);
-  useEffect(() => onFrameLinks(ref.current!, follow), [html, lang]);
+  // a frame is a document of its own, costly to create: a hidden tab's or a far slot's waits until
+  // its place nears the screen
+  const [near, place] = useNear();
+  useEffect(() => (near ? onFrameLinks(ref.current!, follow) : undefined), [near, html, lang]);
+  if (!near) return <div ref={place} class="kv-pl-frame" data-testid="placement-frame-place" />;
   return (
     // a new snippet or language takes a new frame: an address that differs only after "#" would not load again
     <iframe

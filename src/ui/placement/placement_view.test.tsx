@@ -158,6 +158,7 @@ describe("what a slot shows", () => {
     expect(c.textContent).toBe("AdCard aBody");
     expect(c.getAttribute("role")).toBe("button");
     expect(h.style.blockSize).toBe("90px");
+    onScreen(inside(h).getAllByTestId("placement-frame-place"));
     const frame = h.querySelector("iframe")!;
     expect(frame.getAttribute("sandbox")).toBe("allow-scripts");
     const [host, doc] = frame.getAttribute("src")!.split("#");
@@ -166,6 +167,46 @@ describe("what a slot shows", () => {
     expect(i.style.blockSize).toBe("150px");
     expect(i.textContent).toBe("New");
     expect(i.getAttribute("role")).toBe("group");
+  });
+});
+
+describe("an HTML item's frame", () => {
+  const html = slot("APP_2", "card", [{ kind: "html", html: "<b>x</b>", height: 90 }]);
+  const frames = (c: Element) => c.querySelectorAll("iframe").length;
+
+  it("is made once its place comes near the screen, not while it is far", () => {
+    changeStore({ placements: [html] });
+    const { container } = render(<PlacementView code="APP_2" />);
+    const place = inside(container).getAllByTestId("placement-frame-place");
+    expect(frames(container)).toBe(0);
+    onScreen(place, 0);
+    expect(frames(container)).toBe(0);
+    onScreen(place, 0.01);
+    expect(frames(container)).toBe(1);
+  });
+
+  it("waits while its tab is hidden, and is made when the tab comes into view", async () => {
+    onTestFinished(() => {
+      Nav.tab.value = 2;
+    });
+    changeStore({ placements: [html] });
+    const { container, rerender } = render(
+      <section class="kav-tab kav-tab-off">
+        <PlacementView code="APP_2" />
+      </section>,
+    );
+    onScreen(inside(container).getAllByTestId("placement-frame-place"));
+    expect(frames(container)).toBe(0);
+    rerender(
+      <section class="kav-tab">
+        <PlacementView code="APP_2" />
+      </section>,
+    );
+    await act(async () => {
+      Nav.tab.value = 1;
+      await new Promise((r) => requestAnimationFrame(r));
+    });
+    expect(frames(container)).toBe(1);
   });
 });
 

@@ -1,8 +1,17 @@
-// When an item is first seen: at least half of it on screen, in the tab in view, in a visible page.
-import { useCallback, useEffect, useRef } from "preact/hooks";
+// When an item is first seen: at least half of it on screen, in the tab in view, in a visible page;
+// and when its place first comes near the screen, for what is costly to build before it is needed.
+import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import { Nav } from "#ui/nav/nav.tsx";
 
-const HALF = 0.5;
+/** How much of an element counts as in sight: a share of it, within a margin around the viewport. */
+interface Sight {
+  ratio: number;
+  margin: string;
+}
+
+const HALF_SEEN: Sight = { ratio: 0.5, margin: "0px" };
+// a screen ahead, so the reader scrolls onto a place already filled
+const NEAR: Sight = { ratio: 0, margin: "100% 0px" };
 
 /** True when nothing hides `el`: not a hidden tab (visibility, content-visibility), not a hidden page. */
 function visible(el: Element): boolean {
@@ -11,15 +20,15 @@ function visible(el: Element): boolean {
 }
 
 /**
- * Calls `onShown` once, the first time half of `el` is on screen while it is visible; returns the stop.
+ * Calls `onShown` once, the first time `el` is in `sight` while it is visible; returns the stop.
  * A tab built hidden has its items on screen under the one in view, so visibility is checked again when
  * the tab or the page's visibility changes, not only when the intersection does.
  */
-function watch(el: Element, onShown: () => void): () => void {
-  let half = false;
+function watch(el: Element, onShown: () => void, sight: Sight): () => void {
+  let inSight = false;
   let frame = 0;
   const check = () => {
-    if (!half || !visible(el)) return;
+    if (!inSight || !visible(el)) return;
     stop();
     onShown();
   };
@@ -30,10 +39,10 @@ function watch(el: Element, onShown: () => void): () => void {
   };
   const io = new IntersectionObserver(
     (entries) => {
-      half = entries.some((e) => e.isIntersecting && e.intersectionRatio >= HALF);
+      inSight = entries.some((e) => e.isIntersecting && e.intersectionRatio >= sight.ratio);
       check();
     },
-    { threshold: HALF },
+    { threshold: sight.ratio, rootMargin: sight.margin },
   );
   io.observe(el);
   const offTab = Nav.tab.listen(later);
@@ -65,11 +74,30 @@ export function useFirstShowing(onShown: () => void, key: string): Seen {
       stop.current?.();
       stop.current = undefined;
       if (!el || shown.current === key) return;
-      stop.current = watch(el, () => {
-        shown.current = key;
-        latest.current();
-      });
+      stop.current = watch(
+        el,
+        () => {
+          shown.current = key;
+          latest.current();
+        },
+        HALF_SEEN,
+      );
     },
     [key],
   );
+}
+
+/**
+ * Whether the place of what the ref is put on has come near the screen while visible; it stays true
+ * from then on. Without an intersection observer it is near at once.
+ */
+export function useNear(): [boolean, (el: Element | null) => void] {
+  const [near, setNear] = useState(() => typeof IntersectionObserver !== "function");
+  const stop = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => stop.current?.(), []);
+  const place = useCallback((el: Element | null) => {
+    stop.current?.();
+    stop.current = el ? watch(el, () => setNear(true), NEAR) : undefined;
+  }, []);
+  return [near, place];
 }
