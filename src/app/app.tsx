@@ -183,9 +183,14 @@ function Behind({
 function useDocument(dark: boolean, lang: string, tv: boolean, splash: boolean): void {
   useLayoutEffect(() => {
     const html = document.documentElement;
-    html.dataset.theme = dark ? "dark" : "light";
-    html.lang = lang;
-    html.dir = isRtl(lang) ? "rtl" : "ltr";
+    // written only when they change: a write of the same value still reaches the observers of the
+    // document's attributes (the fitted texts measure again on a new language)
+    const set = (name: string, value: string) => {
+      if (html.getAttribute(name) !== value) html.setAttribute(name, value);
+    };
+    set("data-theme", dark ? "dark" : "light");
+    set("lang", lang);
+    set("dir", isRtl(lang) ? "rtl" : "ltr");
     html.toggleAttribute("data-tv", tv);
     // the browser's status bar takes the colour of the surface under it
     const meta = document.querySelector('meta[name="theme-color"]');
