@@ -14,6 +14,7 @@ import {
 import { Api } from "#core/api.ts";
 import { setLang } from "#core/i18n.ts";
 import { type JsonMap, Placement } from "#core/models.ts";
+import { whenIdle } from "#platform/idle.ts";
 import { AppState } from "#state/app_state.ts";
 import { links } from "#ui/links/open.ts";
 import { market, resetState } from "#ui/market/test_fixture.ts";
@@ -76,6 +77,8 @@ const onScreen = (els: Iterable<Element>, ratio = 1) =>
   act(() => {
     for (const el of els) FakeObserver.report(el, ratio);
   });
+// the idle work queued before this resolves first
+const idle = () => act(() => new Promise<void>((done) => void whenIdle(done)));
 // a render's container is typed as any element
 const inside = (c: Element) => within(c as HTMLElement);
 const items = (c: Element) => inside(c).queryAllByTestId("placement-item");
@@ -137,7 +140,7 @@ describe("what a slot shows", () => {
     expect(inside(container).getByTestId("placement-title").textContent).toBe("Card b");
   });
 
-  it("sizes items by their kind, a card in its colour with its tag, and an HTML item in a sandboxed frame", () => {
+  it("sizes items by their kind, a card in its colour with its tag, and an HTML item in a sandboxed frame", async () => {
     changeStore({
       placements: [
         slot("APP_1", "card", [card("a", { color: "#0B8A55", body: "Body" })], true),
@@ -159,6 +162,7 @@ describe("what a slot shows", () => {
     expect(c.getAttribute("role")).toBe("button");
     expect(h.style.blockSize).toBe("90px");
     onScreen(inside(h).getAllByTestId("placement-frame-place"));
+    await idle();
     const frame = h.querySelector("iframe")!;
     expect(frame.getAttribute("sandbox")).toBe("allow-scripts");
     const [host, doc] = frame.getAttribute("src")!.split("#");
@@ -174,14 +178,18 @@ describe("an HTML item's frame", () => {
   const html = slot("APP_2", "card", [{ kind: "html", html: "<b>x</b>", height: 90 }]);
   const frames = (c: Element) => c.querySelectorAll("iframe").length;
 
-  it("is made once its place comes near the screen, not while it is far", () => {
+  it("is made once its place comes near the screen, not while it is far", async () => {
     changeStore({ placements: [html] });
     const { container } = render(<PlacementView code="APP_2" />);
     const place = inside(container).getAllByTestId("placement-frame-place");
     expect(frames(container)).toBe(0);
     onScreen(place, 0);
+    await idle();
     expect(frames(container)).toBe(0);
     onScreen(place, 0.01);
+    // not in the frame that brings it near: when the browser is next idle
+    expect(frames(container)).toBe(0);
+    await idle();
     expect(frames(container)).toBe(1);
   });
 
@@ -196,6 +204,7 @@ describe("an HTML item's frame", () => {
       </section>,
     );
     onScreen(inside(container).getAllByTestId("placement-frame-place"));
+    await idle();
     expect(frames(container)).toBe(0);
     rerender(
       <section class="kav-tab">
@@ -206,6 +215,7 @@ describe("an HTML item's frame", () => {
       Nav.tab.value = 1;
       await new Promise((r) => requestAnimationFrame(r));
     });
+    await idle();
     expect(frames(container)).toBe(1);
   });
 });

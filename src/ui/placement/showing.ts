@@ -1,6 +1,7 @@
 // When an item is first seen: at least half of it on screen, in the tab in view, in a visible page;
 // and when its place first comes near the screen, for what is costly to build before it is needed.
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
+import { whenIdle } from "#platform/idle.ts";
 import { Nav } from "#ui/nav/nav.tsx";
 
 /** How much of an element counts as in sight: a share of it, within a margin around the viewport. */
@@ -97,7 +98,21 @@ export function useNear(): [boolean, (el: Element | null) => void] {
   useEffect(() => () => stop.current?.(), []);
   const place = useCallback((el: Element | null) => {
     stop.current?.();
-    stop.current = el ? watch(el, () => setNear(true), NEAR) : undefined;
+    stop.current = undefined;
+    if (!el) return;
+    // in a task of its own when the browser is idle, not in the frame that brings its tab into view
+    let later: (() => void) | undefined;
+    const unwatch = watch(
+      el,
+      () => {
+        later = whenIdle(() => setNear(true));
+      },
+      NEAR,
+    );
+    stop.current = () => {
+      unwatch();
+      later?.();
+    };
   }, []);
   return [near, place];
 }
