@@ -7,7 +7,7 @@ import { AppState } from "#state/app_state.ts";
 import { _Feed, _setCat } from "#state/media_feed.ts";
 import { Avatar } from "#ui/common/avatar.tsx";
 import { Glyph } from "#ui/common/glyphs.tsx";
-import { Box, Chip2, ErrorView, Loading, MetaLine, Narrow, Seg } from "#ui/common/index.tsx";
+import { Box, Chip2, ErrorView, Loading, MetaLine, Narrow, Seg, usePainted } from "#ui/common/index.tsx";
 import { Slot } from "#ui/market/slot.tsx";
 import { FeedFoot } from "#ui/media/feed_foot.tsx";
 import { Cover, VideoThumb } from "#ui/media/thumb.tsx";
@@ -92,6 +92,25 @@ function _VideoCard({ video, lang }: { video: Video; lang: string }) {
         </span>
       </span>
     </button>
+  );
+}
+
+/** Cards a feed shows in the frame it is chosen in: about a screenful; the rest come next frame. */
+const FIRST_CARDS = 4;
+
+function Cards({ feed, lang, more }: { feed: _Feed; lang: string; more: () => void }) {
+  const full = usePainted();
+  const end = full ? undefined : FIRST_CARDS;
+  return (
+    <div class="md-grid-wrap" data-testid="news-grid">
+      <div class={feed.isVideo ? "md-grid md-grid-video" : "md-grid md-grid-news"}>
+        {feed.isVideo
+          ? feed.videos.slice(0, end).map((v, i) => <_VideoCard key={i} video={v} lang={lang} />)
+          : feed.posts.slice(0, end).map((p, i) => <_NewsCard key={i} post={p} lang={lang} />)}
+      </div>
+      {/* after the cards: on screen early it would ask for the next page */}
+      {full && <FeedFoot loading={feed.loading} error={feed.error} done={feed.done} more={more} />}
+    </div>
   );
 }
 
@@ -207,19 +226,7 @@ export function MediaScreen() {
             </div>
           )}
           {feed && feed.length > 0 && (
-            <div class="md-grid-wrap" data-testid="news-grid">
-              <div class={feed.isVideo ? "md-grid md-grid-video" : "md-grid md-grid-news"}>
-                {feed.isVideo
-                  ? feed.videos.map((v, i) => <_VideoCard key={i} video={v} lang={lang} />)
-                  : feed.posts.map((p, i) => <_NewsCard key={i} post={p} lang={lang} />)}
-              </div>
-              <FeedFoot
-                loading={feed.loading}
-                error={feed.error}
-                done={feed.done}
-                more={() => feed.more(rebuild) && rebuild()}
-              />
-            </div>
+            <Cards key={s.tab} feed={feed} lang={lang} more={() => feed.more(rebuild) && rebuild()} />
           )}
         </Narrow>
       </PullToRefresh>
