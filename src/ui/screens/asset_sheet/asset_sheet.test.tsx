@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
+import { render as preactRender } from "preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api, ApiException } from "#core/api.ts";
 import { setLang } from "#core/i18n.ts";
@@ -43,6 +44,24 @@ const open = () => render(<AssetSheet symbol="emami" close={vi.fn()} />);
 const price = () => screen.getByTestId("sheet-price").textContent;
 
 describe("loading", () => {
+  it("answers the tap with its head and price alone, and builds the chart and the figures in the next frame", async () => {
+    answer({ chart: { "1d": candles([1, 2]) } });
+    const box = document.body.appendChild(document.createElement("div"));
+    // outside act, so the first frame can be looked at before its effects run
+    preactRender(<AssetSheet symbol="emami" close={vi.fn()} />, box);
+    const has = (sel: string) => box.querySelector(sel) !== null;
+    expect([has('[data-testid="sheet-price"]'), has(".mk-tiles"), has(".mk-ranges")]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    await waitFor(() =>
+      expect([has(".mk-tiles"), has(".mk-ranges"), has("canvas")]).toEqual([true, true, true]),
+    );
+    preactRender(null, box);
+    box.remove();
+  });
+
   it("uses the cached answer for 59 s, per language and currency", async () => {
     const get = answer({ chart: { "1d": candles([1, 2]) } });
     const now = vi.spyOn(Date, "now").mockReturnValue(1_000_000);
