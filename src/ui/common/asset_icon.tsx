@@ -1,4 +1,5 @@
 import { useState } from "preact/hooks";
+import { whenIdle } from "#platform/idle.ts";
 import { AppState } from "#state/app_state.ts";
 import { useStore } from "#ui/use_store.ts";
 import { Icons2 } from "./icons.ts";
@@ -29,6 +30,33 @@ function svgUrl(svg: string): string {
 export function iconUrl(symbol: string): string | undefined {
   const svg = Icons2.svg(symbol);
   return svg ? svgUrl(svg) : undefined;
+}
+
+// A drawing becomes an image document the first time the page shows it: a detailed flag takes a
+// slow phone a frame or more, inside the keystroke that first shows its row. Made while the page
+// is idle, one at a time and kept, a row that shows it later only paints it.
+const warmed = new Map<string, HTMLImageElement | null>();
+const toWarm: string[] = [];
+
+/** Makes the drawings of `symbols` ready in idle time, so their first showing costs no frame. */
+export function warmIcons(symbols: Iterable<string>): void {
+  const idle = toWarm.length === 0;
+  for (const symbol of symbols) {
+    const url = iconUrl(symbol);
+    if (url === undefined || warmed.has(url)) continue;
+    warmed.set(url, null);
+    toWarm.push(url);
+  }
+  if (idle && toWarm.length > 0) whenIdle(warmNext);
+}
+
+function warmNext(): void {
+  const url = toWarm.shift();
+  if (url === undefined) return;
+  const img = new Image();
+  img.src = url;
+  warmed.set(url, img);
+  if (toWarm.length > 0) whenIdle(warmNext);
 }
 
 function box(size: number) {

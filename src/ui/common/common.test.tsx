@@ -5,7 +5,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Rate } from "#core/models.ts";
 import { NavHost, navLayers } from "#ui/nav/nav.tsx";
 import { storeWith } from "#ui/test_store.ts";
-import { AssetIcon, ChangeText, Chip2, cp, Icons2, OtpField, priceText, Seg, toast } from "./index.tsx";
+import {
+  AssetIcon,
+  ChangeText,
+  Chip2,
+  cp,
+  Icons2,
+  iconUrl,
+  OtpField,
+  priceText,
+  Seg,
+  toast,
+  warmIcons,
+} from "./index.tsx";
 
 function rate(fields: Record<string, unknown>): Rate {
   return Rate.fromJson({ symbol: "x", category: "fiat", ...fields });
@@ -38,6 +50,34 @@ describe("Icons2 and AssetIcon", () => {
     ["zec", undefined],
   ])("svg(%s)", (symbol, svg) => {
     expect(Icons2.svg(symbol)).toBe(svg);
+  });
+
+  it("makes each drawing ready once, one at a time in idle time", () => {
+    const idle: (() => void)[] = [];
+    const made: string[] = [];
+    vi.stubGlobal("requestIdleCallback", (work: () => void) => idle.push(work));
+    vi.stubGlobal(
+      "Image",
+      class {
+        set src(url: string) {
+          made.push(url);
+        }
+      },
+    );
+    try {
+      warmIcons(["g18", "usd", "gbp", "g18"]);
+      warmIcons(["usd", "btc"]);
+      expect(made).toEqual([]);
+      while (idle.length > 0) {
+        idle.shift()!();
+        expect(idle.length + made.length).toBeLessThanOrEqual(3);
+      }
+      expect(made).toEqual(["g18", "usd", "btc"].map(iconUrl));
+      warmIcons(["btc"]);
+      expect(idle).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("load rejects when the file is missing, so start-up can report it", async () => {

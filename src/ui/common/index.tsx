@@ -3,7 +3,7 @@ import "./common.css";
 import { showBar } from "#ui/nav/nav.tsx";
 
 export { askFirst, useLeaveGuard } from "./ask_first.tsx";
-export { _tint, AssetIcon, FlagIcon, iconUrl } from "./asset_icon.tsx";
+export { _tint, AssetIcon, FlagIcon, iconUrl, warmIcons } from "./asset_icon.tsx";
 export { Icons2 } from "./icons.ts";
 export {
   Bot,
