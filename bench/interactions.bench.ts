@@ -86,7 +86,8 @@ function row(name: string, xs: Sample[]): string {
   return `  ${name.padEnd(46)} p50 ${p50.toFixed(0).padStart(4)}  p95 ${p95.toFixed(0).padStart(4)}  worst ${worst.toFixed(0).padStart(4)} ms; on screen p95 ${s95.toFixed(0).padStart(4)} ms — ${verdict(ok)}`;
 }
 
-const rowsShown = `[...document.querySelectorAll('[data-testid="rates"] .mk-prow')].map((e) => e.dataset.symbol).join()`;
+// The rows on screen: those built further down, ahead of the reader, follow in their own time.
+const rowsShown = `[...document.querySelectorAll('[data-testid="rates"] .mk-prow')].filter((e) => { const r = e.getBoundingClientRect(); return r.bottom > 0 && r.top < innerHeight; }).map((e) => e.dataset.symbol).join()`;
 
 /** A phone in English past the assistant, on the home, at `rate`; `assets` widens the price answers. */
 async function phone(browser: Browser, server: StandIn, rate: number, assets?: number): Promise<Page> {

@@ -161,7 +161,7 @@ describe("price list", () => {
     const found = () =>
       page.getByTestId("price-row").evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.symbol));
     await expect.poll(found).toContain("g18");
-    expect(await page.getByTestId("rates").getByTestId("seg").count()).toBe(0);
+    expect(await page.getByTestId("rates").getByTestId("seg").isVisible()).toBe(false);
   });
 
   test("a price answer writes the new prices into every row, those below the screen too", async () => {

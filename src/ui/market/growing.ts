@@ -1,31 +1,46 @@
 // A long list built a screenful at a time: the rows past what is built follow as the reader nears them,
 // so a keystroke over thousands of matches builds only the first of them.
-import type { Ref } from "preact";
-import { useContext, useEffect, useRef, useState } from "preact/hooks";
+import type { Ref, RefObject } from "preact";
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { whenIdle } from "#platform/idle.ts";
 import { HiddenTab } from "#ui/nav/hidden_tab.ts";
 import { scrollerOf } from "#ui/nav/nav.tsx";
 
-// The first build is what fills the window, so a keystroke mounts only the rows the reader sees; the
-// rest follow in batches of their own tasks, each a frame or two on a slow phone.
-const ROW_PX = 56;
-const MORE_ROWS = 20;
-const firstRows = () => Math.max(8, Math.ceil((typeof innerHeight === "number" ? innerHeight : 0) / ROW_PX));
+// The first build is what fills the window below the list's head, so a keystroke mounts only the
+// rows the reader sees; the rest follow about a screenful at a time, each in a task of its own.
+const ROW_PX = 59;
+const MORE_ROWS = 12;
+const firstRows = (top: number) =>
+  Math.max(4, Math.ceil(((typeof innerHeight === "number" ? innerHeight : 0) - Math.max(0, top)) / ROW_PX));
 // Built in a tab out of sight, the first screenful comes a few rows at a time when the browser is
 // idle, so no task of that build holds a tap for long; the tab shown, the rest comes at once.
 const HIDDEN_ROWS = 1;
 
 /**
  * How many of `count` rows to build, and the ref of a mark to put after the last built one. The count
- * starts again from the first rows when `list` changes (another group, another query).
+ * starts again from the first rows when `list` changes (another group, another query); the rows
+ * follow the element `head`.
  */
-export function useGrowing(count: number, list: string): [number, Ref<HTMLDivElement>] {
+export function useGrowing(
+  count: number,
+  list: string,
+  head: RefObject<HTMLElement | null>,
+): [number, Ref<HTMLDivElement>] {
   const hidden = useContext(HiddenTab);
-  const [built, setBuilt] = useState(() => ({ list, rows: hidden ? HIDDEN_ROWS : firstRows() }));
-  const rows = built.list !== list ? firstRows() : hidden ? built.rows : Math.max(built.rows, firstRows());
+  // where the rows began at the last change: a keystroke then reads no layout before it renders
+  const top = useRef(0);
+  const first = useRef({ list, rows: firstRows(0) });
+  if (first.current.list !== list) first.current = { list, rows: firstRows(top.current) };
+  const screenful = first.current.rows;
+  const [built, setBuilt] = useState(() => ({ list, rows: hidden ? HIDDEN_ROWS : screenful }));
+  const rows = built.list !== list ? screenful : hidden ? built.rows : Math.max(built.rows, screenful);
   const mark = useRef<HTMLDivElement>(null);
   const more = rows < count;
-  const filling = hidden && rows < Math.min(count, firstRows());
+  // Read once the change is in the page, whose layout its frame needs anyway; a hidden tab has none.
+  useLayoutEffect(() => {
+    if (!hidden && head.current) top.current = head.current.getBoundingClientRect().bottom;
+  }, [list, count > 0, hidden]);
+  const filling = hidden && rows < Math.min(count, screenful);
   useEffect(() => {
     if (filling) return whenIdle(() => setBuilt({ list, rows: rows + HIDDEN_ROWS }));
   }, [filling, list, rows]);

@@ -50,7 +50,8 @@ describe("groups and search", () => {
     render(<RatesScreen />);
     search(q);
     expect(rows()).toEqual(found);
-    expect(screen.queryByTestId("seg")).toBeNull();
+    // the group switch stays built, out of sight
+    expect(screen.getByTestId("seg").closest<HTMLElement>("[hidden]")).not.toBeNull();
     expect(screen.queryByTestId("price-head") !== null).toBe(found.length > 0);
   });
 });
@@ -230,7 +231,7 @@ it("builds a long search a screenful at a time, more as its end nears, and start
       buy: 9,
     }));
     resetState({ groups: [{ category: "crypto", rates: many }] });
-    // a window 560 px tall shows ten rows of 56
+    // a window 560 px tall shows ten rows of 59 below the list's head
     const tall = innerHeight;
     Object.defineProperty(window, "innerHeight", { value: 560, configurable: true });
     render(<RatesScreen />);
@@ -239,12 +240,18 @@ it("builds a long search a screenful at a time, more as its end nears, and start
     const reach = () =>
       act(() => near.at(-1)!([{ isIntersecting: true } as IntersectionObserverEntry], {} as never));
     await reach();
-    expect(rows()).toHaveLength(30);
-    for (let i = 0; i < 5; i++) await reach();
+    expect(rows()).toHaveLength(22);
+    for (let i = 0; i < 10; i++) await reach();
     expect(rows()).toHaveLength(130);
     expect(rows().at(-1)).toBe("c129");
     search("coin 1");
     expect(rows()).toHaveLength(10);
+    // with the list's head lower on the screen, fewer rows fill what is left of it
+    const head = screen.getByTestId("price-head");
+    head.getBoundingClientRect = () => ({ bottom: 300 }) as DOMRect;
+    search("coin 2");
+    search("coin 3");
+    expect(rows()).toHaveLength(5);
     Object.defineProperty(window, "innerHeight", { value: tall, configurable: true });
   } finally {
     globalThis.IntersectionObserver = Real;

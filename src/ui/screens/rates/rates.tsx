@@ -1,6 +1,6 @@
 // The price list: every asset by group, a search over all of them, and the dashboard star.
 import type { RefObject } from "preact";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { Fmt } from "#core/format.ts";
 import { t } from "#core/i18n.ts";
 import type { Rate } from "#core/models.ts";
@@ -13,6 +13,7 @@ import {
   assetMatches,
   Box,
   ErrorView,
+  Icons2,
   Loading,
   type Money,
   Narrow,
@@ -21,6 +22,7 @@ import {
   Seg,
   Sym,
   useMoney,
+  warmIcons,
 } from "#ui/common/index.tsx";
 import { ageText } from "#ui/common/price_age.tsx";
 import { pure } from "#ui/common/pure.ts";
@@ -193,10 +195,17 @@ export function RatesScreen() {
     lang: s.lang,
     dash: s.dash,
     groups: s.groups,
+    symbols: s.symbols,
     loading: s.loading,
     empty: s.rates.size === 0,
   }));
   const found = useStore(app, (s) => (query ? searchSymbols(s.symbols, s.rates, query) : null));
+  // A search shows the drawings of other groups: ready before it does, it only paints them.
+  useEffect(() => {
+    const warm = () => warmIcons(st.symbols);
+    warm();
+    return Icons2.listen(warm);
+  }, [st.symbols]);
   const group = useRef<AssetGroup>("fiat");
   const [, redraw] = useState(0);
 
@@ -204,7 +213,8 @@ export function RatesScreen() {
   if (!offered.includes(group.current) && offered.length > 0) group.current = offered[0];
   const symbols = found ?? st.groups.get(group.current) ?? [];
   const slotAt = slotBefore(symbols.length);
-  const [built, mark] = useGrowing(symbols.length, query ? `?${query}` : group.current);
+  const head = useRef<HTMLDivElement>(null);
+  const [built, mark] = useGrowing(symbols.length, query ? `?${query}` : group.current, head);
 
   return (
     <PullToRefresh onRefresh={() => app.loadRates(true)}>
@@ -213,19 +223,18 @@ export function RatesScreen() {
           <h1 class="kv-sr">{t("tab_rates")}</h1>
           <div class="mk-hint">{t("rates_sub")}</div>
           <SearchField onQuery={setQuery} dense />
-          {!query && (
-            <div class="mk-groups">
-              <Seg
-                items={offered.map((g) => [g, t(`g_${g}`)] as const)}
-                value={group.current}
-                onChange={(v) => {
-                  group.current = v;
-                  redraw((n) => n + 1);
-                }}
-                compact
-              />
-            </div>
-          )}
+          {/* Hidden, not gone, during a search: clearing it then builds no switch again */}
+          <div class="mk-groups" hidden={!!query}>
+            <Seg
+              items={offered.map((g) => [g, t(`g_${g}`)] as const)}
+              value={group.current}
+              onChange={(v) => {
+                group.current = v;
+                redraw((n) => n + 1);
+              }}
+              compact
+            />
+          </div>
           {st.empty &&
             (st.loading ? (
               <Loading />
@@ -234,7 +243,7 @@ export function RatesScreen() {
             ))}
           {symbols.length > 0 && (
             <Box pad={0} class="mk-ptable">
-              <div class="mk-phead" data-testid="price-head" aria-hidden="true">
+              <div ref={head} class="mk-phead" data-testid="price-head" aria-hidden="true">
                 <span class="mk-col-name">{t("col_name")}</span>
                 <span class="mk-col-buy">{t("buy")}</span>
                 <span class="mk-col-sell">{t("sell")}</span>
