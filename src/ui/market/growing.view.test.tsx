@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/preact";
+import { useRef } from "preact/hooks";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { HiddenTab } from "#ui/nav/hidden_tab.ts";
 import { useGrowing } from "./growing.ts";
 
 function List({ count }: { count: number }) {
-  const [built] = useGrowing(count, "all");
+  const [built] = useGrowing(count, "all", useRef(null));
   return (
     <div data-testid="list">
       {Array.from({ length: built }, (_, i) => (
@@ -16,8 +17,8 @@ function List({ count }: { count: number }) {
 }
 
 const rows = (c: Element) => c.querySelectorAll("p").length;
-// the first screenful of the test's window (768 px high)
-const SCREENFUL = Math.ceil(768 / 56);
+// the first screenful of the test's window (768 px high), in rows of 59
+const SCREENFUL = Math.ceil(768 / 59);
 
 beforeEach(() => {
   vi.useFakeTimers();
