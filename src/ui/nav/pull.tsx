@@ -32,19 +32,22 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   useEffect(() => {
     const el = ref.current!;
     const s = live.current;
-    const scroller = scrollerOf(el);
+    // found at the first touch: reading the ancestors' styles as the view mounts would restyle the
+    // page in the task that builds it, hidden tabs' builds included
+    let scroller: Element | undefined;
+    const atTop = () => (scroller ??= scrollerOf(el)).scrollTop <= 0;
     const show = (pull: number, busy = s.busy) => {
       s.pull = pull;
       s.busy = busy;
       setView({ pull, busy });
     };
     const start = (e: TouchEvent) => {
-      s.startY = !s.busy && scroller.scrollTop <= 0 && e.touches.length === 1 ? e.touches[0].clientY : -1;
+      s.startY = !s.busy && atTop() && e.touches.length === 1 ? e.touches[0].clientY : -1;
     };
     const move = (e: TouchEvent) => {
       if (s.startY < 0) return;
       const dy = e.touches[0].clientY - s.startY;
-      if (dy <= 0 || scroller.scrollTop > 0) {
+      if (dy <= 0 || !atTop()) {
         if (s.pull) show(0);
         return;
       }
