@@ -35,7 +35,10 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
     // found at the first touch: reading the ancestors' styles as the view mounts would restyle the
     // page in the task that builds it, hidden tabs' builds included
     let scroller: Element | undefined;
-    const atTop = () => (scroller ??= scrollerOf(el)).scrollTop <= 0;
+    const atTop = () => {
+      scroller ??= scrollerOf(el);
+      return scroller.scrollTop <= 0;
+    };
     const show = (pull: number, busy = s.busy) => {
       s.pull = pull;
       s.busy = busy;
