@@ -25,9 +25,12 @@ export type Lang = (typeof languages)[number]["code"];
 
 export const langs: readonly Lang[] = languages.map((l) => l.code);
 
+// asked for every figure formatted: a price answer or a currency change formats thousands
+const byCode = new Map<string, Language>(languages.map((l) => [l.code, l]));
+
 /** The entry of `code`, or undefined for a language the app is not written in. */
 export function language(code: string): Language | undefined {
-  return languages.find((l) => l.code === code);
+  return byCode.get(code);
 }
 
 export function isRtl(lang: string): boolean {
