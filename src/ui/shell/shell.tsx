@@ -231,13 +231,15 @@ export function Shell({ shown = true }: { shown?: boolean }) {
   const isTv = useStore(AppState.i.device, (d) => d.isTv);
   const index = useStore(Nav.tab).value;
   const wide = useMinWidth(WIDE_FROM) || isTv;
+  // the same element every time: a tab switch does not render the top bar again (it follows its stores)
+  const top = useMemo(() => <TopBar />, []);
   // a remote has no pointer: focus starts on the first tab, once there is a tab to focus
   useEffect(() => {
     if (isTv && shown) document.querySelector<HTMLElement>(".kav-rail [role=tab]")?.focus();
   }, [isTv, shown]);
   return (
     <div class={wide ? "kav-shell kav-wide" : "kav-shell"}>
-      <TopBar />
+      {top}
       <div class="kav-shell-row">
         {wide && <Rail index={index} />}
         <TabStack index={index} ready={shown} />

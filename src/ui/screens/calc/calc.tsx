@@ -76,7 +76,8 @@ export function CalcScreen() {
   const set = (patch: Partial<_CalcScreenState>) => setS((p) => ({ ...p, ...patch }));
 
   const page = useRef<HTMLDivElement>(null);
-  const tab = useStore(Nav.tab).value;
+  // only a change to or from this tab renders the screen again
+  const shown = useStore(Nav.tab, (n) => n.value === TAB_CALC);
   const typed = (e: KeyboardEvent) => {
     if (e.defaultPrevented || e.ctrlKey || e.metaKey || e.altKey) return;
     const k = keyOf(e.key);
@@ -89,7 +90,7 @@ export function CalcScreen() {
   // while focus is still on the tab bar or nowhere reach the keypad too. Set up as the tab commits,
   // so no key typed straight after the tap is lost.
   useLayoutEffect(() => {
-    if (tab !== TAB_CALC) return;
+    if (!shown) return;
     const el = page.current;
     if (!document.activeElement?.matches(":focus-visible")) el?.focus({ preventScroll: true });
     const stray = (e: KeyboardEvent) => {
@@ -98,7 +99,7 @@ export function CalcScreen() {
     };
     document.addEventListener("keydown", stray);
     return () => document.removeEventListener("keydown", stray);
-  }, [tab]);
+  }, [shown]);
 
   const toPrice = tomanPrice(s.to, st.to, s.side);
   const fromPrice = tomanPrice(s.from, st.from, s.side);

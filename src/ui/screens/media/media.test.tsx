@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "#core/api.ts";
+import { Fmt } from "#core/format.ts";
 import { setLang } from "#core/i18n.ts";
 import { mediaApi } from "#state/media_api.ts";
 import { resetState } from "#ui/market/test_fixture.ts";
 import { Nav, scrollerOf } from "#ui/nav/nav.tsx";
-import { TAB_HOME, TAB_MEDIA } from "#ui/route_keys.ts";
+import { TAB_CALC, TAB_HOME, TAB_MEDIA } from "#ui/route_keys.ts";
 import { changeStore } from "#ui/test_store.ts";
 import { MediaScreen } from "./media.tsx";
 
@@ -34,6 +35,21 @@ describe("MediaScreen", () => {
     expect(news).not.toHaveBeenCalled();
     Nav.tab.value = TAB_MEDIA;
     expect(await screen.findAllByRole("button", { name: /Post \d/ })).toHaveLength(2);
+  });
+
+  it("after its first visit, switching between other tabs or back renders no card again", async () => {
+    vi.spyOn(mediaApi, "newsPage").mockResolvedValue(posts(3));
+    render(<MediaScreen />);
+    await screen.findByText("Post 2");
+    // each card's age is formatted as it renders
+    const ages = vi.spyOn(Fmt, "ago");
+    for (const tab of [TAB_HOME, TAB_CALC, TAB_MEDIA, TAB_HOME]) {
+      act(() => {
+        Nav.tab.value = tab;
+      });
+    }
+    expect(ages).not.toHaveBeenCalled();
+    expect(screen.getAllByText(/^Post \d$/)).toHaveLength(3);
   });
 
   it("shows the news feed without a tab control when videos are off", async () => {

@@ -116,14 +116,15 @@ function Cards({ feed, lang, more }: { feed: _Feed; lang: string; more: () => vo
 
 export function MediaScreen() {
   const { lang, videosOn } = useStore(AppState.i, (s) => ({ lang: s.lang, videosOn: s.feature("videos") }));
-  // every tab is built at start; the feeds start loading on the first visit
-  const shown = useStore(Nav.tab).value === TAB_MEDIA;
   const state = useRef({
     tab: "news" as TabKey,
     feeds: new Map<TabKey, _Feed>(),
     feedLang: "",
     visited: false,
   });
+  // every tab is built at start; the feeds start loading on the first visit, and after it a
+  // switch of tab does not render the feed again
+  const shown = useStore(Nav.tab, (n) => state.current.visited || n.value === TAB_MEDIA);
   const [, setTick] = useState(0);
   const live = useRef(true);
   const rebuild = () => live.current && setTick((n) => n + 1);
