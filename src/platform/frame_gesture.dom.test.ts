@@ -30,10 +30,16 @@ const touchFrame = () => {
   active = true;
   focusFrame();
 };
-/** A tap in the app or in another frame: an activation, the focus elsewhere. */
+/** A tap in the app: an activation, the focus elsewhere. */
 const tapElsewhere = () => {
+  window.dispatchEvent(new Event("pointerdown"));
   active = true;
   frame.blur();
+};
+/** A tap in another frame: an activation, and the focus leaves this window for that frame. */
+const tapOtherFrame = () => {
+  active = true;
+  window.dispatchEvent(new Event("blur"));
 };
 /** The frame keeps the focus it took: its blur does not take. */
 const keepFocus = () => {
@@ -74,6 +80,16 @@ it.each([
     false,
   ],
   [
+    "the frame took the focus while a tap in another frame still held the activation",
+    steps(
+      () => wait(500),
+      tapOtherFrame,
+      () => wait(2000),
+      focusFrame,
+    ),
+    false,
+  ],
+  [
     "a touch of the frame once a tap elsewhere has run out",
     steps(() => wait(500), tapElsewhere, runOut, touchFrame),
     true,
@@ -108,4 +124,18 @@ it.each([
   before();
   expect(g.touched()).toBe(taken);
   g.stop();
+});
+
+it("looks only while something can change: no timer at rest, one again after a press or a focus move", () => {
+  const g = watchFrameGesture(frame);
+  wait(500);
+  expect(vi.getTimerCount()).toBe(0);
+  tapElsewhere();
+  expect(vi.getTimerCount()).toBe(1);
+  runOut();
+  expect(vi.getTimerCount()).toBe(0);
+  touchFrame();
+  expect(vi.getTimerCount()).toBe(1);
+  g.stop();
+  expect(vi.getTimerCount()).toBe(0);
 });

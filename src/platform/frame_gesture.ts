@@ -5,6 +5,8 @@
 // tap in the app or in another frame) does not count for a frame the focus moves into later.
 // An activation that begins while the focus stays in the frame, with no input to the app itself,
 // is a touch of the frame too: that holds when the focus events or the looks come late.
+// With no activation and the focus elsewhere nothing can change unseen, so the looks rest until a
+// key or pointer is pressed in the app or the focus moves into a frame.
 
 /** How often the browser's activation is looked at while a frame is watched. */
 const LOOK_MS = 50;
@@ -44,8 +46,21 @@ export function watchFrameGesture(
     // the focus got there without a touch (the frame's own script, or the app): it goes back, so
     // that the next touch of the frame moves it in again and is seen
     else if (!credited && now() - enteredAt > GRACE_MS) frame.blur();
+    if (!on && !inside()) rest();
+  };
+  let timer: ReturnType<typeof setInterval> | undefined;
+  const rest = () => {
+    clearInterval(timer);
+    timer = undefined;
+  };
+  // At rest the browser was idle until now, unless the app had an input, which brought the wake-up.
+  const wake = (byFocus: boolean) => {
+    if (timer !== undefined) return;
+    if (byFocus) idleAt = lookedAt = now();
+    timer = setInterval(look, LOOK_MS);
   };
   const enter = () => {
+    wake(true);
     if (!inside()) return;
     enteredAt = now();
     credited = false;
@@ -53,16 +68,17 @@ export function watchFrameGesture(
   };
   const input = () => {
     appInputAt = now();
+    wake(false);
   };
   const inputs = ["pointerdown", "keydown"] as const;
-  const timer = setInterval(look, LOOK_MS);
+  wake(false);
   win.addEventListener("blur", enter);
   frame.addEventListener("focus", enter);
   for (const type of inputs) win.addEventListener(type, input, true);
   return {
     touched: () => inside() && (credited || fresh()) && active(),
     stop: () => {
-      clearInterval(timer);
+      rest();
       win.removeEventListener("blur", enter);
       frame.removeEventListener("focus", enter);
       for (const type of inputs) win.removeEventListener(type, input, true);
