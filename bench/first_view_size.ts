@@ -15,6 +15,8 @@ export interface FirstViewSize {
   /** Each file's path and its gzip size in bytes. */
   files: [string, number][];
   kb: number;
+  /** Of all the app's scripts and stylesheets, the gzip KB loaded before the splash closed: the named files and the chunks the first screen imports. */
+  loadedKb: number;
 }
 
 export const gzipBytes = (path: string): number => gzipSync(readFileSync(path), { level: 9 }).length;
@@ -43,13 +45,19 @@ export async function firstViewSize(page: Page, url: string, dist: string): Prom
   const files = namedFiles(readFileSync(join(dist, "index.html"), "utf8"))
     .filter((p) => loaded.has(p))
     .map((p): [string, number] => [p, gzipBytes(join(dist, p))]);
-  return { files, kb: files.reduce((sum, [, bytes]) => sum + bytes, 0) / 1024 };
+  const code = [...loaded].filter((p) => /^\/assets\/[\w.-]+\.(?:js|css)$/.test(p));
+  return {
+    files,
+    kb: files.reduce((sum, [, bytes]) => sum + bytes, 0) / 1024,
+    loadedKb: code.reduce((sum, p) => sum + gzipBytes(join(dist, p)), 0) / 1024,
+  };
 }
 
 /** The lines that show a measured size against the budget. */
-export function sizeReport({ files, kb }: FirstViewSize): string[] {
+export function sizeReport({ files, kb, loadedKb }: FirstViewSize): string[] {
   return [
     ...files.map(([f, bytes]) => `  ${f}: ${(bytes / 1024).toFixed(1)} KB gzip`),
+    `  with the first screen's own chunks, all JS + CSS loaded before the splash closed: ${loadedKb.toFixed(1)} KB gzip (not budgeted)`,
     `first view JS + CSS: ${kb.toFixed(1)} KB gzip — budget ≤ ${SIZE_BUDGET_KB} KB: ${kb <= SIZE_BUDGET_KB ? "met" : "OVER BUDGET"}`,
   ];
 }
