@@ -15,6 +15,9 @@ const SCRUB_P95_MS = 33;
 const SCRUB_WORK_MS = 8;
 // Event Timing reports nothing shorter: an input it leaves out was answered within this.
 const UNREPORTED_MS = 16;
+const REST_MS = 10_000;
+// background work after a change of view (the rest of a list, drawings made ready) is not rest
+const SETTLE_MS = 3_000;
 
 type Data = Record<string, unknown>;
 
@@ -311,11 +314,47 @@ async function tabs(page: Page): Promise<Sample[]> {
   return out;
 }
 
+/**
+ * The main thread's share of time in tasks over REST_MS with nothing happening, from the renderer's
+ * own task clock: on the dashboard, the price list and with the coin's sheet open.
+ */
+async function rest(page: Page): Promise<[string, number][]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Performance.enable");
+  const busy = async () => {
+    await page.waitForTimeout(SETTLE_MS);
+    const clock = async () => {
+      const { metrics } = await cdp.send("Performance.getMetrics");
+      const m = new Map(metrics.map((x) => [x.name, x.value]));
+      return { tasks: m.get("TaskDuration")!, at: m.get("Timestamp")! };
+    };
+    const a = await clock();
+    await page.waitForTimeout(REST_MS);
+    const b = await clock();
+    return (b.tasks - a.tasks) / (b.at - a.at);
+  };
+  const out: [string, number][] = [["the dashboard", await busy()]];
+  await tab(page, "Prices").click();
+  out.push(["the price list", await busy()]);
+  await tab(page, "Dashboard").click();
+  await page.getByRole("button", { name: /^Emami coin / }).click();
+  await page.getByTestId("asset-sheet").locator("canvas.kv-chart").waitFor();
+  out.push(["the asset sheet open", await busy()]);
+  await page.keyboard.press("Escape");
+  await page.getByTestId("asset-sheet").waitFor({ state: "detached" });
+  await cdp.detach();
+  return out;
+}
+
 async function atSlowdown(browser: Browser, server: StandIn, { name, rate }: Slowdown): Promise<void> {
   console.log(
     `${name} CPU slowdown, ${REPS} of each, input to next paint (Event Timing) and to the result on screen; targets p95 ≤ ${P95_MS}, worst ≤ ${WORST_MS}, on screen p95 ≤ ${SHOWN_P95_MS} ms`,
   );
   const page = await phone(browser, server, rate);
+  const idle = await rest(page);
+  console.log(
+    `  main thread busy at rest (${REST_MS / 1000} s each): ${idle.map(([at, share]) => `${at} ${(share * 100).toFixed(1)} %`).join(", ")}`,
+  );
   const s = await search(page);
   console.log(row("first letter in the price list's search (62)", s.first));
   console.log(row("clearing the search (62)", s.clear));
