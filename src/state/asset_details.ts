@@ -25,7 +25,7 @@ async function loadDetail(kept: SavedDetails, key: string, slug: string, cur: st
     void ErrorReport.send(e, stackOf(e), "asset_sheet");
     throw new ApiException(200, "malformed", t("err"));
   }
-  if (isMap(data)) kept.keep(slug, key, data, Date.now());
+  if (isMap(data)) kept.keep(slug, key, data, Date.now(), detail);
   return detail;
 }
 

@@ -81,9 +81,11 @@ export class SavedDetails {
     }
   }
 
-  /** Keeps a fresh answer in place of the asset's last one; written once the page is idle. */
-  keep(slug: string, key: string, data: JsonMap, at: number): void {
-    this._save(remember(this._entries, { slug, key, at, data: trimmed(data) }));
+  /** Keeps a fresh answer in place of the asset's last one, written once the page is idle; `read` is it already read. */
+  keep(slug: string, key: string, data: JsonMap, at: number, read?: AssetDetail): void {
+    const entry = { slug, key, at, data: trimmed(data) };
+    if (read) this._read.set(entry, read);
+    this._save(remember(this._entries, entry));
   }
 
   private _save(list: SavedDetail[]): void {

@@ -161,6 +161,21 @@ describe("the answer kept from an earlier opening", () => {
   });
 });
 
+describe("an answer of this run", () => {
+  it("opened again when its refresh fails, it still says how old it is", async () => {
+    const now = vi.spyOn(Date, "now").mockReturnValue(1_000_000);
+    vi.spyOn(Api.i, "get")
+      .mockResolvedValueOnce({ data: { chart: { "1d": candles([1, 2]) } } })
+      .mockRejectedValue(new ApiException(0, "network", "Could not reach Kavira.", {}, {}));
+    open();
+    await chart();
+    cleanup();
+    now.mockReturnValue(1_000_000 + 2 * 3_600_000);
+    open();
+    await screen.findByText("No connection; saved chart, updated 2 h ago");
+  });
+});
+
 describe("ranges, stats and bubble", () => {
   it("moves to the first range with a chart and reads stats and bubble", async () => {
     answer({

@@ -136,12 +136,9 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
   const [detail] = useState(() =>
     listed ? assetDetail(AppState.i.details, st.lang, curOf(shownRate(listed)), listed.slug) : null,
   );
-  // The last answer kept for this asset shows at once, until a fresh one replaces it; not read
-  // when this run's answer is still in memory.
+  // The last answer kept for this asset shows at once, until a fresh one replaces it.
   const [saved] = useState(() =>
-    listed && detail?.state.data === undefined
-      ? savedAssetDetail(AppState.i.details, st.lang, curOf(shownRate(listed)), listed.slug)
-      : undefined,
+    listed ? savedAssetDetail(AppState.i.details, st.lang, curOf(shownRate(listed)), listed.slug) : undefined,
   );
   const history = useResource(detail);
   const loaded = history.data ?? saved?.detail;
