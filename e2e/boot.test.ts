@@ -107,8 +107,14 @@ test("without the icon data the failure view shows its texts, and Retry starts o
   await page.getByTestId("splash").waitFor();
   expect(await fail.count()).toBe(0);
 
-  const { errors } = (await env.server.control("/errors")) as { errors: { where: string }[] };
-  expect(errors.filter((e) => e.where === "startup")).toHaveLength(1); // one report per distinct error
+  // the report goes out in the background; one per distinct error
+  const reports = async () => {
+    const { errors } = (await env.server.control("/errors")) as { errors: { where: string }[] };
+    return errors.filter((e) => e.where === "startup").length;
+  };
+  await expect.poll(reports).toBe(1);
+  await page.waitForTimeout(500);
+  expect(await reports()).toBe(1);
   await context.close();
 });
 
