@@ -4,7 +4,7 @@ import { options, render } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import "#ui/styles/base.css";
 import "./boot.css";
-import { KavApp } from "#app/app.tsx";
+import { KavApp, loadFirstView } from "#app/app.tsx";
 import { ErrorReport } from "#core/report.ts";
 import { stackOf } from "#core/stack.ts";
 import { registerServiceWorker } from "#platform/service_worker.ts";
@@ -52,9 +52,17 @@ export function within<T>(work: Promise<T>, ms: number): Promise<T> {
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
-/** The store's restore and the first screens' icons, together, within the boot limit. */
+/**
+ * The store's restore and the first screens' icons, together, within the boot limit. The first
+ * requests and the first view's code start as soon as the API client is wired, alongside the
+ * language's texts and the icons, so the answers need not wait for the root.
+ */
 export async function startUp(): Promise<void> {
-  await within(Promise.all([AppState.i.init(), Icons2.load()]), BOOT_LIMIT_MS);
+  const wired = () => {
+    AppState.i.startEarly();
+    void loadFirstView();
+  };
+  await within(Promise.all([AppState.i.init({}, wired), Icons2.load()]), BOOT_LIMIT_MS);
 }
 
 export function BootView({ error, onRetry }: { error: unknown; onRetry: () => void }) {

@@ -105,6 +105,19 @@ export function _Gate({ title, text, url, directUrl, onRetry }: GateProps) {
 const Shell = lazy(() => import("#ui/shell/shell.tsx").then((m) => m.Shell));
 const Onboarding = lazy(() => import("#ui/screens/onboarding/onboarding.tsx").then((m) => m.Onboarding));
 
+/**
+ * Loads the code of the view that follows the splash and of the ones after it, each in a task of
+ * its own as each adds its styles to the page; resolves once the first is in, or has failed (the
+ * failure shows where the view would be). Start-up asks for it early; the root again.
+ */
+export function loadFirstView(): Promise<unknown> {
+  const views = AppState.i.onboarded ? [Shell] : [Onboarding, Shell];
+  const loads = views.map(
+    (view) => new Promise((done) => setTimeout(() => done(view.preload().catch(() => {})), 0)),
+  );
+  return loads[0];
+}
+
 /** Offers an optional update once per life of the home. */
 function _maybeUpdate(shown: { current: boolean }): void {
   const update = AppState.i.config.update;
@@ -256,20 +269,10 @@ export function KavApp() {
   useEffect(() => {
     const r = live.current;
     r.mounted = true;
-    // After the splash's first frame, the view that follows it first and each in a task of its own,
-    // as each adds its styles to the page; a failure shows where the view would be.
     // The splash lifts only once the view behind it has its code too: on a slow network the code
     // can come after the first answers, and the splash lifted off an empty view that was then built
     // in one long task in front of the user.
-    const views = AppState.i.onboarded ? [Shell] : [Onboarding, Shell];
-    const code = new Promise<unknown>((loaded) =>
-      requestAnimationFrame(() => {
-        const loads = views.map(
-          (view) => new Promise((done) => setTimeout(() => done(view.preload().catch(() => {})), 0)),
-        );
-        loaded(loads[0]);
-      }),
-    );
+    const code = loadFirstView();
     const offLife = onLifecycle({
       resume: () => void AppState.i.resume(),
       pause: () => AppState.i.pause(),

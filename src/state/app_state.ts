@@ -130,8 +130,12 @@ export class AppState extends Observable {
     this._saved.p = p;
   }
 
-  /** Restores everything from the preferences and wires the API client and the native side. */
-  async init(platform: Partial<StatePlatform> = {}): Promise<void> {
+  /**
+   * Restores everything from the preferences and wires the API client and the native side;
+   * `wired` runs as soon as the API client is, so the first requests need not wait for the
+   * language's texts, which `init` waits for last.
+   */
+  async init(platform: Partial<StatePlatform> = {}, wired?: () => void): Promise<void> {
     const env = { ...browserPlatform(), ...platform };
     this.device._random = env.random;
     this.messages._notifier = env.notifier;
@@ -148,9 +152,10 @@ export class AppState extends Observable {
     const lang = this._saved.find(Prefs.lang) ?? languageOf(env.device.locale());
     const savedCur = this._saved.find(Prefs.cur);
     const texts = setLookupLang(lang);
+    // waited for last: held unhandled until then, a failure would also count as an uncaught one
+    texts.catch(() => {});
     // asked while the language file loads; Persian starts in toman whatever the zone
     const zone = savedCur === undefined && lang !== "fa" ? Native.timezone() : Promise.resolve("");
-    await texts;
     this.settings.restore(lang, savedCur ?? defaultCur(lang, await zone));
     this.messages.restore();
     this.widgets.restore();
@@ -170,9 +175,10 @@ export class AppState extends Observable {
     this.remote.restore();
     this.prices.reset();
     this.prices.restore();
+    wired?.();
 
     Native.init();
-    await this.device.askNative();
+    await Promise.all([this.device.askNative(), texts]);
   }
 
   _readSecure(key: SecretKey): Promise<string | null> {
@@ -423,8 +429,22 @@ export class AppState extends Observable {
     return curText(this.cur);
   }
 
-  /** The first requests, then the rest and the refresh timer whatever the first ones met. */
-  async start(): Promise<void> {
+  /** Sent by start-up before the root exists; the root's `start` takes it over. */
+  private _early: Promise<void> | null = null;
+
+  /** Starts the first requests now, ahead of the root. */
+  startEarly(): void {
+    this._early = this._start();
+  }
+
+  /** The first requests (those `startEarly` sent, if any), then the rest and the refresh timer whatever the first ones met. */
+  start(): Promise<void> {
+    const early = this._early;
+    this._early = null;
+    return early ?? this._start();
+  }
+
+  private async _start(): Promise<void> {
     try {
       await Promise.all([this.loadConfig(), this.loadRates()]);
     } finally {

@@ -38,6 +38,18 @@ test("offline start: the saved prices show, offline is set, and the next good ti
   s.pause();
 });
 
+test("the first requests start-up sends from the restore are the ones the root's start waits for", async () => {
+  api.routes["GET /site/rates"] = () => ({ data: fresh });
+  const { s } = await boot({ api, saved: { rates: JSON.stringify(saved), apiBase: api.url }, early: true });
+  await vi.waitFor(() => expect(loads()).toBe(1));
+  await s.start();
+  expect([loads(), s.rawRates.get("usd")?.sell, s.saved]).toEqual([1, 60_000, false]);
+  // a later start (the root shown again) asks anew
+  await s.start();
+  expect(loads()).toBe(2);
+  s.pause();
+});
+
 test("an answer is saved encoded once when the page is idle, and read back as it was", async () => {
   api.routes["GET /site/rates"] = () => ({ data: fresh });
   const { s, raw } = await boot({ api, saved: { apiBase: api.url } });

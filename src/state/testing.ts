@@ -90,6 +90,8 @@ export interface BootOptions {
   host?: FakeHost;
   api?: TestApi;
   platform?: Partial<StatePlatform>;
+  /** The first requests go out from the restore, as start-up sends them. */
+  early?: boolean;
 }
 
 /** A new store, restored from the given saved state against `api` (or against nothing at all). */
@@ -106,13 +108,16 @@ export async function boot(o: BootOptions = {}): Promise<Booted> {
   Api.i.mirrors = [];
   Api.i.token = null;
   const s = new AppState();
-  await s.init({
-    openPreferences: async () => prefs,
-    secure,
-    packageInfo: async () => ({ version: "2.3.0", buildNumber: "41" }),
-    device: fakeDevice(),
-    ...o.platform,
-  });
+  await s.init(
+    {
+      openPreferences: async () => prefs,
+      secure,
+      packageInfo: async () => ({ version: "2.3.0", buildNumber: "41" }),
+      device: fakeDevice(),
+      ...o.platform,
+    },
+    o.early ? () => s.startEarly() : undefined,
+  );
   return { s, raw, prefs, secure, host };
 }
 
