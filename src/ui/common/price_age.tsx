@@ -6,20 +6,26 @@ import { isOld } from "#state/freshness.ts";
 import { refreshSeconds } from "#state/rates_feed.ts";
 import { useStore } from "#ui/use_store.ts";
 
-/** How old a price is, once it is older than two refresh intervals; "" while it is fresh. */
-export function ageText(at: Instant | null | undefined, s: AppState): string {
+// How old a price is, once it is older than two refresh intervals; "" while it is fresh.
+function ageText(at: Instant | null | undefined, s: AppState): string {
   return at && isOld(at, Date.now(), refreshSeconds(s.config))
     ? t("updated", { t: Fmt.ago(at, s.lang) })
     : "";
 }
 
-/** How old a price is, once it is older than two refresh intervals; nothing while it is fresh. */
-export function PriceAge({ at, class: cls = "kv-age" }: { at: Instant | null | undefined; class?: string }) {
-  // Read on every notify, so the age moves on with each retry and refresh tick.
-  const text = useStore(AppState.i, (s) => ageText(at, s));
-  return text ? (
-    <span class={cls} data-testid="age">
-      {text}
+// The age follows its record's time itself, so a price written in place leaves it right. It
+// renders when its text changes, with a new record or, like any age, with the store's ticks; a
+// fresh price's shows nothing and never does.
+/** How old the price of `symbol` is, once older than two refresh intervals. */
+export function AssetAge({ symbol }: { symbol: string }) {
+  const app = AppState.i;
+  const text = () => ageText(app.prices.rates.get(symbol)?.updatedAt, app);
+  useStore(app.prices, text);
+  useStore(app, text);
+  const shown = text();
+  return shown ? (
+    <span class="kv-age" data-testid="age">
+      {shown}
     </span>
   ) : null;
 }

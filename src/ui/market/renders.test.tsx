@@ -47,16 +47,16 @@ const inboxItem = InboxItem.fromJson({
 
 it.each([
   ["an identical price answer", () => priceAnswer(answer()), { home: 0, cards: 0, calc: 0 }],
-  // the converter shows usd against toman; the dashboard's euro card is the only one that shows it
+  // the converter shows usd against toman; a card's moved figures are written into it in place
   [
     "an answer moving one asset on the dashboard",
     () => priceAnswer(answer("eur", 100)),
-    { home: 0, cards: 1, calc: 0 },
+    { home: 0, cards: 0, calc: 0 },
   ],
   [
     "an answer moving an asset the converter shows",
     () => priceAnswer(answer("usd", 100)),
-    { home: 0, cards: 1, calc: 1 },
+    { home: 0, cards: 0, calc: 1 },
   ],
   [
     "an answer moving an asset neither shows",

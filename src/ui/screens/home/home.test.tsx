@@ -2,12 +2,12 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLang } from "#core/i18n.ts";
-import { Placement, Rate } from "#core/models.ts";
+import { type JsonMap, Placement } from "#core/models.ts";
 import { Native } from "#core/native.ts";
 import { AppState } from "#state/app_state.ts";
 import { market, resetState, setWidth } from "#ui/market/test_fixture.ts";
-import { changeStore } from "#ui/test_store.ts";
-import { HomeScreen, RateCard } from "./home.tsx";
+import { changeStore, framesPass, rendersOf } from "#ui/test_store.ts";
+import { HomeScreen, RateCard, RateRow } from "./home.tsx";
 
 beforeAll(() => setLang("en"));
 beforeEach(() => resetState(market()));
@@ -55,14 +55,15 @@ describe("card price size", () => {
     [9_999_999.99, "1.4375rem"],
     [10_000_000, "1.3125rem"],
   ])("a price of %d is set at %s", (sell, size) => {
-    render(<RateCard rate={Rate.fromJson({ symbol: "x", name: "X", sell, buy: sell })} />);
+    resetState({ groups: [{ category: "fiat", rates: [{ symbol: "x", name: "X", sell, buy: sell }] }] });
+    render(<RateCard symbol="x" />);
     const price = screen.getByTestId("card-price");
     expect(price.style.fontSize).toBe(size);
   });
 
   it("labels the card with name, price and change and shows the buy line when asked", () => {
     changeStore({ showBuy: true });
-    render(<RateCard rate={st.rates.get("usd")!} />);
+    render(<RateCard symbol="usd" />);
     expect(screen.getByRole("button", { name: "US Dollar USD ↑ 290 58,250 Buy 58,100" })).toBeTruthy();
     expect(screen.getByText("Buy 58,100")).toBeTruthy();
   });
@@ -175,26 +176,60 @@ describe("states and notices", () => {
 });
 
 describe("a price answer", () => {
-  const moved = (symbol: string, sell: number) => {
+  const moved = (symbol: string, fields: Record<string, unknown>) => {
     const data = market();
-    for (const g of data.groups as { rates: { symbol: string; sell: number }[] }[])
-      for (const r of g.rates) if (r.symbol === symbol) r.sell = sell;
+    for (const g of data.groups as { rates: { symbol: string }[] }[])
+      for (const r of g.rates) if (r.symbol === symbol) Object.assign(r, fields);
     return data;
   };
+  const answer = (data: JsonMap) =>
+    act(() => {
+      st._setRates(data, false);
+      st.prices.changed();
+    });
   const card = (name: string) => screen.getByText(name).closest("button")!.textContent;
 
   it.each([
     ["in toman the moved asset's card, and only it, changes", "irt", "usd", 60_000, "60,000", true],
     ["a moving display currency reprices the other cards", "eur", "eur", 70_000, "0.83", false],
-  ])("%s", (_, cur, symbol, sell, usdText, aedStays) => {
+  ])("%s", async (_, cur, symbol, sell, usdText, aedStays) => {
     resetState(market(), { cur, dash: ["usd", "aed"] });
     render(<HomeScreen />);
     const aed = card("UAE Dirham");
-    act(() => {
-      st._setRates(moved(symbol, sell), false);
-      st.prices.changed();
-    });
+    answer(moved(symbol, { sell }));
+    await framesPass();
     expect(card("US Dollar")).toContain(usdText);
     expect(card("UAE Dirham") === aed).toBe(aedStays);
   });
+
+  it.each([
+    ["cards", RateCard, ".kv-change", "kv-up", "kv-down"],
+    ["list", RateRow, ".mk-row-tag", "mk-tag-up", "mk-tag-down"],
+  ] as const)(
+    "%s: moved figures are written in place, unrendered; a new name renders",
+    async (view, type, change, up, down) => {
+      resetState(market(), { dash: ["usd", "eur"], dashView: view, showBuy: true, showPct: true });
+      render(<HomeScreen />);
+      const euro = () => screen.getByRole("button", { name: /^Euro / });
+      const shown = euro();
+      const drawn = rendersOf(type);
+      try {
+        answer(moved("eur", { sell: 64_000, buy: 63_900, change_pct: 0.5 }));
+        await framesPass();
+        expect(drawn.count).toBe(0);
+      } finally {
+        drawn.stop();
+      }
+      expect(euro()).toBe(shown);
+      expect(shown.textContent).toContain("64,000");
+      expect(shown.textContent).toContain("Buy 63,900");
+      expect(shown.querySelector(change)!.classList).toContain(up);
+
+      // back to the figures it last rendered, with a new name: the render shows its own
+      answer(moved("eur", { name: "Euro Area" }));
+      expect(screen.getByRole("button", { name: /^Euro Area / })).toBe(shown);
+      expect(shown.textContent).toContain("63,100");
+      expect(shown.querySelector(change)!.classList).toContain(down);
+    },
+  );
 });

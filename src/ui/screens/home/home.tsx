@@ -1,5 +1,6 @@
 // The dashboard: the user's chosen assets as cards or rows, with the day's head line and notices.
-import { useState } from "preact/hooks";
+import type { RefObject } from "preact";
+import { useRef, useState } from "preact/hooks";
 import { Fmt } from "#core/format.ts";
 import { t } from "#core/i18n.ts";
 import type { Rate } from "#core/models.ts";
@@ -9,26 +10,26 @@ import type { Notice as NoticeRecord } from "#core/remote_config.ts";
 import { AppState } from "#state/app_state.ts";
 import { isLive, newestAt } from "#state/freshness.ts";
 import { refreshSeconds } from "#state/rates_feed.ts";
-import { Fit } from "#ui/common/fit.tsx";
+import { Fit, fitText, writeText } from "#ui/common/fit.tsx";
 import {
   AssetIcon,
   Box,
-  ChangeText,
   ErrorView,
   LiveDot,
   Loading,
+  type Money,
   Narrow,
   type Shown,
   Sym,
   useMoney,
 } from "#ui/common/index.tsx";
-import { PriceAge } from "#ui/common/price_age.tsx";
+import { AssetAge } from "#ui/common/price_age.tsx";
 import { pure } from "#ui/common/pure.ts";
-import { selectShown, shownRate } from "#ui/common/texts.tsx";
+import { changeText } from "#ui/common/texts.tsx";
 import { useWidth } from "#ui/common/width.ts";
 import { openLink } from "#ui/links/links.ts";
+import { useRecord } from "#ui/market/in_place.ts";
 import { cardPriceSize, gridColumns, splitRuns } from "#ui/market/layout.ts";
-import { sameShown } from "#ui/market/same.ts";
 import { Slot } from "#ui/market/slot.tsx";
 import { PullToRefresh } from "#ui/nav/nav.tsx";
 import { useStore } from "#ui/use_store.ts";
@@ -42,104 +43,177 @@ const rem = (px: number) => `${px / 16}rem`;
 // A display-currency amount without its unit, for a line that names the currency itself
 const bare = (v: number, s: Shown) => fixed(v, s.lang, sharedDec(s.cur, v));
 
-// A card or row follows the settings it shows itself: an answer redraws only those whose asset changed.
-const sameRate = (a: { rate: Rate }, b: { rate: Rate }) => sameShown(a.rate, b.rate);
+// The texts of a card or row that a price answer moves, written into its cells in place.
+
+function writeClass(el: HTMLElement | null, cls: string): void {
+  if (el && el.className !== cls) el.className = cls;
+}
+
+function writeOwnText(el: HTMLElement | null, text: string): void {
+  if (el) writeText(el, text);
+}
+
+interface CardFigures {
+  change: { tone: string; text: string };
+  price: string;
+  size: string;
+  buy: string;
+}
+
+function cardFigures(record: Rate, m: Money, showPct: boolean, curName: string): CardFigures {
+  const rate = m.shownRate(record);
+  return {
+    change: {
+      tone: (rate.changePct ?? 0) < 0 ? "kv-change kv-down" : "kv-change kv-up",
+      text: changeText(rate, { ...m, showPct }),
+    },
+    price: m.priceText(rate),
+    size: rem(cardPriceSize(rate.main)),
+    buy: rate.inUsd ? `${bare(rate.sell, m)} ${curName}` : t("buy_x", { v: m.cp(rate.buy, rate.sell, rate) }),
+  };
+}
+
+interface CardCells {
+  change: RefObject<HTMLSpanElement | null>;
+  price: RefObject<HTMLSpanElement | null>;
+  fit: RefObject<HTMLDivElement | null>;
+  buy: RefObject<HTMLSpanElement | null>;
+}
+
+function writeCard(cells: CardCells, f: CardFigures): void {
+  writeClass(cells.change.current, f.change.tone);
+  writeOwnText(cells.change.current, f.change.text);
+  const price = cells.price.current;
+  if (price && price.style.fontSize !== f.size) price.style.fontSize = f.size;
+  if (cells.fit.current) fitText(cells.fit.current, f.price);
+  writeOwnText(cells.buy.current, f.buy);
+}
 
 /** One grid cell of the dashboard; its name is what it shows: name, code, change and price, with the unit. */
-export const RateCard = pure(function RateCard({ rate }: { rate: Rate }) {
-  const st = useStore(AppState.i, (s) => ({ showBuy: s.showBuy, curName: s.curName }));
-  const money = useMoney();
-  const { priceText, cp } = money;
-  const price = priceText(rate);
+export const RateCard = pure(function RateCard({ symbol }: { symbol: string }) {
+  const st = useStore(AppState.i, (s) => ({ showBuy: s.showBuy, showPct: s.showPct, curName: s.curName }));
+  const m = useMoney();
+  const card = useRef<HTMLButtonElement>(null);
+  const cells: CardCells = {
+    change: useRef(null),
+    price: useRef(null),
+    fit: useRef(null),
+    buy: useRef(null),
+  };
+  const figures = (r: Rate) => cardFigures(r, m, st.showPct, st.curName);
+  const record = useRecord(symbol, card, (now) => writeCard(cells, figures(now)));
+  if (!record) return null;
+  const f = figures(record);
   return (
     <button
+      ref={card}
       type="button"
       class="mk-card kav-tap"
       data-testid="card"
-      onClick={() => sheets.asset(rate.symbol)}
+      onClick={() => sheets.asset(symbol)}
     >
       <span class="mk-card-top">
         <span class="mk-card-names">
           <span class="mk-card-name" data-testid="card-name" dir="auto">
-            {rate.name}
+            {record.name}
           </span>
-          <span class="mk-card-code">{rate.code}</span>
+          <span class="mk-card-code">{record.code}</span>
         </span>
-        <AssetIcon symbol={rate.symbol} size={34} />
+        <AssetIcon symbol={symbol} size={34} />
       </span>
       <span class="mk-grow" />
       <span class="mk-card-change">
-        <ChangeText rate={rate} size={12.5} />
+        <span ref={cells.change} class={f.change.tone} style={{ fontSize: rem(12.5) }}>
+          {f.change.text}
+        </span>
       </span>
       {/* The size sits outside the fitting box, which only ever overrides its own */}
-      <span
-        class="mk-card-price"
-        data-testid="card-price"
-        style={{ fontSize: rem(cardPriceSize(rate.main)) }}
-      >
-        <Fit data-testid="card-fit">
-          <bdi>{price}</bdi>
+      <span ref={cells.price} class="mk-card-price" data-testid="card-price" style={{ fontSize: f.size }}>
+        <Fit data-testid="card-fit" el={cells.fit}>
+          <bdi>{f.price}</bdi>
         </Fit>
       </span>
       {st.showBuy && (
-        <span class="mk-card-buy">
-          {rate.inUsd
-            ? `${bare(rate.sell, money)} ${st.curName}`
-            : t("buy_x", { v: cp(rate.buy, rate.sell, rate) })}
+        <span ref={cells.buy} class="mk-card-buy">
+          {f.buy}
         </span>
       )}
-      <PriceAge at={rate.updatedAt} />
+      <AssetAge symbol={symbol} />
     </button>
   );
-}, sameRate);
+});
 
-/** The up or down tag of a change in percent; an absent change counts as none. */
-export function PctTag({
-  pct,
-  extra = "",
-  class: cls,
-}: {
-  pct: number | undefined;
-  extra?: string;
-  class: string;
-}) {
-  const lang = useStore(AppState.i.settings, (s) => s.lang);
-  const tag = pctTag(pct, lang, extra);
-  return <span class={`${cls} ${tag.tone}`}>{tag.text}</span>;
+interface RowFigures {
+  tag: { tone: string; text: string };
+  price: string;
+  buy: string;
+}
+
+function rowFigures(record: Rate, m: Money): RowFigures {
+  const rate = m.shownRate(record);
+  const tag = pctTag(rate.changePct, m.lang);
+  return {
+    tag: { tone: `mk-row-tag ${tag.tone}`, text: tag.text },
+    price: m.priceText(rate),
+    buy: rate.inUsd ? Fmt.compact(rate.sell, m.lang) : t("buy_x", { v: m.cp(rate.buy, rate.sell, rate) }),
+  };
+}
+
+interface RowCells {
+  tag: RefObject<HTMLSpanElement | null>;
+  price: RefObject<HTMLElement | null>;
+  buy: RefObject<HTMLSpanElement | null>;
+}
+
+function writeRow(cells: RowCells, f: RowFigures): void {
+  writeClass(cells.tag.current, f.tag.tone);
+  writeOwnText(cells.tag.current, f.tag.text);
+  writeOwnText(cells.price.current, f.price);
+  writeOwnText(cells.buy.current, f.buy);
 }
 
 /** One row of the dashboard's list layout. */
-const RateRow = pure(function RateRow({ rate }: { rate: Rate }) {
-  const st = useStore(AppState.i.settings, (s) => ({ showPct: s.showPct, showBuy: s.showBuy, lang: s.lang }));
-  const { priceText, cp } = useMoney();
+export const RateRow = pure(function RateRow({ symbol }: { symbol: string }) {
+  const st = useStore(AppState.i.settings, (s) => ({ showPct: s.showPct, showBuy: s.showBuy }));
+  const m = useMoney();
+  const row = useRef<HTMLButtonElement>(null);
+  const cells: RowCells = { tag: useRef(null), price: useRef(null), buy: useRef(null) };
+  const record = useRecord(symbol, row, (now) => writeRow(cells, rowFigures(now, m)));
+  if (!record) return null;
+  const f = rowFigures(record, m);
   return (
     <button
+      ref={row}
       type="button"
       class="mk-row kav-tap"
       data-testid="dash-row"
-      onClick={() => sheets.asset(rate.symbol)}
+      onClick={() => sheets.asset(symbol)}
     >
-      <AssetIcon symbol={rate.symbol} size={34} />
+      <AssetIcon symbol={symbol} size={34} />
       <span class="mk-row-names">
         <span class="mk-row-name" dir="auto">
-          {rate.name}
+          {record.name}
         </span>
-        {st.showPct && <PctTag pct={rate.changePct} class="mk-row-tag" />}
-      </span>
-      <span class="mk-row-prices">
-        <bdi class="mk-row-price" data-testid="row-price">
-          {priceText(rate)}
-        </bdi>
-        {st.showBuy && (
-          <span class="mk-row-buy" data-testid="row-buy">
-            {rate.inUsd ? Fmt.compact(rate.sell, st.lang) : t("buy_x", { v: cp(rate.buy, rate.sell, rate) })}
+        {st.showPct && (
+          <span ref={cells.tag} class={f.tag.tone}>
+            {f.tag.text}
           </span>
         )}
-        <PriceAge at={rate.updatedAt} />
+      </span>
+      <span class="mk-row-prices">
+        <bdi ref={cells.price} class="mk-row-price" data-testid="row-price">
+          {f.price}
+        </bdi>
+        {st.showBuy && (
+          <span ref={cells.buy} class="mk-row-buy" data-testid="row-buy">
+            {f.buy}
+          </span>
+        )}
+        <AssetAge symbol={symbol} />
       </span>
     </button>
   );
-}, sameRate);
+});
 
 function Notice({ notice }: { notice: NoticeRecord }) {
   const tone = notice.tone;
@@ -192,17 +266,6 @@ function NotifCard({ onLater }: { onLater: () => void }) {
   );
 }
 
-// Each card or row follows its own record, which the store keeps while it is unchanged: a price
-// answer redraws only those whose asset moved, and not the screen around them.
-function DashItem({ symbol, list }: { symbol: string; list: boolean }) {
-  const rate = useStore(AppState.i, (s) => {
-    const r = s.rates.get(symbol);
-    return r && shownRate(r, selectShown(s));
-  });
-  if (!rate) return null;
-  return list ? <RateRow rate={rate} /> : <RateCard rate={rate} />;
-}
-
 function Items({
   symbols,
   list,
@@ -221,7 +284,7 @@ function Items({
         {symbols.map((sym, i) => (
           <div key={sym}>
             {i > 0 && <div class="mk-divider" />}
-            <DashItem symbol={sym} list />
+            <RateRow symbol={sym} />
           </div>
         ))}
       </Box>
@@ -234,7 +297,7 @@ function Items({
       style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
     >
       {symbols.map((sym) => (
-        <DashItem key={sym} symbol={sym} list={false} />
+        <RateCard key={sym} symbol={sym} />
       ))}
     </div>
   );

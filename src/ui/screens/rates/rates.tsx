@@ -1,6 +1,6 @@
 // The price list: every asset by group, a search over all of them, and the dashboard star.
 import type { RefObject } from "preact";
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { Fmt } from "#core/format.ts";
 import { t } from "#core/i18n.ts";
 import type { Rate } from "#core/models.ts";
@@ -24,11 +24,11 @@ import {
   useMoney,
   warmIcons,
 } from "#ui/common/index.tsx";
-import { ageText } from "#ui/common/price_age.tsx";
+import { AssetAge } from "#ui/common/price_age.tsx";
 import { pure } from "#ui/common/pure.ts";
-import { dropWrite, writeSoon } from "#ui/frame_writes.ts";
 import { dashToggle } from "#ui/market/dash.ts";
 import { useGrowing } from "#ui/market/growing.ts";
+import { useRecord } from "#ui/market/in_place.ts";
 import { slotBefore } from "#ui/market/layout.ts";
 import { Slot } from "#ui/market/slot.tsx";
 import { pctTag } from "#ui/market/tag.ts";
@@ -105,22 +105,6 @@ function writeTag(cells: Cells, tag: Figures["tag"]): void {
   writeText(el, tag.text);
 }
 
-// The age follows its record's time itself, so a price written in place leaves it right. It
-// renders when its text changes, with a new record or, like any age, with the store's ticks; a
-// fresh price's shows nothing and never does.
-function Age({ symbol }: { symbol: string }) {
-  const app = AppState.i;
-  const text = () => ageText(app.prices.rates.get(symbol)?.updatedAt, app);
-  useStore(app.prices, text);
-  useStore(app, text);
-  const shown = text();
-  return shown ? (
-    <span class="kv-age" data-testid="age">
-      {shown}
-    </span>
-  ) : null;
-}
-
 // Each row follows its own record, which the store keeps while it is unchanged: a price answer
 // touches only the rows whose asset moved, and not the list around them. A record whose figures
 // alone moved is written into the row's cells without a render, in a coming frame.
@@ -128,27 +112,8 @@ const Row = pure(function Row({ symbol, on, lang }: RowProps) {
   const m = useMoney();
   const row = useRef<HTMLDivElement>(null);
   const cells: Cells = { buy: useRef(null), sell: useRef(null), tag: useRef(null) };
-  const record = useStore(
-    AppState.i.prices,
-    (p) => p.rates.get(symbol),
-    (next, shown) => {
-      if (!next || !shown || next.name !== shown.name || !row.current) return false;
-      // the record of the frame it is written in, which may be newer still
-      writeSoon(row.current, () => {
-        const now = AppState.i.prices.rates.get(symbol);
-        if (now) writeFigures(cells, figuresOf(now, m, lang));
-      });
-      return true;
-    },
-  );
+  const record = useRecord(symbol, row, (now) => writeFigures(cells, figuresOf(now, m, lang)));
   const f = record && figuresOf(record, m, lang);
-  // A render shows the newest record, so a write still waiting is void. The renderer writes only
-  // what changed since its last render; a tag written in place since then may differ from what it
-  // last wrote. (The price cells see to their own.)
-  useLayoutEffect(() => {
-    if (row.current) dropWrite(row.current);
-    if (f) writeTag(cells, f.tag);
-  });
   if (!record || !f) return null;
   return (
     <div ref={row} class="mk-prow" data-testid="price-row" data-symbol={symbol}>
@@ -162,7 +127,7 @@ const Row = pure(function Row({ symbol, on, lang }: RowProps) {
             <span ref={cells.tag} class={`mk-prow-tag ${f.tag.tone}`} data-testid="tag">
               {f.tag.text}
             </span>
-            <Age symbol={symbol} />
+            <AssetAge symbol={symbol} />
           </span>
         </span>
         <Fit class="mk-col-buy" el={cells.buy}>
