@@ -13,8 +13,20 @@ const MORE_ROWS = 12;
 const firstRows = (top: number) =>
   Math.max(4, Math.ceil(((typeof innerHeight === "number" ? innerHeight : 0) - Math.max(0, top)) / ROW_PX));
 // Built in a tab out of sight, the first screenful comes a few rows at a time when the browser is
-// idle, so no task of that build holds a tap for long; the tab shown, the rest comes at once.
+// idle, so no task of that build holds a tap for long; the tab shown, the rows built so far paint
+// first and the rest of the screenful comes in the task after that frame.
 const HIDDEN_ROWS = 1;
+
+function afterPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 /**
  * How many of `count` rows to build, and the ref of a mark to put after the last built one. The count
@@ -33,9 +45,11 @@ export function useGrowing(
   if (first.current.list !== list) first.current = { list, rows: firstRows(top.current) };
   const screenful = first.current.rows;
   const [built, setBuilt] = useState(() => ({ list, rows: hidden ? HIDDEN_ROWS : screenful }));
-  const rows = built.list !== list ? screenful : hidden ? built.rows : Math.max(built.rows, screenful);
+  const rows = built.list !== list ? screenful : built.rows;
   const mark = useRef<HTMLDivElement>(null);
   const more = rows < count;
+  // a tab shown before its idle build got through the first screenful
+  const short = !hidden && rows < Math.min(count, screenful);
   // Read once the change is in the page, whose layout its frame needs anyway; a hidden tab has none.
   useLayoutEffect(() => {
     if (!hidden && head.current) top.current = head.current.getBoundingClientRect().bottom;
@@ -45,8 +59,11 @@ export function useGrowing(
     if (filling) return whenIdle(() => setBuilt({ list, rows: rows + HIDDEN_ROWS }));
   }, [filling, list, rows]);
   useEffect(() => {
+    if (short) return afterPaint(() => setBuilt({ list, rows: screenful }));
+  }, [short, list, screenful]);
+  useEffect(() => {
     const el = mark.current;
-    if (!more || !el || hidden) return;
+    if (!more || !el || hidden || short) return;
     // no observer to tell when the mark nears: build everything
     if (typeof IntersectionObserver !== "function") return setBuilt({ list, rows: count });
     const scroller = scrollerOf(el);
@@ -59,6 +76,6 @@ export function useGrowing(
     );
     seen.observe(el);
     return () => seen.disconnect();
-  }, [list, rows, more, count, hidden]);
+  }, [list, rows, more, count, hidden, short]);
   return [Math.min(rows, count), mark];
 }

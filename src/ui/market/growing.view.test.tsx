@@ -32,7 +32,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-it("built in a hidden tab, the first screenful comes a row a task; the tab shown, it is all there at once", async () => {
+it("built in a hidden tab, the first screenful comes a row a task; the tab shown, the rows built paint first and the rest of the screenful follows that frame", async () => {
   const view = (hidden: boolean) => (
     <HiddenTab.Provider value={hidden}>
       <List count={100} />
@@ -45,6 +45,10 @@ it("built in a hidden tab, the first screenful comes a row a task; the tab shown
   });
   expect(rows(container)).toBe(2);
   rerender(view(false));
+  expect(rows(container)).toBe(2);
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(17);
+  });
   expect(rows(container)).toBe(SCREENFUL);
 });
 
