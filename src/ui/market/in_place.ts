@@ -9,9 +9,9 @@ import { dropWrite, writeSoon } from "#ui/frame_writes.ts";
 import { useStore } from "#ui/use_store.ts";
 
 /**
- * The record of `symbol`, followed in the price store. A new record with the same name is shown by
- * `write` into the elements under `box`, in a coming frame and without a render; any other change
- * renders. `write` also runs after each render: the renderer writes only what changed since its own
+ * The record of `symbol`, followed in the price store. A new record with the same name and code is
+ * shown by `write` into the elements under `box`, in a coming frame and without a render; any other
+ * change renders. `write` also runs after each render: the renderer writes only what changed since its own
  * last render, and a text written in place since then may differ from it.
  */
 export function useRecord(
@@ -23,7 +23,8 @@ export function useRecord(
     AppState.i.prices,
     (p) => p.rates.get(symbol),
     (next, shown) => {
-      if (!next || !shown || next.name !== shown.name || !box.current) return false;
+      if (!next || !shown || next.name !== shown.name || next.code !== shown.code || !box.current)
+        return false;
       // the record of the frame it is written in, which may be newer still
       writeSoon(box.current, () => {
         const now = AppState.i.prices.rates.get(symbol);
