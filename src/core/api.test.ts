@@ -266,6 +266,17 @@ describe("fail-over", () => {
     expect(keys[1]).toBe(keys[0]);
   });
 
+  it("asks in the language being loaded: a start's first answers come in it before its texts are in", async () => {
+    const s = await serve(json(200, { ok: true }));
+    api.base = s.url;
+    const loading = setLang("fa");
+    await api.get("/site/rates");
+    await loading;
+    await setLang("en");
+    await api.get("/site/rates");
+    expect(s.received.map((r) => r.headers["accept-language"])).toEqual(["fa", "en"]);
+  });
+
   it("passes an error that is not the client's to the caller", async () => {
     const s = await serve(json(200, {}));
     api.base = s.url;

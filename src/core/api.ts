@@ -1,5 +1,5 @@
 import { Env, originOf, originsOf } from "./env.ts";
-import { currentLang, t } from "./i18n.ts";
+import { askedLang, t } from "./i18n.ts";
 
 import { isMap } from "./models.ts";
 
@@ -184,7 +184,7 @@ export class Api {
     // preflight first, and a tracker that does not answer it never counts the impression.
     const headers = own
       ? this._headers(false, this.token)
-      : { Accept: "application/json", "Accept-Language": currentLang };
+      : { Accept: "application/json", "Accept-Language": askedLang };
     const ctrl = new AbortController();
     const timer = setTimeout(() => ctrl.abort(), this.timeouts.ping);
     try {
@@ -210,7 +210,7 @@ export class Api {
   ): Record<string, string> {
     const h: Record<string, string> = { Accept: "application/json" };
     if (withBody) h["Content-Type"] = "application/json; charset=utf-8";
-    h["Accept-Language"] = currentLang;
+    h["Accept-Language"] = askedLang;
     h["X-KAV-App"] = "mobile";
     if (token) h.Authorization = `Bearer ${token}`;
     if (this.deviceId) h["X-Device-Id"] = this.deviceId;

@@ -17,12 +17,16 @@ const files: Record<Lang, () => Promise<{ default: Record<TextKey, string> }>> =
   tr: () => import("./i18n/lang/tr.ts"),
 };
 
+/** The language asked for last: requests speak it while its texts still load, so a start's first answers come in it. */
+export let askedLang = "en";
+
 let texts: Partial<Record<TextKey, string>> = {};
 let pending = 0;
 
 /** Loads the texts of `code` (English for a code without its own), then makes it current. The last call wins. */
 export async function setLang(code: string): Promise<void> {
   const ticket = ++pending;
+  askedLang = code;
   const loaded = await files[Object.hasOwn(files, code) ? (code as Lang) : "en"]();
   if (ticket !== pending) return;
   texts = loaded.default;
