@@ -1,8 +1,8 @@
 // A long list built a screenful at a time: the rows past what is built follow as the reader nears them,
 // so a keystroke over thousands of matches builds only the first of them.
 import type { Ref, RefObject } from "preact";
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { whenIdle } from "#platform/idle.ts";
+import { useContext, useEffect, useRef, useState } from "preact/hooks";
+import { afterPaint, whenIdle } from "#platform/idle.ts";
 import { HiddenTab } from "#ui/nav/hidden_tab.ts";
 import { scrollerOf } from "#ui/nav/nav.tsx";
 
@@ -16,17 +16,6 @@ const firstRows = (top: number) =>
 // idle, so no task of that build holds a tap for long; the tab shown, the rows built so far paint
 // first and the rest of the screenful comes in the task after that frame.
 const HIDDEN_ROWS = 1;
-
-function afterPaint(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 /**
  * How many of `count` rows to build, and the ref of a mark to put after the last built one. The count
@@ -47,11 +36,13 @@ export function useGrowing(
   const [built, setBuilt] = useState(() => ({ list, rows: hidden ? HIDDEN_ROWS : screenful }));
   const rows = built.list !== list ? screenful : built.rows;
   const mark = useRef<HTMLDivElement>(null);
+  const scroller = useRef<Element | null>(null);
   const more = rows < count;
   // a tab shown before its idle build got through the first screenful
   const short = !hidden && rows < Math.min(count, screenful);
-  // Read once the change is in the page, whose layout its frame needs anyway; a hidden tab has none.
-  useLayoutEffect(() => {
+  // Read in the effect, after the change is painted, from the layout its frame made: read in a layout
+  // effect, it would force one in the task that builds the rows. A hidden tab has none.
+  useEffect(() => {
     if (!hidden && head.current) top.current = head.current.getBoundingClientRect().bottom;
   }, [list, count > 0, hidden]);
   const filling = hidden && rows < Math.min(count, screenful);
@@ -66,13 +57,17 @@ export function useGrowing(
     if (!more || !el || hidden || short) return;
     // no observer to tell when the mark nears: build everything
     if (typeof IntersectionObserver !== "function") return setBuilt({ list, rows: count });
-    const scroller = scrollerOf(el);
+    // the list's scroller is the screen's: found once, as reading it walks the ancestors' styles
+    scroller.current ??= scrollerOf(el);
     const seen = new IntersectionObserver(
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) setBuilt({ list, rows: rows + MORE_ROWS });
       },
       // a screen ahead, so scrolling never reaches an empty end
-      { root: scroller === document.scrollingElement ? null : scroller, rootMargin: "100% 0px" },
+      {
+        root: scroller.current === document.scrollingElement ? null : scroller.current,
+        rootMargin: "100% 0px",
+      },
     );
     seen.observe(el);
     return () => seen.disconnect();

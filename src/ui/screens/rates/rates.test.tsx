@@ -20,7 +20,12 @@ const rows = () => priceRows().map((r) => r.dataset.symbol);
 const row = (symbol: string) => priceRows().find((r) => r.dataset.symbol === symbol)!;
 const cellOf = (symbol: string, id: string) => within(row(symbol)).getByTestId(id);
 const star = (symbol: string) => within(row(symbol)).getByRole("button", { name: /dashboard/ });
-const search = (q: string) => fireEvent.input(screen.getByRole("textbox"), { target: { value: q } });
+const type = (q: string) => fireEvent.input(screen.getByRole("textbox"), { target: { value: q } });
+/** The list's search for `q`, which runs in the task after the keystroke's frame. */
+async function search(q: string): Promise<void> {
+  type(q);
+  await act(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+}
 
 describe("groups and search", () => {
   it("offers only the groups the server sent and lists the selected one", () => {
@@ -46,9 +51,9 @@ describe("groups and search", () => {
     ["surrounding spaces", "  usd  ", ["usd", "usdt"]],
     ["a name across groups", "gold", ["g18", "g24"]],
     ["nothing", "zzz", []],
-  ])("searching %s", (_, q, found) => {
+  ])("searching %s", async (_, q, found) => {
     render(<RatesScreen />);
-    search(q);
+    await search(q);
     expect(rows()).toEqual(found);
     // the group switch stays built, out of sight
     expect(screen.getByTestId("seg").closest<HTMLElement>("[hidden]")).not.toBeNull();
@@ -56,12 +61,28 @@ describe("groups and search", () => {
   });
 });
 
+it("answers a keystroke with the letter alone and searches after its frame, once for the keys typed before then", async () => {
+  render(<RatesScreen />);
+  const drawn = rendersOf(RatesScreen);
+  try {
+    type("u");
+    type("us");
+    expect(rows()).toEqual(["usd", "eur", "aed", "try", "gbp"]);
+    expect(drawn.count).toBe(0);
+    await search("usd");
+    expect(rows()).toEqual(["usd", "usdt"]);
+    expect(drawn.count).toBe(1);
+  } finally {
+    drawn.stop();
+  }
+});
+
 describe("a keystroke keeps the rows it still shows", () => {
   const elements = () => new Map(priceRows().map((r) => [r.dataset.symbol!, r]));
   /** How many of the rows shown both before and after `change` are the same elements. */
-  function kept(change: () => void): { both: number; same: number } {
+  async function kept(change: () => Promise<void>): Promise<{ both: number; same: number }> {
     const before = elements();
-    change();
+    await change();
     const after = [...elements()].filter(([s]) => before.has(s));
     return { both: after.length, same: after.filter(([s, el]) => before.get(s) === el).length };
   }
@@ -70,11 +91,11 @@ describe("a keystroke keeps the rows it still shows", () => {
     ["typing a letter", "", "r"],
     ["clearing the search", "r", ""],
     ["narrowing a search", "r", "ir"],
-  ])("%s", (_, from, to) => {
+  ])("%s", async (_, from, to) => {
     render(<RatesScreen />);
-    search(from);
+    await search(from);
     // the placement's place among the first five rows counts as a sibling of the rows
-    const { both, same } = kept(() => search(to));
+    const { both, same } = await kept(() => search(to));
     expect(both).toBeGreaterThan(1);
     expect(same).toBe(both);
   });
@@ -129,7 +150,7 @@ describe("rows", () => {
     await framesPass();
     expect(cellOf("eur", "sell").textContent).toBe("64,000");
 
-    search("area");
+    await search("area");
     expect(rows()).toEqual([]);
     eur.name = "Euro Area";
     changeStore({ rates: data });
@@ -235,7 +256,7 @@ it("builds a long search a screenful at a time, more as its end nears, and start
     const tall = innerHeight;
     Object.defineProperty(window, "innerHeight", { value: 560, configurable: true });
     render(<RatesScreen />);
-    search("coin");
+    await search("coin");
     expect(rows()).toHaveLength(10);
     const reach = () =>
       act(() => near.at(-1)!([{ isIntersecting: true } as IntersectionObserverEntry], {} as never));
@@ -244,13 +265,13 @@ it("builds a long search a screenful at a time, more as its end nears, and start
     for (let i = 0; i < 10; i++) await reach();
     expect(rows()).toHaveLength(130);
     expect(rows().at(-1)).toBe("c129");
-    search("coin 1");
+    await search("coin 1");
     expect(rows()).toHaveLength(10);
     // with the list's head lower on the screen, fewer rows fill what is left of it
     const head = screen.getByTestId("price-head");
     head.getBoundingClientRect = () => ({ bottom: 300 }) as DOMRect;
-    search("coin 2");
-    search("coin 3");
+    await search("coin 2");
+    await search("coin 3");
     expect(rows()).toHaveLength(5);
     Object.defineProperty(window, "innerHeight", { value: tall, configurable: true });
   } finally {

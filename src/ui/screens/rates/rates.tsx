@@ -5,6 +5,7 @@ import { Fmt } from "#core/format.ts";
 import { t } from "#core/i18n.ts";
 import type { Rate } from "#core/models.ts";
 import { withUnit } from "#core/money.ts";
+import { afterPaint } from "#platform/idle.ts";
 import { AppState } from "#state/app_state.ts";
 import { type AssetGroup, groupOrder } from "#state/rates_feed.ts";
 import { Fit, fitText, writeText } from "#ui/common/fit.tsx";
@@ -151,9 +152,29 @@ function rowsWithSlot(rows: preact.JSX.Element[], at: number | null): preact.JSX
   return [...rows.slice(0, at), <Slot key="slot" code="APP_2" class="mk-slot-in" />, ...rows.slice(at)];
 }
 
+/**
+ * The query the list shows and the field's setter: a keystroke's own frame paints the letter alone
+ * and the matches follow in the task after it, so a key is answered at once however many rows its
+ * query mounts; keys typed before then make one search.
+ */
+function useShownQuery(): [string, (typed: string) => void] {
+  const [query, setQuery] = useState("");
+  const typed = useRef(query);
+  const waiting = useRef<(() => void) | null>(null);
+  useEffect(() => () => waiting.current?.(), []);
+  const type = (text: string) => {
+    typed.current = text;
+    waiting.current ??= afterPaint(() => {
+      waiting.current = null;
+      setQuery(typed.current);
+    });
+  };
+  return [query, type];
+}
+
 export function RatesScreen() {
   const app = AppState.i;
-  const [query, setQuery] = useState("");
+  const [query, setQuery] = useShownQuery();
   // Not the table itself: a price answer then leaves the screen alone and redraws only the rows
   // that moved. A search follows its matches, which read the names.
   const st = useStore(app, (s) => ({
