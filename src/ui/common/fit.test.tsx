@@ -13,6 +13,10 @@ afterEach(() => {
 const width = (text: string, px: number) =>
   ([...text].reduce((w, c) => w + (c >= "۰" && c <= "۹" ? 30 : 10), 0) * px) / 20;
 
+/** The observer's report of a cell with a box, or without one (a row the browser skips). */
+const boxed = (target: Element, width = 100) =>
+  ({ target, contentRect: { width } }) as unknown as ResizeObserverEntry;
+
 /**
  * A cell 100 wide, from a fresh module, after the resize observer's first report (which is how a
  * new cell gets its first measurement); with `canvas`, new texts are measured on a stub canvas.
@@ -51,7 +55,7 @@ async function cell(text: string, canvas: boolean) {
       width(el.textContent!, Number.parseFloat(el.style.fontSize) || 20) *
       (document.documentElement.lang === "en" ? 1.2 : 1),
   });
-  report([{ target: el } as unknown as ResizeObserverEntry], {} as ResizeObserver);
+  report([boxed(el)], {} as ResizeObserver);
   return { el, set: (t: string) => rerender(<Fit class="cell">{t}</Fit>) };
 }
 
@@ -95,7 +99,7 @@ it("measures again when the page's language changes, which picks another font fo
   }
 });
 
-it("reads no layout for a new cell: its first measurement comes with the observer's report", async () => {
+it("reads no layout for a new cell, nor for one the browser skips: its first measurement comes with the report of its box", async () => {
   let report: ResizeObserverCallback = () => {};
   vi.stubGlobal(
     "ResizeObserver",
@@ -122,7 +126,12 @@ it("reads no layout for a new cell: its first measurement comes with the observe
     Object.defineProperty(el, "scrollWidth", { get: () => width(el.textContent!, 20) });
   }
   report(
-    cells.map((target) => ({ target }) as unknown as ResizeObserverEntry),
+    cells.map((target) => boxed(target, 0)),
+    {} as ResizeObserver,
+  );
+  expect(styles).not.toHaveBeenCalled();
+  report(
+    cells.map((target) => boxed(target)),
     {} as ResizeObserver,
   );
   expect(cells.map((c) => c.style.fontSize)).toEqual(["8px", ""]);

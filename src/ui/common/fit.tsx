@@ -97,8 +97,16 @@ let observer: ResizeObserver | undefined;
 function observe(el: HTMLElement): () => void {
   shown.add(el);
   if (!observer && typeof ResizeObserver !== "undefined") {
+    // A cell with no box (a row the browser skips, a hidden tab) is measured once it gets one:
+    // reading it now would make the browser lay out what it skips.
     observer = new ResizeObserver((entries) => {
-      measure(entries.map((e) => e.target as HTMLElement));
+      const boxed: HTMLElement[] = [];
+      for (const e of entries) {
+        const el = e.target as HTMLElement;
+        if (e.contentRect.width > 0) boxed.push(el);
+        else measured.delete(el);
+      }
+      measure(boxed);
     });
     document.fonts?.addEventListener("loadingdone", () => measure(shown));
     // the page's language picks its font family, which a known box's canvas pen would not see

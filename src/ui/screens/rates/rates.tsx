@@ -113,8 +113,13 @@ const Row = pure(function Row({ symbol, on, lang }: RowProps) {
   const m = useMoney();
   const row = useRef<HTMLDivElement>(null);
   const cells: Cells = { buy: useRef(null), sell: useRef(null), tag: useRef(null) };
-  const record = useRecord(symbol, row, (now) => writeFigures(cells, figuresOf(now, m, lang)));
+  // the figures of the rendered record are the render's own: formatted once
+  const shown = useRef<{ record?: Rate; f?: Figures }>({});
+  const record = useRecord(symbol, row, (now) =>
+    writeFigures(cells, now === shown.current.record ? shown.current.f! : figuresOf(now, m, lang)),
+  );
   const f = record && figuresOf(record, m, lang);
+  shown.current = { record, f };
   if (!record || !f) return null;
   return (
     <div ref={row} class="mk-prow" data-testid="price-row" data-symbol={symbol}>
