@@ -14,7 +14,7 @@ import { Cover, VideoThumb } from "#ui/media/thumb.tsx";
 import { Nav, PullToRefresh, scrollerOf } from "#ui/nav/nav.tsx";
 import { openPage, pages } from "#ui/routes.tsx";
 import { useStore } from "#ui/use_store.ts";
-import { nearEnd } from "./media_logic.ts";
+import { nearEnd, screenful } from "./media_logic.ts";
 import "./media.css";
 import { TAB_MEDIA } from "#ui/route_keys.ts";
 
@@ -95,12 +95,10 @@ function _VideoCard({ video, lang }: { video: Video; lang: string }) {
   );
 }
 
-/** Cards a feed shows in the frame it is chosen in: about a screenful; the rest come next frame. */
-const FIRST_CARDS = 4;
-
 function Cards({ feed, lang, more }: { feed: _Feed; lang: string; more: () => void }) {
+  // a screenful in the frame the feed is chosen in, the rest in the next
   const full = usePainted();
-  const end = full ? undefined : FIRST_CARDS;
+  const end = full ? undefined : screenful(innerWidth, innerHeight, feed.isVideo);
   return (
     <div class="md-grid-wrap" data-testid="news-grid">
       <div class={feed.isVideo ? "md-grid md-grid-video" : "md-grid md-grid-news"}>
