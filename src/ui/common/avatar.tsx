@@ -37,7 +37,16 @@ export function Avatar({ name, size, url, solid = false, tint, empty = "?" }: Av
     >
       {initialOf(name).toUpperCase() || empty}
       {url?.startsWith("http") && !failed && (
-        <img loading="lazy" src={url} alt="" width={size} height={size} onError={() => setFailed(true)} />
+        // decoded off the main thread: a feed shows a screenful of them in the frame of a tap
+        <img
+          loading="lazy"
+          decoding="async"
+          src={url}
+          alt=""
+          width={size}
+          height={size}
+          onError={() => setFailed(true)}
+        />
       )}
     </span>
   );

@@ -9,6 +9,11 @@ import type { NavLayers } from "./layers.ts";
 export interface Place {
   read(): string | undefined;
   follow: readonly Observable[];
+  /**
+   * When a followed change reaches the address (returns a cancel); at once without it. Only the
+   * entry's link waits: a layer's entry is made as the layer opens, so Back always closes it.
+   */
+  later?: (work: () => void) => () => void;
 }
 
 export function syncHistory(
@@ -50,10 +55,20 @@ export function syncHistory(
     }
     reconcile();
   });
-  const offs = [layers, ...place.follow].map((store) => store.listen(reconcile));
+  // a followed store may change many times before its link is written, which is written once
+  let cancel: (() => void) | undefined;
+  const followed = () => {
+    if (!place.later) return reconcile();
+    cancel ??= place.later(() => {
+      cancel = undefined;
+      reconcile();
+    });
+  };
+  const offs = [layers.listen(reconcile), ...place.follow.map((store) => store.listen(followed))];
   reconcile();
   return () => {
     offPop();
+    cancel?.();
     for (const off of offs) off();
   };
 }

@@ -3,6 +3,7 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { browserHistory } from "#platform/history.ts";
+import { afterPaint } from "#platform/idle.ts";
 import { tabLink } from "#ui/links/link_target.ts";
 import { useStore } from "#ui/use_store.ts";
 import { MessageBar } from "./bar.tsx";
@@ -125,10 +126,12 @@ export function NavHost({ children }: { children: ComponentChildren }) {
 
   useEffect(() => {
     Nav.attach(true);
-    // the address names the top layer, else the tab
+    // the address names the top layer, else the tab; a tab's link is written after the switch is
+    // painted (writing the address costs the switch's frame ~5 ms on a slow phone)
     const offHistory = syncHistory(navLayers, browserHistory, {
       read: () => navLayers.link ?? tabLink(Nav.tab.value),
       follow: [Nav.tab],
+      later: afterPaint,
     });
     const offFocus = installFocus(() => topLayerElement() ?? document.body);
     const onKey = (e: KeyboardEvent) => {

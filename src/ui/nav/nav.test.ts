@@ -165,6 +165,36 @@ describe("steps and the address", () => {
     expect(hist.at()).toBe(0);
     expect(hist.link()).toBeUndefined();
   });
+
+  it("a followed change is written when `later` runs, once for many; a layer gets its entry at once", () => {
+    const layers = new NavLayers();
+    const hist = fakeHistory();
+    const tab = new (class extends Observable {
+      link = "kavira://tab/home";
+      set(link: string) {
+        this.link = link;
+        this.notify();
+      }
+    })();
+    const waiting: (() => void)[] = [];
+    const later = vi.fn((work: () => void) => {
+      waiting.push(work);
+      return () => {};
+    });
+    syncHistory(layers, hist.port, { read: () => layers.link ?? tab.link, follow: [tab], later });
+    tab.set("kavira://tab/rates");
+    tab.set("kavira://tab/media");
+    expect(hist.link()).toBe("kavira://tab/home");
+    expect(later).toHaveBeenCalledTimes(1);
+
+    void layers.open("sheet", () => h("div", null));
+    expect(hist.at()).toBe(1);
+    expect(hist.link()).toBe("kavira://tab/media");
+    for (const work of waiting.splice(0)) work();
+    expect(hist.at()).toBe(1);
+    tab.set("kavira://tab/calc");
+    expect(later).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe("spatial focus", () => {
