@@ -1,9 +1,10 @@
 // Build step for the page's own splash: writes the splash texts of every language into the
-// inline script of index.html. The page then paints its splash with nothing but its own styles:
-// the app's module is fetched at once but starts only after the splash's first frame (a cached
-// module would otherwise run before that frame and hold it), and the stylesheets and the icon
-// data's preload are asked for in that same later task, as handling them before the first frame
-// held it too (the app waits for the sheets before it renders).
+// inline script of index.html. The page then paints its splash with nothing but its own styles.
+// What start-up needs is fetched at once, as plain preloads that are neither compiled nor applied:
+// the app's module, the stylesheets, the icon data and the texts of the page's language (asked for
+// after the splash's first frame, they came a round trip later on a phone's network, and the root
+// with them). The module starts and the sheets apply only after that frame: a module preload
+// compiled the cached module before it, and the app waits for the sheets before it renders.
 import { sep } from "node:path";
 import type { Plugin } from "vite";
 import ar from "#core/i18n/lang/ar.ts";
@@ -12,6 +13,7 @@ import fa from "#core/i18n/lang/fa.ts";
 import ru from "#core/i18n/lang/ru.ts";
 import tr from "#core/i18n/lang/tr.ts";
 
+const LANG_FILE = /[\\/]i18n[\\/]lang[\\/](\w+)\.ts$/;
 const PLACE = /\/\*splash-texts\*\/ \{[^}]*\}/;
 
 export function splashTexts(): string {
@@ -34,13 +36,24 @@ export function pageSplash(): Plugin {
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
         const src = entry.exec(html)?.[1];
         if (!src) throw new Error("index.html: the app's module script is missing");
-        const late = /<link rel="(?:stylesheet|preload)"[^>]*>\s*/g;
-        const links = [...html.matchAll(late)].map((m) => m[0].trim()).join("");
+        const late = /<link rel="stylesheet"[^>]*>\s*/g;
+        const sheets = [...html.matchAll(late)].map((m) => m[0].trim());
+        const links = sheets.join("");
+        const early = sheets.map((l) => l.replace('rel="stylesheet"', 'rel="preload" as="style"')).join("");
+        const base = src.slice(0, src.lastIndexOf("/") + 1);
+        const texts = Object.fromEntries(
+          Object.values(ctx.bundle).flatMap((c) => {
+            const lang = c.type === "chunk" && LANG_FILE.exec(c.facadeModuleId ?? "")?.[1];
+            return lang ? [[lang, base + c.fileName.slice(c.fileName.lastIndexOf("/") + 1)]] : [];
+          }),
+        );
+        const ask = `(() => { const href = ${JSON.stringify(texts)}[document.documentElement.lang]; if (!href) return; const l = document.createElement("link"); l.rel = "preload"; l.as = "script"; l.crossOrigin = ""; l.href = href; document.head.append(l); })();`;
         const start = `requestAnimationFrame(() => setTimeout(() => { document.head.insertAdjacentHTML("beforeend", ${JSON.stringify(links)}); import(${JSON.stringify(src)}); }));`;
         return html
           .replace(PLACE, () => splashTexts())
           .replace(late, "")
-          .replace(entry, () => `<link rel="modulepreload" crossorigin href="${src}">`)
+          .replace("</head>", () => `${early}<script>${ask}</script>\n  </head>`)
+          .replace(entry, () => `<link rel="preload" as="script" crossorigin href="${src}">`)
           .replace("</body>", () => `<script>${start}</script>\n  </body>`);
       },
     },
