@@ -112,6 +112,9 @@ async function phone(browser: Browser, server: StandIn, rate: number, assets?: n
   const page = await context.newPage();
   await page.goto(server.url);
   await homeShows(page, ".mk-card, .mk-row", 60_000);
+  // The result conditions are polled by the driver's own script in the page, which it adds at its
+  // first use (~80 ms at the calibrated slowdown): added here, its cost is in no interaction.
+  await page.waitForFunction("true", null, { polling: "raf" });
   await throttle(page, rate);
   return page;
 }
