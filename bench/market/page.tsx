@@ -107,14 +107,20 @@ async function mount(screen: "home" | "rates" | "shell", data: JsonMap, query = 
   await settle();
 }
 
-/** The price list holding `data`, then the first keystroke of a search: ms until that frame is painted. */
+/**
+ * The price list holding `data`, then the first keystroke of a search: ms until the frame that shows
+ * its matches is painted (they come in the task after the keystroke's own frame).
+ */
 async function keystroke(data: JsonMap, query: string): Promise<number> {
   await mount("rates", data);
   const input = root.querySelector<HTMLInputElement>('[data-testid="rates"] input')!;
+  const shown = () => [...root.querySelectorAll<HTMLElement>(".mk-prow")].map((r) => r.dataset.symbol).join();
   await frame();
+  const before = shown();
   const t0 = performance.now();
   input.value = query;
   input.dispatchEvent(new Event("input", { bubbles: true }));
+  while (shown() === before) await frame();
   await frame();
   return performance.now() - t0;
 }
