@@ -1,4 +1,4 @@
-// Builds public/assets/img/icon-192.png and icon-512.png from icon.svg, and the icon set in
+// Builds public/assets/img/icon-48.png, icon-192.png and icon-512.png from icon.svg, and the icon set in
 // public/assets/data/icons.json (what the first screens draw) and icons_more.json (the other flags):
 // round country flags for fiat currencies (flag-icons, MIT),
 // the common crypto logos inline (cryptocurrency-icons, CC0), the list of logos the site serves,
@@ -89,10 +89,10 @@ function roundFlag(svg: string): string {
 const vectorLimit = 6000;
 const rasterSize = 96;
 
-/** Renders the app icon for the page itself (its touch icon); the manifest's sizes come from install_assets.ts. */
+/** Renders the app icon for the page itself (its tab and touch icons); the manifest's sizes come from install_assets.ts. */
 async function appIcons(page: Page): Promise<void> {
   const svg = readFileSync(join(img, "icon.svg"), "utf8");
-  for (const size of [192, 512]) {
+  for (const size of [48, 192, 512]) {
     await page.setViewportSize({ width: size, height: size });
     await page.setContent(
       `<body style="margin:0"><img src="data:image/svg+xml,${encodeURIComponent(svg)}" width="${size}" height="${size}" style="display:block"></body>`,
