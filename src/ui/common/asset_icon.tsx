@@ -14,14 +14,16 @@ export function _tint(symbol: string): string {
   return tints[sum % 7];
 }
 
-// Encoding a flag is not free and the same few icons are drawn over and over; the icon set
-// hands out the same strings for the life of the process, so they key the cache.
-const dataUrls = new Map<string, string>();
+// A drawing is a blob, not a data address: the browser builds a data address's image document
+// in the task that shows it (a slow phone spent half the home's build on its cards' flags), a
+// blob's once its bytes come, in a task of its own. The icon set hands out the same strings for
+// the life of the process, so they key the cache, and the few addresses stay for that life too.
+const svgUrls = new Map<string, string>();
 function svgUrl(svg: string): string {
-  let url = dataUrls.get(svg);
+  let url = svgUrls.get(svg);
   if (url === undefined) {
-    url = `data:image/svg+xml,${encodeURIComponent(svg)}`;
-    dataUrls.set(svg, url);
+    url = URL.createObjectURL(new Blob([svg], { type: "image/svg+xml" }));
+    svgUrls.set(svg, url);
   }
   return url;
 }
@@ -42,20 +44,21 @@ const toWarm: string[] = [];
 export function warmIcons(symbols: Iterable<string>): void {
   const idle = toWarm.length === 0;
   for (const symbol of symbols) {
-    const url = iconUrl(symbol);
-    if (url === undefined || warmed.has(url)) continue;
-    warmed.set(url, null);
-    toWarm.push(url);
+    const svg = Icons2.svg(symbol);
+    if (svg === undefined || warmed.has(svg)) continue;
+    warmed.set(svg, null);
+    toWarm.push(svg);
   }
   if (idle && toWarm.length > 0) whenIdle(warmNext);
 }
 
+// the address too is made here, one at a time: making a blob's address is not free either
 function warmNext(): void {
-  const url = toWarm.shift();
-  if (url === undefined) return;
+  const svg = toWarm.shift();
+  if (svg === undefined) return;
   const img = new Image();
-  img.src = url;
-  warmed.set(url, img);
+  img.src = svgUrl(svg);
+  warmed.set(svg, img);
   if (toWarm.length > 0) whenIdle(warmNext);
 }
 

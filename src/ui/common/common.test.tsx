@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { resolveObjectURL } from "node:buffer";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -28,6 +29,9 @@ function settings(lang: string, cur = "irt", showPct = false) {
 }
 
 afterEach(cleanup);
+
+/** The drawing an icon's image shows. */
+const drawing = (img: HTMLImageElement) => resolveObjectURL(img.src)?.text();
 
 describe("Icons2 and AssetIcon", () => {
   beforeEach(() => {
@@ -98,12 +102,12 @@ describe("Icons2 and AssetIcon", () => {
     expect(screen.getByTestId("letters").textContent).toBe("GBP");
     await act(() => Icons2.loadMore());
     vi.unstubAllGlobals();
-    expect(decodeURIComponent(container.querySelector("img")!.src)).toBe("data:image/svg+xml,<svg id='gb'/>");
+    expect(await drawing(container.querySelector("img")!)).toBe("<svg id='gb'/>");
     expect(Icons2.svg("usd")).toBe("<svg id='us'/>");
     expect(Icons2.svg("g18")).toBe("<svg id='g18'/>");
   });
 
-  it("draws a drawing, the toman letter, or a tinted badge of three letters", () => {
+  it("draws a drawing, the toman letter, or a tinted badge of three letters", async () => {
     const { container } = render(
       <div>
         <AssetIcon symbol="usd" size={32} />
@@ -113,7 +117,7 @@ describe("Icons2 and AssetIcon", () => {
     );
     const [flag, toman, badge] = [...container.firstElementChild!.children] as HTMLElement[];
     expect(flag.tagName).toBe("IMG");
-    expect(decodeURIComponent((flag as HTMLImageElement).src)).toBe("data:image/svg+xml,<svg id='us'/>");
+    expect(await drawing(flag as HTMLImageElement)).toBe("<svg id='us'/>");
     expect(toman.textContent).toBe("ت");
     expect(toman.style.color).toBe("var(--kav-brand)");
     // (97 + 98 + 99 + 100) mod 7 = 2
