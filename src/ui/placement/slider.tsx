@@ -4,7 +4,6 @@ import type { Placement, PlacementItem } from "#core/models.ts";
 import { onLifecycle } from "#platform/lifecycle.ts";
 import { useReducedMotion } from "#ui/common/motion.ts";
 import { navLayers } from "#ui/nav/layers.ts";
-import { useStore } from "#ui/use_store.ts";
 import { _Item } from "./item.tsx";
 import { _height } from "./placement.ts";
 
@@ -41,16 +40,20 @@ export function _Slider({ placement, items }: { placement: Placement; items: rea
   const [index, setIndex] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
   const reduced = useReducedMotion();
-  // behind a sheet, a dialog or a page it stands still
-  const covered = useStore(navLayers, (n) => n.layers.length > 0);
-  const live = useRef({ index: 0, reduced, covered, shown: true, turning: false });
+  const live = useRef({ index: 0, reduced, covered: false, shown: true, turning: false });
   live.current.index = index;
   live.current.reduced = reduced;
-  live.current.covered = covered;
 
   useEffect(() => {
     const s = live.current;
     const stopLife = onLifecycle({ resume: () => (s.shown = true), pause: () => (s.shown = false) });
+    // behind a sheet, a dialog or a page it stands still; only the timer reads it, so a layer
+    // opening renders nothing here (the slider's pages in the frame of the tap that opens it)
+    const cover = () => {
+      s.covered = navLayers.layers.length > 0;
+    };
+    cover();
+    const stopCover = navLayers.listen(cover);
     let stopTurn = () => {};
     const timer = setInterval(() => {
       const el = pager.current;
@@ -66,6 +69,7 @@ export function _Slider({ placement, items }: { placement: Placement; items: rea
       clearInterval(timer);
       stopTurn();
       stopLife();
+      stopCover();
     };
   }, [items.length]);
 
