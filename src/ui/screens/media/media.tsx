@@ -1,5 +1,5 @@
 // The media tab: the news and the videos, each a feed that loads page by page near the end of the list.
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { Fmt } from "#core/format.ts";
 import { t } from "#core/i18n.ts";
 import type { Post, Video } from "#core/media_models.ts";
@@ -127,6 +127,9 @@ export function MediaScreen() {
   const live = useRef(true);
   const rebuild = () => live.current && setTick((n) => n + 1);
   const root = useRef<HTMLDivElement>(null);
+  // the same element every time: a switch between news and videos does not render the placement
+  // again (it follows its own stores)
+  const slot = useMemo(() => <Slot code="APP_3" class="md-slot" />, []);
   useEffect(
     () => () => {
       live.current = false;
@@ -196,7 +199,7 @@ export function MediaScreen() {
               />
             </div>
           )}
-          <Slot code="APP_3" class="md-slot" />
+          {slot}
           {feed?.isVideo && feed.categories.length > 0 && (
             <div class="md-cats" data-testid="cats">
               <Chip2 label={t("all")} selected={feed.category === ""} onTap={() => choose("")} />
