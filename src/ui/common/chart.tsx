@@ -4,15 +4,21 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { t } from "#core/i18n.ts";
 import { Observable } from "#state/observable.ts";
-import { _ChartPainter, type Hex, type Paint2D, type Size, scrubIndex } from "./painters.ts";
+import { _ChartPainter, type Hex, type Size, scrubIndex } from "./painters.ts";
 
 /** The chart point under the finger; null when not scrubbing. */
 export class ScrubPoint extends Observable {
   private _i: number | null = null;
+  private _gliding = false;
   get value(): number | null {
     return this._i;
   }
-  set(i: number | null): void {
+  /** Whether a pointer moves the point, which may then change every frame; keys step it. */
+  get gliding(): boolean {
+    return this._gliding;
+  }
+  set(i: number | null, gliding = false): void {
+    this._gliding = gliding;
     if (i === this._i) return;
     this._i = i;
     this.notify();
@@ -20,10 +26,10 @@ export class ScrubPoint extends Observable {
 }
 
 /** Paints `canvas` in logical pixels at the device pixel ratio; its bitmap is resized only when `size` changes. */
-function drawOn(
+export function drawOn(
   canvas: HTMLCanvasElement | null,
   size: Size,
-  paint: (ctx: Paint2D, size: Size) => void,
+  paint: (ctx: CanvasRenderingContext2D, size: Size) => void,
 ): void {
   const ctx = canvas?.getContext("2d");
   if (!canvas || !ctx || size.w <= 0 || size.h <= 0) return;
@@ -47,8 +53,8 @@ export interface ChartProps {
   grid: Hex;
   /** The marked point, which the chart follows and draws without a render. */
   scrub: ScrubPoint;
-  /** The point under the finger; null when the gesture ends. */
-  onScrub: (index: number | null) => void;
+  /** The point under the finger (`gliding` while a pointer moves it); null when the gesture ends. */
+  onScrub: (index: number | null, gliding: boolean) => void;
   /** What the marked point (null: the last) reads, for assistive technology (its time and price). */
   valueText?: (index: number | null) => string;
 }
@@ -158,7 +164,7 @@ export function _Chart(props: ChartProps) {
       m.frame = 0;
       const b = m.box ?? mark.current?.getBoundingClientRect();
       const p = live.current.props;
-      if (b) p.onScrub(scrubIndex(m.x - b.left, b.width, p.values.length));
+      if (b) p.onScrub(scrubIndex(m.x - b.left, b.width, p.values.length), true);
     });
   };
   const end = () => {
@@ -168,7 +174,7 @@ export function _Chart(props: ChartProps) {
     g.current = null;
     if (!s.on) return;
     dropMove();
-    onScrub(null);
+    onScrub(null, false);
   };
 
   return (
@@ -191,21 +197,21 @@ export function _Chart(props: ChartProps) {
           if (step) {
             e.preventDefault();
             const n = values.length;
-            onScrub(Math.min(Math.max(step(i ?? n - 1, n), 0), n - 1));
+            onScrub(Math.min(Math.max(step(i ?? n - 1, n), 0), n - 1), false);
           } else if (e.key === "Escape" && i !== null) {
             e.preventDefault();
-            onScrub(null);
+            onScrub(null, false);
           }
         }}
         onBlur={() => {
           if (g.current || marked() === null) return;
           dropMove();
-          onScrub(null);
+          onScrub(null, false);
         }}
         onPointerLeave={(e) => {
           if (e.pointerType !== "mouse" || g.current) return;
           dropMove();
-          onScrub(null);
+          onScrub(null, false);
         }}
         onPointerDown={(e) => {
           if (e.pointerType === "mouse" && e.button !== 0) return;
@@ -216,7 +222,7 @@ export function _Chart(props: ChartProps) {
           s.timer = window.setTimeout(() => {
             if (g.current !== s) return;
             s.on = true;
-            onScrub(scrubIndex(x - box.left, box.width, live.current.props.values.length));
+            onScrub(scrubIndex(x - box.left, box.width, live.current.props.values.length), true);
           }, LONG_PRESS_MS);
           g.current = s;
           e.currentTarget.setPointerCapture?.(e.pointerId);

@@ -123,6 +123,11 @@ function observe(el: HTMLElement): () => void {
   };
 }
 
+/** The font size a cell's stylesheet gives it, before any fitting shrank it. */
+export function baseSize(el: HTMLElement): number {
+  return measured.get(el)?.base ?? Number.parseFloat(getComputedStyle(el).fontSize);
+}
+
 /**
  * Writes `text` into a cell whose view rendered it as its one text, and fits it: for a price
  * written in place. The view's own render writes it again, so the two never disagree.

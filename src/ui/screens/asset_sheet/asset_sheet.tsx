@@ -1,5 +1,5 @@
 // The asset sheet: live price, the day's figures, the coin bubble and the history chart with scrubbing.
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useMemo, useState } from "preact/hooks";
 import type { Candle } from "#core/asset_detail.ts";
 import { Fmt } from "#core/format.ts";
 import { t } from "#core/i18n.ts";
@@ -11,7 +11,7 @@ import { assetDetail, savedAssetDetail } from "#state/asset_details.ts";
 import { isLive } from "#state/freshness.ts";
 import { refreshSeconds } from "#state/rates_feed.ts";
 import { _Chart, ScrubPoint } from "#ui/common/chart.tsx";
-import { Fit, fitText, writeText } from "#ui/common/fit.tsx";
+import { Fit } from "#ui/common/fit.tsx";
 import {
   AssetIcon,
   ChangeText,
@@ -26,6 +26,7 @@ import {
 import { dashToggle } from "#ui/market/dash.ts";
 import { type Close, showSheet, usePlace } from "#ui/nav/nav.tsx";
 import { useResource, useStore } from "#ui/use_store.ts";
+import { perPoint, Readout } from "./readout.tsx";
 import {
   _pickRange,
   axisLabels,
@@ -56,47 +57,6 @@ function Tile({ label, value, color }: { label: string; value: string; color?: s
         <bdi>{value}</bdi>
       </Fit>
     </div>
-  );
-}
-
-/**
- * The big price and the line under it: the scrubbed point's price and time while scrubbing. From one
- * point to the next the texts are written in place, so a scrub's move renders nothing.
- */
-function Readout(p: {
-  scrub: ScrubPoint;
-  points: number;
-  price: string;
-  priceAt: (i: number) => string;
-  timeAt: (i: number) => string;
-  live: preact.ComponentChildren;
-}) {
-  const priceEl = useRef<HTMLDivElement>(null);
-  const timeEl = useRef<HTMLDivElement>(null);
-  const shown = (i: number | null) => (i !== null && i < p.points ? i : null);
-  const i = useStore(
-    p.scrub,
-    (s) => shown(s.value),
-    (next, was) => {
-      if (next === null || was === null || !priceEl.current || !timeEl.current) return false;
-      fitText(priceEl.current, p.priceAt(next));
-      writeText(timeEl.current, p.timeAt(next));
-      return true;
-    },
-  );
-  return (
-    <>
-      <Fit class="mk-sheet-price" data-testid="sheet-price" el={priceEl}>
-        <bdi>{i === null ? p.price : p.priceAt(i)}</bdi>
-      </Fit>
-      <div
-        class={i === null ? "mk-sheet-live" : "mk-sheet-live mk-sheet-at"}
-        data-testid="sheet-live"
-        ref={timeEl}
-      >
-        {i === null ? p.live : p.timeAt(i)}
-      </div>
-    </>
   );
 }
 
@@ -169,14 +129,16 @@ export function AssetSheet({ symbol, close }: { symbol: string; close: Close<voi
   const hasChart = values.length >= 2;
   const line = hasChart && values[values.length - 1] >= values[0] ? pal.up : pal.down;
 
-  const priceAt = (i: number) =>
+  // a scrub asks for the same points' texts over and over, and a render makes them anew
+  const priceAt = perPoint((i) =>
     rate.inUsd
       ? `$${Fmt.num(values[i], "en", { dec: Fmt.usdDec(values[i]) })}`
-      : cp(values[i], rate.sell, rate);
-  const timeAt = (i: number) => scrubLabel(candles[i].time, range, lang, st.jalali);
-  const onScrub = (i: number | null) => {
+      : cp(values[i], rate.sell, rate),
+  );
+  const timeAt = perPoint((i) => scrubLabel(candles[i].time, range, lang, st.jalali));
+  const onScrub = (i: number | null, gliding: boolean) => {
     if (i !== null && i !== scrub.value) tick();
-    scrub.set(i);
+    scrub.set(i, gliding);
   };
 
   let chart: preact.ComponentChildren;
