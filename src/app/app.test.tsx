@@ -133,6 +133,26 @@ it("keeps what the page's own splash shows next time once it lifts, and again wh
   expect(st._p.getJson("splash")).toEqual({ ...hint, lang: "en" });
 });
 
+it.each([
+  ["fa", true],
+  ["ar", true],
+  ["en", false],
+  ["ru", false],
+] as const)("a %s page asks for the Arabic-script face while the splash shows: %s", async (lang, asks) => {
+  const load = vi.fn(() => Promise.resolve([]));
+  Object.defineProperty(document, "fonts", { value: { load }, configurable: true });
+  try {
+    startTakes(null);
+    changeStore({ lang });
+    render(<KavApp />);
+    await advance(100);
+    expect(splashShown()).toBe(true);
+    expect(load.mock.calls).toEqual(asks ? [['1em "Vazirmatn Text"', "\u0627"]] : []);
+  } finally {
+    Reflect.deleteProperty(document, "fonts");
+  }
+});
+
 it("builds only the shown tab while the home is behind the splash, and the others once it shows", async () => {
   const { Shell } = await import("#ui/shell/shell.tsx");
   changeStore({ onboarded: true });

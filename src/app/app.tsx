@@ -211,6 +211,18 @@ function useDocument(dark: boolean, lang: string, tv: boolean, splash: boolean):
   }, [dark, lang, tv, splash]);
 }
 
+/**
+ * An Arabic-script page asks for its face as soon as its language is known. The first text that
+ * needs it would ask only in the home's first frame behind the splash; on a slow network the face
+ * then came after the splash had lifted, and every text was shaped again and every fitted price
+ * measured again in front of the user.
+ */
+function useScriptFace(lang: string): void {
+  useEffect(() => {
+    if (isRtl(lang)) document.fonts?.load('1em "Vazirmatn Text"', "\u0627").catch(() => {});
+  }, [lang]);
+}
+
 /** Whether the required-update or the maintenance gate stands in front of the home. */
 function gateShown(config: Pick<RemoteConfig, "update" | "maintenance">): boolean {
   return config.update?.required === true || config.maintenance !== null;
@@ -233,6 +245,7 @@ export function KavApp() {
   const dark = useDark(s.themeMode);
   Kav.setDark(dark);
   useDocument(dark, s.lang, s.isTv, splash);
+  useScriptFace(s.lang);
 
   // What the first screens do without waits until the splash has lifted and the browser is idle:
   // the rest of the icons, and the offline worker, whose precache would compete with the first
