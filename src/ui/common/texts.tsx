@@ -1,8 +1,10 @@
+import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { Fmt } from "#core/format.ts";
 import { t } from "#core/i18n.ts";
 import type { Rate } from "#core/models.ts";
 import { fixed, money, sharedDec } from "#core/money.ts";
 import { AppState } from "#state/app_state.ts";
+import { Sight } from "#ui/nav/hidden_tab.ts";
 import { useStore } from "#ui/use_store.ts";
 
 /** What a money text depends on besides the amount. */
@@ -85,9 +87,22 @@ export function selectShown(st: AppState): Shown {
 // records as they were).
 const followed = (st: AppState) => ({ lang: st.lang, cur: st.cur, own: st.rawRates.get(st.cur) });
 
-/** The `Shown` of now; the calling view re-renders when it changes. */
+/**
+ * The `Shown` of now; the calling view re-renders when it changes, at once when in sight, else when
+ * its tab is idle or comes into view (a new currency would otherwise render every hidden row in the tap).
+ */
 export function useShown(): Shown {
-  useStore(AppState.i, followed);
+  const sight = useContext(Sight);
+  const [, setTick] = useState(0);
+  const redraw = useRef(() => setTick((n) => n + 1)).current;
+  // this render shows the Shown of now: a redraw still waiting would show nothing new
+  sight?.drop(redraw);
+  useLayoutEffect(() => () => sight?.drop(redraw), [sight]);
+  useStore(AppState.i, followed, () => {
+    if (!sight?.hidden) return false;
+    sight.later(redraw);
+    return true;
+  });
   return selectShown(AppState.i);
 }
 

@@ -9,7 +9,7 @@ import { whenIdle } from "#platform/idle.ts";
 import { AppState } from "#state/app_state.ts";
 import { Sym } from "#ui/common/index.tsx";
 import { LangCurPickers } from "#ui/common/pickers.tsx";
-import { HiddenTab } from "#ui/nav/hidden_tab.ts";
+import { HiddenTab, Sight, TabSight } from "#ui/nav/hidden_tab.ts";
 import { Guard, Nav, showSheet } from "#ui/nav/nav.tsx";
 import { openPage, pages } from "#ui/routes.tsx";
 import { useStore } from "#ui/use_store.ts";
@@ -208,6 +208,8 @@ function TabStack({ index, ready }: { index: number; ready: boolean }) {
       )),
     [],
   );
+  const sights = useMemo(() => tabs.map(() => new TabSight()), []);
+  for (const [i, sight] of sights.entries()) sight.show(i !== index);
   return (
     <main class="kav-tabs">
       {screens.map((screen, i) => (
@@ -219,7 +221,11 @@ function TabStack({ index, ready }: { index: number; ready: boolean }) {
           data-focus-group={`tab-${i}`}
           data-tab={i}
         >
-          {wanted.has(i) && <HiddenTab.Provider value={i !== index}>{screen}</HiddenTab.Provider>}
+          {wanted.has(i) && (
+            <Sight.Provider value={sights[i]}>
+              <HiddenTab.Provider value={i !== index}>{screen}</HiddenTab.Provider>
+            </Sight.Provider>
+          )}
         </section>
       ))}
     </main>
