@@ -1,10 +1,9 @@
-import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { Fmt } from "#core/format.ts";
 import { t } from "#core/i18n.ts";
 import type { Rate } from "#core/models.ts";
 import { fixed, money, sharedDec } from "#core/money.ts";
 import { AppState } from "#state/app_state.ts";
-import { Sight } from "#ui/nav/hidden_tab.ts";
+import { useWhenInSight } from "#ui/nav/hidden_tab.ts";
 import { useStore } from "#ui/use_store.ts";
 
 /** What a money text depends on besides the amount. */
@@ -92,17 +91,7 @@ const followed = (st: AppState) => ({ lang: st.lang, cur: st.cur, own: st.rawRat
  * its tab is idle or comes into view (a new currency would otherwise render every hidden row in the tap).
  */
 export function useShown(): Shown {
-  const sight = useContext(Sight);
-  const [, setTick] = useState(0);
-  const redraw = useRef(() => setTick((n) => n + 1)).current;
-  // this render shows the Shown of now: a redraw still waiting would show nothing new
-  sight?.drop(redraw);
-  useLayoutEffect(() => () => sight?.drop(redraw), [sight]);
-  useStore(AppState.i, followed, () => {
-    if (!sight?.hidden) return false;
-    sight.later(redraw);
-    return true;
-  });
+  useStore(AppState.i, followed, useWhenInSight());
   return selectShown(AppState.i);
 }
 

@@ -1,5 +1,6 @@
 // Whether the home's tab a view is in is out of sight: built in the background, or switched away from.
 import { createContext } from "preact";
+import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { whenIdle } from "#platform/idle.ts";
 
 export const HiddenTab = createContext(false);
@@ -50,3 +51,21 @@ export class TabSight {
 
 /** The sight of the tab a view is in; null outside the home's tabs (pages, sheets). */
 export const Sight = createContext<TabSight | null>(null);
+
+/**
+ * For `useStore`'s `inPlace`: out of sight, a change is not rendered now but when the tab is idle or
+ * comes into view. Only for what a view shows, not for what its handlers read.
+ */
+export function useWhenInSight(): () => boolean {
+  const sight = useContext(Sight);
+  const [, setTick] = useState(0);
+  const redraw = useRef(() => setTick((n) => n + 1)).current;
+  // this render shows what is now: a redraw still waiting would show nothing new
+  sight?.drop(redraw);
+  useLayoutEffect(() => () => sight?.drop(redraw), [sight]);
+  return () => {
+    if (!sight?.hidden) return false;
+    sight.later(redraw);
+    return true;
+  };
+}

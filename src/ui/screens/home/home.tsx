@@ -31,6 +31,7 @@ import { openLink } from "#ui/links/links.ts";
 import { useRecord } from "#ui/market/in_place.ts";
 import { cardPriceSize, gridColumns, splitRuns } from "#ui/market/layout.ts";
 import { Slot } from "#ui/market/slot.tsx";
+import { useWhenInSight } from "#ui/nav/hidden_tab.ts";
 import { PullToRefresh } from "#ui/nav/nav.tsx";
 import { useStore } from "#ui/use_store.ts";
 import "#ui/market/market.css";
@@ -91,7 +92,11 @@ function writeCard(cells: CardCells, f: CardFigures): void {
 
 /** One grid cell of the dashboard; its name is what it shows: name, code, change and price, with the unit. */
 export const RateCard = pure(function RateCard({ symbol }: { symbol: string }) {
-  const st = useStore(AppState.i, (s) => ({ showBuy: s.showBuy, showPct: s.showPct, curName: s.curName }));
+  const st = useStore(
+    AppState.i,
+    (s) => ({ showBuy: s.showBuy, showPct: s.showPct, curName: s.curName }),
+    useWhenInSight(),
+  );
   const m = useMoney();
   const card = useRef<HTMLButtonElement>(null);
   const cells: CardCells = {
