@@ -29,11 +29,19 @@ export function hasTable(data: unknown): data is JsonMap {
   return isMap(data) && Array.isArray(data.groups);
 }
 
-/** Each record read, or undefined for a malformed one, which `skip` is told about. */
-function readRates(list: JsonMap[], skip: (e: unknown) => void): (Rate | undefined)[] {
+/** Each record read, or undefined for a malformed one, which `skip` is told about; `read` keeps them. */
+function readRates(
+  list: JsonMap[],
+  skip: (e: unknown) => void,
+  read: WeakMap<JsonMap, Rate>,
+): (Rate | undefined)[] {
   return list.map((o) => {
+    const known = read.get(o);
+    if (known) return known;
     try {
-      return Rate.fromJson(o);
+      const r = Rate.fromJson(o);
+      read.set(o, r);
+      return r;
     } catch (e) {
       skip(e);
       return undefined;
@@ -44,17 +52,19 @@ function readRates(list: JsonMap[], skip: (e: unknown) => void): (Rate | undefin
 /**
  * Builds every table from a price answer's "data": the served table is filled completely
  * before anything is converted, since conversion looks the display currency up in it.
- * A malformed rate record is left out, and `skip` is told why.
+ * A malformed rate record is left out, and `skip` is told why. `read` holds the records read from
+ * the answer's objects so far: a rebuild of the same answer in another currency reads none again.
  */
 export function buildTables(
   data: JsonMap,
   cur: string,
   skip: (e: unknown) => void = () => {},
   prev: RateTables = emptyTables(),
+  read = new WeakMap<JsonMap, Rate>(),
 ): RateTables {
   const t = emptyTables();
   const groups = groupsOf(data);
-  const served = groups.map((g) => readRates(g.rates, skip).map((r) => r && kept(prev.rawRates, r)));
+  const served = groups.map((g) => readRates(g.rates, skip, read).map((r) => r && kept(prev.rawRates, r)));
   for (const list of served) for (const r of list) if (r) t.rawRates.set(r.symbol, r);
   const found = cur === "irt" ? undefined : t.rawRates.get(cur);
   const base = found && found.sell > 0 ? divisorsOf(found) : undefined;
@@ -108,7 +118,7 @@ function sameRate(a: Rate, b: Rate): boolean {
 // the views that show it can tell by identity that nothing changed.
 function kept(prev: ReadonlyMap<string, Rate>, r: Rate): Rate {
   const old = prev.get(r.symbol);
-  return old && sameRate(old, r) ? old : r;
+  return old && (old === r || sameRate(old, r)) ? old : r;
 }
 
 /**

@@ -21,6 +21,8 @@ export class RatesStore extends Observable {
   loading = false;
   /** The answer the tables were built from, for a rebuild in another currency. */
   private _served?: JsonMap;
+  /** The records read from its objects: a rebuild in another currency does not read them again. */
+  private _read = new WeakMap<JsonMap, Rate>();
 
   /** `cur` is the display currency now; `onSaved` runs for each new answer, whose write may still wait. */
   constructor(
@@ -50,7 +52,7 @@ export class RatesStore extends Observable {
 
   /** Rebuilds the tables in the display currency from the answer held in memory; does not notify. */
   rebuild(): void {
-    if (this._served) this._setRates(this._served, false);
+    if (this._served) this._setRates(this._served, false, false);
   }
 
   async loadRates(quiet = false): Promise<void> {
@@ -77,9 +79,10 @@ export class RatesStore extends Observable {
     }
   }
 
-  /** Replaces all four tables in one step; does not notify. */
-  _setRates(data: JsonMap, save = true): void {
+  /** Replaces all four tables in one step; does not notify. `fresh`: `data` is not the answer held. */
+  _setRates(data: JsonMap, save = true, fresh = true): void {
     let skipped: unknown;
+    if (fresh) this._read = new WeakMap();
     Object.assign(
       this,
       buildTables(
@@ -89,6 +92,7 @@ export class RatesStore extends Observable {
           skipped ??= e;
         },
         this,
+        this._read,
       ),
     );
     this._served = data;
