@@ -177,15 +177,24 @@ describe("price list", () => {
               `${(e as HTMLElement).dataset.symbol} ${e.querySelector("[data-testid=sell]")!.textContent}`,
           ),
         );
-    const symbols = (await sells()).map((line) => line.split(" ")[0]);
-    const expected = (rates: Map<string, Served>) =>
-      symbols.map((s) => `${s} ${shown(rates.get(s)!, rates, "irt")}`);
-    expect(await sells()).toEqual(expected(await served()));
+    // the rows whose sell is not the one served; the list builds its rows a slice at a time, so
+    // each look checks the rows there are then, once some lie below the screen
+    const wrong = (rates: Map<string, Served>) => async () =>
+      (await sells()).filter((line) => {
+        const symbol = line.split(" ")[0];
+        return line !== `${symbol} ${shown(rates.get(symbol)!, rates, "irt")}`;
+      });
+    const below = () =>
+      page
+        .getByTestId("price-row")
+        .evaluateAll((els) => els.filter((e) => e.getBoundingClientRect().top > innerHeight).length);
+    await expect.poll(below).toBeGreaterThan(0);
+    expect(await wrong(await served())()).toEqual([]);
     await server.control("/rates/tick", { count: 3 });
     try {
       const now = await served();
       await pull(page);
-      await expect.poll(sells, { timeout: 15_000 }).toEqual(expected(now));
+      await expect.poll(wrong(now), { timeout: 15_000 }).toEqual([]);
     } finally {
       // the prices the other journeys expect
       await server.control("/reset", {});
