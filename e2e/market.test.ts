@@ -2,7 +2,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { Fmt } from "../src/core/format.ts";
-import { fixed, money, withUnit } from "../src/core/money.ts";
+import { fixed, money, shortAmount, withUnit } from "../src/core/money.ts";
 import { dashItem, homeShows, launchBrowser, type StandIn, startStandIn } from "./harness.ts";
 
 interface Served {
@@ -131,7 +131,7 @@ describe("dashboard", () => {
       dash.map((s) => {
         const r = rates.get(s)!;
         const line = isUsd(r)
-          ? Fmt.compact(r.sell / usd.sell, "en")
+          ? shortAmount(r.sell / usd.sell, "usd", "en")
           : s === "usd"
             ? `Buy ${Fmt.num(r.buy, "en")}`
             : `Buy ${money(r.buy / usd.buy, "usd", "en", r.sell / usd.sell)}`;
@@ -314,7 +314,7 @@ describe("converter and display currency", () => {
         const r = rates.get(sym)!;
         const v = r.sell / eur;
         const cell = isUsd(r)
-          ? withUnit(Fmt.compact(v, "en"), "eur", "en")
+          ? withUnit(shortAmount(v, "eur", "en", Math.max(r.buy / eurBuy, v)), "eur", "en")
           : sym === "eur"
             ? Fmt.num(r.sell, "en")
             : money(v, "eur", "en", Math.max(r.buy / eurBuy, v));

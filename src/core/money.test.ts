@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fixed, money, sharedDec, unitOf, withUnit } from "./money.ts";
+import { fixed, money, sharedDec, shortAmount, unitOf, withUnit } from "./money.ts";
 
 describe("row and sheet decimals", () => {
   it.each([
@@ -15,6 +15,17 @@ describe("row and sheet decimals", () => {
     const d = sharedDec(cur, ...values);
     expect(d).toBe(dec);
     expect(values.map((v) => fixed(v, "en", d))).toEqual(texts);
+  });
+
+  it.each([
+    // a coin worth less than a dollar is not shortened to 0
+    ["usd", 0.3614, 0.3622, "0.361400"],
+    ["eur", 152.3, 152.3, "152.30"],
+    ["usd", 100_172, 100_172, "100,172"],
+    ["irt", 21_000, 21_100, "21,000"],
+    ["irt", 5_825_000_000, 5_825_000_000, "5.83B"],
+  ])("a dollar-quoted amount in %s: %s beside %s reads %s", (cur, v, like, text) => {
+    expect(shortAmount(v, cur, "en", like)).toBe(text);
   });
 
   it("pads in Persian digits and leaves an absent figure as a dash", () => {

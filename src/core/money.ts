@@ -12,6 +12,15 @@ export function sharedDec(cur: string, ...values: readonly (number | undefined)[
   return Fmt.curDec(big);
 }
 
+/**
+ * A dollar-quoted asset's amount for a narrow cell, without its unit: shortened with a million or
+ * billion word, unless it is worth less than a thousand, where shortening (no decimals) would show a
+ * coin worth less than one as 0; then it keeps the decimals the currency gives `like`.
+ */
+export function shortAmount(v: number, cur: string, lang: string, like: number = v): string {
+  return Math.abs(like) >= 1000 ? Fmt.compact(v, lang) : fixed(v, lang, sharedDec(cur, like));
+}
+
 /** `Fmt.num` with the fraction padded to `dec` places, so figures in one row end at the same place. */
 export function fixed(v: number | undefined, lang: string, dec: number): string {
   const text = Fmt.num(v, lang, { dec });

@@ -4,7 +4,7 @@ import { useRef, useState } from "preact/hooks";
 import { Fmt } from "#core/format.ts";
 import { t } from "#core/i18n.ts";
 import type { Rate } from "#core/models.ts";
-import { fixed, sharedDec } from "#core/money.ts";
+import { fixed, sharedDec, shortAmount } from "#core/money.ts";
 import { Native } from "#core/native.ts";
 import type { Notice as NoticeRecord } from "#core/remote_config.ts";
 import { AppState } from "#state/app_state.ts";
@@ -160,7 +160,9 @@ function rowFigures(record: Rate, m: Money): RowFigures {
   return {
     tag: { tone: `mk-row-tag ${tag.tone}`, text: tag.text },
     price: m.priceText(rate),
-    buy: rate.inUsd ? Fmt.compact(rate.sell, m.lang) : t("buy_x", { v: m.cp(rate.buy, rate.sell, rate) }),
+    buy: rate.inUsd
+      ? shortAmount(rate.sell, m.curOf(rate), m.lang)
+      : t("buy_x", { v: m.cp(rate.buy, rate.sell, rate) }),
   };
 }
 

@@ -109,6 +109,24 @@ describe("rows", () => {
     expect(cellOf("btc", "sell").textContent).toBe("5.83B");
   });
 
+  it("keeps the decimals of a world-market asset worth little in the display currency", () => {
+    const data = market() as { groups: { category: string; rates: Record<string, unknown>[] }[] };
+    const crypto = data.groups.find((g) => g.category === "crypto")!.rates;
+    const coin = { ...crypto[1], symbol: "doge", name: "Dogecoin", buy: 21_000, sell: 21_100, usd: 0.3616 };
+    crypto.push(coin);
+    changeStore({ cur: "usd", rates: data });
+    render(<RatesScreen />);
+    fireEvent.click(screen.getByText("Crypto"));
+    const figures = (symbol: string) => [
+      row(symbol).querySelector(".mk-col-buy")?.textContent,
+      cellOf(symbol, "sell").textContent,
+    ];
+    expect([figures("doge"), figures("btc")]).toEqual([
+      ["$0.361446", "$0.362232"],
+      ["$100,172", "$100,000"],
+    ]);
+  });
+
   it("shows display-currency prices with their decimals", () => {
     changeStore({ cur: "usd", rates: market() });
     render(<RatesScreen />);

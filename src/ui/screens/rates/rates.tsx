@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import { Fmt } from "#core/format.ts";
 import { t } from "#core/i18n.ts";
 import type { Rate } from "#core/models.ts";
-import { withUnit } from "#core/money.ts";
+import { shortAmount, withUnit } from "#core/money.ts";
 import { afterPaint } from "#platform/idle.ts";
 import { AppState } from "#state/app_state.ts";
 import { type AssetGroup, groupOrder } from "#state/rates_feed.ts";
@@ -72,11 +72,13 @@ interface Figures {
 
 function figuresOf(record: Rate, m: Money, lang: string): Figures {
   const rate = m.shownRate(record);
-  // Dollar-quoted assets are large numbers in any local currency: shortened, they fit the narrow column.
+  // Dollar-quoted assets are large numbers in a local currency: shortened, they fit the narrow column.
   // Buy and sell share the decimals of the larger, so the two columns end alike
   const like = Math.max(rate.buy, rate.sell);
   const money = (v: number) =>
-    rate.inUsd ? withUnit(Fmt.compact(v, lang), m.curOf(rate), lang) : m.cp(v, like, rate);
+    rate.inUsd
+      ? withUnit(shortAmount(v, m.curOf(rate), lang, like), m.curOf(rate), lang)
+      : m.cp(v, like, rate);
   const extra = rate.inUsd
     ? `${Fmt.sep(lang)}$${Fmt.num(rate.usd!, "en", { dec: Fmt.usdDec(rate.usd!) })}`
     : m.inToman(rate)
