@@ -15,10 +15,12 @@ export function sharedDec(cur: string, ...values: readonly (number | undefined)[
 /**
  * A dollar-quoted asset's amount for a narrow cell, without its unit: shortened with a million or
  * billion word, unless it is worth less than a thousand, where shortening (no decimals) would show a
- * coin worth less than one as 0; then it keeps the decimals the currency gives `like`.
+ * coin worth less than one as 0; then it keeps the few decimals a dollar price of `like` has, or
+ * none in a whole currency.
  */
 export function shortAmount(v: number, cur: string, lang: string, like: number = v): string {
-  return Math.abs(like) >= 1000 ? Fmt.compact(v, lang) : fixed(v, lang, sharedDec(cur, like));
+  if (Math.abs(like) >= 1000) return Fmt.compact(v, lang);
+  return fixed(v, lang, displayCurrency(cur)?.decimals === "whole" ? 0 : Fmt.usdDec(like));
 }
 
 /** `Fmt.num` with the fraction padded to `dec` places, so figures in one row end at the same place. */

@@ -122,7 +122,7 @@ describe("rows", () => {
       cellOf(symbol, "sell").textContent,
     ];
     expect([figures("doge"), figures("btc")]).toEqual([
-      ["$0.361446", "$0.362232"],
+      ["$0.3614", "$0.3622"],
       ["$100,172", "$100,000"],
     ]);
   });
