@@ -28,12 +28,15 @@ interface Sample {
   shown: number;
 }
 
-// In the page before its scripts: every event Event Timing reports, and the time of the last
-// trusted input, for an input whose events all ended within the threshold.
+// In the page before its scripts: every event Event Timing reports, the time of the last trusted
+// input, for an input whose events all ended within the threshold, and `kavWatch`, which finds the
+// frames that show a result.
 function observe(): void {
   const w = window as unknown as {
     kavEvents: { id: number; start: number; dur: number }[];
     kavInput: number;
+    kavWatch: (done: (() => unknown)[]) => number;
+    kavShown: Promise<number[]>;
   };
   w.kavEvents = [];
   w.kavInput = 0;
@@ -49,33 +52,77 @@ function observe(): void {
       },
       { capture: true },
     );
+  // Each condition is checked in every frame once its layout is done (a resize observation, asked
+  // for from an animation frame, comes after the frame's animation frames, style and layout, so
+  // whatever those write is seen), and the first frame in which it holds shows the result: its
+  // time is the end of that frame's rendering (a task asked for from it runs after its paint; at
+  // the highest priority, so no other work that frame asked for, such as a follow-up build, comes
+  // first).
+  // `kavShown` gives each condition's time; the returned clock is the watch's start.
+  w.kavWatch = (done) => {
+    const shown = done.map(() => 0);
+    const seen = done.map(() => false);
+    let frame = 0;
+    const target = document.documentElement;
+    const ro = new ResizeObserver(() => {
+      const hits = done.flatMap((f, i) => (!seen[i] && f() ? [i] : []));
+      for (const i of hits) seen[i] = true;
+      if (hits.length)
+        scheduler.postTask(
+          () => {
+            const at = performance.now();
+            for (const i of hits) shown[i] = at;
+          },
+          { priority: "user-blocking" },
+        );
+    });
+    const arm = () => {
+      ro.unobserve(target);
+      ro.observe(target);
+      frame = requestAnimationFrame(arm);
+    };
+    w.kavShown = new Promise((resolve, reject) => {
+      const poll = setInterval(() => {
+        if (shown.every((t) => t > 0)) stop(() => resolve(shown));
+      }, 50);
+      const timeout = setTimeout(() => stop(() => reject(new Error("result never shown"))), 30_000);
+      const stop = (then: () => void) => {
+        clearInterval(poll);
+        clearTimeout(timeout);
+        cancelAnimationFrame(frame);
+        ro.disconnect();
+        then();
+      };
+    });
+    frame = requestAnimationFrame(arm);
+    return performance.now();
+  };
 }
 
 /**
- * One interaction: `act` gives the input, `done` (a page expression) says when its result is in
- * the document; the result is on screen in the frame that first finds it.
+ * One interaction: `act` gives the input, each of `done` (a page expression) says when a result of
+ * it is in the document; that result is on screen at the end of the first frame that shows it.
  */
-async function interaction(page: Page, act: () => Promise<void>, done: string): Promise<Sample> {
+async function interaction(page: Page, act: () => Promise<void>, ...done: string[]): Promise<Sample[]> {
   await page.waitForTimeout(150);
-  const before = await page.evaluate(() => performance.now());
+  const before = (await page.evaluate(`kavWatch([${done.map((d) => `() => (${d})`).join()}])`)) as number;
   await act();
-  const at = (await (
-    await page.waitForFunction(`(${done}) && performance.now()`, null, { polling: "raf", timeout: 30_000 })
-  ).jsonValue()) as number;
+  const at = (await page.evaluate("kavShown")) as number[];
   // the entries come after the frame they end in
   await page.waitForTimeout(250);
-  return page.evaluate(
-    ({ before, at, unreported }) => {
+  const { inp, input } = await page.evaluate(
+    ({ before, unreported }) => {
       const w = window as unknown as {
         kavEvents: { id: number; start: number; dur: number }[];
         kavInput: number;
       };
       const events = w.kavEvents.filter((e) => e.start >= before);
-      const input = Math.min(w.kavInput >= before ? w.kavInput : at, ...events.map((e) => e.start));
-      return { inp: Math.max(unreported, ...events.map((e) => e.dur)), shown: at - input };
+      const input = Math.min(Math.max(w.kavInput, before), ...events.map((e) => e.start));
+      return { inp: Math.max(unreported, ...events.map((e) => e.dur)), input };
     },
-    { before, at, unreported: UNREPORTED_MS },
+    { before, unreported: UNREPORTED_MS },
   );
+  return at.map((t) => ({ inp, shown: t - input }));
 }
 
 function row(name: string, xs: Sample[]): string {
@@ -101,6 +148,8 @@ async function phone(browser: Browser, server: StandIn, rate: number, assets?: n
     bypassCSP: true,
   });
   await context.addInitScript(() => localStorage.setItem("kavira.onboarded", "true"));
+  // tsx names the functions it compiles with a helper of its own, which the page lacks
+  await context.addInitScript("globalThis.__name = (f) => f");
   await context.addInitScript(observe);
   if (assets) {
     await context.route("**/app/v1/site/rates*", async (route) => {
@@ -131,14 +180,18 @@ async function search(page: Page): Promise<{ first: Sample[]; clear: Sample[] }>
   for (let i = 0; i < REPS; i++) {
     const shown = await page.evaluate(rowsShown);
     first.push(
-      await interaction(page, () => page.keyboard.press("a"), `${rowsShown} !== ${JSON.stringify(shown)}`),
+      ...(await interaction(
+        page,
+        () => page.keyboard.press("a"),
+        `${rowsShown} !== ${JSON.stringify(shown)}`,
+      )),
     );
     clear.push(
-      await interaction(
+      ...(await interaction(
         page,
         () => page.keyboard.press("Backspace"),
         `${rowsShown} === ${JSON.stringify(shown)}`,
-      ),
+      )),
     );
   }
   await tab(page, "Dashboard").click();
@@ -151,16 +204,14 @@ async function sheet(page: Page): Promise<{ open: Sample[]; chart: Sample[] }> {
   const chart: Sample[] = [];
   const card = page.getByRole("button", { name: /^Emami coin / });
   for (let i = 0; i < REPS; i++) {
-    open.push(
-      await interaction(page, () => card.click(), `document.querySelector('[data-testid="asset-sheet"]')`),
-    );
-    const at = open.at(-1)!;
-    const drawn = await interaction(
+    const [shows, drawn] = await interaction(
       page,
-      async () => {},
+      () => card.click(),
+      `document.querySelector('[data-testid="asset-sheet"]')`,
       `document.querySelector('[data-testid="asset-sheet"] canvas')`,
     );
-    chart.push({ inp: at.inp, shown: at.shown + drawn.shown });
+    open.push(shows);
+    chart.push(drawn);
     await page.keyboard.press("Escape");
     await page.getByTestId("asset-sheet").waitFor({ state: "detached" });
   }
@@ -240,11 +291,11 @@ async function currency(page: Page): Promise<Sample[]> {
   for (let i = 0; i < REPS; i++) {
     const price = await page.evaluate(firstPrice);
     out.push(
-      await interaction(
+      ...(await interaction(
         page,
         () => page.keyboard.press(i % 2 ? "ArrowUp" : "ArrowDown"),
         `${firstPrice} !== ${JSON.stringify(price)}`,
-      ),
+      )),
     );
   }
   await page.keyboard.press("Escape");
@@ -261,18 +312,18 @@ async function media(page: Page): Promise<{ news: Sample[]; videos: Sample[] }> 
   const videos: Sample[] = [];
   for (let i = 0; i < REPS; i++) {
     videos.push(
-      await interaction(
+      ...(await interaction(
         page,
         () => screen.getByRole("button", { name: "Videos", exact: true }).click(),
         `document.querySelector(".md-vcard") && !document.querySelector(".md-news")`,
-      ),
+      )),
     );
     news.push(
-      await interaction(
+      ...(await interaction(
         page,
         () => screen.getByRole("button", { name: "News", exact: true }).click(),
         `document.querySelector(".md-news") && !document.querySelector(".md-vcard")`,
-      ),
+      )),
     );
   }
   await tab(page, "Dashboard").click();
@@ -286,7 +337,7 @@ async function settings(page: Page): Promise<Sample[]> {
   await entry.waitFor({ timeout: 30_000 });
   const out: Sample[] = [];
   for (let i = 0; i < REPS; i++) {
-    out.push(await interaction(page, () => entry.click(), `document.querySelector(".st-row")`));
+    out.push(...(await interaction(page, () => entry.click(), `document.querySelector(".st-row")`)));
     await page.keyboard.press("Escape");
     await page.locator(".st-row").first().waitFor({ state: "detached" });
   }
@@ -307,11 +358,11 @@ async function tabs(page: Page): Promise<Sample[]> {
   for (let i = 0; i < REPS; i++) {
     const [name, index] = order[i % order.length];
     out.push(
-      await interaction(
+      ...(await interaction(
         page,
         () => tab(page, name).click(),
         `document.querySelector('section.kav-tab:not(.kav-tab-off)[data-tab="${index}"] > *')`,
-      ),
+      )),
     );
   }
   return out;
