@@ -48,7 +48,8 @@ async function cell(text: string, canvas: boolean) {
   document.head.append(style);
   const { container, rerender } = render(<Fit class="cell">{text}</Fit>);
   const el = container.querySelector<HTMLElement>(".cell")!;
-  Object.defineProperty(el, "clientWidth", { get: () => 100 });
+  let room = 100;
+  Object.defineProperty(el, "clientWidth", { get: () => room });
   Object.defineProperty(el, "scrollWidth", {
     // an English page's font is a fifth wider than the others'
     get: () =>
@@ -56,7 +57,15 @@ async function cell(text: string, canvas: boolean) {
       (document.documentElement.lang === "en" ? 1.2 : 1),
   });
   report([boxed(el)], {} as ResizeObserver);
-  return { el, set: (t: string) => rerender(<Fit class="cell">{t}</Fit>) };
+  return {
+    el,
+    set: (t: string) => rerender(<Fit class="cell">{t}</Fit>),
+    /** The observer's report of the cell's box, `width` wide from now on. */
+    resize: (width: number) => {
+      room = width;
+      report([boxed(el, width)], {} as ResizeObserver);
+    },
+  };
 }
 
 it.each([
@@ -135,4 +144,17 @@ it("reads no layout for a new cell, nor for one the browser skips: its first mea
     {} as ResizeObserver,
   );
   expect(cells.map((c) => c.style.fontSize)).toEqual(["8px", ""]);
+});
+
+it("measures a cell again when its width changes, not when a fitted size changed its height alone", async () => {
+  const { el, set, resize } = await cell("1234567890123456789012345", true);
+  set("1234567890123456789012345"); // 250 wide at 20 px
+  expect(el.style.fontSize).toBe("8px");
+  const styles = vi.spyOn(window, "getComputedStyle");
+  // the smaller font made the box lower, and the observer reports the box again
+  resize(100);
+  expect(styles).not.toHaveBeenCalled();
+  resize(50);
+  expect(styles).toHaveBeenCalled();
+  expect(el.style.fontSize).toBe("4px");
 });

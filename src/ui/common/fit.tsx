@@ -93,6 +93,8 @@ function refit(el: HTMLElement): void {
 // One observer for every cell: a rotation or a new text scale refits them all in one pass, and so
 // do a web font arriving and a new page language, which change the text's width but not the box's.
 const shown = new Set<HTMLElement>();
+// the width each cell's box had at its last report
+const widths = new WeakMap<HTMLElement, number>();
 let observer: ResizeObserver | undefined;
 function observe(el: HTMLElement): () => void {
   shown.add(el);
@@ -103,7 +105,12 @@ function observe(el: HTMLElement): () => void {
       const boxed: HTMLElement[] = [];
       for (const e of entries) {
         const el = e.target as HTMLElement;
-        if (e.contentRect.width > 0) boxed.push(el);
+        const width = e.contentRect.width;
+        // A fitted size changes the cell's height alone, and the observer reports that too: a
+        // second pass, and a layout, in the frame that fitted it, for a room that did not change.
+        if (width > 0 && widths.get(el) === width && measured.has(el)) continue;
+        widths.set(el, width);
+        if (width > 0) boxed.push(el);
         else measured.delete(el);
       }
       measure(boxed);
