@@ -34,15 +34,18 @@ export function iconUrl(symbol: string): string | undefined {
   return svg ? svgUrl(svg) : undefined;
 }
 
-// A drawing becomes an image document the first time the page shows it: a detailed flag takes a
-// slow phone a frame or more, inside the keystroke that first shows its row. Made while the page
-// is idle, one at a time and kept, a row that shows it later only paints it.
+// A drawing becomes an image document once its bytes come, laid out and painted the first time
+// the page draws it at a size: a detailed flag takes a slow phone a frame or more, inside the
+// keystroke that first shows its row. Made in idle time, one at a time, kept, and drawn once at
+// the views' size, a row that shows it later only paints it.
 const warmed = new Map<string, HTMLImageElement | null>();
 const toWarm: string[] = [];
+let warmSize = 0;
 
-/** Makes the drawings of `symbols` ready in idle time, so their first showing costs no frame. */
-export function warmIcons(symbols: Iterable<string>): void {
+/** Makes the drawings of `symbols` ready in idle time for views that show them `size` wide. */
+export function warmIcons(symbols: Iterable<string>, size: number): void {
   const idle = toWarm.length === 0;
+  warmSize = size;
   for (const symbol of symbols) {
     const svg = Icons2.svg(symbol);
     if (svg === undefined || warmed.has(svg)) continue;
@@ -57,9 +60,25 @@ function warmNext(): void {
   const svg = toWarm.shift();
   if (svg === undefined) return;
   const img = new Image();
+  const size = warmSize;
+  img.onload = () => drawOnce(img, size);
   img.src = svgUrl(svg);
   warmed.set(svg, img);
   if (toWarm.length > 0) whenIdle(warmNext);
+}
+
+// In the load's own task, on a scrap canvas of the views' size: a drawing with no size of its own
+// is laid out at the canvas's, as at an image box's, so the row's frame finds it laid out.
+let scrap: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null | undefined;
+function drawOnce(img: HTMLImageElement, size: number): void {
+  scrap ??=
+    typeof OffscreenCanvas === "function"
+      ? new OffscreenCanvas(size, size).getContext("2d")
+      : (document.createElement("canvas").getContext?.("2d") ?? null);
+  if (!scrap) return;
+  const { canvas } = scrap;
+  if (canvas.width !== size) canvas.width = canvas.height = size;
+  scrap.drawImage(img, 0, 0, size, size);
 }
 
 function box(size: number) {

@@ -56,28 +56,50 @@ describe("Icons2 and AssetIcon", () => {
     expect(Icons2.svg(symbol)).toBe(svg);
   });
 
-  it("makes each drawing ready once, one at a time in idle time", () => {
+  it("makes each drawing ready once, one at a time in idle time, and draws it once at the views' size", () => {
     const idle: (() => void)[] = [];
     const made: string[] = [];
+    const images: { onload: () => void }[] = [];
+    const drawn: number[][] = [];
     vi.stubGlobal("requestIdleCallback", (work: () => void) => idle.push(work));
     vi.stubGlobal(
       "Image",
       class {
+        onload = () => {};
         set src(url: string) {
           made.push(url);
+          images.push(this);
+        }
+      },
+    );
+    vi.stubGlobal(
+      "OffscreenCanvas",
+      class {
+        constructor(
+          public width: number,
+          public height: number,
+        ) {}
+        getContext() {
+          return {
+            canvas: this,
+            drawImage: (_: unknown, ...at: number[]) => drawn.push([this.width, ...at]),
+          };
         }
       },
     );
     try {
-      warmIcons(["g18", "usd", "gbp", "g18"]);
-      warmIcons(["usd", "btc"]);
+      warmIcons(["g18", "usd", "gbp", "g18"], 32);
+      warmIcons(["usd", "btc"], 32);
       expect(made).toEqual([]);
       while (idle.length > 0) {
         idle.shift()!();
         expect(idle.length + made.length).toBeLessThanOrEqual(3);
       }
       expect(made).toEqual(["g18", "usd", "btc"].map(iconUrl));
-      warmIcons(["btc"]);
+      expect(drawn).toEqual([]);
+      for (const img of images) img.onload();
+      expect(drawn).toEqual([0, 1, 2].map(() => [32, 0, 0, 32, 32]));
+      warmIcons(["btc"], 32);
       expect(idle).toEqual([]);
     } finally {
       vi.unstubAllGlobals();

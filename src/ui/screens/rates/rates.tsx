@@ -48,6 +48,9 @@ export function searchSymbols(
   return symbols.filter((s) => assetMatches(rates.get(s), s, query));
 }
 
+// The rows' drawings, made ready at this size
+const ICON_PX = 32;
+
 interface RowProps {
   symbol: string;
   on: boolean;
@@ -127,7 +130,7 @@ const Row = pure(function Row({ symbol, on, lang }: RowProps) {
     <div ref={row} class="mk-prow" data-testid="price-row" data-symbol={symbol}>
       <button type="button" class="mk-prow-main kav-tap" onClick={() => sheets.asset(symbol)}>
         <span class="mk-col-name">
-          <AssetIcon symbol={symbol} size={32} />
+          <AssetIcon symbol={symbol} size={ICON_PX} />
           <span class="mk-prow-names">
             <span class="mk-prow-name" data-testid="name" dir="auto">
               {record.name}
@@ -195,7 +198,7 @@ export function RatesScreen() {
   const found = useStore(app, (s) => (query ? searchSymbols(s.symbols, s.rates, query) : null));
   // A search shows the drawings of other groups: ready before it does, it only paints them.
   useEffect(() => {
-    const warm = () => warmIcons(st.symbols);
+    const warm = () => warmIcons(st.symbols, ICON_PX);
     warm();
     return Icons2.listen(warm);
   }, [st.symbols]);
