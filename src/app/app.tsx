@@ -2,6 +2,7 @@
 // the splash, the update and maintenance gates, onboarding or the home, and link intake.
 import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { Fmt } from "#core/format.ts";
 import { t } from "#core/i18n.ts";
 import { isRtl } from "#core/languages.ts";
 import { Native } from "#core/native.ts";
@@ -22,8 +23,10 @@ import { links } from "#ui/links/open.ts";
 import { lazy } from "#ui/nav/lazy.tsx";
 import { Guard, Nav, NavHost, showBar } from "#ui/nav/nav.tsx";
 import { useDark } from "#ui/shell/document.ts";
+import { Stages, StagesOf } from "#ui/shell/stages.tsx";
 import { useStore } from "#ui/use_store.ts";
 import "./app.css";
+import { HOME_TYPE, warmType } from "./warm_type.ts";
 
 export const SPLASH_MIN_MS = 1600;
 export const SPLASH_MAX_MS = 6000;
@@ -131,9 +134,15 @@ function _maybeUpdate(shown: { current: boolean }): void {
   });
 }
 
-/** The home; built behind the splash once the first answers are in, so the splash lifts off a ready home. */
-function _Home({ shown }: { shown: boolean }) {
+/**
+ * The home; built behind the splash once the first answers are in, a part at a time (`stages`), so
+ * the splash lifts off a ready home.
+ */
+function _Home({ shown, stages }: { shown: boolean; stages: Stages }) {
   const _updateShown = useRef(false);
+  useLayoutEffect(() => {
+    if (shown) stages.open();
+  }, [shown]);
   useEffect(() => {
     if (!shown) return;
     const frame = requestAnimationFrame(() => {
@@ -144,7 +153,9 @@ function _Home({ shown }: { shown: boolean }) {
   }, [shown]);
   return (
     <Behind shown={shown} class="kav-home" testId="app-home">
-      <Shell shown={shown} />
+      <StagesOf.Provider value={shown ? null : stages}>
+        <Shell shown={shown} />
+      </StagesOf.Provider>
     </Behind>
   );
 }
@@ -242,10 +253,18 @@ export function KavApp() {
   // the first answers are in (or failed): the home or the assistant can be built behind the splash
   const [started, setStarted] = useState(false);
   const live = useRef({ mounted: true, splash: true, pending: null as string | null });
+  const stages = useRef(new Stages()).current;
   const dark = useDark(s.themeMode);
   Kav.setDark(dark);
   useDocument(dark, s.lang, s.isTv, splash);
   useScriptFace(s.lang);
+
+  // While the splash waits for the first answers, the home's type is looked up in idle time, so
+  // the home's first frame behind the splash does not pay for it.
+  useEffect(() => {
+    if (started || !s.onboarded) return;
+    return warmType(HOME_TYPE, `${t("tab_home")} USD ↓ ${Fmt.num(9876543210, s.lang)}`);
+  }, [started]);
 
   // What the first screens do without waits until the splash has lifted and the browser is idle:
   // the rest of the icons, and the offline worker, whose precache would compete with the first
@@ -317,9 +336,13 @@ export function KavApp() {
         if (!r.mounted) return;
         setStarted(true);
         void code.then(() => {
-          // its own task, after the one that builds the home
+          // its own task, after the one that starts the home's build; the splash lifts once the
+          // home's parts are all built
           if (r.mounted)
-            minTimer = setTimeout(closeSplash, Math.max(0, SPLASH_MIN_MS - (Date.now() - startedAt)));
+            minTimer = setTimeout(
+              () => void stages.settled().then(closeSplash),
+              Math.max(0, SPLASH_MIN_MS - (Date.now() - startedAt)),
+            );
         });
       });
     const maxTimer = setTimeout(closeSplash, SPLASH_MAX_MS);
@@ -348,7 +371,11 @@ export function KavApp() {
   let content: preact.VNode | null;
   if (splash)
     content =
-      !started || gateShown(s) ? null : s.onboarded ? <_Home shown={false} /> : <_Intro shown={false} />;
+      !started || gateShown(s) ? null : s.onboarded ? (
+        <_Home shown={false} stages={stages} />
+      ) : (
+        <_Intro shown={false} />
+      );
   else if (update?.required)
     content = (
       <_Gate
@@ -368,7 +395,7 @@ export function KavApp() {
         onRetry={() => void AppState.i.loadConfig()}
       />
     );
-  else if (s.onboarded) content = <_Home shown />;
+  else if (s.onboarded) content = <_Home shown stages={stages} />;
   else content = <_Intro shown />;
 
   return (

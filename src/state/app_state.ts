@@ -448,7 +448,8 @@ export class AppState extends Observable {
     try {
       await Promise.all([this.loadConfig(), this.loadRates()]);
     } finally {
-      void this.registerDevice();
+      // in idle time: the answers' task goes on to build the home, and the server needs it no sooner
+      whenIdle(() => void this.registerDevice());
       void this.session.outbox.send();
       if (this.token) void this.loadMe();
       void this.loadInbox();

@@ -33,6 +33,7 @@ import { cardPriceSize, gridColumns, splitRuns } from "#ui/market/layout.ts";
 import { Slot } from "#ui/market/slot.tsx";
 import { useWhenInSight } from "#ui/nav/hidden_tab.ts";
 import { PullToRefresh } from "#ui/nav/nav.tsx";
+import { Later } from "#ui/shell/stages.tsx";
 import { useStore } from "#ui/use_store.ts";
 import "#ui/market/market.css";
 import "./home.css";
@@ -404,14 +405,15 @@ export function HomeScreen() {
             <NotifCard onLater={() => setLater(true)} />
           )}
           {body}
-          {slot ? (
-            <>
-              <Items symbols={first} list={list} columns={columns} showBuy={st.showBuy} />
+          {/* behind the splash, the cards and the placement each come in a task of their own */}
+          <Later>
+            <Items symbols={slot ? first : items} list={list} columns={columns} showBuy={st.showBuy} />
+          </Later>
+          {slot && (
+            <Later>
               <Slot code="APP_1" class="mk-slot-home" />
               <Items symbols={rest} list={list} columns={columns} showBuy={st.showBuy} />
-            </>
-          ) : (
-            <Items symbols={items} list={list} columns={columns} showBuy={st.showBuy} />
+            </Later>
           )}
           <div class="mk-tail" />
         </div>
