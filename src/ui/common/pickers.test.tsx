@@ -124,4 +124,11 @@ describe("LangCurPickers", () => {
       ]).toEqual([true, shown, true]);
     },
   );
+
+  it("shows a currency the store takes by other means (a language's own) in the field", () => {
+    changeStore({ cur: "usd" });
+    render(<LangCurPickers />);
+    changeStore({ cur: "try" });
+    expect(document.querySelectorAll("select")[1].value).toBe("try");
+  });
 });

@@ -1,5 +1,6 @@
 // The shared choosers: the searchable asset sheet and the language and currency fields.
 import "./pickers.css";
+import type { ComponentChildren, RefObject } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { ApiException } from "#core/api.ts";
 import { displayCurrencies, displayCurrency } from "#core/currencies.ts";
@@ -161,21 +162,19 @@ export async function chooseLang(code: string): Promise<void> {
 interface SelectProps {
   label: string;
   /** The flag of the chosen item, drawn at the field's start. */
-  flag: string | undefined;
+  flag: ComponentChildren;
   value: string;
   options: readonly (readonly [string, string])[];
   onChange: (value: string, field: HTMLSelectElement) => void;
+  field?: RefObject<HTMLSelectElement | null>;
 }
 
-function SelectField({ label, flag, value, options, onChange }: SelectProps) {
+function SelectField({ label, flag, value, options, onChange, field }: SelectProps) {
   return (
     <label class="kav-field kv-select">
-      {flag && (
-        <span class="kv-select-flag">
-          <FlagIcon flag={flag} size={24} />
-        </span>
-      )}
+      {flag}
       <select
+        ref={field}
         class="kav-input kv-select-input"
         value={value}
         onChange={(e) => onChange(e.currentTarget.value, e.currentTarget)}
@@ -194,6 +193,52 @@ function SelectField({ label, flag, value, options, onChange }: SelectProps) {
   );
 }
 
+function FieldFlag({ flag }: { flag: string | undefined }) {
+  return flag ? (
+    <span class="kv-select-flag">
+      <FlagIcon flag={flag} size={24} />
+    </span>
+  ) : null;
+}
+
+function CurFlag() {
+  const cur = useStore(AppState.i.settings, (s) => s.cur);
+  return <FieldFlag flag={displayCurrency(cur)?.flag} />;
+}
+
+// A new currency renders its flag alone: the select shows a choice made in it already, and one made
+// elsewhere (a language's own currency) is written into it.
+function CurField({ lang }: { lang: string }) {
+  const field = useRef<HTMLSelectElement>(null);
+  const cur = useStore(
+    AppState.i.settings,
+    (s) => s.cur,
+    (next) => {
+      if (!field.current) return false;
+      field.current.value = next;
+      return true;
+    },
+  );
+  return (
+    <SelectField
+      field={field}
+      label={t("pick_cur")}
+      flag={<CurFlag />}
+      value={cur}
+      options={displayCurrencies.map(
+        ({ code, text }) => [code, `${t(text)}${Fmt.sep(lang)}${code.toUpperCase()}`] as const,
+      )}
+      onChange={(code, el) => {
+        // The field stays (rebuilding it would cost the frame its focus and layout); a
+        // choice the store did not take is shown back as the store's currency.
+        void AppState.i.setCur(code).finally(() => {
+          el.value = AppState.i.cur;
+        });
+      }}
+    />
+  );
+}
+
 export interface LangCurPickersProps {
   /** Runs with the new language code once the language (and a following currency) is in force. */
   onLang?: (code: string) => void;
@@ -201,13 +246,13 @@ export interface LangCurPickersProps {
 
 /** The language field above the display currency field. */
 export function LangCurPickers({ onLang }: LangCurPickersProps) {
-  const app = useStore(AppState.i.settings, (s) => ({ lang: s.lang, cur: s.cur }));
+  const lang = useStore(AppState.i.settings, (s) => s.lang);
   return (
     <div class="kv-langcur">
       <SelectField
         label={t("pick_lang")}
-        flag={language(app.lang)?.flag}
-        value={app.lang}
+        flag={<FieldFlag flag={language(lang)?.flag} />}
+        value={lang}
         options={languages.map((l) => [l.code, l.name] as const)}
         onChange={async (code) => {
           await chooseLang(code);
@@ -215,21 +260,7 @@ export function LangCurPickers({ onLang }: LangCurPickersProps) {
         }}
       />
       <div class="kv-cur">
-        <SelectField
-          label={t("pick_cur")}
-          flag={displayCurrency(app.cur)?.flag}
-          value={app.cur}
-          options={displayCurrencies.map(
-            ({ code, text }) => [code, `${t(text)}${Fmt.sep(app.lang)}${code.toUpperCase()}`] as const,
-          )}
-          onChange={(code, field) => {
-            // The field stays (rebuilding it would cost the frame its focus and layout); a
-            // choice the store did not take is shown back as the store's currency.
-            void AppState.i.setCur(code).finally(() => {
-              field.value = AppState.i.cur;
-            });
-          }}
-        />
+        <CurField lang={lang} />
       </div>
     </div>
   );

@@ -81,17 +81,23 @@ export function selectShown(st: AppState): Shown {
   return { lang: st.lang, cur: st.cur, raw: st.rawRates };
 }
 
-// Of the toman table a money text reads only the display currency's own record: a view follows
-// that one, so a price answer redraws it only when the record changed (the store keeps unchanged
-// records as they were).
-const followed = (st: AppState) => ({ lang: st.lang, cur: st.cur, own: st.rawRates.get(st.cur) });
+/**
+ * What a view follows for its money texts. Of the toman table a money text reads only the display
+ * currency's own record, so a price answer changes this only when that record changed (the store
+ * keeps unchanged records as they were).
+ */
+export const followedShown = (st: AppState) => ({
+  lang: st.lang,
+  cur: st.cur,
+  own: st.rawRates.get(st.cur),
+});
 
 /**
  * The `Shown` of now; the calling view re-renders when it changes, at once when in sight, else when
  * its tab is idle or comes into view (a new currency would otherwise render every hidden row in the tap).
  */
 export function useShown(): Shown {
-  useStore(AppState.i, followed, useWhenInSight());
+  useStore(AppState.i, followedShown, useWhenInSight());
   return selectShown(AppState.i);
 }
 
@@ -105,6 +111,11 @@ export function moneyOf(s: Shown): Money {
     curOf: (rate) => curOf(rate, s),
     inToman: (rate) => inToman(rate, s),
   };
+}
+
+/** The money formatters of now, for a view that follows what they depend on by other means. */
+export function moneyNow(): Money {
+  return moneyOf(selectShown(AppState.i));
 }
 
 export function useMoney(): Money {

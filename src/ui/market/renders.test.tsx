@@ -7,7 +7,7 @@ import { InboxItem, type JsonMap } from "#core/models.ts";
 import { AppState } from "#state/app_state.ts";
 import { market, resetState } from "#ui/market/test_fixture.ts";
 import { CalcScreen } from "#ui/screens/calc/calc.tsx";
-import { HomeScreen, RateCard } from "#ui/screens/home/home.tsx";
+import { HomeScreen, RateCard, RateRow } from "#ui/screens/home/home.tsx";
 import { changeStore, rendersOf } from "#ui/test_store.ts";
 
 beforeAll(() => setLang("en"));
@@ -77,3 +77,27 @@ it.each([
   for (const c of Object.values(counts)) c.stop();
   expect({ home: counts.home.count, cards: counts.cards.count, calc: counts.calc.count }).toEqual(expected);
 });
+
+it.each([
+  ["cards", "cards", RateCard],
+  ["rows", "list", RateRow],
+] as const)(
+  "a new display currency is written into the dashboard's %s in its own task, rendering none, as a build in it shows",
+  async (_, dashView, View) => {
+    // btc is quoted in dollars: its buy line names the display currency
+    resetState(market(), { dash: ["usd", "eur", "btc"], dashView, showBuy: true });
+    const texts = () =>
+      [...document.querySelectorAll('[data-testid="home"] button')].map((b) => b.textContent);
+    render(<HomeScreen />);
+    const before = texts();
+    const views = rendersOf(View);
+    await act(() => AppState.i.setCur("eur", false));
+    views.stop();
+    const written = texts();
+    expect(views.count).toBe(0);
+    expect(written).not.toEqual(before);
+    cleanup();
+    render(<HomeScreen />);
+    expect(texts()).toEqual(written);
+  },
+);

@@ -1,6 +1,7 @@
 // The dashboard: the user's chosen assets as cards or rows, with the day's head line and notices.
 import type { RefObject } from "preact";
 import { useRef, useState } from "preact/hooks";
+import { curText } from "#core/currencies.ts";
 import { Fmt } from "#core/format.ts";
 import { t } from "#core/i18n.ts";
 import type { Rate } from "#core/models.ts";
@@ -21,7 +22,6 @@ import {
   Narrow,
   type Shown,
   Sym,
-  useMoney,
 } from "#ui/common/index.tsx";
 import { AssetAge } from "#ui/common/price_age.tsx";
 import { pure } from "#ui/common/pure.ts";
@@ -62,7 +62,7 @@ interface CardFigures {
   buy: string;
 }
 
-function cardFigures(record: Rate, m: Money, showPct: boolean, curName: string): CardFigures {
+function cardFigures(record: Rate, m: Money, showPct: boolean): CardFigures {
   const rate = m.shownRate(record);
   return {
     change: {
@@ -71,7 +71,9 @@ function cardFigures(record: Rate, m: Money, showPct: boolean, curName: string):
     },
     price: m.priceText(rate),
     size: rem(cardPriceSize(rate.main)),
-    buy: rate.inUsd ? `${bare(rate.sell, m)} ${curName}` : t("buy_x", { v: m.cp(rate.buy, rate.sell, rate) }),
+    buy: rate.inUsd
+      ? `${bare(rate.sell, m)} ${curText(m.cur)}`
+      : t("buy_x", { v: m.cp(rate.buy, rate.sell, rate) }),
   };
 }
 
@@ -93,12 +95,7 @@ function writeCard(cells: CardCells, f: CardFigures): void {
 
 /** One grid cell of the dashboard; its name is what it shows: name, code, change and price, with the unit. */
 export const RateCard = pure(function RateCard({ symbol }: { symbol: string }) {
-  const st = useStore(
-    AppState.i,
-    (s) => ({ showBuy: s.showBuy, showPct: s.showPct, curName: s.curName }),
-    useWhenInSight(),
-  );
-  const m = useMoney();
+  const st = useStore(AppState.i, (s) => ({ showBuy: s.showBuy, showPct: s.showPct }), useWhenInSight());
   const card = useRef<HTMLButtonElement>(null);
   const cells: CardCells = {
     change: useRef(null),
@@ -106,10 +103,11 @@ export const RateCard = pure(function RateCard({ symbol }: { symbol: string }) {
     fit: useRef(null),
     buy: useRef(null),
   };
-  const figures = (r: Rate) => cardFigures(r, m, st.showPct, st.curName);
-  const record = useRecord(symbol, card, (now) => writeCard(cells, figures(now)));
+  const { record, m } = useRecord(symbol, card, (now, m) =>
+    writeCard(cells, cardFigures(now, m, st.showPct)),
+  );
   if (!record) return null;
-  const f = figures(record);
+  const f = cardFigures(record, m, st.showPct);
   return (
     <button
       ref={card}
@@ -183,10 +181,9 @@ function writeRow(cells: RowCells, f: RowFigures): void {
 /** One row of the dashboard's list layout. */
 export const RateRow = pure(function RateRow({ symbol }: { symbol: string }) {
   const st = useStore(AppState.i.settings, (s) => ({ showPct: s.showPct, showBuy: s.showBuy }));
-  const m = useMoney();
   const row = useRef<HTMLButtonElement>(null);
   const cells: RowCells = { tag: useRef(null), price: useRef(null), buy: useRef(null) };
-  const record = useRecord(symbol, row, (now) => writeRow(cells, rowFigures(now, m)));
+  const { record, m } = useRecord(symbol, row, (now, m) => writeRow(cells, rowFigures(now, m)));
   if (!record) return null;
   const f = rowFigures(record, m);
   return (

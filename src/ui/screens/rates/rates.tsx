@@ -22,7 +22,6 @@ import {
   SearchField,
   Seg,
   Sym,
-  useMoney,
   warmIcons,
 } from "#ui/common/index.tsx";
 import { AssetAge } from "#ui/common/price_age.tsx";
@@ -115,12 +114,11 @@ function writeTag(cells: Cells, tag: Figures["tag"]): void {
 // touches only the rows whose asset moved, and not the list around them. A record whose figures
 // alone moved is written into the row's cells without a render, in a coming frame.
 const Row = pure(function Row({ symbol, on, lang }: RowProps) {
-  const m = useMoney();
   const row = useRef<HTMLDivElement>(null);
   const cells: Cells = { buy: useRef(null), sell: useRef(null), tag: useRef(null) };
   // the figures of the rendered record are the render's own: formatted once
   const shown = useRef<{ record?: Rate; f?: Figures }>({});
-  const record = useRecord(symbol, row, (now) =>
+  const { record, m } = useRecord(symbol, row, (now, m) =>
     writeFigures(cells, now === shown.current.record ? shown.current.f! : figuresOf(now, m, lang)),
   );
   const f = record && figuresOf(record, m, lang);
