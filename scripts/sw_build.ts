@@ -5,6 +5,7 @@ import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import type { Plugin } from "vite";
+import { WORKER_PAGE } from "../src/splash_build.ts";
 
 const WORKER = "sw.js";
 /** Heavy chunks that only matter online (the video library). */
@@ -62,7 +63,9 @@ export function offlineWorker(): Plugin {
       files.sort();
       const worker = bundle[WORKER];
       if (worker?.type !== "chunk") throw new Error("offline worker: sw.js was not built");
-      const manifest = JSON.stringify({ version: hash.digest("hex").slice(0, 16), base, files });
+      const page = `${base}${WORKER_PAGE}`;
+      if (!files.includes(page)) throw new Error(`offline worker: ${WORKER_PAGE} was not built`);
+      const manifest = JSON.stringify({ version: hash.digest("hex").slice(0, 16), base, files, page });
       if (!worker.code.includes("__KAV_PRECACHE__")) throw new Error("offline worker: no precache slot");
       worker.code = worker.code.replaceAll("__KAV_PRECACHE__", manifest);
     },

@@ -5,6 +5,8 @@
 // after the splash's first frame, they came a round trip later on a phone's network, and the root
 // with them). The module starts and the sheets apply only after that frame: a module preload
 // compiled the cached module before it, and the app waits for the sheets before it renders.
+// The offline worker keeps a copy of the page without the preloads (WORKER_PAGE): from its cache
+// their answers came in before the splash's first frame and held it back, with nothing to gain.
 import { sep } from "node:path";
 import type { Plugin } from "vite";
 import ar from "#core/i18n/lang/ar.ts";
@@ -15,6 +17,10 @@ import tr from "#core/i18n/lang/tr.ts";
 
 const LANG_FILE = /[\\/]i18n[\\/]lang[\\/](\w+)\.ts$/;
 const PLACE = /\/\*splash-texts\*\/ \{[^}]*\}/;
+const LANG_FILES = /\/\*lang-files\*\/ \{\}/;
+const PRELOAD = /<link rel="preload"[^>]*>\s*/g;
+/** The start page as the offline worker keeps it. */
+export const WORKER_PAGE = "index.worker.html";
 
 export function splashTexts(): string {
   const texts = Object.fromEntries(
@@ -24,14 +30,18 @@ export function splashTexts(): string {
 }
 
 export function pageSplash(): Plugin {
+  let workerPage: string | undefined;
   return {
     name: "kavira-page-splash",
+    // after the page is written (its generateBundle), and before the offline worker lists the files
+    enforce: "post",
     transformIndexHtml: {
       order: "post",
       handler(html, ctx) {
         // other pages (the benchmarks') have no splash of their own
         if (!ctx.filename.endsWith(`${sep}index.html`) && !ctx.filename.endsWith("/index.html")) return html;
         if (!PLACE.test(html)) throw new Error("index.html: the splash texts' place is missing");
+        if (!LANG_FILES.test(html)) throw new Error("index.html: the language files' place is missing");
         if (!ctx.bundle) return html.replace(PLACE, () => splashTexts());
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
         const src = entry.exec(html)?.[1];
@@ -47,15 +57,22 @@ export function pageSplash(): Plugin {
             return lang ? [[lang, base + c.fileName.slice(c.fileName.lastIndexOf("/") + 1)]] : [];
           }),
         );
-        const ask = `(() => { const href = ${JSON.stringify(texts)}[document.documentElement.lang]; if (!href) return; const l = document.createElement("link"); l.rel = "preload"; l.as = "script"; l.crossOrigin = ""; l.href = href; document.head.append(l); })();`;
         const start = `requestAnimationFrame(() => setTimeout(() => { document.head.insertAdjacentHTML("beforeend", ${JSON.stringify(links)}); import(${JSON.stringify(src)}); }));`;
-        return html
+        const page = html
           .replace(PLACE, () => splashTexts())
+          .replace(LANG_FILES, () => `/*lang-files*/ ${JSON.stringify(texts)}`)
           .replace(late, "")
-          .replace("</head>", () => `${early}<script>${ask}</script>\n  </head>`)
+          .replace("</head>", () => `${early}\n  </head>`)
           .replace(entry, () => `<link rel="preload" as="script" crossorigin href="${src}">`)
           .replace("</body>", () => `<script>${start}</script>\n  </body>`);
+        // the same inline scripts, so the page's script policy holds for both
+        workerPage = page.replace(PRELOAD, "");
+        return page;
       },
+    },
+    generateBundle() {
+      if (workerPage !== undefined)
+        this.emitFile({ type: "asset", fileName: WORKER_PAGE, source: workerPage });
     },
   };
 }

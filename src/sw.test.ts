@@ -76,7 +76,8 @@ beforeAll(async () => {
   vi.stubGlobal("__KAV_PRECACHE__", {
     version: "v2",
     base: "/",
-    files: ["/index.html", "/assets/index-abc.js"],
+    files: ["/index.html", "/index.worker.html", "/assets/index-abc.js"],
+    page: "/index.worker.html",
   });
   stored.set("kavira-v1", new Map());
   stored.set("other-app", new Map());
@@ -95,11 +96,13 @@ describe("offline worker", () => {
   ])("installs the shell; with %i windows open skipWaiting is %s", async (open, skips) => {
     windows = Array.from({ length: open }, () => ({ focus: vi.fn(async () => {}) }));
     await dispatch("install");
-    expect([...stored.get("kavira-v2")!.entries()]).toEqual([
-      ["/index.html", "cached /index.html"],
-      ["/assets/index-abc.js", "cached /assets/index-abc.js"],
-      ["/", "cached /index.html"], // the start address, as the browser's router looks it up
-    ]);
+    // the shell and the start address (as the browser's router looks it up) hold the worker's page
+    expect(Object.fromEntries(stored.get("kavira-v2")!)).toEqual({
+      "/index.html": "cached /index.worker.html",
+      "/index.worker.html": "cached /index.worker.html",
+      "/assets/index-abc.js": "cached /assets/index-abc.js",
+      "/": "cached /index.worker.html",
+    });
     expect(self.skipWaiting).toHaveBeenCalledTimes(skips ? 1 : 0);
   });
 
@@ -132,8 +135,8 @@ describe("offline worker", () => {
 
   it.each([
     ["/assets/index-abc.js", {}, "cached /assets/index-abc.js"],
-    ["/?link=kavira%3A%2F%2Fasset%2Fusd", { mode: "navigate" }, "cached /index.html"],
-    ["/index.html", { mode: "navigate" }, "cached /index.html"],
+    ["/?link=kavira%3A%2F%2Fasset%2Fusd", { mode: "navigate" }, "cached /index.worker.html"],
+    ["/index.html", { mode: "navigate" }, "cached /index.worker.html"],
     ["/app/v1/site/rates", {}, undefined], // API calls go to the network untouched
     ["/fa/blog/1", { mode: "navigate" }, undefined], // site pages too
     ["/assets/index-abc.js", { method: "POST" }, undefined],

@@ -4,10 +4,12 @@
 export {};
 
 declare const self: ServiceWorkerGlobalScope;
-// Written in by the build: every file to keep and a version that changes with any of them.
-declare const __KAV_PRECACHE__: { version: string; base: string; files: string[] };
+// Written in by the build: every file to keep, a version that changes with any of them, and the
+// start page as this worker keeps it (without the page's preloads, whose answers from the cache
+// would come in before the splash's first frame and hold it back).
+declare const __KAV_PRECACHE__: { version: string; base: string; files: string[]; page: string };
 
-const { version, base, files } = __KAV_PRECACHE__;
+const { version, base, files, page } = __KAV_PRECACHE__;
 const CACHE = `kavira-${version}`;
 const SHELL = `${base}index.html`;
 const KEPT = new Set(files);
@@ -41,9 +43,12 @@ self.addEventListener("install", (event) => {
     (async () => {
       const cache = await caches.open(CACHE);
       await cache.addAll(files.map((f) => new Request(f, { cache: "reload" })));
-      // the router looks a navigation up by its address: the start address holds the shell too
-      const shell = await cache.match(SHELL);
-      if (shell) await cache.put(base, shell);
+      // the router looks a navigation up by its address: the shell and the start address hold the page
+      const shell = await cache.match(page);
+      if (shell) {
+        await cache.put(SHELL, shell.clone());
+        await cache.put(base, shell);
+      }
       await routed;
       // the first install has nothing to replace; an update never cuts in on an open window
       const open = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
