@@ -183,7 +183,7 @@ export async function createStandIn(o: Options): Promise<Running> {
     );
   }
 
-  app.route("/", imageRoutes(s));
+  app.route("/", imageRoutes());
   sitePages(s, app);
   app.use("/media/*", files("public"));
   app.use("*", files(o.dist));

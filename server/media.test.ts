@@ -28,8 +28,10 @@ describe("news", () => {
     }
     expect(all.some((p: Json) => p.related_asset?.symbol)).toBe(true);
     const cover = await fetch(first.json.data[0].cover_url);
-    expect(cover.headers.get("content-type")).toContain("image/svg+xml");
-    expect(await cover.text()).toContain("<svg");
+    expect(cover.headers.get("content-type")).toBe("image/png");
+    // a PNG's signature, then its header: 640 × 360
+    const head = new DataView(await cover.arrayBuffer());
+    expect([head.getUint32(0), head.getUint32(16), head.getUint32(20)]).toEqual([0x89504e47, 640, 360]);
     expect((await t.api("/blog/posts?page=0")).status).toBe(422);
   });
 });

@@ -196,7 +196,7 @@ export function sitePages(s: StandIn, app: Hono<AppEnv>): void {
       const other = w.posts[(p.id + 1) % w.posts.length];
       return {
         title: p.title[l],
-        body: `<article><h1>${h(p.title[l])}</h1><p class="muted">${h(p.category.name[l])}${sep(l)}${num(l, p.readMin)} ${t(l, "دقیقه", "min")}</p><img class="cover" alt="" src="/covers/news/${p.slug}.svg">${p.paragraphs
+        body: `<article><h1>${h(p.title[l])}</h1><p class="muted">${h(p.category.name[l])}${sep(l)}${num(l, p.readMin)} ${t(l, "دقیقه", "min")}</p><img class="cover" alt="" src="/covers/news/${p.slug}.png">${p.paragraphs
           .map((x) => `<p>${h(x[l])}</p>`)
           .join(
             "",
@@ -209,8 +209,8 @@ export function sitePages(s: StandIn, app: Hono<AppEnv>): void {
       if (!v) return null;
       const player =
         v.provider === "hls" || v.provider === "mp4"
-          ? `<video controls playsinline poster="/covers/videos/${v.slug}.svg" src="/media/sample.mp4"></video>`
-          : `<img class="cover" alt="" src="/covers/videos/${v.slug}.svg"><p><a href="https://example.org/watch/${h(v.externalId)}">${v.provider === "youtube" ? "YouTube" : "Aparat"}</a></p>`;
+          ? `<video controls playsinline poster="/covers/videos/${v.slug}.png" src="/media/sample.mp4"></video>`
+          : `<img class="cover" alt="" src="/covers/videos/${v.slug}.png"><p><a href="https://example.org/watch/${h(v.externalId)}">${v.provider === "youtube" ? "YouTube" : "Aparat"}</a></p>`;
       return {
         title: v.title[l],
         body: `<h1>${h(v.title[l])}</h1>${player}<p>${h(v.excerpt[l])}</p><p class="muted">${h(CREATORS[v.creator].name[l])}${sep(l)}${h(v.category.name[l])}</p>`,

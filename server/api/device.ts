@@ -141,7 +141,7 @@ export function deviceRoutes(s: StandIn) {
         first.excerpt[l],
         "kavira://news/gold-bubble",
         at(1),
-        `${o}/covers/news/${first.slug}.svg`,
+        `${o}/covers/news/${first.slug}.png`,
       ),
       item(
         "b:2",
@@ -158,7 +158,7 @@ export function deviceRoutes(s: StandIn) {
         tr(l, "ویدیوی تازه", "A new video"),
         `${o}/${l}/videos/${w.videos[2].slug}`,
         at(5),
-        `${o}/covers/videos/${w.videos[2].slug}.svg`,
+        `${o}/covers/videos/${w.videos[2].slug}.png`,
       ),
       item(
         "b:4",
