@@ -9,9 +9,10 @@ afterEach(() => {
   vi.resetModules();
 });
 
-// Text is 10 px per character at a 20 px font, in proportion to its size; a Persian digit is 30.
-const width = (text: string, px: number) =>
-  ([...text].reduce((w, c) => w + (c >= "۰" && c <= "۹" ? 30 : 10), 0) * px) / 20;
+// Text is 10 px per character at a 20 px font, in proportion to its size; a Persian digit is 30
+// in the page's tabular figures, and `digit` where told (a canvas draws figures of their own widths).
+const width = (text: string, px: number, digit = 30) =>
+  ([...text].reduce((w, c) => w + (c >= "۰" && c <= "۹" ? digit : 10), 0) * px) / 20;
 
 /** The observer's report of a cell with a box, or without one (a row the browser skips). */
 const boxed = (target: Element, width = 100) =>
@@ -21,7 +22,7 @@ const boxed = (target: Element, width = 100) =>
  * A cell 100 wide, from a fresh module, after the resize observer's first report (which is how a
  * new cell gets its first measurement); with `canvas`, new texts are measured on a stub canvas.
  */
-async function cell(text: string, canvas: boolean) {
+async function cell(text: string, canvas: boolean, canvasDigit = 30) {
   let report: ResizeObserverCallback = () => {};
   vi.stubGlobal(
     "ResizeObserver",
@@ -36,9 +37,11 @@ async function cell(text: string, canvas: boolean) {
   const pen = {
     font: "",
     letterSpacing: "",
-    measureText: (t: string) => ({ width: width(t, size(pen.font)) }),
+    measureText: (t: string) => ({ width: width(t, size(pen.font), canvasDigit) }),
   };
   const size = (font: string) => Number(/([\d.]+)px/.exec(font)![1]);
+  // the pen is a page canvas's: the test page has an offscreen canvas that draws nothing
+  vi.stubGlobal("OffscreenCanvas", undefined);
   vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(
     (canvas ? pen : null) as unknown as RenderingContext,
   );
@@ -50,12 +53,12 @@ async function cell(text: string, canvas: boolean) {
   const el = container.querySelector<HTMLElement>(".cell")!;
   let room = 100;
   Object.defineProperty(el, "clientWidth", { get: () => room });
-  Object.defineProperty(el, "scrollWidth", {
-    // an English page's font is a fifth wider than the others'
-    get: () =>
-      width(el.textContent!, Number.parseFloat(el.style.fontSize) || 20) *
-      (document.documentElement.lang === "en" ? 1.2 : 1),
-  });
+  // an English page's font is a fifth wider than the others'
+  const laid = () =>
+    width(el.textContent!, Number.parseFloat(el.style.fontSize) || 20) *
+    (document.documentElement.lang === "en" ? 1.2 : 1);
+  Object.defineProperty(el, "scrollWidth", { get: () => Math.max(room, laid()) });
+  vi.spyOn(Range.prototype, "getBoundingClientRect").mockImplementation(() => ({ width: laid() }) as DOMRect);
   report([boxed(el)], {} as ResizeObserver);
   return {
     el,
@@ -93,6 +96,15 @@ it("measures again when the digits change script, which differ in width", async 
   expect(el.style.fontSize).toBe("16.6px");
   set("1111");
   expect(el.style.fontSize).toBe("");
+});
+
+it("fits a new text on a canvas as wide as the page sets its tabular figures", async () => {
+  // the cell's Persian digits are 30 wide, the canvas draws them 20
+  const { el, set } = await cell("۱۱۱", true, 20);
+  set("۱۱۱");
+  expect(el.style.fontSize).toBe("");
+  set("۹۷۱ تومان"); // 150 wide at 20 px
+  expect(el.style.fontSize).toBe("13.3px");
 });
 
 it("measures again when the page's language changes, which picks another font for the same box", async () => {

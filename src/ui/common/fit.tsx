@@ -19,8 +19,9 @@ type Pen = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 // One canvas per font: a list's cells share a handful, and setting a font parses it anew. An
 // offscreen one where there is one, so the pens are no element held outside the document.
 const pens = new Map<string, Pen | null>();
-function penFor({ font, spacing }: Measured): Pen | null {
-  const key = `${font}|${spacing}`;
+const penKey = ({ font, spacing }: Pick<Measured, "font" | "spacing">) => `${font}|${spacing}`;
+function penFor(m: Pick<Measured, "font" | "spacing">): Pen | null {
+  const key = penKey(m);
   let pen = pens.get(key);
   if (pen === undefined) {
     pen =
@@ -28,8 +29,8 @@ function penFor({ font, spacing }: Measured): Pen | null {
         ? new OffscreenCanvas(1, 1).getContext("2d")
         : (document.createElement("canvas").getContext?.("2d") ?? null);
     if (pen) {
-      pen.font = font;
-      pen.letterSpacing = spacing === "normal" ? "0px" : spacing;
+      pen.font = m.font;
+      pen.letterSpacing = m.spacing === "normal" ? "0px" : m.spacing;
     }
     pens.set(key, pen);
   }
@@ -43,6 +44,17 @@ function setSize(el: HTMLElement, base: number, room: number, natural: number, w
   return size;
 }
 
+// A canvas draws each figure at its own width, the page the prices' tabular ones: by font, how much
+// wider a digit is in the page than its script's zero on the canvas. Learnt from the first cell of
+// the font a layout pass reads, through its text's own box (a cell's scroll width is its box's
+// while the text fits).
+const tabular = new Map<string, number>();
+function inkWidth(el: HTMLElement): number {
+  const range = document.createRange();
+  range.selectNodeContents(el);
+  return range.getBoundingClientRect().width;
+}
+
 // From the cells' own layout: when one first shows, when boxes change and when a web font
 // arrives. All sizes are reset before any is read, so a pass costs one layout however many
 // cells it holds. The element's own inline font size belongs to this module: callers size the
@@ -50,25 +62,34 @@ function setSize(el: HTMLElement, base: number, room: number, natural: number, w
 function measure(els: Iterable<HTMLElement>): void {
   const list = [...els];
   for (const el of list) if (el.style.fontSize) el.style.fontSize = "";
+  const learning = new Set<string>();
   const found = list.map((el) => {
     const s = getComputedStyle(el);
     const base = Number.parseFloat(s.fontSize);
     const font = `${s.fontStyle} ${s.fontWeight} ${base}px ${s.fontFamily}`;
-    return { el, room: el.clientWidth, natural: el.scrollWidth, base, font, spacing: s.letterSpacing };
+    const m = { base, font, spacing: s.letterSpacing, shape: shape(el.textContent ?? "") };
+    const key = penKey(m);
+    const learn = !tabular.has(key) && !learning.has(key) && digitCount(m.shape) > 0;
+    if (learn) learning.add(key);
+    const room = el.clientWidth;
+    return { el, room, natural: el.scrollWidth, ink: learn && room > 0 ? inkWidth(el) : 0, ...m };
   });
-  for (const { el, room, natural, ...m } of found) {
+  for (const { el, room, natural, ink, ...m } of found) {
     if (room <= 0) {
       measured.delete(el);
       continue;
     }
+    const pen = ink ? penFor(m) : null;
+    if (pen) tabular.set(penKey(m), (ink - pen.measureText(m.shape).width) / digitCount(m.shape));
     const size = setSize(el, m.base, room, natural, "");
-    measured.set(el, { shape: shape(el.textContent ?? ""), size, room, ...m });
+    measured.set(el, { size, room, ...m });
   }
 }
 
 // Prices use tabular figures: within one script every digit has one width, so a price whose digits
 // alone changed keeps its size without a measurement.
 const shape = (text: string) => text.replace(/[0-9]/g, "0").replace(/[۰-۹]/g, "۰").replace(/[٠-٩]/g, "٠");
+const digitCount = (shape: string) => shape.match(/[0۰٠]/g)?.length ?? 0;
 
 // A new text in a known box is measured on a canvas, which needs no layout: a refresh of a long
 // list then costs no forced layout at all, and rows the browser skips (off screen, hidden tabs)
@@ -87,7 +108,8 @@ function refit(el: HTMLElement): void {
     return;
   }
   m.shape = shape(text);
-  m.size = setSize(el, m.base, m.room, pen.measureText(text).width, m.size);
+  const natural = pen.measureText(m.shape).width + digitCount(m.shape) * (tabular.get(penKey(m)) ?? 0);
+  m.size = setSize(el, m.base, m.room, natural, m.size);
 }
 
 // One observer for every cell: a rotation or a new text scale refits them all in one pass, and so
@@ -115,9 +137,13 @@ function observe(el: HTMLElement): () => void {
       }
       measure(boxed);
     });
-    document.fonts?.addEventListener("loadingdone", () => measure(shown));
+    const again = () => {
+      tabular.clear();
+      measure(shown);
+    };
+    document.fonts?.addEventListener("loadingdone", again);
     // the page's language picks its font family, which a known box's canvas pen would not see
-    new MutationObserver(() => measure(shown)).observe(document.documentElement, {
+    new MutationObserver(again).observe(document.documentElement, {
       attributes: true,
       attributeFilter: ["lang"],
     });
