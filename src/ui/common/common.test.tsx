@@ -8,6 +8,7 @@ import { NavHost, navLayers } from "#ui/nav/nav.tsx";
 import { storeWith } from "#ui/test_store.ts";
 import {
   AssetIcon,
+  Box,
   ChangeText,
   Chip2,
   cp,
@@ -256,6 +257,29 @@ describe("Seg and Chip2", () => {
     expect(chip.getAttribute("aria-pressed")).toBe("true");
     fireEvent.click(chip);
     expect(onTap).toHaveBeenCalledOnce();
+  });
+});
+
+describe("Box", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])("a press on a tappable card under reduced motion %s leaves %i ripples", (reduce, ripples) => {
+    // the setting as it is at the press, also when it changed after the card was built
+    const { container } = render(
+      <Box onTap={() => {}} testId="card">
+        x
+      </Box>,
+    );
+    vi.stubGlobal("matchMedia", (q: string) => ({
+      matches: reduce && q.includes("reduce"),
+      addEventListener() {},
+      removeEventListener() {},
+    }));
+    fireEvent.pointerDown(screen.getByTestId("card"), { clientX: 5, clientY: 5 });
+    expect(container.querySelectorAll(".kv-ripple")).toHaveLength(ripples);
   });
 });
 

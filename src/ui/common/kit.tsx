@@ -1,7 +1,7 @@
 import type { ComponentChildren, CSSProperties } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { t } from "#core/i18n.ts";
-import { useReducedMotion } from "./motion.ts";
+import { reducedMotion, useReducedMotion } from "./motion.ts";
 import { Sym } from "./sym.tsx";
 
 /** Space around or inside a view in logical pixels: all sides, or per logical side. */
@@ -54,7 +54,6 @@ export interface BoxProps {
 /** The rounded card. With `onTap` the whole card is a button with a touch ripple. */
 export function Box({ children, pad, margin, onTap, color, class: cls, testId }: BoxProps) {
   const [ripples, setRipples] = useState<Ripple[]>([]);
-  const reduced = useReducedMotion();
   const style = {
     ...insets("padding", pad),
     ...insets("margin", margin),
@@ -69,7 +68,8 @@ export function Box({ children, pad, margin, onTap, color, class: cls, testId }:
     );
   }
   const down = (e: PointerEvent) => {
-    if (reduced) return;
+    // asked at the press, not followed from each card's mount: a feed mounts many cards
+    if (reducedMotion()) return;
     const r = (e.currentTarget as HTMLElement).getBoundingClientRect();
     const d =
       2 *
