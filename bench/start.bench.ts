@@ -1,6 +1,7 @@
 // Start-up on a phone, at the calibrated slowdown and at 4×: the Lighthouse mobile preset on the served
 // app, cold and warm; and from navigation to the home usable at Lighthouse's mobile network settings
-// (its prices on screen and a tap answered), with the longest task after the splash lifts.
+// (its prices on screen and a tap answered), with the longest task after the splash lifts, in Persian
+// and in English.
 import { execFileSync } from "node:child_process";
 import { launch } from "chrome-launcher";
 import lighthouse from "lighthouse";
@@ -11,7 +12,13 @@ import { slowdowns, throttle, verdict } from "./device.ts";
 import { median, repo, withServedBuild } from "./served.ts";
 
 const LH_RUNS = 5;
-const START_RUNS = 5;
+// start figures swing widely between runs: more starts than Lighthouse's runs
+const START_RUNS = 7;
+// the main audience reads Persian; English beside it
+const LOCALES = [
+  { name: "Persian", locale: "fa-IR" },
+  { name: "English", locale: "en-US" },
+];
 const SCORE_TARGET = 0.98;
 const LCP_TARGET_MS = 2500;
 const TBT_TARGET_MS = 50;
@@ -96,11 +103,17 @@ function observe(): void {
  * Cold starts at Lighthouse's mobile network settings: the home's first frame (its prices in), plus
  * the input to next paint of a tap given as soon as it shows; and the longest task after the splash.
  */
-async function usable(browser: Browser, url: string, rate: number): Promise<void> {
+async function usable(
+  browser: Browser,
+  url: string,
+  rate: number,
+  lang: string,
+  locale: string,
+): Promise<void> {
   const times: number[] = [];
   const longest: number[] = [];
   for (let i = 0; i < START_RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "en-US" });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale });
     await context.addInitScript(observe);
     const page = await context.newPage();
     await throttle(page, rate);
@@ -117,7 +130,8 @@ async function usable(browser: Browser, url: string, rate: number): Promise<void
       timeout: 60_000,
       polling: 100,
     });
-    await page.locator("nav").getByRole("tab", { name: "Prices", exact: true }).click();
+    // the Prices tab, second in every language
+    await page.locator("nav").getByRole("tab").nth(1).click();
     await page.locator(".mk-prow").first().waitFor({ timeout: 30_000 });
     await page.waitForTimeout(AFTER_SPLASH_MS);
     const run = await page.evaluate((after) => {
@@ -138,7 +152,7 @@ async function usable(browser: Browser, url: string, rate: number): Promise<void
   const ms = median(times);
   const task = median(longest);
   console.log(
-    `  navigation to the home usable, cold, Lighthouse mobile network, median of ${START_RUNS}: ${(ms / 1000).toFixed(2)} s [${times.map((t) => (t / 1000).toFixed(2)).join(", ")}] (≤ ${USABLE_TARGET_MS / 1000} s: ${verdict(ms <= USABLE_TARGET_MS)}); longest task in the ${AFTER_SPLASH_MS / 1000} s after the splash lifts ${task.toFixed(0)} ms [${longest.map((t) => t.toFixed(0)).join(", ")}] (≤ ${TASK_TARGET_MS} ms: ${verdict(task <= TASK_TARGET_MS)})`,
+    `  ${lang}: navigation to the home usable, cold, Lighthouse mobile network, median of ${START_RUNS}: ${(ms / 1000).toFixed(2)} s [${times.map((t) => (t / 1000).toFixed(2)).join(", ")}] (≤ ${USABLE_TARGET_MS / 1000} s: ${verdict(ms <= USABLE_TARGET_MS)}); longest task in the ${AFTER_SPLASH_MS / 1000} s after the splash lifts ${task.toFixed(0)} ms [${longest.map((t) => t.toFixed(0)).join(", ")}] (≤ ${TASK_TARGET_MS} ms: ${verdict(task <= TASK_TARGET_MS)})`,
   );
 }
 
@@ -147,7 +161,7 @@ await withServedBuild([], async (server) => {
   try {
     for (const { name, rate } of await slowdowns()) {
       console.log(`${name} CPU slowdown:`);
-      await usable(browser, server.url, rate);
+      for (const { name, locale } of LOCALES) await usable(browser, server.url, rate, name, locale);
       await lighthouseRuns(server.url, rate);
     }
   } finally {

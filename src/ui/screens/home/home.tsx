@@ -271,6 +271,8 @@ function NotifCard({ onLater }: { onLater: () => void }) {
   );
 }
 
+const LIST_PART = 4;
+
 function Items({
   symbols,
   list,
@@ -283,12 +285,17 @@ function Items({
   showBuy: boolean;
 }) {
   if (symbols.length === 0) return null;
+  // behind the splash, a line of cards (or a few rows) comes in a task of its own
+  const parts = (per: number, item: (sym: string) => preact.VNode) =>
+    Array.from({ length: Math.ceil(symbols.length / per) }, (_, i) =>
+      symbols.slice(i * per, (i + 1) * per),
+    ).map((part) => <Later key={part[0]}>{part.map(item)}</Later>);
   if (list) {
     return (
       <Box pad={0} class="mk-run mk-list" testId="run">
-        {symbols.map((sym, i) => (
+        {parts(LIST_PART, (sym) => (
           <div key={sym}>
-            {i > 0 && <div class="mk-divider" />}
+            {sym !== symbols[0] && <div class="mk-divider" />}
             <RateRow symbol={sym} />
           </div>
         ))}
@@ -301,7 +308,7 @@ function Items({
       data-testid="run"
       style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
     >
-      {symbols.map((sym) => (
+      {parts(columns, (sym) => (
         <RateCard key={sym} symbol={sym} />
       ))}
     </div>
@@ -385,27 +392,28 @@ export function HomeScreen() {
       <Narrow max={1200}>
         <div class="mk-page-in mk-home" data-testid="home">
           <h1 class="kv-sr">{t("tab_home")}</h1>
-          <Head />
-          {notice && <Notice notice={notice} />}
-          {st.offline && (
-            <Box pad={14} class="mk-offline">
-              <div class="mk-offline-in" role="status">
-                <Sym name="wifiOff" size={20} />
-                <span>{t(st.unavailable ? "unavailable" : "offline")}</span>
-                <button type="button" class="mk-offline-retry kav-tap" onClick={() => void app.loadRates()}>
-                  {t("retry")}
-                </button>
-              </div>
-            </Box>
-          )}
-          {st.permission !== "granted" && st.onboarded && !later && (
-            <NotifCard onLater={() => setLater(true)} />
-          )}
-          {body}
-          {/* behind the splash, the cards and the placement each come in a task of their own */}
+          {/* behind the splash, the head, the notices, each line of cards and the placement come
+              in a task each */}
           <Later>
-            <Items symbols={slot ? first : items} list={list} columns={columns} showBuy={st.showBuy} />
+            <Head />
+            {notice && <Notice notice={notice} />}
+            {st.offline && (
+              <Box pad={14} class="mk-offline">
+                <div class="mk-offline-in" role="status">
+                  <Sym name="wifiOff" size={20} />
+                  <span>{t(st.unavailable ? "unavailable" : "offline")}</span>
+                  <button type="button" class="mk-offline-retry kav-tap" onClick={() => void app.loadRates()}>
+                    {t("retry")}
+                  </button>
+                </div>
+              </Box>
+            )}
+            {st.permission !== "granted" && st.onboarded && !later && (
+              <NotifCard onLater={() => setLater(true)} />
+            )}
           </Later>
+          {body}
+          <Items symbols={slot ? first : items} list={list} columns={columns} showBuy={st.showBuy} />
           {slot && (
             <Later>
               <Slot code="APP_1" class="mk-slot-home" />
