@@ -338,6 +338,30 @@ describe("setters", () => {
     );
   });
 
+  test("a currency shown again with the same answer takes the tables built for it; a new answer builds afresh", async () => {
+    let eur = 55_000;
+    api.routes["GET /site/rates"] = () => ({
+      data: ratesData({
+        fiat: [
+          { symbol: "usd", sell: 50_000 },
+          { symbol: "eur", sell: eur },
+        ],
+      }),
+    });
+    const { s } = await boot({ saved: { apiBase: api.url } });
+    await s.loadRates(true);
+    await s.setCur("usd", false);
+    const inUsd = s.rates.get("eur");
+    await s.setCur("irt", false);
+    await s.setCur("usd", false);
+    expect(s.rates.get("eur")).toBe(inUsd);
+    eur = 60_000;
+    await s.loadRates(true);
+    expect(s.rates.get("eur")?.sell).toBe(1.2);
+    await s.setCur("irt", false);
+    expect(s.rates.get("eur")?.sell).toBe(60_000);
+  });
+
   test("setLang switches the lookup, saves the choice, pushes a snapshot and reloads in the new language", async () => {
     api.routes["GET /site/rates"] = () => ({ data: ratesData({ fiat: [{ symbol: "usd", sell: 1 }] }) });
     const { s, prefs, host } = await boot({ saved: { apiBase: api.url } });

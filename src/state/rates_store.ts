@@ -6,7 +6,7 @@ import { stackOf } from "#core/stack.ts";
 import { isMap } from "./json.ts";
 import { Observable } from "./observable.ts";
 import { Prefs, type Saved } from "./prefs.ts";
-import { buildTables, emptyTables, hasTable, shownIn } from "./rates_feed.ts";
+import { buildTables, emptyTables, hasTable, type RateTables, shownIn } from "./rates_feed.ts";
 
 export class RatesStore extends Observable {
   rates = new Map<string, Rate>();
@@ -23,6 +23,8 @@ export class RatesStore extends Observable {
   private _served?: JsonMap;
   /** The records read from its objects: a rebuild in another currency does not read them again. */
   private _read = new WeakMap<JsonMap, Rate>();
+  /** The tables built from it, by display currency: going back to one builds nothing. */
+  private _built = new Map<string, RateTables>();
 
   /** `cur` is the display currency now; `onSaved` runs for each new answer, whose write may still wait. */
   constructor(
@@ -36,6 +38,7 @@ export class RatesStore extends Observable {
   reset(): void {
     Object.assign(this, emptyTables());
     this._served = undefined;
+    this._built.clear();
     this.offline = false;
     this.unavailable = false;
     this.saved = false;
@@ -82,19 +85,24 @@ export class RatesStore extends Observable {
   /** Replaces all four tables in one step; does not notify. `fresh`: `data` is not the answer held. */
   _setRates(data: JsonMap, save = true, fresh = true): void {
     let skipped: unknown;
-    if (fresh) this._read = new WeakMap();
-    Object.assign(
-      this,
+    if (fresh) {
+      this._read = new WeakMap();
+      this._built.clear();
+    }
+    const cur = this._cur();
+    const tables =
+      this._built.get(cur) ??
       buildTables(
         data,
-        this._cur(),
+        cur,
         (e) => {
           skipped ??= e;
         },
         this,
         this._read,
-      ),
-    );
+      );
+    this._built.set(cur, tables);
+    Object.assign(this, tables);
     this._served = data;
     // once per answer: the saved copy of it was told when it arrived
     if (save && skipped !== undefined) void ErrorReport.send(skipped, stackOf(skipped), "rates");
