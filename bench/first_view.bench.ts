@@ -1,7 +1,8 @@
 // The first view: its compressed JavaScript and CSS, and the splash's tagline frame (the first
 // contentful paint: the tagline is in the page itself) beside a plain static page of the same look
 // served by the same server, paired run by run, warm (cached, the worker installed), cold (a fresh
-// profile) and offline, at the calibrated slowdown and at 4×.
+// profile) and offline, at the calibrated slowdown and at 4×. Each pair also loads a copy of the
+// static page: the copy over the page is the noise floor of a pair on this machine at that moment.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -11,9 +12,9 @@ import type { BrowserContext, Page } from "playwright-core";
 import { launchBrowser, type StandIn, startStandIn } from "../e2e/harness.ts";
 import { slowdowns, throttle, verdict } from "./device.ts";
 import { firstViewSize, gzipBytes, sizeReport } from "./first_view_size.ts";
-import { median } from "./served.ts";
+import { median, quantile } from "./served.ts";
 
-const PAIRS = 9;
+const PAIRS = 15;
 const SIZE_TARGET_KB = 40;
 const RATIO_TARGET = 1.2;
 const repo = resolve(import.meta.dirname, "..");
@@ -54,19 +55,29 @@ async function paintAt(context: BrowserContext, url: string, rate: number): Prom
   return ms;
 }
 
+interface Paired {
+  app: number;
+  plain: number;
+  /** The app's paint over the static page's, each pair's, sorted. */
+  ratios: number[];
+  /** The copy's paint over the static page's, each pair's, sorted. */
+  floor: number[];
+}
+
 /**
- * The app's paint over the static page's, median of PAIRS pairs taken one after the other, so
- * both meet the same load on the machine; `context` gives each pair its browser profile, and
- * `offline` takes the app's run offline.
+ * The app's paint and the static page's, PAIRS pairs taken one after the other, so both meet the
+ * same load on the machine; `context` gives each pair its browser profile, and `offline` takes the
+ * app's run offline. The static page's copy loads after the app, online.
  */
 async function paired(
   context: () => Promise<BrowserContext>,
   app: string,
   plain: string,
+  copy: string,
   rate: number,
   offline = false,
-): Promise<{ app: number; plain: number; ratio: number }> {
-  const pairs: { app: number; plain: number }[] = [];
+): Promise<Paired> {
+  const pairs: { app: number; plain: number; copy: number }[] = [];
   for (let i = 0; i < PAIRS; i++) {
     const c = await context();
     // the static page first: in a fresh profile the app's worker then installs after both
@@ -74,12 +85,14 @@ async function paired(
     await c.setOffline(offline);
     const a = await paintAt(c, app, rate);
     await c.setOffline(false);
-    pairs.push({ app: a, plain: p });
+    pairs.push({ app: a, plain: p, copy: await paintAt(c, copy, rate) });
   }
+  const sorted = (xs: number[]) => xs.sort((x, y) => x - y);
   return {
     app: median(pairs.map((p) => p.app)),
     plain: median(pairs.map((p) => p.plain)),
-    ratio: median(pairs.map((p) => p.app / p.plain)),
+    ratios: sorted(pairs.map((p) => p.app / p.plain)),
+    floor: sorted(pairs.map((p) => p.copy / p.plain)),
   };
 }
 
@@ -111,6 +124,7 @@ try {
     },
   );
   writeFileSync(join(dist, "static-splash.html"), STATIC_PAGE);
+  writeFileSync(join(dist, "static-splash-copy.html"), STATIC_PAGE);
   const s = await startStandIn(0, [], dir);
   server = s;
 
@@ -140,19 +154,24 @@ try {
   await first.close();
 
   const staticUrl = `${s.url}/static-splash.html`;
-  const line = (name: string, r: { app: number; plain: number; ratio: number }) =>
+  const copyUrl = `${s.url}/static-splash-copy.html`;
+  // the median and the middle half of the pairs' ratios
+  const spread = (xs: number[]) =>
+    `${median(xs).toFixed(2)}× (middle half ${quantile(xs, 0.25).toFixed(2)}–${quantile(xs, 0.75).toFixed(2)})`;
+  const line = (name: string, r: Paired) =>
     console.log(
-      `  ${name}: ${r.app.toFixed(0)} ms vs static page ${r.plain.toFixed(0)} ms, ratio ${r.ratio.toFixed(2)}× — target ≤ ${RATIO_TARGET}×: ${verdict(r.ratio <= RATIO_TARGET)}`,
+      `  ${name}: ${r.app.toFixed(0)} ms vs static page ${r.plain.toFixed(0)} ms, ratio ${spread(r.ratios)} — target ≤ ${RATIO_TARGET}×: ${verdict(median(r.ratios) <= RATIO_TARGET)}; the static page's copy over it ${spread(r.floor)}`,
     );
   for (const { name, rate } of await slowdowns()) {
     console.log(
-      `splash tagline frame (first contentful paint), ${name} CPU slowdown, median of ${PAIRS} pairs:`,
+      `splash tagline frame (first contentful paint), ${name} CPU slowdown, medians of ${PAIRS} pairs:`,
     );
     // warm: the page, its worker and the saved state are there from the visit above
-    await paintAt(context, staticUrl, rate); // the static page cached too
-    line("warm start", await paired(async () => context, s.url, staticUrl, rate));
+    // the static page and its copy cached too
+    for (const url of [staticUrl, copyUrl]) await paintAt(context, url, rate);
+    line("warm start", await paired(async () => context, s.url, staticUrl, copyUrl, rate));
     // the static page online beside it: offline it cannot load at all
-    line("offline start", await paired(async () => context, s.url, staticUrl, rate, true));
+    line("offline start", await paired(async () => context, s.url, staticUrl, copyUrl, rate, true));
     const fresh: BrowserContext[] = [];
     const cold = await paired(
       async () => {
@@ -162,6 +181,7 @@ try {
       },
       s.url,
       staticUrl,
+      copyUrl,
       rate,
     );
     await Promise.all(fresh.map((c) => c.close()));
