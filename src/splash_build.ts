@@ -18,6 +18,7 @@ import tr from "#core/i18n/lang/tr.ts";
 const LANG_FILE = /[\\/]i18n[\\/]lang[\\/](\w+)\.ts$/;
 const PLACE = /\/\*splash-texts\*\/ \{[^}]*\}/;
 const LANG_FILES = /\/\*lang-files\*\/ \{\}/;
+const START = "/*app-start*/";
 const PRELOAD = /<link rel="preload"[^>]*>\s*/g;
 /** The start page as the offline worker keeps it. */
 export const WORKER_PAGE = "index.worker.html";
@@ -41,7 +42,8 @@ export function pageSplash(): Plugin {
         // other pages (the benchmarks') have no splash of their own
         if (!ctx.filename.endsWith(`${sep}index.html`) && !ctx.filename.endsWith("/index.html")) return html;
         if (!PLACE.test(html)) throw new Error("index.html: the splash texts' place is missing");
-        if (!LANG_FILES.test(html)) throw new Error("index.html: the language files' place is missing");
+        if (!LANG_FILES.test(html) || !html.includes(START))
+          throw new Error("index.html: the page script's places are missing");
         if (!ctx.bundle) return html.replace(PLACE, () => splashTexts());
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
         const src = entry.exec(html)?.[1];
@@ -62,9 +64,12 @@ export function pageSplash(): Plugin {
           .replace(PLACE, () => splashTexts())
           .replace(LANG_FILES, () => `/*lang-files*/ ${JSON.stringify(texts)}`)
           .replace(late, "")
-          .replace("</head>", () => `${early}\n  </head>`)
-          .replace(entry, () => `<link rel="preload" as="script" crossorigin href="${src}">`)
-          .replace("</body>", () => `<script>${start}</script>\n  </body>`);
+          .replace(
+            "</head>",
+            () => `${early}<link rel="preload" as="script" crossorigin href="${src}">\n  </head>`,
+          )
+          .replace(entry, "")
+          .replace(START, () => start);
         // the same inline scripts, so the page's script policy holds for both
         workerPage = page.replace(PRELOAD, "");
         return page;
