@@ -198,10 +198,11 @@ async function search(page: Page): Promise<{ first: Sample[]; clear: Sample[] }>
   return { first, clear };
 }
 
-/** Opening the coin's sheet until it shows, and until its chart does; then the sheet is closed. */
-async function sheet(page: Page): Promise<{ open: Sample[]; chart: Sample[] }> {
+/** Opening the coin's sheet until it shows, and until its chart does; then closing it with Escape. */
+async function sheet(page: Page): Promise<{ open: Sample[]; chart: Sample[]; close: Sample[] }> {
   const open: Sample[] = [];
   const chart: Sample[] = [];
+  const close: Sample[] = [];
   const card = page.getByRole("button", { name: /^Emami coin / });
   for (let i = 0; i < REPS; i++) {
     const [shows, drawn] = await interaction(
@@ -212,10 +213,15 @@ async function sheet(page: Page): Promise<{ open: Sample[]; chart: Sample[] }> {
     );
     open.push(shows);
     chart.push(drawn);
-    await page.keyboard.press("Escape");
-    await page.getByTestId("asset-sheet").waitFor({ state: "detached" });
+    close.push(
+      ...(await interaction(
+        page,
+        () => page.keyboard.press("Escape"),
+        `!document.querySelector('[data-testid="asset-sheet"]')`,
+      )),
+    );
   }
-  return { open, chart };
+  return { open, chart, close };
 }
 
 // In the page: each pointer move's time to the end of the frame that draws it (the rendering of
@@ -421,6 +427,7 @@ async function atSlowdown(browser: Browser, server: StandIn, { name, rate }: Slo
   const sh = await sheet(page);
   console.log(row("open the asset sheet", sh.open));
   console.log(row("… until its chart shows", sh.chart));
+  console.log(row("close the asset sheet (Escape)", sh.close));
   const sc = await scrub(page);
   const p95 = quantile(sc.latency, 0.95);
   const work = quantile(sc.work, 0.95);
