@@ -40,6 +40,36 @@ it("a dialog takes focus and hides the page below; Escape closes it and focus go
   expect(document.activeElement).toBe(opener);
 });
 
+it("focus goes back to the control that opened each layer, also to one inside the layer below", async () => {
+  render(<App />);
+  const opener = screen.getByText("opener");
+  opener.focus();
+  await act(() => {
+    void showSheet(() => (
+      <button type="button" onClick={() => void showDialog(() => <p>inner</p>)}>
+        ask
+      </button>
+    ));
+  });
+  const ask = screen.getByText("ask");
+  ask.focus();
+  await act(() => {
+    ask.click();
+  });
+  expect(document.activeElement?.getAttribute("role")).toBe("dialog");
+  // the sheet's control is still inert as the dialog closes: it takes the focus once it is not
+  await act(() => {
+    fireEvent.keyDown(document, { key: "Escape" });
+  });
+  expect(screen.queryByText("inner")).toBeNull();
+  expect(document.activeElement).toBe(ask);
+  await act(() => {
+    fireEvent.keyDown(document, { key: "Escape" });
+  });
+  expect(screen.queryByText("ask")).toBeNull();
+  expect(document.activeElement).toBe(opener);
+});
+
 it("Tab and Shift+Tab cycle through the top layer's controls and never reach the page below", async () => {
   render(<App />);
   await act(() => {

@@ -69,21 +69,38 @@ function LayerView({ layer, z }: { layer: Layer; z: number }) {
   );
 }
 
+/** Gives the focus back to `opener` when it can take it; false when it cannot (yet). */
+function refocus(opener: Element | null | undefined): boolean {
+  if (!(opener instanceof HTMLElement) || !opener.isConnected || opener.closest("[inert]")) return false;
+  opener.focus({ preventScroll: true });
+  return true;
+}
+
 /** Moves focus into a layer when it opens and back to where it was when it closes. */
 function useLayerFocus(layers: readonly Layer[]) {
   const openers = useRef(new Map<number, Element | null>());
   const shown = useRef<number[]>([]);
+  // A closed layer gives the focus back as the store changes, before its elements leave the
+  // document: removing the focused element with them costs the close its own focus clean-up.
+  useEffect(
+    () =>
+      navLayers.listen(() => {
+        for (const [id, opener] of openers.current) {
+          if (navLayers.layers.some((l) => l.id === id)) continue;
+          if (refocus(opener)) openers.current.delete(id);
+        }
+      }),
+    [],
+  );
   useLayoutEffect(() => {
     const ids = layers.map((l) => l.id);
     const before = shown.current;
     shown.current = ids;
     for (const id of before) {
-      if (ids.includes(id)) continue;
+      if (ids.includes(id) || !openers.current.has(id)) continue;
       const opener = openers.current.get(id);
       openers.current.delete(id);
-      if (opener instanceof HTMLElement && opener.isConnected && !opener.closest("[inert]")) {
-        opener.focus({ preventScroll: true });
-      }
+      refocus(opener);
     }
     const top = ids.at(-1);
     if (top !== undefined && !before.includes(top)) {
