@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { AlertItem } from "#core/alerts.ts";
 import { Api, ApiException } from "#core/api.ts";
@@ -9,7 +9,9 @@ import { AppState } from "#state/app_state.ts";
 import { resources } from "#state/resource.ts";
 import { flows } from "#ui/flows.ts";
 import { resetState } from "#ui/market/test_fixture.ts";
-import { NavHost, navLayers } from "#ui/nav/nav.tsx";
+import { Nav, NavHost, navLayers } from "#ui/nav/nav.tsx";
+import { TAB_HOME, TAB_PROFILE } from "#ui/route_keys.ts";
+import { pages } from "#ui/routes.tsx";
 import { changeStore } from "#ui/test_store.ts";
 import { ProfileScreen, testing } from "./profile.tsx";
 
@@ -34,6 +36,26 @@ const show = () =>
       <ProfileScreen />
     </NavHost>,
   );
+
+describe("the settings' code", () => {
+  it("is fetched in idle time once the tab is in view, not while another tab is", () => {
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      Nav.tab.value = TAB_HOME;
+      vi.useRealTimers();
+    });
+    const preload = vi.spyOn(pages.settings, "preload").mockResolvedValue(undefined);
+    Nav.tab.value = TAB_HOME;
+    show();
+    vi.advanceTimersByTime(3000);
+    expect(preload).not.toHaveBeenCalled();
+    act(() => {
+      Nav.tab.value = TAB_PROFILE;
+    });
+    vi.advanceTimersByTime(3000);
+    expect(preload).toHaveBeenCalledOnce();
+  });
+});
 
 describe("menu", () => {
   it("tells a guest to sign in for alerts and offers no account box", () => {

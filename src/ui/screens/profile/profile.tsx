@@ -5,6 +5,7 @@ import { Api, ApiException } from "#core/api.ts";
 import { Env } from "#core/env.ts";
 import { t } from "#core/i18n.ts";
 import { Clipboard } from "#platform/clipboard.ts";
+import { whenIdle } from "#platform/idle.ts";
 import { openExternal } from "#platform/launcher.ts";
 import { Share } from "#platform/share.ts";
 import { AlertsStore } from "#state/alerts_store.ts";
@@ -14,7 +15,7 @@ import { Bot, Narrow, Sym, toast } from "#ui/common/index.tsx";
 import { MenuBox, MenuRow } from "#ui/common/menu.tsx";
 import { openLink } from "#ui/links/links.ts";
 import { openSitePage } from "#ui/links/site_page.ts";
-import { showDialog } from "#ui/nav/nav.tsx";
+import { Nav, showDialog } from "#ui/nav/nav.tsx";
 import { openPage, pages } from "#ui/routes.tsx";
 import { useStore } from "#ui/use_store.ts";
 import { DeleteDialog, type DeleteOutcome, LogoutDialog } from "./dialogs.tsx";
@@ -32,6 +33,7 @@ import {
 } from "./profile_logic.ts";
 import "./profile.css";
 import { flows } from "#ui/flows.ts";
+import { TAB_PROFILE } from "#ui/route_keys.ts";
 
 async function _logout(): Promise<void> {
   const yes = await showDialog<boolean>((close) => <LogoutDialog close={close} />);
@@ -161,6 +163,12 @@ export function ProfileScreen() {
     token: s.token,
   }));
   const alerts = useStore(AlertsStore.i, (s) => ({ active: s.active, loading: s.loading }));
+  // the settings are the likeliest page from here: their code comes once the tab is in view, so
+  // a first open does not wait for it (a touch on the entry starts it too late on a slow phone)
+  const inView = useStore(Nav.tab, (n) => n.value === TAB_PROFILE);
+  useEffect(() => {
+    if (inView) return whenIdle(() => void pages.settings.preload().catch(() => {}));
+  }, [inView]);
   const app = AppState.i;
   // signed in means a token, as on every other screen; the user record may still be loading
   const signedIn = st.token !== null;
