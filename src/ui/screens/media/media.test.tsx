@@ -71,6 +71,20 @@ describe("MediaScreen", () => {
     expect(news.mock.calls).toEqual([[1], [1]]);
   });
 
+  it("asks for the videos' first page in idle time once the news show, and shows it when they are chosen", async () => {
+    vi.spyOn(mediaApi, "newsPage").mockResolvedValue(posts(1));
+    const videos = vi
+      .spyOn(mediaApi, "videoPage")
+      .mockResolvedValue({ data: { videos: [{ id: 2, slug: "v", title: "Clip" }] }, meta: { last_page: 1 } });
+    render(<MediaScreen />);
+    await screen.findByText("Post 0");
+    await vi.waitFor(() => expect(videos).toHaveBeenCalledOnce());
+    expect(screen.queryByText("Clip")).toBeNull();
+    fireEvent.click(screen.getByText("Videos"));
+    expect(screen.getByText("Clip")).toBeTruthy();
+    expect(videos).toHaveBeenCalledOnce();
+  });
+
   it("shows an empty video feed as such, and reloads both feeds in a new language", async () => {
     const news = vi.spyOn(mediaApi, "newsPage").mockResolvedValue(posts(1));
     const videos = vi.spyOn(mediaApi, "videoPage").mockResolvedValue({ data: { videos: [] } });

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { Fmt } from "#core/format.ts";
 import { t } from "#core/i18n.ts";
 import type { Post, Video } from "#core/media_models.ts";
+import { whenIdle } from "#platform/idle.ts";
 import { AppState } from "#state/app_state.ts";
 import { _Feed, _setCat } from "#state/media_feed.ts";
 import { Avatar } from "#ui/common/avatar.tsx";
@@ -154,6 +155,23 @@ export function MediaScreen() {
     return feed;
   };
   const feed = s.visited ? feedOf(s.tab) : undefined;
+
+  // The videos are the likeliest next choice: their first page comes in idle time once the tab
+  // has been seen, so a first choice of them need not wait for it. It renders nothing until they
+  // are chosen; a first page that failed out of sight is asked for again then.
+  useEffect(() => {
+    if (!s.visited || !videosOn || s.feeds.has("video")) return;
+    return whenIdle(() => {
+      if (s.feeds.has("video")) return;
+      const early = new _Feed(true);
+      s.feeds.set("video", early);
+      early.more(() => {
+        if (s.tab === "video") rebuild();
+        else if (early.length === 0 && early.error !== undefined && s.feeds.get("video") === early)
+          s.feeds.delete("video");
+      });
+    });
+  }, [s.visited, videosOn, lang]);
 
   useEffect(() => {
     const el = root.current;
