@@ -5,7 +5,7 @@ import { RemoteConfig } from "#core/remote_config.ts";
 import { ErrorReport } from "#core/report.ts";
 import { SignInAnswer } from "#core/user.ts";
 import { MemorySecureStore, type SecureStore } from "#platform/secure_store.ts";
-import { boot, FakeHost, fakeDevice, ratesData, useTestApi } from "./testing.ts";
+import { boot, FakeHost, fakeDevice, ratesData, registrationsOf, useTestApi } from "./testing.ts";
 
 const api = useTestApi();
 
@@ -330,7 +330,7 @@ describe("setters", () => {
     await s.setCur("eur");
     expect([s.rates.get("usd")?.sell, s.curChosen, prefs.getString("cur")]).toEqual([50 / 55, true, "eur"]);
     // not in the frame that shows the new figures
-    expect(api.sent("POST", "/device/register")).toHaveLength(0);
+    expect(registrationsOf(api, s)).toHaveLength(0);
     await vi.waitFor(() =>
       expect(
         api.sent("POST", "/device/register").map((r) => (r.body as { currency: string }).currency),
@@ -379,7 +379,7 @@ describe("setters", () => {
     ]);
     expect(api.sent("GET", "/mobile/config")[0].headers["accept-language"]).toBe("tr");
     expect(api.sent("GET", "/site/rates")[0].headers["accept-language"]).toBe("tr");
-    await vi.waitFor(() => expect(api.sent("POST", "/device/register")).toHaveLength(1));
+    await vi.waitFor(() => expect(registrationsOf(api, s)).toHaveLength(1));
     expect(heard).toBeGreaterThanOrEqual(2);
   });
 

@@ -12,7 +12,7 @@ import {
   nativeChannelName,
 } from "#platform/native_host.ts";
 import { codecFault, SimulatedAndroid } from "#platform/test_android_host.ts";
-import { boot, ratesData, useTestApi } from "./testing.ts";
+import { boot, ratesData, registrationsOf, useTestApi } from "./testing.ts";
 
 // The contract, method by method.
 
@@ -367,10 +367,10 @@ describe.each(hosts)("$name", ({ make, breaks = [] }) => {
     const h = use(make());
     Native.onToken = (map) => void s.onPushToken(map);
     await h.send("token", { token: "new", provider: "fcm", sandbox: false });
-    await vi.waitFor(() => expect(api.sent("POST", "/device/register")).toHaveLength(1));
+    await vi.waitFor(() => expect(registrationsOf(api, s)).toHaveLength(1));
     // a second registration would follow within the same round of calls
     await new Promise((done) => setTimeout(done, 50));
-    expect(api.sent("POST", "/device/register")).toHaveLength(1);
+    expect(registrationsOf(api, s)).toHaveLength(1);
   });
 
   it("every incoming call is answered with null, an unknown one too", async () => {

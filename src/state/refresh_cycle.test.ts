@@ -3,7 +3,7 @@ import { Api } from "#core/api.ts";
 import { ErrorReport } from "#core/report.ts";
 import { memoryTextStore, preferencesOn } from "#platform/preferences.ts";
 import { _json } from "./json.ts";
-import { boot, ratesData, useTestApi } from "./testing.ts";
+import { boot, ratesData, registrationsOf, useTestApi } from "./testing.ts";
 
 const api = useTestApi();
 
@@ -131,7 +131,7 @@ test("start goes on to registration, the inbox and the timer after a malformed p
   const { s } = await boot({ api, saved: { apiBase: api.url } });
   await s.start();
   await vi.waitFor(() => {
-    expect(api.sent("POST", "/device/register")).toHaveLength(1);
+    expect(registrationsOf(api, s)).toHaveLength(1);
     expect(api.sent("GET", "/device/inbox")).toHaveLength(1);
   });
   api.routes["GET /site/rates"] = () => ({ data: fresh });
@@ -195,7 +195,7 @@ test("start runs the first requests, then ticks at the configured interval until
   s.session.token = "tok";
   await s.start();
   await vi.waitFor(() => {
-    expect(api.sent("POST", "/device/register")).toHaveLength(1);
+    expect(registrationsOf(api, s)).toHaveLength(1);
     expect(api.sent("GET", "/me")).toHaveLength(1);
     expect(api.sent("GET", "/device/inbox")).toHaveLength(1);
   });
@@ -217,7 +217,7 @@ test("start runs the first requests, then ticks at the configured interval until
     expect(api.sent("GET", "/device/inbox")).toHaveLength(2);
     expect(api.sent("GET", "/mobile/config")).toHaveLength(2);
     // The permission changed in the system settings: the server is told.
-    expect(api.sent("POST", "/device/register")).toHaveLength(2);
+    expect(registrationsOf(api, s)).toHaveLength(2);
   });
   expect(heard).toBeGreaterThan(0);
   await vi.advanceTimersByTimeAsync(20_000);
@@ -230,7 +230,7 @@ test("resume with an unchanged permission does not register again", async () => 
   await s.resume();
   s.pause();
   await vi.waitFor(() => expect(api.sent("GET", "/mobile/config")).toHaveLength(1));
-  expect(api.sent("POST", "/device/register")).toHaveLength(0);
+  expect(registrationsOf(api, s)).toHaveLength(0);
 });
 
 test("rateIn converts one asset into any currency; unknown gives none, toman the served record", async () => {

@@ -6,7 +6,7 @@ import { MemorySecureStore } from "#platform/secure_store.ts";
 import type { AppState } from "./app_state.ts";
 import { nameOf } from "./session.ts";
 import { MAX_TRIES } from "./sign_out_outbox.ts";
-import { boot, useTestApi } from "./testing.ts";
+import { boot, registrationsOf, useTestApi } from "./testing.ts";
 
 const api = useTestApi();
 
@@ -34,7 +34,7 @@ test("sign-in keeps the token in the secure store, the user in preferences, and 
   expect(JSON.parse(prefs.getString("me")!)).toEqual({ name: "Sara" });
   expect([...raw.map.values()].join()).not.toContain("tok-1");
   await vi.waitFor(() => {
-    expect(api.sent("POST", "/device/register")).toHaveLength(1);
+    expect(registrationsOf(api, s)).toHaveLength(1);
     expect(api.sent("GET", "/device/inbox")[0].headers.authorization).toBe("Bearer tok-1");
   });
 });

@@ -121,6 +121,13 @@ export async function boot(o: BootOptions = {}): Promise<Booted> {
   return { s, raw, prefs, secure, host };
 }
 
+/** The registrations `s` sent: a store an earlier test left may still register from its idle time. */
+export function registrationsOf(api: TestApi, s: AppState): ReturnType<TestApi["sent"]> {
+  return api
+    .sent("POST", "/device/register")
+    .filter((r) => (r.body as { install_id?: string } | undefined)?.install_id === s.device.installId);
+}
+
 /** A price answer's "data" with one group per entry. */
 export function ratesData(groups: Record<string, Record<string, unknown>[]>): Record<string, unknown> {
   return { groups: Object.entries(groups).map(([category, rates]) => ({ category, rates })) };
