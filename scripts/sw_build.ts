@@ -64,7 +64,9 @@ export function offlineWorker(): Plugin {
       const worker = bundle[WORKER];
       if (worker?.type !== "chunk") throw new Error("offline worker: sw.js was not built");
       const page = `${base}${WORKER_PAGE}`;
-      if (!files.includes(page)) throw new Error(`offline worker: ${WORKER_PAGE} was not built`);
+      // a build of another page (a bench's) has no start page to keep
+      if (files.includes(`${base}index.html`) && !files.includes(page))
+        throw new Error(`offline worker: ${WORKER_PAGE} was not built`);
       const manifest = JSON.stringify({ version: hash.digest("hex").slice(0, 16), base, files, page });
       if (!worker.code.includes("__KAV_PRECACHE__")) throw new Error("offline worker: no precache slot");
       worker.code = worker.code.replaceAll("__KAV_PRECACHE__", manifest);
