@@ -32,7 +32,7 @@ async function frame(): Promise<void> {
 }
 
 describe("a view built behind the splash in stages", () => {
-  it("renders a part a frame, in order, and settles after the last", async () => {
+  it("renders a part a frame, in order, and settles after the last one's frame", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "requestAnimationFrame", "cancelAnimationFrame"] });
     const stages = new Stages();
     render(<View stages={stages} />);
@@ -44,6 +44,8 @@ describe("a view built behind the splash in stages", () => {
     expect(settled).toBe(false);
     await frame();
     expect(shown()).toEqual(["head", "cards", "placement"]);
+    expect(settled).toBe(false);
+    await frame();
     expect(settled).toBe(true);
   });
 

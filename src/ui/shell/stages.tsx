@@ -17,7 +17,7 @@ export class Stages {
       return () => {};
     }
     this._waiting.push(show);
-    this._cancel ??= afterPaint(this._next);
+    this._cancel ??= afterPaint(this._turn);
     return () => {
       this._waiting = this._waiting.filter((s) => s !== show);
       this._check();
@@ -35,7 +35,7 @@ export class Stages {
     this._check();
   }
 
-  /** Resolves once no part waits. */
+  /** Resolves once no part waits, in the task after the last part's frame. */
   settled(): Promise<void> {
     return new Promise((done) => {
       this._settled.push(done);
@@ -43,15 +43,18 @@ export class Stages {
     });
   }
 
-  private _next = (): void => {
+  // a part, in the task after the frame of the one before; after the last one's frame, the settling
+  private _turn = (): void => {
     this._cancel = null;
-    this._waiting.shift()?.();
-    if (this._waiting.length) this._cancel = afterPaint(this._next);
-    this._check();
+    const show = this._waiting.shift();
+    if (show) {
+      show();
+      this._cancel = afterPaint(this._turn);
+    } else this._check();
   };
 
   private _check(): void {
-    if (this._waiting.length) return;
+    if (this._waiting.length || this._cancel) return;
     for (const done of this._settled.splice(0)) done();
   }
 }

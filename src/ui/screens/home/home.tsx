@@ -285,7 +285,7 @@ function Items({
   showBuy: boolean;
 }) {
   if (symbols.length === 0) return null;
-  // behind the splash, a line of cards (or a few rows) comes in a task of its own
+  // behind the splash, two lines of cards (or a few rows) come in a task of their own
   const parts = (per: number, item: (sym: string) => preact.VNode) =>
     Array.from({ length: Math.ceil(symbols.length / per) }, (_, i) =>
       symbols.slice(i * per, (i + 1) * per),
@@ -308,7 +308,7 @@ function Items({
       data-testid="run"
       style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
     >
-      {parts(columns, (sym) => (
+      {parts(columns * 2, (sym) => (
         <RateCard key={sym} symbol={sym} />
       ))}
     </div>
@@ -392,8 +392,8 @@ export function HomeScreen() {
       <Narrow max={1200}>
         <div class="mk-page-in mk-home" data-testid="home">
           <h1 class="kv-sr">{t("tab_home")}</h1>
-          {/* behind the splash, the head, the notices, each line of cards and the placement come
-              in a task each */}
+          {/* behind the splash, the head and the notices, the cards two lines at a time and the
+              placement come in a task each */}
           <Later>
             <Head />
             {notice && <Notice notice={notice} />}
