@@ -23,7 +23,7 @@ function Surface({ player }: { player: VideoPlayer }) {
 }
 
 function Spinner() {
-  return <span class="vd-spin" role="progressbar" />;
+  return <span class="vd-spin" role="progressbar" aria-label={t("loading")} />;
 }
 
 export interface VideoControlsProps {
