@@ -7,9 +7,12 @@ import { HiddenTab } from "#ui/nav/hidden_tab.ts";
 import { scrollerOf } from "#ui/nav/nav.tsx";
 
 // The first build is what fills the window below the list's head, so a keystroke mounts only the
-// rows the reader sees; the rest follow about a screenful at a time, each in a task of its own.
+// rows the reader sees; the rest follow two at a time, each slice in an idle task of its own, so a
+// key typed meanwhile comes first and no slice's task or frame holds one for long (a screenful at
+// once was a task and a frame of 100-500 ms on a slow phone; most of a slice's frame is the same
+// however few rows it adds, so one row at a time would only make the list's end come slower).
 const ROW_PX = 59;
-const MORE_ROWS = 12;
+const MORE_ROWS = 2;
 const firstRows = (top: number) =>
   Math.max(4, Math.ceil(((typeof innerHeight === "number" ? innerHeight : 0) - Math.max(0, top)) / ROW_PX));
 // Built in a tab out of sight, the first screenful comes a few rows at a time when the browser is
@@ -59,9 +62,11 @@ export function useGrowing(
     if (typeof IntersectionObserver !== "function") return setBuilt({ list, rows: count });
     // the list's scroller is the screen's: found once, as reading it walks the ancestors' styles
     scroller.current ??= scrollerOf(el);
+    let waiting: (() => void) | undefined;
     const seen = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setBuilt({ list, rows: rows + MORE_ROWS });
+        if (entries.some((e) => e.isIntersecting))
+          waiting ??= whenIdle(() => setBuilt({ list, rows: rows + MORE_ROWS }));
       },
       // a screen ahead, so scrolling never reaches an empty end
       {
@@ -70,7 +75,10 @@ export function useGrowing(
       },
     );
     seen.observe(el);
-    return () => seen.disconnect();
+    return () => {
+      seen.disconnect();
+      waiting?.();
+    };
   }, [list, rows, more, count, hidden, short]);
   return [Math.min(rows, count), mark];
 }

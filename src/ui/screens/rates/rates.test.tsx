@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setLang } from "#core/i18n.ts";
+import { whenIdle } from "#platform/idle.ts";
 import { AppState } from "#state/app_state.ts";
 import { Fit } from "#ui/common/fit.tsx";
 import { market, resetState } from "#ui/market/test_fixture.ts";
@@ -252,7 +253,7 @@ it("shows loading with no group offered while the first load runs", () => {
   expect(screen.getByText("Tap the star to add it to your dashboard.")).toBeTruthy();
 });
 
-it("builds a long search a screenful at a time, more as its end nears, and starts again for a new query", async () => {
+it("builds a long search a screenful first, a few rows in idle time as its end nears, and starts again for a new query", async () => {
   const near: IntersectionObserverCallback[] = [];
   const Real = globalThis.IntersectionObserver;
   globalThis.IntersectionObserver = class {
@@ -276,11 +277,17 @@ it("builds a long search a screenful at a time, more as its end nears, and start
     render(<RatesScreen />);
     await search("coin");
     expect(rows()).toHaveLength(10);
-    const reach = () =>
-      act(() => near.at(-1)!([{ isIntersecting: true } as IntersectionObserverEntry], {} as never));
+    // the end in sight, the next rows come from the idle callback asked for before this one
+    const reach = async () => {
+      near.at(-1)!([{ isIntersecting: true } as IntersectionObserverEntry], {} as never);
+      expect(rows()).toHaveLength(built);
+      await act(() => new Promise<void>((done) => whenIdle(done)));
+      built = rows().length;
+    };
+    let built = 10;
     await reach();
-    expect(rows()).toHaveLength(22);
-    for (let i = 0; i < 10; i++) await reach();
+    expect(rows()).toHaveLength(12);
+    for (let i = 0; i < 59; i++) await reach();
     expect(rows()).toHaveLength(130);
     expect(rows().at(-1)).toBe("c129");
     await search("coin 1");
