@@ -7,17 +7,19 @@ import { HiddenTab } from "#ui/nav/hidden_tab.ts";
 import { scrollerOf } from "#ui/nav/nav.tsx";
 
 // The first build is what fills the window below the list's head, so a keystroke mounts only the
-// rows the reader sees; the rest follow two at a time, each slice in an idle task of its own, so a
+// rows the reader sees; the rest follow a slice at a time, each in an idle task of its own, so a
 // key typed meanwhile comes first and no slice's task or frame holds one for long (a screenful at
 // once was a task and a frame of 100-500 ms on a slow phone; most of a slice's frame is the same
 // however few rows it adds, so one row at a time would only make the list's end come slower).
 const ROW_PX = 59;
-const MORE_ROWS = 2;
+const SLICE_ROWS = 2;
 const firstRows = (top: number) =>
   Math.max(4, Math.ceil(((typeof innerHeight === "number" ? innerHeight : 0) - Math.max(0, top)) / ROW_PX));
-// Built in a tab out of sight, the first screenful comes a few rows at a time when the browser is
-// idle, so no task of that build holds a tap for long; the tab shown, the rows built so far paint
-// first and the rest of the screenful comes in the task after that frame.
+// Built in a tab out of sight, the first screenful comes a row at a time when the browser is idle,
+// so no task of that build holds a tap for long. A tab shown before its first screenful is built
+// (tapped as the app starts, or before the idle build got through) paints the rows it has and
+// builds the rest a slice a task, a frame between: a screenful in the tap's task was one task of
+// 300-400 ms on a slow phone, most of it the rows' drawings and elements.
 const HIDDEN_ROWS = 1;
 
 /**
@@ -36,7 +38,10 @@ export function useGrowing(
   const first = useRef({ list, rows: firstRows(0) });
   if (first.current.list !== list) first.current = { list, rows: firstRows(top.current) };
   const screenful = first.current.rows;
-  const [built, setBuilt] = useState(() => ({ list, rows: hidden ? HIDDEN_ROWS : screenful }));
+  const [built, setBuilt] = useState(() => ({
+    list,
+    rows: Math.min(hidden ? HIDDEN_ROWS : SLICE_ROWS, screenful),
+  }));
   const rows = built.list !== list ? screenful : built.rows;
   const mark = useRef<HTMLDivElement>(null);
   const scroller = useRef<Element | null>(null);
@@ -53,8 +58,8 @@ export function useGrowing(
     if (filling) return whenIdle(() => setBuilt({ list, rows: rows + HIDDEN_ROWS }));
   }, [filling, list, rows]);
   useEffect(() => {
-    if (short) return afterPaint(() => setBuilt({ list, rows: screenful }));
-  }, [short, list, screenful]);
+    if (short) return afterPaint(() => setBuilt({ list, rows: Math.min(screenful, rows + SLICE_ROWS) }));
+  }, [short, list, screenful, rows]);
   useEffect(() => {
     const el = mark.current;
     if (!more || !el || hidden || short) return;
@@ -66,7 +71,7 @@ export function useGrowing(
     const seen = new IntersectionObserver(
       (entries) => {
         if (entries.some((e) => e.isIntersecting))
-          waiting ??= whenIdle(() => setBuilt({ list, rows: rows + MORE_ROWS }));
+          waiting ??= whenIdle(() => setBuilt({ list, rows: rows + SLICE_ROWS }));
       },
       // a screen ahead, so scrolling never reaches an empty end
       {

@@ -20,6 +20,13 @@ const rows = (c: Element) => c.querySelectorAll("p").length;
 // the first screenful of the test's window (768 px high), in rows of 59
 const SCREENFUL = Math.ceil(768 / 59);
 
+const frames = async (n: number) => {
+  for (let i = 0; i < n; i++)
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(17);
+    });
+};
+
 beforeEach(() => {
   vi.useFakeTimers();
   // idle work on the short timer the browser would use without idle callbacks
@@ -32,7 +39,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-it("built in a hidden tab, the first screenful comes a row a task; the tab shown, the rows built paint first and the rest of the screenful follows that frame", async () => {
+it("built in a hidden tab, the first screenful comes a row a task; the tab shown, the rows built paint first and the rest of the screenful follows a slice a frame", async () => {
   const view = (hidden: boolean) => (
     <HiddenTab.Provider value={hidden}>
       <List count={100} />
@@ -46,9 +53,18 @@ it("built in a hidden tab, the first screenful comes a row a task; the tab shown
   expect(rows(container)).toBe(2);
   rerender(view(false));
   expect(rows(container)).toBe(2);
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(17);
-  });
+  await frames(1);
+  expect(rows(container)).toBe(4);
+  await frames(10);
+  expect(rows(container)).toBe(SCREENFUL);
+});
+
+it("mounted in sight, builds the first rows and the rest of the screenful a slice a frame", async () => {
+  const { container } = render(<List count={100} />);
+  expect(rows(container)).toBe(2);
+  await frames(1);
+  expect(rows(container)).toBe(4);
+  await frames(10);
   expect(rows(container)).toBe(SCREENFUL);
 });
 

@@ -25,12 +25,19 @@ const type = (q: string) => fireEvent.input(screen.getByRole("textbox"), { targe
 /** The list's search for `q`, which runs in the task after the keystroke's frame. */
 async function search(q: string): Promise<void> {
   type(q);
-  await act(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+  await search.frame();
+}
+search.frame = () => act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+
+// A list shown as it mounts builds its first screenful a few rows a frame
+async function show(): Promise<void> {
+  render(<RatesScreen />);
+  for (let i = 0; i < 4; i++) await search.frame();
 }
 
 describe("groups and search", () => {
-  it("offers only the groups the server sent and lists the selected one", () => {
-    render(<RatesScreen />);
+  it("offers only the groups the server sent and lists the selected one", async () => {
+    await show();
     const segs = within(screen.getByTestId("seg")).getAllByRole("button");
     expect([...segs].map((s) => s.textContent)).toEqual(["Currencies", "Gold", "Coins", "Crypto"]);
     expect(rows()).toEqual(["usd", "eur", "aed", "try", "gbp"]);
@@ -38,8 +45,8 @@ describe("groups and search", () => {
     expect(rows()).toEqual(["usdt", "btc"]);
   });
 
-  it("falls back to the first offered group when the selected one goes away", () => {
-    render(<RatesScreen />);
+  it("falls back to the first offered group when the selected one goes away", async () => {
+    await show();
     fireEvent.click(screen.getByText("Crypto"));
     const data = market() as { groups: { category: string }[] };
     changeStore({ rates: { groups: data.groups.filter((g) => g.category !== "crypto") } });
@@ -53,7 +60,7 @@ describe("groups and search", () => {
     ["a name across groups", "gold", ["g18", "g24"]],
     ["nothing", "zzz", []],
   ])("searching %s", async (_, q, found) => {
-    render(<RatesScreen />);
+    await show();
     await search(q);
     expect(rows()).toEqual(found);
     // the group switch stays built, out of sight
@@ -63,7 +70,7 @@ describe("groups and search", () => {
 });
 
 it("answers a keystroke with the letter alone and searches after its frame, once for the keys typed before then", async () => {
-  render(<RatesScreen />);
+  await show();
   const drawn = rendersOf(RatesScreen);
   try {
     type("u");
@@ -93,7 +100,7 @@ describe("a keystroke keeps the rows it still shows", () => {
     ["clearing the search", "r", ""],
     ["narrowing a search", "r", "ir"],
   ])("%s", async (_, from, to) => {
-    render(<RatesScreen />);
+    await show();
     await search(from);
     // the placement's place among the first five rows counts as a sibling of the rows
     const { both, same } = await kept(() => search(to));
@@ -103,20 +110,20 @@ describe("a keystroke keeps the rows it still shows", () => {
 });
 
 describe("rows", () => {
-  it("tags the change and the dollar price of world-market assets", () => {
-    render(<RatesScreen />);
+  it("tags the change and the dollar price of world-market assets", async () => {
+    await show();
     fireEvent.click(screen.getByText("Crypto"));
     expect(cellOf("btc", "tag").textContent).toBe("↑ 0.5% · $100,000");
     expect(cellOf("btc", "sell").textContent).toBe("5.83B");
   });
 
-  it("keeps the decimals of a world-market asset worth little in the display currency", () => {
+  it("keeps the decimals of a world-market asset worth little in the display currency", async () => {
     const data = market() as { groups: { category: string; rates: Record<string, unknown>[] }[] };
     const crypto = data.groups.find((g) => g.category === "crypto")!.rates;
     const coin = { ...crypto[1], symbol: "doge", name: "Dogecoin", buy: 21_000, sell: 21_100, usd: 0.3616 };
     crypto.push(coin);
     changeStore({ cur: "usd", rates: data });
-    render(<RatesScreen />);
+    await show();
     fireEvent.click(screen.getByText("Crypto"));
     const figures = (symbol: string) => [
       row(symbol).querySelector(".mk-col-buy")?.textContent,
@@ -128,15 +135,15 @@ describe("rows", () => {
     ]);
   });
 
-  it("shows display-currency prices with their decimals", () => {
+  it("shows display-currency prices with their decimals", async () => {
     changeStore({ cur: "usd", rates: market() });
-    render(<RatesScreen />);
+    await show();
     expect(cellOf("eur", "tag").textContent).toBe("↓ 1.74%");
     expect(cellOf("eur", "sell").textContent).toBe("$1.0833");
   });
 
   it("follows a new answer, a dashboard change made elsewhere and the display currency", async () => {
-    render(<RatesScreen />);
+    await show();
     const data = market() as { groups: { rates: { symbol: string; sell: number }[] }[] };
     data.groups[0].rates.find((r) => r.symbol === "gbp")!.sell = 74_000;
     changeStore({ rates: data });
@@ -155,7 +162,7 @@ describe("rows", () => {
   });
 
   it("a price answer redraws the rows that moved and leaves the list; a search follows new names", async () => {
-    render(<RatesScreen />);
+    await show();
     const data = market() as { groups: { rates: { symbol: string; name: string; sell: number }[] }[] };
     const eur = data.groups[0].rates.find((r) => r.symbol === "eur")!;
     eur.sell = 64_000;
@@ -177,7 +184,7 @@ describe("rows", () => {
   });
 
   it("writes moved figures into the row without a render, and a later render shows its own", async () => {
-    render(<RatesScreen />);
+    await show();
     const data = market() as {
       groups: { rates: { symbol: string; name: string; sell: number; change_pct: number }[] }[];
     };
@@ -208,7 +215,7 @@ describe("rows", () => {
   });
 
   it("a render between an answer and the frame its figures wait for wins over them", async () => {
-    render(<RatesScreen />);
+    await show();
     const data = market() as { groups: { rates: { symbol: string; sell: number }[] }[] };
     data.groups[0].rates.find((r) => r.symbol === "gbp")!.sell = 74_000;
     changeStore({ rates: data });
@@ -218,13 +225,13 @@ describe("rows", () => {
     expect(cellOf("gbp", "sell").textContent).toBe("$1.2704");
   });
 
-  it("a record whose time alone moved shows its new age", () => {
+  it("a record whose time alone moved shows its new age", async () => {
     const at = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
     const data = market() as { groups: { rates: { symbol: string; updated_at?: string }[] }[] };
     const usd = data.groups[0].rates.find((r) => r.symbol === "usd")!;
     usd.updated_at = at(14);
     changeStore({ rates: data });
-    render(<RatesScreen />);
+    await show();
     const age = () => within(row("usd")).queryByTestId("age")?.textContent;
     expect(age()).toBe("Updated 14 min ago");
     usd.updated_at = at(0);
@@ -232,8 +239,8 @@ describe("rows", () => {
     expect(age()).toBeUndefined();
   });
 
-  it("stars and unstars with the matching toast", () => {
-    render(<RatesScreen />);
+  it("stars and unstars with the matching toast", async () => {
+    await show();
     expect(star("gbp").getAttribute("aria-label")).toBe("Add to dashboard");
     fireEvent.click(star("gbp"));
     expect(st.dash.at(-1)).toBe("gbp");
@@ -245,9 +252,9 @@ describe("rows", () => {
   });
 });
 
-it("shows loading with no group offered while the first load runs", () => {
+it("shows loading with no group offered while the first load runs", async () => {
   resetState(null, { loading: true });
-  render(<RatesScreen />);
+  await show();
   expect(screen.getByRole("progressbar")).toBeTruthy();
   expect(within(screen.getByTestId("seg")).queryAllByRole("button")).toHaveLength(0);
   expect(screen.getByText("Tap the star to add it to your dashboard.")).toBeTruthy();
@@ -274,7 +281,7 @@ it("builds a long search a screenful first, a few rows in idle time as its end n
     // a window 560 px tall shows ten rows of 59 below the list's head
     const tall = innerHeight;
     Object.defineProperty(window, "innerHeight", { value: 560, configurable: true });
-    render(<RatesScreen />);
+    await show();
     await search("coin");
     expect(rows()).toHaveLength(10);
     // the end in sight, the next rows come from the idle callback asked for before this one
