@@ -84,19 +84,28 @@ async function markedPrices(minutes: number): Promise<string> {
   return JSON.stringify(data);
 }
 
-/** Notes, every 50 ms, whether the live mark was ever on while the saved prices showed. */
+/**
+ * Notes, in every frame as it is painted, whether the live mark was ever on while the saved prices
+ * showed: a price answer renders the mark in its task and writes the cards in the next frame, so
+ * between the two tasks the page holds both, but no frame shows them together.
+ */
 async function watchLiveMark(page: Page): Promise<void> {
   await page.addInitScript((text) => {
     const w = window as unknown as { liveOnSaved: boolean };
     w.liveOnSaved = false;
-    const look = () => {
+    // after the frame's animation callbacks, style and layout: what the frame paints
+    const look = new ResizeObserver(() => {
       const dot = document.querySelector("[data-testid=home] [data-testid=live-dot]");
       const home = document.querySelector("[data-testid=home]");
       if (dot && !dot.classList.contains("kv-live-off") && home?.textContent?.includes(text))
         w.liveOnSaved = true;
-      setTimeout(look, 50);
+    });
+    const arm = () => {
+      look.unobserve(document.documentElement);
+      look.observe(document.documentElement);
+      requestAnimationFrame(arm);
     };
-    look();
+    requestAnimationFrame(arm);
   }, markerText);
 }
 
