@@ -289,7 +289,10 @@ function Items({
   const parts = (per: number, item: (sym: string) => preact.VNode) =>
     Array.from({ length: Math.ceil(symbols.length / per) }, (_, i) =>
       symbols.slice(i * per, (i + 1) * per),
-    ).map((part) => <Later key={part[0]}>{part.map(item)}</Later>);
+    ).map((part, i) => (
+      // by place: a change of the list moves only the cards that cross a part's edge
+      <Later key={i}>{part.map(item)}</Later>
+    ));
   if (list) {
     return (
       <Box pad={0} class="mk-run mk-list" testId="run">
